@@ -1,0 +1,51 @@
+import { test as base, type Page } from '@playwright/test';
+import { startStaticServer, type StaticServer } from './staticServer';
+
+export interface HostOptions {
+  /** The hosting page's configuration (the page global set before the application loads). */
+  config?: Record<string, unknown>;
+  /** Extra script placed right after the configuration, e.g. a desktop-bridge or biometric stand-in. */
+  extraScript?: string;
+}
+
+const CONFIG_SCRIPT = 'window.__QUARVEL_CONFIG__ = {};';
+
+/**
+ * Serves a test variant of the hosting page: the shipped index.html with its configuration
+ * script replaced. Only the test's page sees the variant; the built files are untouched.
+ */
+export async function hostPage(page: Page, siteUrl: string, opts: HostOptions = {}): Promise<void> {
+  const replacement =
+    `window.__QUARVEL_CONFIG__ = ${JSON.stringify(opts.config ?? {})};` + (opts.extraScript ? `\n${opts.extraScript}` : '');
+  await page.route(
+    (url) => url.origin === new URL(siteUrl).origin && !/\.[a-z0-9]+$/i.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue();
+      const res = await route.fetch();
+      const html = (await res.text()).replace(CONFIG_SCRIPT, replacement);
+      await route.fulfill({ response: res, body: html, headers: { ...res.headers(), 'content-type': 'text/html; charset=utf-8' } });
+    },
+  );
+}
+
+/** Collects console errors and page errors so a test can assert that the shipped pages log nothing. */
+export function watchConsole(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => messages.push(`pageerror: ${e.message}`));
+  return messages;
+}
+
+export const test = base.extend<object, { site: StaticServer }>({
+  site: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startStaticServer('dist');
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect } from '@playwright/test';
