@@ -1,0 +1,6 @@
+import { Outlet } from 'react-router';
+
+// Placeholder frame until the wallet frame is built.
+export function WalletLayout() {
+  return <Outlet />;
+}
