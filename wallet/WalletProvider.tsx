@@ -17,6 +17,7 @@ import {
 } from './walletRecord';
 import { deriveAddressRecord, type AddressRecord } from './addressRecord';
 import { disableBiometricUnlock } from './biometricUnlock';
+import { minPasswordLength } from './newPassword';
 
 /** What every wallet and staking screen gets from `useWallet`. */
 export interface WalletContext {
@@ -58,8 +59,6 @@ export type WalletContextValue = WalletContext;
 /** Five minutes without mouse press, key press, touch or scroll lock the wallet. */
 export const idleLockMs = 300000;
 const idleEvents = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
-
-export const minPasswordLength = 8;
 
 interface KeyMaterial {
   phrase: string;
