@@ -1,9 +1,51 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const configScript = '<script>window.__QUARVEL_CONFIG__ = {};</script>';
+
+// The phone package's hosting page: the makers' public services, Sapling parameters shipped with the app.
+const phoneHost = 'https://quarvel.org';
+const phoneConfigScript =
+  '<script>window.__QUARVEL_CONFIG__ = { native: true, networkId: "mainnet", ' +
+  `walletApiBase: "${phoneHost}/wallet-api", explorerApiBase: "${phoneHost}/explorer-api", ` +
+  'saplingParamBase: window.location.origin + "/sapling-params" };</script>';
+
+/**
+ * Keeps the built head in its fixed order (module, then stylesheet, right after the title, both
+ * fetched anonymously cross-origin) and writes phone.html, the phone build's hosting page, beside it.
+ */
+function hostingPage(): Plugin {
+  return {
+    name: 'quarvel-hosting-page',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags: string[] = [];
+        const take = (re: RegExp) =>
+          html.replace(re, (tag) => {
+            const bare = tag.trim().replace(/\scrossorigin(="[^"]*")?/, '');
+            tags.push(bare.replace(/\s(src|href)=/, ' crossorigin="anonymous" $1='));
+            return '';
+          });
+        html = take(/[ \t]*<script type="module"[^>]*><\/script>\n?/g);
+        html = take(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g);
+        return html.replace(/(<\/title>\n?)/, (t) => t + tags.map((tag) => `    ${tag}\n`).join(''));
+      },
+    },
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (!index || index.type !== 'asset') return;
+      const html = String(index.source);
+      if (!html.includes(configScript)) this.error('index.html lost its configuration script');
+      this.emitFile({ type: 'asset', fileName: 'phone.html', source: html.replace(configScript, phoneConfigScript) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), hostingPage()],
   base: '/',
   publicDir: 'public',
   build: {
@@ -11,6 +53,8 @@ export default defineConfig({
     assetsDir: 'assets',
     target: 'es2022',
     sourcemap: false,
+    // Only the tiny Greek-extended font files travel inside the stylesheet; every other font is a file.
+    assetsInlineLimit: (file) => (/roboto-greek-ext-/.test(file) ? true : /\.woff2?$/.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,0 +1,10 @@
+import { RequireUnlocked } from './RequireUnlocked';
+import { SettingsPage } from '../wallet/SettingsPage';
+
+export function SettingsRoute() {
+  return (
+    <RequireUnlocked>
+      <SettingsPage />
+    </RequireUnlocked>
+  );
+}
