@@ -1,0 +1,34 @@
+import { Link as RouterLink } from 'react-router';
+import Link from '@mui/material/Link';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { truncateMiddle } from './formatters';
+
+export interface HashLinkProps {
+  /** Route to open; null shows the value as plain text (for values that cannot be linked). */
+  to: string | null;
+  value: string | null | undefined;
+  head?: number;
+  tail?: number;
+}
+
+const mono = { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace', fontSize: '0.86em' };
+
+/** A shortened hash, txid or address with the whole value as its tooltip. */
+export function HashLink({ to, value, head, tail }: HashLinkProps) {
+  const text = truncateMiddle(value, head, tail);
+  const whole = value ?? '';
+  return (
+    <Tooltip title={whole}>
+      {to ? (
+        <Link component={RouterLink} to={to} underline="hover" color="inherit" sx={{ ...mono, wordBreak: 'break-all' }}>
+          {text}
+        </Link>
+      ) : (
+        <Typography component="span" sx={{ ...mono, wordBreak: 'break-all' }}>
+          {text}
+        </Typography>
+      )}
+    </Tooltip>
+  );
+}
