@@ -1,5 +1,9 @@
 import { test as base, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startStaticServer, type StaticServer } from './staticServer';
+import { startDevnet, type Devnet } from '../devnet/startDevnet';
 
 export interface HostOptions {
   /** The hosting page's configuration (the page global set before the application loads). */
@@ -36,13 +40,28 @@ export function watchConsole(page: Page): string[] {
   return messages;
 }
 
-export const test = base.extend<object, { site: StaticServer }>({
+export type { Devnet };
+
+export const test = base.extend<object, { site: StaticServer; devnet: Devnet }>({
   site: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startStaticServer('dist');
       await use(server);
       await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  // A fresh development chain per worker: free ports, its own data directory, blocks only on
+  // request (devnet.mine()); devnet.pay(address, sats) funds an address from the faucet key.
+  devnet: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'qrvl-e2e-devnet-'));
+      const devnet = await startDevnet({ dataDir, walletPort: 0, faucetPort: 0, explorerPort: 0, blockPeriodMs: 0 });
+      await use(devnet);
+      await devnet.stop();
+      await rm(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

@@ -1,0 +1,393 @@
+import { Block, Transaction, script as bscript, type Network } from 'bitcoinjs-lib';
+import { checkTransaction, outpointKey, type ChainView, type Utxo } from './txRules';
+import { describeScript } from './scriptInfo';
+import { fromHex, reversedHex, toHex } from './hex';
+import type { ChainStore, StoredBlock, StoredMempoolTx } from './chainStore';
+
+/** One transaction of the chain or the mempool. */
+export interface TxEntry {
+  txid: string;
+  tx: Transaction;
+  hex: string;
+  size: number;
+  /** Height of its block; 0 while it waits in the mempool. */
+  height: number;
+  blockHash?: string;
+  /** Block time once mined; the time it was received before. Unix seconds. */
+  time: number;
+  /** The outputs its inputs spent, in input order; empty for a coinbase. */
+  spent: Utxo[];
+  fee: number;
+  coinbase: boolean;
+  /** Position in its block, or arrival number while in the mempool; orders answers. */
+  position: number;
+}
+
+export interface BlockEntry {
+  height: number;
+  hash: string;
+  version: number;
+  previousHash?: string;
+  merkleRoot: string;
+  time: number;
+  bits: number;
+  nonce: number;
+  txids: string[];
+  size: number;
+}
+
+/** What the chain knows of one output script (an address, or a raw script). */
+export interface ScriptRecord {
+  unspent: Map<string, Utxo>;
+  /** Transactions that pay to or spend from the script, in the order the chain took them. */
+  txids: string[];
+  confirmedReceived: number;
+  confirmedSent: number;
+}
+
+export class TxRefused extends Error {}
+
+export interface ChainOptions {
+  network: Network;
+  /** Output script that the genesis premine and every block reward pay to. */
+  payoutScript: Uint8Array;
+  premineSats: number;
+  blockRewardSats: number;
+  /** Milliseconds since the epoch. */
+  clock: () => number;
+  store?: ChainStore;
+}
+
+export const blockBits = 0x1e0ffff0;
+const blockVersion = 4;
+const coinbaseTag = new TextEncoder().encode('qrvl devnet');
+
+/** Difficulty as bitcoin-style nodes derive it from the compact target. */
+export function difficultyFromBits(bits: number): number {
+  let shift = (bits >>> 24) & 0xff;
+  let diff = 0x0000ffff / (bits & 0x00ffffff);
+  while (shift < 29) {
+    diff *= 256;
+    shift++;
+  }
+  while (shift > 29) {
+    diff /= 256;
+    shift--;
+  }
+  return diff;
+}
+
+function varIntSize(n: number): number {
+  return n < 0xfd ? 1 : n <= 0xffff ? 3 : n <= 0xffffffff ? 5 : 9;
+}
+
+/**
+ * The chain held in memory: blocks, transactions, the unspent set (mempool outputs included, at
+ * height 0), the mempool and the per-script index the services answer from.
+ */
+export class ChainState implements ChainView {
+  readonly network: Network;
+  readonly blocks: BlockEntry[] = [];
+  readonly mempool: TxEntry[] = [];
+  private readonly txs = new Map<string, TxEntry>();
+  private readonly utxos = new Map<string, Utxo>();
+  private readonly spentBy = new Map<string, string>();
+  private readonly scripts = new Map<string, ScriptRecord>();
+  private readonly blockByHash = new Map<string, BlockEntry>();
+  private confirmedSupply = 0;
+  private arrivals = 0;
+  private mempoolSaveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private constructor(private readonly opts: ChainOptions) {
+    this.network = opts.network;
+  }
+
+  /** Reloads the chain from its store, or starts a new one with its genesis block. */
+  static open(opts: ChainOptions): ChainState {
+    const chain = new ChainState(opts);
+    const stored = opts.store?.loadBlocks() ?? [];
+    if (stored.length === 0) {
+      chain.mineBlock(opts.premineSats);
+    } else {
+      stored.forEach((b, h) => chain.replayBlock(b, h));
+      for (const m of opts.store?.loadMempool() ?? []) {
+        try {
+          chain.submit(m.hex, m.time);
+        } catch (e) {
+          console.warn(`devnet: dropped a stored mempool transaction: ${(e as Error).message}`);
+        }
+      }
+    }
+    return chain;
+  }
+
+  // ChainView
+  unspent(key: string): Utxo | undefined {
+    return this.utxos.get(key);
+  }
+  spender(key: string): string | undefined {
+    return this.spentBy.get(key);
+  }
+  hasTx(txid: string): boolean {
+    return this.txs.has(txid);
+  }
+
+  get height(): number {
+    return this.blocks.length - 1;
+  }
+  get tip(): BlockEntry {
+    return this.blocks[this.blocks.length - 1];
+  }
+  get supplySats(): number {
+    return this.confirmedSupply;
+  }
+
+  tx(txid: string): TxEntry | undefined {
+    return this.txs.get(txid.toLowerCase());
+  }
+  blockAt(height: number): BlockEntry | undefined {
+    return this.blocks[height];
+  }
+  blockByHashText(hash: string): BlockEntry | undefined {
+    return this.blockByHash.get(hash.toLowerCase());
+  }
+  script(scriptHex: string): ScriptRecord | undefined {
+    return this.scripts.get(scriptHex.toLowerCase());
+  }
+  /** A script's unspent outputs in chain order: by block, position in the block and output; mempool last. */
+  unspentOf(scriptHex: string): Utxo[] {
+    const rank = (u: Utxo) => (u.height > 0 || this.txs.get(u.txid)!.blockHash ? u.height : Infinity);
+    return [...(this.script(scriptHex)?.unspent.values() ?? [])].sort(
+      (a, b) => rank(a) - rank(b) || this.txs.get(a.txid)!.position - this.txs.get(b.txid)!.position || a.vout - b.vout,
+    );
+  }
+  /** Every script the chain has seen, for the holder distribution. */
+  allScripts(): IterableIterator<[string, ScriptRecord]> {
+    return this.scripts.entries();
+  }
+  /** Confirmations of a mined transaction; 0 for one still in the mempool. */
+  confirmations(entry: TxEntry): number {
+    return entry.blockHash ? this.height - entry.height + 1 : 0;
+  }
+
+  /** Validates a raw transaction and takes it into the mempool; a refusal leaves no trace. */
+  submit(rawHex: unknown, receivedAt?: number): string {
+    const checked = checkTransaction(rawHex, this);
+    if ('error' in checked) throw new TxRefused(checked.error);
+    const { tx, txid, spent, inputSats, outputSats } = checked.ok;
+    const hex = tx.toHex();
+    const entry: TxEntry = {
+      txid,
+      tx,
+      hex,
+      size: hex.length / 2,
+      height: 0,
+      time: receivedAt ?? this.nowSeconds(),
+      spent,
+      fee: Number(inputSats - outputSats),
+      coinbase: false,
+      position: this.arrivals++,
+    };
+    this.apply(entry);
+    this.mempool.push(entry);
+    this.scheduleMempoolSave();
+    return txid;
+  }
+
+  /** Mines `count` blocks at once; each takes the whole mempool in arrival order. */
+  mine(count = 1): BlockEntry[] {
+    const made: BlockEntry[] = [];
+    for (let i = 0; i < count; i++) made.push(this.mineBlock(this.opts.blockRewardSats));
+    return made;
+  }
+
+  /** Writes what is still waiting to be written; call before stopping. */
+  flush(): void {
+    if (this.mempoolSaveTimer) clearTimeout(this.mempoolSaveTimer);
+    this.mempoolSaveTimer = undefined;
+    this.opts.store?.saveMempool(this.storedMempool());
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.opts.clock() / 1000);
+  }
+
+  private mineBlock(rewardSats: number): BlockEntry {
+    const height = this.blocks.length;
+    const txs = this.mempool.splice(0);
+    const fees = txs.reduce((s, t) => s + t.fee, 0);
+    const coinbase = new Transaction();
+    coinbase.version = 1;
+    coinbase.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, bscript.compile([bscript.number.encode(height), coinbaseTag]));
+    coinbase.addOutput(this.opts.payoutScript, BigInt(rewardSats + fees));
+    const prev = this.blocks[height - 1];
+    const block = new Block();
+    block.version = blockVersion;
+    block.prevHash = prev ? fromHex(prev.hash).reverse() : new Uint8Array(32);
+    block.timestamp = Math.max(this.nowSeconds(), prev?.time ?? 0);
+    block.bits = blockBits;
+    block.nonce = 0;
+    block.transactions = [coinbase, ...txs.map((t) => t.tx)];
+    block.merkleRoot = Block.calculateMerkleRoot(block.transactions);
+    const cbHex = coinbase.toHex();
+    const cbEntry: TxEntry = {
+      txid: coinbase.getId(),
+      tx: coinbase,
+      hex: cbHex,
+      size: cbHex.length / 2,
+      height: 0,
+      time: block.timestamp,
+      spent: [],
+      fee: 0,
+      coinbase: true,
+      position: 0,
+    };
+    this.apply(cbEntry);
+    const entry = this.confirmBlock(block, [cbEntry, ...txs]);
+    this.opts.store?.saveBlock(height, this.storedBlock(block, entry));
+    this.flush();
+    return entry;
+  }
+
+  private replayBlock(stored: StoredBlock, height: number): void {
+    const damaged = (why: string) => new Error(`The stored chain is damaged at block ${height}: ${why}.`);
+    const block = new Block();
+    block.version = stored.version;
+    block.prevHash = fromHex(stored.previousHash ?? '00'.repeat(32)).reverse();
+    block.timestamp = stored.time;
+    block.bits = stored.bits;
+    block.nonce = stored.nonce;
+    block.transactions = stored.txs.map((h) => Transaction.fromHex(h));
+    block.merkleRoot = Block.calculateMerkleRoot(block.transactions);
+    if (reversedHex(block.merkleRoot) !== stored.merkleRoot) throw damaged('merkle root mismatch');
+    if (block.getId() !== stored.hash) throw damaged('block hash mismatch');
+    if ((this.tip?.hash ?? undefined) !== stored.previousHash) throw damaged('it does not follow the block before it');
+    const entries = block.transactions.map((tx, i): TxEntry => {
+      const spent: Utxo[] = [];
+      if (i > 0) {
+        for (const inp of tx.ins) {
+          const u = this.utxos.get(outpointKey(reversedHex(inp.hash), inp.index));
+          if (!u) throw damaged(`transaction ${tx.getId()} spends an unknown output`);
+          spent.push(u);
+        }
+      }
+      const hex = stored.txs[i];
+      const outSats = tx.outs.reduce((s, o) => s + Number(o.value), 0);
+      const entry: TxEntry = {
+        txid: tx.getId(),
+        tx,
+        hex,
+        size: hex.length / 2,
+        height: 0,
+        time: stored.time,
+        spent,
+        fee: i > 0 ? spent.reduce((s, u) => s + u.satoshis, 0) - outSats : 0,
+        coinbase: i === 0,
+        position: i,
+      };
+      this.apply(entry);
+      return entry;
+    });
+    this.confirmBlock(block, entries);
+  }
+
+  /** Takes a transaction's effects into the unspent set and the script index. */
+  private apply(entry: TxEntry): void {
+    const { txid, tx } = entry;
+    this.txs.set(txid, entry);
+    entry.spent.forEach((u) => {
+      const key = outpointKey(u.txid, u.vout);
+      this.utxos.delete(key);
+      this.spentBy.set(key, txid);
+      const rec = this.record(u.script);
+      rec.unspent.delete(key);
+      this.noteTx(rec, txid);
+    });
+    tx.outs.forEach((o, vout) => {
+      const script = toHex(o.script);
+      const info = describeScript(o.script, this.network);
+      if (info.type === 'nulldata') return;
+      const utxo: Utxo = { txid, vout, satoshis: Number(o.value), script, address: info.address, height: entry.height };
+      const key = outpointKey(txid, vout);
+      this.utxos.set(key, utxo);
+      const rec = this.record(script);
+      rec.unspent.set(key, utxo);
+      this.noteTx(rec, txid);
+    });
+  }
+
+  private confirmBlock(block: Block, entries: TxEntry[]): BlockEntry {
+    const height = this.blocks.length;
+    const hash = block.getId();
+    const size = 80 + varIntSize(entries.length) + entries.reduce((s, e) => s + e.size, 0);
+    const entry: BlockEntry = {
+      height,
+      hash,
+      version: block.version,
+      previousHash: height > 0 ? this.blocks[height - 1].hash : undefined,
+      merkleRoot: reversedHex(block.merkleRoot!),
+      time: block.timestamp,
+      bits: block.bits,
+      nonce: block.nonce,
+      txids: entries.map((e) => e.txid),
+      size,
+    };
+    entries.forEach((t, position) => {
+      t.position = position;
+      t.height = height;
+      t.blockHash = hash;
+      t.time = block.timestamp;
+      t.tx.outs.forEach((o, vout) => {
+        const u = this.utxos.get(outpointKey(t.txid, vout));
+        if (u) u.height = height;
+        const rec = this.scripts.get(toHex(o.script));
+        if (rec) rec.confirmedReceived += Number(o.value);
+        this.confirmedSupply += Number(o.value);
+      });
+      for (const u of t.spent) {
+        this.record(u.script).confirmedSent += u.satoshis;
+        this.confirmedSupply -= u.satoshis;
+      }
+    });
+    this.blocks.push(entry);
+    this.blockByHash.set(hash, entry);
+    return entry;
+  }
+
+  private record(scriptHex: string): ScriptRecord {
+    let rec = this.scripts.get(scriptHex);
+    if (!rec) {
+      rec = { unspent: new Map(), txids: [], confirmedReceived: 0, confirmedSent: 0 };
+      this.scripts.set(scriptHex, rec);
+    }
+    return rec;
+  }
+
+  private noteTx(rec: ScriptRecord, txid: string): void {
+    if (rec.txids[rec.txids.length - 1] !== txid) rec.txids.push(txid);
+  }
+
+  private storedBlock(block: Block, entry: BlockEntry): StoredBlock {
+    return {
+      hash: entry.hash,
+      version: block.version,
+      previousHash: entry.previousHash,
+      merkleRoot: entry.merkleRoot,
+      time: block.timestamp,
+      bits: block.bits,
+      nonce: block.nonce,
+      txs: entry.txids.map((id) => this.txs.get(id)!.hex),
+    };
+  }
+
+  private storedMempool(): StoredMempoolTx[] {
+    return this.mempool.map((t) => ({ hex: t.hex, time: t.time }));
+  }
+
+  private scheduleMempoolSave(): void {
+    if (!this.opts.store || this.mempoolSaveTimer) return;
+    // Broadcasts come in bursts; one write covers a burst.
+    this.mempoolSaveTimer = setTimeout(() => this.flush(), 50);
+    this.mempoolSaveTimer.unref?.();
+  }
+}

@@ -1,0 +1,31 @@
+import { resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { startDevnet } from './startDevnet';
+
+// `npm start`: the development chain and the built pages together, the pages pointed at the chain.
+const explorerBase = 'http://127.0.0.1:4700';
+process.env.VITE_DEV_EXPLORER_API_BASE = explorerBase;
+
+await build({ logLevel: 'warn' });
+
+const dataDir = resolve('.devnet-data', 'testnet');
+const devnet = await startDevnet({ network: 'testnet', dataDir, walletPort: 4500, faucetPort: 4600, explorerPort: 4700 }).catch((e: Error) => {
+  console.error(`devnet: ${e.message}`);
+  process.exit(1);
+});
+const site = await preview({ preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
+const url = site.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
+
+console.log(`devnet: ${devnet.net.name} at height ${devnet.chain.height} (a block every 30 s), data in ${dataDir}`);
+console.log(`devnet: wallet ${devnet.walletBase} · explorer ${devnet.explorerBase} · faucet ${devnet.faucetBase}`);
+console.log(`\n  Open ${url}\n`);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await Promise.all([devnet.stop(), site.close()]);
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,120 @@
+import { mkdirSync } from 'node:fs';
+import { payments } from 'bitcoinjs-lib';
+import { networkParams, toScriptNetwork, type NetworkId, type NetworkParams } from '../chain/networkParams';
+import { ChainState, type BlockEntry } from './chainState';
+import { DirectoryChainStore } from './chainStore';
+import { Faucet, defaultFaucetSettings, type FaucetSettings } from './faucet';
+import { faucetWifEnv, loadFaucetKey } from './faucetKey';
+import { startService, type RunningService } from './httpService';
+import { walletRoutes } from './walletRoutes';
+import { explorerRoutes } from './explorerRoutes';
+import { faucetRoutes } from './faucetRoutes';
+
+export interface DevnetOptions {
+  network?: NetworkId;
+  /** Ports on 127.0.0.1; 0 picks a free one. */
+  walletPort?: number;
+  faucetPort?: number;
+  explorerPort?: number;
+  dataDir: string;
+  /** Time between blocks; 0 mines only on request. */
+  blockPeriodMs?: number;
+  /** Faucet key as WIF; else the environment's QRVL_DEVNET_FAUCET_WIF, else the data directory's. */
+  faucetWif?: string;
+  premineSats?: number;
+  blockRewardSats?: number;
+  feeRateSatsPerByte?: number;
+  faucet?: Partial<FaucetSettings>;
+  /** Milliseconds since the epoch; tests move it to pass cooldowns. */
+  clock?: () => number;
+}
+
+export interface MinedBlock {
+  height: number;
+  hash: string;
+  tx: string[];
+}
+
+export interface Devnet {
+  walletBase: string;
+  faucetBase: string;
+  explorerBase: string;
+  net: NetworkParams;
+  chain: ChainState;
+  faucet: Faucet;
+  /** The faucet key's address, which holds the premine and the block rewards. */
+  faucetAddress: string;
+  mine(count?: number): Promise<MinedBlock[]>;
+  /** Pays from the faucet key without its cooldown or cap; gives the txid (unconfirmed until mined). */
+  pay(address: string, satoshis: number): Promise<string>;
+  stop(): Promise<void>;
+}
+
+const summary = (b: BlockEntry): MinedBlock => ({ height: b.height, hash: b.hash, tx: b.txids });
+
+/** Starts the development chain with its wallet, explorer and faucet services on the loopback interface. */
+export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
+  const net = networkParams(opts.network ?? 'testnet');
+  const scriptNet = toScriptNetwork(net);
+  const clock = opts.clock ?? Date.now;
+  mkdirSync(opts.dataDir, { recursive: true });
+  const store = new DirectoryChainStore(opts.dataDir, net.id);
+  const key = loadFaucetKey(opts.dataDir, scriptNet, opts.faucetWif ?? process.env[faucetWifEnv]);
+  const settings: FaucetSettings = { ...defaultFaucetSettings, ...opts.faucet };
+  const feeRate = opts.feeRateSatsPerByte ?? settings.feeRateSatsPerByte;
+
+  const payoutScript = payments.p2pkh({ pubkey: key.publicKey, network: scriptNet }).output!;
+  const chain = ChainState.open({
+    network: scriptNet,
+    payoutScript,
+    premineSats: opts.premineSats ?? 1_000_000 * 1e8,
+    blockRewardSats: opts.blockRewardSats ?? 1e8,
+    clock,
+    store,
+  });
+  const faucet = new Faucet(chain, net, key, settings, clock, opts.dataDir);
+
+  const mine = (count: number) => chain.mine(count).map(summary);
+  const services: RunningService[] = [];
+  try {
+    services.push(
+      await startService('wallet service', walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: (n) => ({ height: chain.height, blocks: mine(n) }) }), opts.walletPort ?? 4500),
+      await startService('explorer service', explorerRoutes(chain, net), opts.explorerPort ?? 4700),
+      await startService('faucet service', faucetRoutes(faucet), opts.faucetPort ?? 4600),
+    );
+  } catch (e) {
+    await Promise.all(services.map((s) => s.close()));
+    chain.flush();
+    throw e;
+  }
+  const [wallet, explorer, faucetService] = services;
+
+  const period = opts.blockPeriodMs ?? 30_000;
+  const timer =
+    period > 0
+      ? setInterval(() => {
+          try {
+            chain.mine(1);
+          } catch (e) {
+            console.error('devnet: could not make a block:', e);
+          }
+        }, period)
+      : undefined;
+
+  return {
+    walletBase: wallet.url,
+    faucetBase: faucetService.url,
+    explorerBase: explorer.url,
+    net,
+    chain,
+    faucet,
+    faucetAddress: faucet.address,
+    mine: async (count = 1) => mine(count),
+    pay: async (address, satoshis) => faucet.pay(address, satoshis),
+    stop: async () => {
+      if (timer) clearInterval(timer);
+      await Promise.all(services.map((s) => s.close()));
+      chain.flush();
+    },
+  };
+}

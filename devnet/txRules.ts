@@ -1,0 +1,148 @@
+import { Transaction, crypto as bcrypto, script as bscript, type Network } from 'bitcoinjs-lib';
+import { keyPairs } from '../chain/keyLibraries';
+import { isP2pkhScript } from './scriptInfo';
+import { fromHex, toHex } from './hex';
+
+/** One spendable output as the chain keeps it; height 0 while its transaction waits in the mempool. */
+export interface Utxo {
+  txid: string;
+  vout: number;
+  satoshis: number;
+  /** Output script, hexadecimal. */
+  script: string;
+  address?: string;
+  height: number;
+}
+
+export const outpointKey = (txid: string, vout: number): string => `${txid}:${vout}`;
+
+/** What the rules may ask of the chain: the combined view of blocks and mempool. */
+export interface ChainView {
+  network: Network;
+  unspent(key: string): Utxo | undefined;
+  /** The txid that spent this outpoint, when a block or mempool transaction did. */
+  spender(key: string): string | undefined;
+  hasTx(txid: string): boolean;
+}
+
+/** A transaction under test; `spent` is filled by the input rule for the rules after it. */
+export interface TxCheck {
+  tx: Transaction;
+  txid: string;
+  spent: Utxo[];
+  inputSats: bigint;
+  outputSats: bigint;
+}
+
+/** A rule returns the sentence that explains a refusal, or nothing when the transaction passes. */
+export type TxRule = (c: TxCheck, view: ChainView) => string | undefined;
+
+/** How an input may spend an output of one script kind; new script kinds add an entry here. */
+export interface SpendVerifier {
+  matches(spentScript: Uint8Array): boolean;
+  verify(tx: Transaction, index: number, spentScript: Uint8Array): string | undefined;
+}
+
+const maxOutputSats = BigInt(Number.MAX_SAFE_INTEGER);
+const nullHash = new Uint8Array(32);
+
+const isNullPrevout = (hash: Uint8Array, index: number) => index === 0xffffffff && hash.every((b, i) => b === nullHash[i]);
+
+export const p2pkhVerifier: SpendVerifier = {
+  matches: isP2pkhScript,
+  verify(tx, index, spentScript) {
+    const chunks = bscript.decompile(tx.ins[index].script);
+    if (!chunks || chunks.length !== 2 || !(chunks[0] instanceof Uint8Array) || !(chunks[1] instanceof Uint8Array)) {
+      return `Input ${index} must carry a signature and a public key.`;
+    }
+    const [sigBytes, pubkey] = chunks;
+    if (toHex(bcrypto.hash160(pubkey)) !== toHex(spentScript.subarray(3, 23))) {
+      return `Input ${index}: the public key does not match the address of the spent output.`;
+    }
+    let decoded: { signature: Uint8Array; hashType: number };
+    let key;
+    try {
+      decoded = bscript.signature.decode(sigBytes);
+      key = keyPairs.fromPublicKey(pubkey);
+    } catch {
+      return `Input ${index}: the signature or public key is malformed.`;
+    }
+    if (decoded.hashType !== Transaction.SIGHASH_ALL) {
+      return `Input ${index}: only SIGHASH_ALL signatures are accepted.`;
+    }
+    const hash = tx.hashForSignature(index, spentScript, decoded.hashType);
+    return key.verify(hash, decoded.signature) ? undefined : `Input ${index}: the signature does not verify.`;
+  },
+};
+
+export const spendVerifiers: SpendVerifier[] = [p2pkhVerifier];
+
+/** Every rule a broadcast transaction must pass, in order; the first refusal is the answer. */
+export const txRules: TxRule[] = [
+  ({ tx }) => (tx.version === 1 ? undefined : `Only version-1 transactions are accepted (this one is version ${tx.version}).`),
+  ({ tx }) => (tx.hasWitnesses() ? 'Transactions with witness data are not accepted.' : undefined),
+  ({ tx }) => (tx.ins.length === 0 ? 'The transaction has no inputs.' : tx.outs.length === 0 ? 'The transaction has no outputs.' : undefined),
+  ({ tx }) => (tx.ins.some((i) => isNullPrevout(i.hash, i.index)) ? 'A coinbase transaction cannot be broadcast.' : undefined),
+  ({ txid }, view) => (view.hasTx(txid) ? `Transaction ${txid} is already known.` : undefined),
+  (c) => {
+    for (let i = 0; i < c.tx.outs.length; i++) {
+      const v = c.tx.outs[i].value;
+      if (v < 0n) return `Output ${i} has a negative value.`;
+      if (v > maxOutputSats) return `Output ${i} is larger than any amount the chain can hold.`;
+      c.outputSats += v;
+    }
+    return undefined;
+  },
+  (c, view) => {
+    const seen = new Set<string>();
+    for (let i = 0; i < c.tx.ins.length; i++) {
+      const { hash, index } = c.tx.ins[i];
+      const prevTxid = toHex(Uint8Array.from(hash).reverse());
+      const key = outpointKey(prevTxid, index);
+      if (seen.has(key)) return `Input ${i} spends ${key} a second time within the same transaction.`;
+      seen.add(key);
+      const utxo = view.unspent(key);
+      if (!utxo) {
+        const by = view.spender(key);
+        return by
+          ? `Input ${i} spends ${key}, which transaction ${by} already spent (double spend).`
+          : `Input ${i} spends ${key}, which is not an unspent output of this chain.`;
+      }
+      c.spent.push(utxo);
+      c.inputSats += BigInt(utxo.satoshis);
+    }
+    return undefined;
+  },
+  (c) =>
+    c.outputSats > c.inputSats
+      ? `The outputs (${c.outputSats} satoshis) exceed the inputs (${c.inputSats} satoshis).`
+      : undefined,
+  (c) => {
+    for (let i = 0; i < c.spent.length; i++) {
+      const spentScript = fromHex(c.spent[i].script);
+      const verifier = spendVerifiers.find((v) => v.matches(spentScript));
+      if (!verifier) return `Input ${i} spends an output whose script this chain cannot verify.`;
+      const refusal = verifier.verify(c.tx, i, spentScript);
+      if (refusal) return refusal;
+    }
+    return undefined;
+  },
+];
+
+/** Decodes a raw transaction and runs every rule; gives the checked transaction or the refusal. */
+export function checkTransaction(rawHex: unknown, view: ChainView): { ok: TxCheck } | { error: string } {
+  if (typeof rawHex !== 'string' || rawHex.length === 0) return { error: 'The request must carry the raw transaction as hexadecimal text in "rawtx".' };
+  if (rawHex.length % 2 !== 0 || !/^[0-9a-fA-F]+$/.test(rawHex)) return { error: 'The raw transaction is not valid hexadecimal text.' };
+  let tx: Transaction;
+  try {
+    tx = Transaction.fromHex(rawHex);
+  } catch (e) {
+    return { error: `The raw transaction does not decode (${(e as Error).message}).` };
+  }
+  const c: TxCheck = { tx, txid: tx.getId(), spent: [], inputSats: 0n, outputSats: 0n };
+  for (const rule of txRules) {
+    const refusal = rule(c, view);
+    if (refusal) return { error: refusal };
+  }
+  return { ok: c };
+}

@@ -1,0 +1,97 @@
+import type { BlockEntry, ChainState, TxEntry } from './chainState';
+import { describeScript, scriptAsm } from './scriptInfo';
+import { difficultyFromBits } from './chainState';
+import { reversedHex, toHex } from './hex';
+
+const coins = (sats: number) => sats / 1e8;
+
+/** The node-style verbose transaction, with the raw `hex` and the wallet service's `satoshis`. */
+export function verboseTx(chain: ChainState, t: TxEntry) {
+  const vin = t.tx.ins.map((inp, i) =>
+    t.coinbase
+      ? { coinbase: toHex(inp.script), sequence: inp.sequence }
+      : {
+          txid: reversedHex(inp.hash),
+          vout: inp.index,
+          scriptSig: { asm: scriptAsm(inp.script), hex: toHex(inp.script) },
+          sequence: inp.sequence,
+          value: coins(t.spent[i].satoshis),
+          satoshis: t.spent[i].satoshis,
+          address: t.spent[i].address,
+        },
+  );
+  const vout = t.tx.outs.map((o, n) => {
+    const info = describeScript(o.script, chain.network);
+    const sats = Number(o.value);
+    return {
+      value: coins(sats),
+      satoshis: sats,
+      n,
+      scriptPubKey: {
+        asm: scriptAsm(o.script),
+        hex: toHex(o.script),
+        type: info.type,
+        ...(info.address ? { reqSigs: 1, addresses: [info.address], address: info.address } : {}),
+      },
+    };
+  });
+  const mined = t.blockHash !== undefined;
+  return {
+    txid: t.txid,
+    hash: t.txid,
+    version: t.tx.version,
+    size: t.size,
+    locktime: t.tx.locktime,
+    vin,
+    vout,
+    hex: t.hex,
+    ...(mined ? { blockhash: t.blockHash, blocktime: t.time } : {}),
+    confirmations: chain.confirmations(t),
+    time: t.time,
+    height: mined ? t.height : 0,
+    blockheight: mined ? t.height : 0,
+  };
+}
+
+/** The node-style verbose block: transaction ids only. */
+export function verboseBlock(chain: ChainState, b: BlockEntry) {
+  const next = chain.blockAt(b.height + 1);
+  return {
+    hash: b.hash,
+    confirmations: chain.height - b.height + 1,
+    size: b.size,
+    height: b.height,
+    version: b.version,
+    merkleroot: b.merkleRoot,
+    tx: b.txids,
+    time: b.time,
+    mediantime: b.time,
+    nonce: b.nonce,
+    bits: b.bits.toString(16).padStart(8, '0'),
+    difficulty: difficultyFromBits(b.bits),
+    ...(b.previousHash ? { previousblockhash: b.previousHash } : {}),
+    ...(next ? { nextblockhash: next.hash } : {}),
+  };
+}
+
+/** The explorer service's extended transaction: amounts in satoshis, one address per entry. */
+export function extendedTx(chain: ChainState, t: TxEntry) {
+  const outSats = t.tx.outs.map((o) => Number(o.value));
+  const total = outSats.reduce((s, v) => s + v, 0);
+  const vin = t.coinbase
+    ? [{ addresses: 'coinbase', amount: total }]
+    : t.spent.map((u) => ({ addresses: u.address ?? u.script, amount: u.satoshis }));
+  const vout = t.tx.outs.flatMap((o, n) => {
+    const { address } = describeScript(o.script, chain.network);
+    return address ? [{ addresses: address, amount: outSats[n] }] : [];
+  });
+  return {
+    txid: t.txid,
+    blockhash: t.blockHash,
+    blockindex: t.height,
+    timestamp: t.time,
+    total,
+    vin,
+    vout,
+  };
+}

@@ -1,0 +1,187 @@
+import type { NetworkParams } from '../chain/networkParams';
+import type { ChainState, TxEntry } from './chainState';
+import { TxRefused, difficultyFromBits } from './chainState';
+import type { Faucet } from './faucet';
+import { HttpError, objectBody, type Route } from './httpService';
+import { addressScript, intParam, stringList, txidParam } from './routeParams';
+import { verboseBlock, verboseTx } from './txViews';
+import { fromHexOrUndefined, toHex } from './hex';
+import { describeScript } from './scriptInfo';
+import type { Utxo } from './txRules';
+
+export interface WalletServiceDeps {
+  chain: ChainState;
+  net: NetworkParams;
+  faucet: Faucet;
+  feeRateSatsPerByte: number;
+  /** Mines blocks on request (the development-only endpoint). */
+  mine(count: number): unknown;
+}
+
+function scanAnswer(chain: ChainState, keyed: { key: string; script: string }[]) {
+  const utxos: (Omit<Utxo, 'script'> & { scriptPubKey: string; confirmations: number })[] = [];
+  const balanceByAddress: Record<string, number> = {};
+  for (const { key, script } of keyed) {
+    let sum = 0;
+    for (const u of chain.unspentOf(script)) {
+      const { script: spk, ...rest } = u;
+      utxos.push({ ...rest, address: u.address ?? key, scriptPubKey: spk, confirmations: u.height > 0 ? chain.height - u.height + 1 : 0 });
+      sum += u.satoshis;
+    }
+    balanceByAddress[key] = sum;
+  }
+  return { utxos, height: chain.height, balanceByAddress };
+}
+
+/** What a transaction moved for one script: paid to it and spent from it, in satoshis. */
+function flowFor(t: TxEntry, script: string): { received: number; sent: number } {
+  let received = 0;
+  let sent = 0;
+  t.tx.outs.forEach((o) => {
+    if (toHex(o.script) === script) received += Number(o.value);
+  });
+  for (const u of t.spent) if (u.script === script) sent += u.satoshis;
+  return { received, sent };
+}
+
+/** The wallet service's route table. */
+export function walletRoutes(d: WalletServiceDeps): Route[] {
+  const { chain, net } = d;
+  return [
+    {
+      method: 'GET',
+      path: '/chain-info',
+      handle: () => ({
+        json: {
+          chain: net.id === 'mainnet' ? 'main' : 'test',
+          blocks: chain.height,
+          headers: chain.height,
+          bestblockhash: chain.tip.hash,
+          difficulty: difficultyFromBits(chain.tip.bits),
+          mediantime: chain.tip.time,
+          connections: 0,
+          mempool: chain.mempool.length,
+        },
+      }),
+    },
+    {
+      method: 'GET',
+      path: '/block/:id',
+      handle: ({ params: { id } }) => {
+        let block;
+        if (/^\d{1,10}$/.test(id)) block = chain.blockAt(Number(id));
+        else if (/^[0-9a-fA-F]{64}$/.test(id)) block = chain.blockByHashText(id);
+        else throw new HttpError(400, 'A block is named by its height or its 64-character hash.');
+        if (!block) throw new HttpError(404, `Block ${id} is not in the chain.`);
+        return { json: verboseBlock(chain, block) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/tx/:txid',
+      handle: ({ params }) => {
+        const t = chain.tx(txidParam(params.txid));
+        if (!t) throw new HttpError(404, `Transaction ${params.txid} is not known.`);
+        return { json: verboseTx(chain, t) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/scan',
+      handle: ({ body }) => {
+        const addresses = stringList(objectBody(body, 'with "addresses"').addresses, 'addresses');
+        return { json: scanAnswer(chain, addresses.map((a) => ({ key: a, script: addressScript(a, net) }))) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/scan-raw',
+      handle: ({ body }) => {
+        const scripts = stringList(objectBody(body, 'with "scripts"').scripts, 'scripts').map((s) => {
+          const bytes = fromHexOrUndefined(s);
+          if (!bytes || bytes.length === 0) throw new HttpError(400, `${JSON.stringify(s)} is not an output script in hexadecimal.`);
+          const script = toHex(bytes);
+          return { key: describeScript(bytes, chain.network).address ?? script, script };
+        });
+        return { json: scanAnswer(chain, scripts) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/utxos/:address',
+      handle: ({ params }) => {
+        const script = addressScript(params.address, net);
+        return {
+          json: chain.unspentOf(script).map((u) => ({
+            txid: u.txid,
+            vout: u.vout,
+            satoshis: u.satoshis,
+            height: u.height,
+            scriptPubKey: u.script,
+          })),
+        };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/balance/:address',
+      handle: ({ params }) => {
+        const rec = chain.script(addressScript(params.address, net));
+        let balance = 0;
+        for (const u of rec?.unspent.values() ?? []) balance += u.satoshis;
+        let received = 0;
+        for (const id of rec?.txids ?? []) received += flowFor(chain.tx(id)!, addressScript(params.address, net)).received;
+        return { json: { address: params.address, balance, received } };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/history/:address',
+      handle: ({ params, query }) => {
+        const script = addressScript(params.address, net);
+        const limit = intParam(query.get('limit'), 'limit', 1, 1000, 50);
+        const entries = (chain.script(script)?.txids ?? []).map((id) => chain.tx(id)!);
+        // Unconfirmed first, then newest block first; the chain's order within a block.
+        const order = entries.map((t, i) => ({ t, i })).sort((a, b) => (b.t.blockHash ? b.t.height : 1e12) - (a.t.blockHash ? a.t.height : 1e12) || a.i - b.i);
+        return {
+          json: order.slice(0, limit).map(({ t }) => {
+            const f = flowFor(t, script);
+            return { txid: t.txid, height: t.blockHash ? t.height : 0, time: t.time, received: f.received, sent: f.sent, satoshis: f.received - f.sent };
+          }),
+        };
+      },
+    },
+    { method: 'GET', path: '/info', handle: () => ({ json: { blocks: chain.height, feerateSatsPerByte: d.feeRateSatsPerByte, network: net.id } }) },
+    {
+      method: 'POST',
+      path: '/broadcast',
+      handle: ({ body }) => {
+        const { rawtx } = objectBody(body, 'with "rawtx"');
+        try {
+          return { json: { txid: chain.submit(rawtx) } };
+        } catch (e) {
+          if (e instanceof TxRefused) throw new HttpError(400, e.message);
+          throw e;
+        }
+      },
+    },
+    {
+      method: 'POST',
+      path: '/faucet',
+      handle: ({ body }) => ({ json: d.faucet.claim(objectBody(body, 'with "address"').address) }),
+    },
+    {
+      // Development only: blocks on request for tests.
+      method: 'POST',
+      path: '/dev/mine',
+      handle: ({ body }) => {
+        const raw = body === undefined ? {} : objectBody(body, 'such as {"blocks": 1}');
+        const count = raw.blocks === undefined ? 1 : raw.blocks;
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+          throw new HttpError(400, '"blocks" must be a whole number from 1 to 1000.');
+        }
+        return { json: d.mine(count) };
+      },
+    },
+  ];
+}
