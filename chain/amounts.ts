@@ -1,0 +1,22 @@
+/** Conversions between integer satoshis and QRVL coins. */
+import { parseDecimalText } from './decimalText';
+
+export const satsPerCoin = 100_000_000;
+
+export function satsToCoins(sats: number | null | undefined): number {
+  return (sats ?? 0) / satsPerCoin;
+}
+
+/**
+ * A typed coin amount in satoshis, rounded to the nearest satoshi with halves going up;
+ * null when the text is not a number.
+ */
+export function coinsToSats(coins: string | number): number | null {
+  const value = typeof coins === 'number' ? (Number.isFinite(coins) ? coins : null) : parseDecimalText(coins);
+  if (value === null) return null;
+  return Math.round(value * satsPerCoin);
+}
+
+export function formatAmount(sats: number | null | undefined): string {
+  return `${satsToCoins(sats).toLocaleString(undefined, { maximumFractionDigits: 8 })} QRVL`;
+}

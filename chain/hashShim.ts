@@ -1,0 +1,410 @@
+/**
+ * Own SHA-1, SHA-256 and RIPEMD-160 behind the hash-object interface that libraries ask for by name:
+ * made by name, fed with update(), read with digest(). Browser-safe: bytes are Uint8Array throughout.
+ */
+
+export type ShimEncoding = 'utf8' | 'utf-8' | 'hex' | 'base64' | 'base64url' | 'latin1' | 'binary' | 'ascii';
+export type ShimInput = string | Uint8Array | ArrayBuffer | ArrayBufferView | ArrayLike<number>;
+
+export interface ShimHash {
+  update(data: ShimInput, encoding?: ShimEncoding | string): ShimHash;
+  digest(): Uint8Array;
+  digest(encoding: ShimEncoding | string): string;
+}
+
+/** A hash over the whole message, given as one buffer already padded by `pad`. */
+interface PaddedHash {
+  littleEndianLength: boolean;
+  run(padded: Uint8Array): Uint8Array;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Padding: message, 0x80, zeros, then the 64-bit bit length; one copy of the input, nothing else.
+
+function padChunks(chunks: readonly Uint8Array[], littleEndian: boolean): Uint8Array {
+  let length = 0;
+  for (const c of chunks) length += c.length;
+  const padded = new Uint8Array((Math.floor((length + 8) / 64) + 1) * 64);
+  let at = 0;
+  for (const c of chunks) {
+    padded.set(c, at);
+    at += c.length;
+  }
+  padded[length] = 0x80;
+  const bitsLow = (length * 8) >>> 0;
+  const bitsHigh = Math.floor(length / 0x20000000) >>> 0;
+  const view = new DataView(padded.buffer, padded.byteOffset, padded.byteLength);
+  const end = padded.length;
+  if (littleEndian) {
+    view.setUint32(end - 8, bitsLow, true);
+    view.setUint32(end - 4, bitsHigh, true);
+  } else {
+    view.setUint32(end - 8, bitsHigh, false);
+    view.setUint32(end - 4, bitsLow, false);
+  }
+  return padded;
+}
+
+function wordsOut(words: ArrayLike<number>, littleEndian: boolean): Uint8Array {
+  const out = new Uint8Array(words.length * 4);
+  const view = new DataView(out.buffer);
+  for (let i = 0; i < words.length; i++) view.setUint32(i * 4, words[i] >>> 0, littleEndian);
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// SHA-256 (FIPS 180-4)
+
+const sha256K = new Int32Array([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
+  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
+  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
+  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
+  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
+  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+]);
+
+function sha256Padded(m: Uint8Array): Uint8Array {
+  const w = new Int32Array(64);
+  const k = sha256K;
+  let h0 = 0x6a09e667 | 0, h1 = 0xbb67ae85 | 0, h2 = 0x3c6ef372 | 0, h3 = 0xa54ff53a | 0;
+  let h4 = 0x510e527f | 0, h5 = 0x9b05688c | 0, h6 = 0x1f83d9ab | 0, h7 = 0x5be0cd19 | 0;
+  for (let off = 0, n = m.length; off < n; off += 64) {
+    for (let i = 0, j = off; i < 16; i++, j += 4) {
+      w[i] = (m[j] << 24) | (m[j + 1] << 16) | (m[j + 2] << 8) | m[j + 3];
+    }
+    for (let i = 16; i < 64; i++) {
+      const x = w[i - 15];
+      const y = w[i - 2];
+      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
+      w[i] = (w[i - 16] + s0 + w[i - 7] + s1) | 0;
+    }
+    let a = h0, b = h1, c = h2, d = h3, e = h4, f = h5, g = h6, h = h7;
+    for (let i = 0; i < 64; i++) {
+      const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+      const t1 = (h + S1 + ((e & f) ^ (~e & g)) + k[i] + w[i]) | 0;
+      const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+      const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+      h = g;
+      g = f;
+      f = e;
+      e = (d + t1) | 0;
+      d = c;
+      c = b;
+      b = a;
+      a = (t1 + t2) | 0;
+    }
+    h0 = (h0 + a) | 0; h1 = (h1 + b) | 0; h2 = (h2 + c) | 0; h3 = (h3 + d) | 0;
+    h4 = (h4 + e) | 0; h5 = (h5 + f) | 0; h6 = (h6 + g) | 0; h7 = (h7 + h) | 0;
+  }
+  return wordsOut([h0, h1, h2, h3, h4, h5, h6, h7], false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// SHA-1 (FIPS 180-4)
+
+function sha1Padded(m: Uint8Array): Uint8Array {
+  const w = new Int32Array(80);
+  let h0 = 0x67452301 | 0, h1 = 0xefcdab89 | 0, h2 = 0x98badcfe | 0, h3 = 0x10325476 | 0, h4 = 0xc3d2e1f0 | 0;
+  for (let off = 0, n = m.length; off < n; off += 64) {
+    for (let i = 0, j = off; i < 16; i++, j += 4) {
+      w[i] = (m[j] << 24) | (m[j + 1] << 16) | (m[j + 2] << 8) | m[j + 3];
+    }
+    for (let i = 16; i < 80; i++) {
+      const x = w[i - 3] ^ w[i - 8] ^ w[i - 14] ^ w[i - 16];
+      w[i] = (x << 1) | (x >>> 31);
+    }
+    let a = h0, b = h1, c = h2, d = h3, e = h4;
+    for (let i = 0; i < 80; i++) {
+      let f: number;
+      let k: number;
+      if (i < 20) {
+        f = (b & c) | (~b & d);
+        k = 0x5a827999;
+      } else if (i < 40) {
+        f = b ^ c ^ d;
+        k = 0x6ed9eba1;
+      } else if (i < 60) {
+        f = (b & c) | (b & d) | (c & d);
+        k = 0x8f1bbcdc | 0;
+      } else {
+        f = b ^ c ^ d;
+        k = 0xca62c1d6 | 0;
+      }
+      const t = (((a << 5) | (a >>> 27)) + f + e + k + w[i]) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = t;
+    }
+    h0 = (h0 + a) | 0; h1 = (h1 + b) | 0; h2 = (h2 + c) | 0; h3 = (h3 + d) | 0; h4 = (h4 + e) | 0;
+  }
+  return wordsOut([h0, h1, h2, h3, h4], false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// RIPEMD-160
+
+const rmdLeftWord = new Uint8Array([
+  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 7, 4, 13, 1, 10, 6, 15, 3, 12, 0, 9, 5, 2, 14, 11, 8,
+  3, 10, 14, 4, 9, 15, 8, 1, 2, 7, 0, 6, 13, 11, 5, 12, 1, 9, 11, 10, 0, 8, 12, 4, 13, 3, 7, 15, 14, 5, 6, 2,
+  4, 0, 5, 9, 7, 12, 2, 10, 14, 1, 3, 8, 11, 6, 15, 13,
+]);
+const rmdRightWord = new Uint8Array([
+  5, 14, 7, 0, 9, 2, 11, 4, 13, 6, 15, 8, 1, 10, 3, 12, 6, 11, 3, 7, 0, 13, 5, 10, 14, 15, 8, 12, 4, 9, 1, 2,
+  15, 5, 1, 3, 7, 14, 6, 9, 11, 8, 12, 2, 10, 0, 4, 13, 8, 6, 4, 1, 3, 11, 15, 0, 5, 12, 2, 13, 9, 7, 10, 14,
+  12, 15, 10, 4, 1, 5, 8, 7, 6, 2, 13, 14, 0, 3, 9, 11,
+]);
+const rmdLeftShift = new Uint8Array([
+  11, 14, 15, 12, 5, 8, 7, 9, 11, 13, 14, 15, 6, 7, 9, 8, 7, 6, 8, 13, 11, 9, 7, 15, 7, 12, 15, 9, 11, 7, 13, 12,
+  11, 13, 6, 7, 14, 9, 13, 15, 14, 8, 13, 6, 5, 12, 7, 5, 11, 12, 14, 15, 14, 15, 9, 8, 9, 14, 5, 6, 8, 6, 5, 12,
+  9, 15, 5, 11, 6, 8, 13, 12, 5, 12, 13, 14, 11, 8, 5, 6,
+]);
+const rmdRightShift = new Uint8Array([
+  8, 9, 9, 11, 13, 15, 15, 5, 7, 7, 8, 11, 14, 14, 12, 6, 9, 13, 15, 7, 12, 8, 9, 11, 7, 7, 12, 7, 6, 15, 13, 11,
+  9, 7, 15, 11, 8, 6, 6, 14, 12, 13, 5, 14, 13, 13, 7, 5, 15, 5, 8, 11, 14, 14, 6, 14, 6, 9, 12, 9, 12, 5, 15, 8,
+  8, 5, 12, 9, 12, 5, 14, 6, 8, 13, 6, 5, 15, 13, 11, 11,
+]);
+const rmdLeftK = new Int32Array([0, 0x5a827999, 0x6ed9eba1, 0x8f1bbcdc | 0, 0xa953fd4e | 0]);
+const rmdRightK = new Int32Array([0x50a28be6, 0x5c4dd124, 0x6d703ef3, 0x7a6d76e9, 0]);
+
+/** The five boolean functions of RIPEMD-160, by round. */
+function rmdF(round: number, x: number, y: number, z: number): number {
+  switch (round) {
+    case 0:
+      return x ^ y ^ z;
+    case 1:
+      return (x & y) | (~x & z);
+    case 2:
+      return (x | ~y) ^ z;
+    case 3:
+      return (x & z) | (y & ~z);
+    default:
+      return x ^ (y | ~z);
+  }
+}
+
+function ripemd160Padded(m: Uint8Array): Uint8Array {
+  const x = new Int32Array(16);
+  let h0 = 0x67452301 | 0, h1 = 0xefcdab89 | 0, h2 = 0x98badcfe | 0, h3 = 0x10325476 | 0, h4 = 0xc3d2e1f0 | 0;
+  for (let off = 0, n = m.length; off < n; off += 64) {
+    for (let i = 0, j = off; i < 16; i++, j += 4) {
+      x[i] = m[j] | (m[j + 1] << 8) | (m[j + 2] << 16) | (m[j + 3] << 24);
+    }
+    let al = h0, bl = h1, cl = h2, dl = h3, el = h4;
+    let ar = h0, br = h1, cr = h2, dr = h3, er = h4;
+    for (let j = 0; j < 80; j++) {
+      const round = (j >>> 4);
+      let t = (al + rmdF(round, bl, cl, dl) + x[rmdLeftWord[j]] + rmdLeftK[round]) | 0;
+      let s = rmdLeftShift[j];
+      t = (((t << s) | (t >>> (32 - s))) + el) | 0;
+      al = el;
+      el = dl;
+      dl = (cl << 10) | (cl >>> 22);
+      cl = bl;
+      bl = t;
+
+      t = (ar + rmdF(4 - round, br, cr, dr) + x[rmdRightWord[j]] + rmdRightK[round]) | 0;
+      s = rmdRightShift[j];
+      t = (((t << s) | (t >>> (32 - s))) + er) | 0;
+      ar = er;
+      er = dr;
+      dr = (cr << 10) | (cr >>> 22);
+      cr = br;
+      br = t;
+    }
+    const t = (h1 + cl + dr) | 0;
+    h1 = (h2 + dl + er) | 0;
+    h2 = (h3 + el + ar) | 0;
+    h3 = (h4 + al + br) | 0;
+    h4 = (h0 + bl + cr) | 0;
+    h0 = t;
+  }
+  return wordsOut([h0, h1, h2, h3, h4], true);
+}
+
+// ---------------------------------------------------------------------------------------------
+// One-shot functions and the name table
+
+const sha256Hash: PaddedHash = { littleEndianLength: false, run: sha256Padded };
+const sha1Hash: PaddedHash = { littleEndianLength: false, run: sha1Padded };
+const ripemd160Hash: PaddedHash = { littleEndianLength: true, run: ripemd160Padded };
+
+function hashChunks(fn: PaddedHash, chunks: readonly Uint8Array[]): Uint8Array {
+  return fn.run(padChunks(chunks, fn.littleEndianLength));
+}
+
+export function shimSha256(data: Uint8Array): Uint8Array {
+  return hashChunks(sha256Hash, [data]);
+}
+
+export function shimSha1(data: Uint8Array): Uint8Array {
+  return hashChunks(sha1Hash, [data]);
+}
+
+export function shimRipemd160(data: Uint8Array): Uint8Array {
+  return hashChunks(ripemd160Hash, [data]);
+}
+
+export interface ShimAlgorithm {
+  digestLength: number;
+  hash(chunks: readonly Uint8Array[]): Uint8Array;
+}
+
+export const shimAlgorithms: Readonly<Record<string, ShimAlgorithm>> = Object.freeze({
+  sha1: { digestLength: 20, hash: (chunks) => hashChunks(sha1Hash, chunks) },
+  sha256: { digestLength: 32, hash: (chunks) => hashChunks(sha256Hash, chunks) },
+  ripemd160: { digestLength: 20, hash: (chunks) => hashChunks(ripemd160Hash, chunks) },
+  rmd160: { digestLength: 20, hash: (chunks) => hashChunks(ripemd160Hash, chunks) },
+  hash160: { digestLength: 20, hash: (chunks) => shimRipemd160(hashChunks(sha256Hash, chunks)) },
+});
+
+// ---------------------------------------------------------------------------------------------
+// Text encodings
+
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder();
+const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const base64Values = (() => {
+  const table = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 64; i++) table[base64Alphabet.charCodeAt(i)] = i;
+  table['-'.charCodeAt(0)] = 62;
+  table['_'.charCodeAt(0)] = 63;
+  return table;
+})();
+
+function normaliseEncoding(encoding: string): string {
+  const e = encoding.toLowerCase();
+  if (e === 'utf-8') return 'utf8';
+  if (e === 'binary') return 'latin1';
+  return e;
+}
+
+function hexValue(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 97 && code <= 102) return code - 87;
+  if (code >= 65 && code <= 70) return code - 55;
+  return -1;
+}
+
+/** Text to bytes. Hex stops at the first pair that is not hex; base64 skips what is not of its alphabet. */
+export function textToBytes(text: string, encoding: string = 'utf8'): Uint8Array {
+  switch (normaliseEncoding(encoding)) {
+    case 'utf8':
+      return textEncoder.encode(text);
+    case 'latin1':
+    case 'ascii': {
+      const out = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
+      return out;
+    }
+    case 'hex': {
+      const out = new Uint8Array(text.length >>> 1);
+      let n = 0;
+      for (; n < out.length; n++) {
+        const hi = hexValue(text.charCodeAt(2 * n));
+        const lo = hexValue(text.charCodeAt(2 * n + 1));
+        if (hi < 0 || lo < 0) break;
+        out[n] = (hi << 4) | lo;
+      }
+      return n === out.length ? out : out.slice(0, n);
+    }
+    case 'base64':
+    case 'base64url': {
+      const out = new Uint8Array(Math.floor((text.length * 3) / 4) + 3);
+      let n = 0;
+      let acc = 0;
+      let bits = 0;
+      for (let i = 0; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        if (code === 61) break; // "=" ends the data
+        const v = code < 128 ? base64Values[code] : -1;
+        if (v < 0) continue;
+        acc = ((acc << 6) | v) & 0xffffff;
+        bits += 6;
+        if (bits >= 8) {
+          bits -= 8;
+          out[n++] = (acc >>> bits) & 0xff;
+        }
+      }
+      return out.slice(0, n);
+    }
+    default:
+      throw new Error(`createHashShim: unsupported encoding "${encoding}"`);
+  }
+}
+
+/** Bytes to text in the given encoding. */
+export function bytesToText(bytes: Uint8Array, encoding: string): string {
+  switch (normaliseEncoding(encoding)) {
+    case 'hex': {
+      let s = '';
+      for (let i = 0; i < bytes.length; i++) s += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
+      return s;
+    }
+    case 'base64':
+    case 'base64url': {
+      const url = normaliseEncoding(encoding) === 'base64url';
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 3) {
+        const b0 = bytes[i];
+        const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
+        const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
+        const triple = (b0 << 16) | (b1 << 8) | b2;
+        s += base64Alphabet[(triple >>> 18) & 63] + base64Alphabet[(triple >>> 12) & 63];
+        s += i + 1 < bytes.length ? base64Alphabet[(triple >>> 6) & 63] : '=';
+        s += i + 2 < bytes.length ? base64Alphabet[triple & 63] : '=';
+      }
+      return url ? s.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_') : s;
+    }
+    case 'latin1':
+    case 'ascii': {
+      let s = '';
+      for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+      return s;
+    }
+    case 'utf8':
+      return textDecoder.decode(bytes);
+    default:
+      throw new Error(`createHashShim: unsupported encoding "${encoding}"`);
+  }
+}
+
+function toBytes(data: ShimInput, encoding?: string): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (typeof data === 'string') return textToBytes(data, encoding ?? 'utf8');
+  if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+  return Uint8Array.from(data as ArrayLike<number>);
+}
+
+class HashShim implements ShimHash {
+  private readonly chunks: Uint8Array[] = [];
+  constructor(private readonly algorithm: ShimAlgorithm) {}
+
+  update(data: ShimInput, encoding?: string): ShimHash {
+    this.chunks.push(toBytes(data, encoding));
+    return this;
+  }
+
+  digest(): Uint8Array;
+  digest(encoding: string): string;
+  digest(encoding?: string): Uint8Array | string {
+    const out = this.algorithm.hash(this.chunks);
+    return encoding === undefined ? out : bytesToText(out, encoding);
+  }
+}
+
+/** A hash object for the named algorithm (any letter case); an unknown name throws. */
+export function createHashShim(algorithm: unknown): ShimHash {
+  const name = String(algorithm);
+  const entry = Object.prototype.hasOwnProperty.call(shimAlgorithms, name.toLowerCase())
+    ? shimAlgorithms[name.toLowerCase()]
+    : undefined;
+  if (!entry) throw new Error(`createHashShim: unsupported algorithm "${name}"`);
+  return new HashShim(entry);
+}

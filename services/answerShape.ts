@@ -1,0 +1,23 @@
+/**
+ * Service answers may be empty (null) or of any JSON kind. These helpers let callers read fields
+ * without trusting the shape.
+ */
+import { parseDecimalText } from '../chain/decimalText';
+
+export type AnswerRecord = Record<string, unknown>;
+
+/** The answer when it is a non-array object, else null. */
+export function asRecord(answer: unknown): AnswerRecord | null {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as AnswerRecord) : null;
+}
+
+/** The answer when it is a list, else the empty list. */
+export function asList<T = unknown>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+/** A finite number, or the number that a non-empty numeric text spells; else null. */
+export function asCount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' ? parseDecimalText(value) : null;
+}
