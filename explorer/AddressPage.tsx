@@ -1,6 +1,118 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Grid from '@mui/material/Grid';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import { explorerClient } from '../services/explorerClient';
+import type { AddressSummary } from '../services/serviceTypes';
+import { ApiWarning } from './ApiWarning';
+import { EmptyNote } from './EmptyNote';
+import { HashLink } from './HashLink';
+import { PageHeader } from './PageHeader';
+import { Placeholder } from './Placeholder';
+import { SectionCard } from './SectionCard';
+import { StatCard } from './StatCard';
+import { txPath } from './explorerPaths';
+import { formatCoins } from './formatters';
 
-// Placeholder until this screen is built.
+interface HistoryEntry {
+  addresses?: unknown;
+  type?: unknown;
+}
+
+/** One transparent address: balance, totals and its indexed history. */
 export function AddressPage() {
-  return <RoutePlaceholder name="AddressPage" />;
+  const { addr: param = '' } = useParams();
+  const [summary, setSummary] = useState<AddressSummary | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [notFound, setNotFound] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    setNotFound(false);
+    setSummary(null);
+    explorerClient
+      .address(param)
+      .catch(() => null)
+      .then((answer) => {
+        if (!current) return;
+        setNotFound(!answer);
+        setSummary(answer ?? null);
+        setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [param]);
+
+  const history: HistoryEntry[] = summary && Array.isArray(summary.last_txs) ? (summary.last_txs as HistoryEntry[]) : [];
+
+  return (
+    <Box>
+      <PageHeader title="Address" subtitle={param} />
+      {notFound ? (
+        <ApiWarning>
+          Address not found or has no indexed history. Shielded (z-address) balances are private and never appear here by design.
+        </ApiWarning>
+      ) : null}
+      <Grid container spacing={2} sx={{ mb: 3 }}>
+        <Grid size={{ xs: 12, sm: 4 }}>
+          <StatCard icon={<AccountBalanceWalletIcon />} label="Balance" value={formatCoins(summary?.balance)} loading={loading} />
+        </Grid>
+        <Grid size={{ xs: 12, sm: 4 }}>
+          <StatCard icon={<ArrowDownwardIcon />} label="Received" value={formatCoins(summary?.received)} loading={loading} />
+        </Grid>
+        <Grid size={{ xs: 12, sm: 4 }}>
+          <StatCard icon={<ArrowUpwardIcon />} label="Sent" value={formatCoins(summary?.sent)} loading={loading} />
+        </Grid>
+      </Grid>
+      <SectionCard title={`Transaction History${history.length > 0 ? ` (${history.length})` : ''}`}>
+        {loading ? <Placeholder /> : null}
+        {!loading && history.length === 0 ? <EmptyNote>No transaction history for this address.</EmptyNote> : null}
+        {!loading && history.length > 0 ? (
+          <TableContainer>
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>TxID</TableCell>
+                  <TableCell align="right">Direction</TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {history.map((entry, i) => {
+                  const txid = typeof entry?.addresses === 'string' ? entry.addresses : String(entry?.addresses ?? '');
+                  const received = entry?.type === 'vout';
+                  return (
+                    <TableRow key={i} hover>
+                      <TableCell>
+                        <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
+                      </TableCell>
+                      <TableCell align="right">
+                        <Chip
+                          size="small"
+                          variant="outlined"
+                          icon={received ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
+                          label={received ? 'Received' : 'Sent'}
+                        />
+                      </TableCell>
+                    </TableRow>
+                  );
+                })}
+              </TableBody>
+            </Table>
+          </TableContainer>
+        ) : null}
+      </SectionCard>
+    </Box>
+  );
 }

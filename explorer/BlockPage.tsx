@@ -1,6 +1,197 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { Link as RouterLink, useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Grid from '@mui/material/Grid';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { explorerClient } from '../services/explorerClient';
+import { ApiWarning } from './ApiWarning';
+import { EmptyNote } from './EmptyNote';
+import { FieldRow } from './FieldRow';
+import { HashLink } from './HashLink';
+import { PageHeader } from './PageHeader';
+import { Placeholder } from './Placeholder';
+import { SectionCard } from './SectionCard';
+import { blockPath, txPath } from './explorerPaths';
+import { formatBytes, formatDateTime, formatNumber } from './formatters';
+import { timeAgo } from './timeAgo';
 
-// Placeholder until this screen is built.
+/** The fields of a node's verbose block that this page reads. */
+export interface ExplorerBlock {
+  hash: string;
+  height?: number;
+  time?: number;
+  confirmations?: number;
+  tx?: unknown;
+  size?: number;
+  difficulty?: number;
+  bits?: string;
+  nonce?: number;
+  version?: number;
+  merkleroot?: string;
+  finalsaplingroot?: string;
+  chainlock?: unknown;
+  previousblockhash?: string;
+  nextblockhash?: string;
+}
+
+function NeighbourButton({
+  hash,
+  label,
+  edgeLabel,
+  back,
+}: {
+  hash: string | undefined;
+  label: string;
+  edgeLabel: string;
+  back: boolean;
+}) {
+  const to = blockPath(hash);
+  const icon = back ? { startIcon: <ArrowBackIcon /> } : { endIcon: <ArrowForwardIcon /> };
+  if (to) {
+    return (
+      <Button variant="outlined" fullWidth component={RouterLink} to={to} {...icon}>
+        {label}
+      </Button>
+    );
+  }
+  return (
+    <Button variant="outlined" fullWidth disabled {...icon}>
+      {hash ? label : edgeLabel}
+    </Button>
+  );
+}
+
+/** One block: its header, its neighbours and its transaction ids. */
 export function BlockPage() {
-  return <RoutePlaceholder name="BlockPage" />;
+  const { hash: param = '' } = useParams();
+  const [block, setBlock] = useState<ExplorerBlock | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [notFound, setNotFound] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    setNotFound(false);
+    setBlock(null);
+    explorerClient
+      .block(param)
+      .catch(() => null)
+      .then((answer) => {
+        if (!current) return;
+        setNotFound(!answer);
+        setBlock((answer as ExplorerBlock | null) ?? null);
+        setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [param]);
+
+  const b = block;
+  const txids: unknown[] = b && Array.isArray(b.tx) ? b.tx : [];
+  let subtitle: string | undefined;
+  if (loading) subtitle = 'Loading…';
+  else if (b) subtitle = `${timeAgo(b.time)} · ${Number(b.confirmations ?? 0)} confirmations`;
+
+  return (
+    <Box>
+      <PageHeader
+        title={b ? `Block #${formatNumber(b.height)}` : 'Block'}
+        subtitle={subtitle}
+        action={
+          <Button variant="outlined" size="small" component={RouterLink} to="/blocks" startIcon={<ArrowBackIcon />}>
+            All blocks
+          </Button>
+        }
+      />
+      {notFound ? <ApiWarning>Block not found, or the explorer is unreachable.</ApiWarning> : null}
+      <Grid container spacing={2}>
+        <Grid size={{ xs: 12, md: 8 }} sx={{ minWidth: 0 }}>
+          <SectionCard title="Header">
+            {loading ? <Placeholder lines={7} /> : null}
+            {b ? (
+              <>
+                <FieldRow label="Hash" mono>
+                  {String(b.hash)}
+                </FieldRow>
+                <FieldRow label="Height">{formatNumber(b.height)}</FieldRow>
+                <FieldRow label="Timestamp">{`${formatDateTime(b.time)} (${timeAgo(b.time)})`}</FieldRow>
+                <FieldRow label="Confirmations">{formatNumber(b.confirmations)}</FieldRow>
+                <FieldRow label="Transactions">{formatNumber(txids.length)}</FieldRow>
+                <FieldRow label="Size">{formatBytes(b.size)}</FieldRow>
+                <FieldRow label="Difficulty">{formatNumber(b.difficulty, { maximumFractionDigits: 8 })}</FieldRow>
+                <FieldRow label="Bits">{b.bits ? String(b.bits) : '—'}</FieldRow>
+                <FieldRow label="Nonce">{formatNumber(b.nonce)}</FieldRow>
+                <FieldRow label="Version">{formatNumber(b.version)}</FieldRow>
+                <FieldRow label="Merkle Root" mono>
+                  {b.merkleroot ? String(b.merkleroot) : '—'}
+                </FieldRow>
+                {b.finalsaplingroot ? (
+                  <FieldRow label="Final Sapling Root" mono>
+                    {String(b.finalsaplingroot)}
+                  </FieldRow>
+                ) : null}
+                {b.chainlock ? <FieldRow label="Chainlock">Yes</FieldRow> : null}
+              </>
+            ) : null}
+          </SectionCard>
+        </Grid>
+        {loading || b ? (
+          <Grid size={{ xs: 12, md: 4 }} sx={{ minWidth: 0 }}>
+            <SectionCard title="Navigation">
+              {b ? (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                  <NeighbourButton hash={b.previousblockhash} label="Previous block" edgeLabel="Genesis (no parent)" back />
+                  <NeighbourButton hash={b.nextblockhash} label="Next block" edgeLabel="Chain tip (no child)" back={false} />
+                </Box>
+              ) : (
+                <Placeholder lines={2} />
+              )}
+            </SectionCard>
+          </Grid>
+        ) : null}
+        {loading || b ? (
+          <Grid size={12} sx={{ minWidth: 0 }}>
+            <SectionCard title={b ? `Transactions (${txids.length})` : 'Transactions (…)'}>
+              {loading ? <Placeholder /> : null}
+              {b && txids.length === 0 ? <EmptyNote>No transactions in this block.</EmptyNote> : null}
+              {b && txids.length > 0 ? (
+                <TableContainer>
+                  <Table size="small">
+                    <TableHead>
+                      <TableRow>
+                        <TableCell sx={{ width: 64 }}>#</TableCell>
+                        <TableCell>TxID</TableCell>
+                      </TableRow>
+                    </TableHead>
+                    <TableBody>
+                      {txids.map((id, i) => {
+                        const txid = typeof id === 'string' ? id : String((id as { txid?: unknown })?.txid ?? '');
+                        return (
+                          <TableRow key={i} hover>
+                            <TableCell>{i}</TableCell>
+                            <TableCell>
+                              <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
+                            </TableCell>
+                          </TableRow>
+                        );
+                      })}
+                    </TableBody>
+                  </Table>
+                </TableContainer>
+              ) : null}
+            </SectionCard>
+          </Grid>
+        ) : null}
+      </Grid>
+    </Box>
+  );
 }

@@ -1,6 +1,162 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { Fragment, useEffect, useState } from 'react';
+import { useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import Grid from '@mui/material/Grid';
+import Typography from '@mui/material/Typography';
+import ShieldIcon from '@mui/icons-material/Shield';
+import { explorerClient } from '../services/explorerClient';
+import { ApiWarning } from './ApiWarning';
+import { FieldRow } from './FieldRow';
+import { HashLink } from './HashLink';
+import { PageHeader } from './PageHeader';
+import { Placeholder } from './Placeholder';
+import { PrivacyChip } from './PrivacyChip';
+import { SectionCard } from './SectionCard';
+import { TxOutputRow } from './TxOutputRow';
+import { combineTx, type DecodedInput, type DecodedTx, type ExtendedTx } from './combineTx';
+import { blockPath, txPath } from './explorerPaths';
+import { formatCoins, formatDateTime, formatNumber } from './formatters';
+import { shieldedInfo } from './shieldedInfo';
+import { timeAgo } from './timeAgo';
 
-// Placeholder until this screen is built.
+function InputEntry({ input, position }: { input: DecodedInput; position: number }) {
+  if (input?.coinbase !== undefined && input?.coinbase !== null) {
+    return <Chip size="small" variant="outlined" label="Coinbase (newly minted)" />;
+  }
+  if (input?.txid) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
+        <HashLink to={txPath(input.txid)} value={String(input.txid)} head={16} tail={12} />
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          vout #{String(input.vout)}
+        </Typography>
+      </Box>
+    );
+  }
+  return <Typography variant="body2">Input #{position}</Typography>;
+}
+
+/** One transaction, put together from the decoded transaction and the explorer service's record. */
 export function TransactionPage() {
-  return <RoutePlaceholder name="TransactionPage" />;
+  const { txid: param = '' } = useParams();
+  const [raw, setRaw] = useState<DecodedTx | null>(null);
+  const [ext, setExt] = useState<ExtendedTx | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [notFound, setNotFound] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    setNotFound(false);
+    setRaw(null);
+    setExt(null);
+    Promise.all([explorerClient.rawTx(param).catch(() => null), explorerClient.extTx(param).catch(() => null)]).then(
+      ([r, e]) => {
+        if (!current) return;
+        setRaw((r as DecodedTx | null) ?? null);
+        setExt((e as ExtendedTx | null) ?? null);
+        setNotFound(!r && !e);
+        setLoading(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [param]);
+
+  const privacy = shieldedInfo(raw);
+  const c = combineTx(raw, ext);
+  let subtitle: string | undefined;
+  if (loading) subtitle = 'Loading…';
+  else if (c.time !== null) subtitle = `${formatDateTime(c.time)} · ${timeAgo(c.time)}`;
+  const blockTo = blockPath(c.blockHash);
+
+  return (
+    <Box>
+      <PageHeader title="Transaction" subtitle={subtitle} action={<PrivacyChip shielded={privacy.shielded} />} />
+      {notFound ? <ApiWarning>Transaction not found, or the explorer is unreachable.</ApiWarning> : null}
+      {privacy.shielded ? (
+        <Card sx={{ mb: 3, p: { xs: 2, sm: 3 }, display: 'flex', alignItems: 'center', gap: 2.5, bgcolor: '#e8e8e8', color: '#000' }}>
+          <ShieldIcon sx={{ fontSize: 48, flexShrink: 0 }} />
+          <Box>
+            <Typography sx={{ fontWeight: 800, letterSpacing: '0.08em' }}>SHIELDED TRANSACTION</Typography>
+            <Typography variant="body2" sx={{ mt: 0.5 }}>
+              {`Sapling zk-SNARK privacy in effect — ${privacy.spends} shielded spend(s), ${privacy.outputs} shielded output(s). Amounts and parties are cryptographically hidden; the transparent portion (if any) is shown below.`}
+            </Typography>
+          </Box>
+        </Card>
+      ) : null}
+      <Box sx={{ mb: 2 }}>
+        <SectionCard title="Summary">
+          {loading ? (
+            <Placeholder lines={5} />
+          ) : (
+            <>
+              <FieldRow label="TxID" mono>
+                {param}
+              </FieldRow>
+              <FieldRow label="Privacy">
+                <PrivacyChip shielded={privacy.shielded} />
+              </FieldRow>
+              <FieldRow label="Block">
+                {c.blockHash ? <HashLink to={blockTo} value={String(c.blockHash)} head={20} tail={16} /> : '—'}
+              </FieldRow>
+              {c.height !== null ? <FieldRow label="Height">{formatNumber(c.height)}</FieldRow> : null}
+              <FieldRow label="Confirmations">{formatNumber(c.confirmations)}</FieldRow>
+              <FieldRow label="Timestamp">{c.time !== null ? `${formatDateTime(c.time)} (${timeAgo(c.time)})` : '—'}</FieldRow>
+              <FieldRow label="Transparent value">{formatCoins(c.transparentValue)}</FieldRow>
+              {privacy.shielded && raw && raw.valueBalance !== undefined && raw.valueBalance !== null ? (
+                <FieldRow label="Sapling valueBalance">
+                  {`${formatNumber(raw.valueBalance as number | string, { maximumFractionDigits: 8 })} QRVL`}
+                </FieldRow>
+              ) : null}
+            </>
+          )}
+        </SectionCard>
+      </Box>
+      <Grid container spacing={2}>
+        <Grid size={{ xs: 12, md: 6 }} sx={{ minWidth: 0 }}>
+          <SectionCard title={`Inputs (${loading ? 0 : c.inputs.length})`}>
+            {loading ? <Placeholder /> : null}
+            {!loading && c.inputs.length === 0 ? (
+              <Typography variant="body2" sx={{ color: 'text.secondary', py: 1 }}>
+                {privacy.shielded ? 'Inputs are shielded (Sapling spends) and not publicly visible.' : 'No transparent inputs.'}
+              </Typography>
+            ) : null}
+            {!loading
+              ? c.inputs.map((input, i) => (
+                  <Fragment key={i}>
+                    {i > 0 ? <Divider /> : null}
+                    <Box sx={{ py: 1.25 }} data-input={i}>
+                      <InputEntry input={input} position={i} />
+                    </Box>
+                  </Fragment>
+                ))
+              : null}
+          </SectionCard>
+        </Grid>
+        <Grid size={{ xs: 12, md: 6 }} sx={{ minWidth: 0 }}>
+          <SectionCard title={`Outputs (${loading ? 0 : c.outputs.length})`}>
+            {loading ? <Placeholder /> : null}
+            {!loading && c.outputs.length === 0 ? (
+              <Typography variant="body2" sx={{ color: 'text.secondary', py: 1 }}>
+                {privacy.shielded ? 'Outputs are shielded (Sapling outputs) and not publicly visible.' : 'No transparent outputs.'}
+              </Typography>
+            ) : null}
+            {!loading
+              ? c.outputs.map((output, i) => (
+                  <Fragment key={i}>
+                    {i > 0 ? <Divider /> : null}
+                    <TxOutputRow output={output} position={i} />
+                  </Fragment>
+                ))
+              : null}
+          </SectionCard>
+        </Grid>
+      </Grid>
+    </Box>
+  );
 }

@@ -1,0 +1,56 @@
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import SearchIcon from '@mui/icons-material/Search';
+import { resolveSearch } from './resolveSearch';
+
+/** The top bar's search: Enter looks the text up and opens what it names. */
+export function ExplorerSearchBox() {
+  const navigate = useNavigate();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  async function submit(e: FormEvent) {
+    e.preventDefault();
+    const query = text.trim();
+    if (query === '' || busy) return;
+    setBusy(true);
+    try {
+      await resolveSearch(query, (path) => navigate(path));
+    } finally {
+      setText('');
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={submit}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        flex: '1 1 560px',
+        minWidth: 0,
+        maxWidth: 560,
+        px: 1.5,
+        height: 42,
+        bgcolor: '#1c1c1c',
+        border: '1px solid #2a2a2a',
+        borderRadius: 3,
+      }}
+    >
+      <SearchIcon sx={{ color: 'text.secondary', flexShrink: 0 }} fontSize="small" />
+      <InputBase
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder="Search height, block hash, txid, or address…"
+        inputProps={{ 'aria-label': 'explorer search' }}
+        sx={{ flex: 1, minWidth: 0, fontSize: '0.92rem' }}
+      />
+    </Box>
+  );
+}

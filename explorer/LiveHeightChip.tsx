@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Tooltip from '@mui/material/Tooltip';
+import { explorerClient } from '../services/explorerClient';
+import { explorerPollMs } from '../services/siteConstants';
+import { formatNumber } from './formatters';
+import { latestGate } from './latestGate';
+
+/** The chain height, polled while the explorer frame is open. */
+export function LiveHeightChip() {
+  const [height, setHeight] = useState<number | null>(null);
+  const [ok, setOk] = useState(true);
+
+  useEffect(() => {
+    const gate = latestGate();
+    const poll = () => {
+      const ticket = gate.issue();
+      explorerClient
+        .blockCount()
+        .catch(() => null)
+        .then((h) => {
+          if (!gate.accept(ticket)) return;
+          const known = typeof h === 'number' && Number.isFinite(h);
+          setHeight(known ? h : null);
+          setOk(known);
+        });
+    };
+    poll();
+    const timer = setInterval(poll, explorerPollMs);
+    return () => {
+      clearInterval(timer);
+      gate.close();
+    };
+  }, []);
+
+  return (
+    <Tooltip title={ok ? 'Live chain height' : 'Explorer unreachable'}>
+      <Chip
+        variant="outlined"
+        data-ok={ok ? 'true' : 'false'}
+        icon={<Box component="span" sx={{ '&&': { width: 8, height: 8, ml: 1.25, borderRadius: '50%', bgcolor: ok ? '#ffffff' : '#666' } }} />}
+        label={`Height ${height === null ? '—' : formatNumber(height)}`}
+        sx={{ fontWeight: 700, flexShrink: 0 }}
+      />
+    </Tooltip>
+  );
+}
