@@ -87,7 +87,7 @@ describe('broadcast and mining', () => {
 
     const mined = await call(d.walletBase, '/dev/mine', { json: { blocks: 1 } });
     const tip = d.chain.height;
-    expect(mined.body.blocks[0]).toMatchObject({ height: tip, tx: [expect.any(String), tx.getId()] });
+    expect(mined.body).toMatchObject({ height: tip, blocks: [{ height: tip, tx: [expect.any(String), tx.getId()] }] });
 
     const scan = await call(d.walletBase, '/scan', { json: { addresses: [b.address, a.address] } });
     expect(scan.body).toMatchObject({ height: tip, balanceByAddress: { [b.address]: 4e8, [a.address]: 6e8 - 2260 } });

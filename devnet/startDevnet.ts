@@ -78,7 +78,10 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
   const services: RunningService[] = [];
   try {
     services.push(
-      await startService('wallet service', walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: (n) => ({ height: chain.height, blocks: mine(n) }) }), opts.walletPort ?? 4500),
+      await startService('wallet service', walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: (n) => {
+          const blocks = mine(n);
+          return { height: chain.height, blocks };
+        } }), opts.walletPort ?? 4500),
       await startService('explorer service', explorerRoutes(chain, net), opts.explorerPort ?? 4700),
       await startService('faucet service', faucetRoutes(faucet), opts.faucetPort ?? 4600),
     );
