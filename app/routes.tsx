@@ -1,0 +1,91 @@
+import type { ComponentType } from 'react';
+import { Navigate, Outlet, useNavigation, type RouteObject } from 'react-router';
+import { hasDesktopBridge, isNativeAppAtLoad } from '../services/buildFlags';
+import { LoadingBar } from './LoadingBar';
+
+export interface RouteFlags {
+  /** The desktop bridge was on the page at load. */
+  desktopBridge: boolean;
+  /** The hosting page marked the phone build at load. */
+  nativeApp: boolean;
+}
+
+// Every screen comes in its own chunk, so the landing page carries no explorer or wallet code.
+const screen =
+  <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
+  async () => ({ Component: pick(await load()) });
+
+function redirect(to: string): RouteObject['element'] {
+  return <Navigate to={to} replace />;
+}
+
+// Holds no chrome: only the bar shown while a lazily loaded screen arrives.
+function RouteLoadingShell() {
+  const navigation = useNavigation();
+  return (
+    <>
+      {navigation.state === 'loading' && <LoadingBar />}
+      <Outlet />
+    </>
+  );
+}
+
+/** The route table for one build; the masternode route exists only with the desktop bridge. */
+export function buildRoutes({ desktopBridge, nativeApp }: RouteFlags): RouteObject[] {
+  const walletFirst = desktopBridge || nativeApp;
+
+  // In the desktop and phone builds "/" only redirects, so it needs no site frame around it.
+  const home: RouteObject = walletFirst
+    ? { path: '/', element: redirect('/wallet') }
+    : {
+        lazy: screen(() => import('../site/SiteLayout'), (m) => m.SiteLayout),
+        children: [{ path: '/', lazy: screen(() => import('../site/LandingPage'), (m) => m.LandingPage) }],
+      };
+
+  const explorer: RouteObject = {
+    lazy: screen(() => import('../explorer/ExplorerLayout'), (m) => m.ExplorerLayout),
+    children: [
+      { path: '/explorer', lazy: screen(() => import('../explorer/OverviewPage'), (m) => m.OverviewPage) },
+      { path: '/stats', element: redirect('/explorer') },
+      { path: '/blocks', lazy: screen(() => import('../explorer/BlocksPage'), (m) => m.BlocksPage) },
+      { path: '/block/:hash', lazy: screen(() => import('../explorer/BlockPage'), (m) => m.BlockPage) },
+      { path: '/txs', lazy: screen(() => import('../explorer/TransactionsPage'), (m) => m.TransactionsPage) },
+      { path: '/tx/:txid', lazy: screen(() => import('../explorer/TransactionPage'), (m) => m.TransactionPage) },
+      { path: '/address/:addr', lazy: screen(() => import('../explorer/AddressPage'), (m) => m.AddressPage) },
+      { path: '/richlist', lazy: screen(() => import('../explorer/RichListPage'), (m) => m.RichListPage) },
+      { path: '/search', lazy: screen(() => import('../explorer/SearchPage'), (m) => m.SearchPage) },
+    ],
+  };
+
+  const walletChildren: RouteObject[] = [
+    { index: true, lazy: screen(() => import('./WalletHome'), (m) => m.WalletHome) },
+    { path: 'receive', lazy: screen(() => import('./ReceiveRoute'), (m) => m.ReceiveRoute) },
+    { path: 'send', lazy: screen(() => import('./SendRoute'), (m) => m.SendRoute) },
+    { path: 'stake', lazy: screen(() => import('./StakeRoute'), (m) => m.StakeRoute) },
+    { path: 'coldstake', element: redirect('/wallet/stake?tab=active') },
+    { path: 'vault', element: redirect('/wallet/stake?tab=locked') },
+    { path: 'history', lazy: screen(() => import('./HistoryRoute'), (m) => m.HistoryRoute) },
+    { path: 'faucet', lazy: screen(() => import('../wallet/FaucetGate'), (m) => m.FaucetGate) },
+    ...(desktopBridge
+      ? [{ path: 'masternode', lazy: screen(() => import('./MasternodeRoute'), (m) => m.MasternodeRoute) }]
+      : []),
+    { path: 'settings', lazy: screen(() => import('./SettingsRoute'), (m) => m.SettingsRoute) },
+  ];
+
+  const wallet: RouteObject = {
+    path: '/wallet',
+    lazy: screen(() => import('./WalletRoot'), (m) => m.WalletRoot),
+    children: walletChildren,
+  };
+
+  return [
+    {
+      element: <RouteLoadingShell />,
+      hydrateFallbackElement: <LoadingBar />,
+      children: [home, explorer, wallet, { path: '*', element: redirect('/') }],
+    },
+  ];
+}
+
+/** The table of this page, fixed by the flags taken at load. */
+export const routes = buildRoutes({ desktopBridge: hasDesktopBridge, nativeApp: isNativeAppAtLoad });
