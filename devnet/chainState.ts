@@ -387,7 +387,13 @@ export class ChainState implements ChainView {
   private scheduleMempoolSave(): void {
     if (!this.opts.store || this.mempoolSaveTimer) return;
     // Broadcasts come in bursts; one write covers a burst.
-    this.mempoolSaveTimer = setTimeout(() => this.flush(), 50);
+    this.mempoolSaveTimer = setTimeout(() => {
+      try {
+        this.flush();
+      } catch (e) {
+        console.error('devnet: could not write the mempool:', e);
+      }
+    }, 50);
     this.mempoolSaveTimer.unref?.();
   }
 }
