@@ -489,3 +489,23 @@ describe('requests the services refuse', () => {
     }
   });
 });
+
+describe('start-up', () => {
+  it('fails clearly when a port is taken', async () => {
+    const first = await start();
+    const taken = Number(new URL(first.faucetBase).port);
+    const otherDir = mkdtempSync(join(tmpdir(), 'qrvl-devnet-test-'));
+    try {
+      await expect(startDevnet({ dataDir: otherDir, walletPort: 0, explorerPort: 0, faucetPort: taken, blockPeriodMs: 0 })).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      rmSync(otherDir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes blocks on its own at the given period', async () => {
+    const d = await start({ blockPeriodMs: 40, clock: Date.now });
+    const h = d.chain.height;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(d.chain.height).toBeGreaterThanOrEqual(h + 2);
+  });
+});

@@ -75,16 +75,18 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
   const faucet = new Faucet(chain, net, key, settings, clock, opts.dataDir);
 
   const mine = (count: number) => chain.mine(count).map(summary);
+  const mineOnRequest = (count: number) => {
+    const blocks = mine(count);
+    return { height: chain.height, blocks };
+  };
+  const tables = [
+    { name: 'wallet service', routes: walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: mineOnRequest }), port: opts.walletPort ?? 4500 },
+    { name: 'explorer service', routes: explorerRoutes(chain, net), port: opts.explorerPort ?? 4700 },
+    { name: 'faucet service', routes: faucetRoutes(faucet), port: opts.faucetPort ?? 4600 },
+  ];
   const services: RunningService[] = [];
   try {
-    services.push(
-      await startService('wallet service', walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: (n) => {
-          const blocks = mine(n);
-          return { height: chain.height, blocks };
-        } }), opts.walletPort ?? 4500),
-      await startService('explorer service', explorerRoutes(chain, net), opts.explorerPort ?? 4700),
-      await startService('faucet service', faucetRoutes(faucet), opts.faucetPort ?? 4600),
-    );
+    for (const t of tables) services.push(await startService(t.name, t.routes, t.port));
   } catch (e) {
     await Promise.all(services.map((s) => s.close()));
     chain.flush();
