@@ -1,6 +1,32 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import ShieldRoundedIcon from '@mui/icons-material/ShieldRounded';
+import { TransparentReceive } from './TransparentReceive';
 
-// Placeholder until this screen is built.
+type ReceiveTab = 'transparent' | 'shielded';
+
 export function ReceivePage() {
-  return <RoutePlaceholder name="ReceivePage" />;
+  const [tab, setTab] = useState<ReceiveTab>('transparent');
+  return (
+    <Stack spacing={2.5} sx={{ maxWidth: 820, mx: 'auto' }}>
+      <Typography variant="h5" component="h1">
+        Receive QRVL
+      </Typography>
+      <Tabs value={tab} onChange={(_, v: ReceiveTab) => setTab(v)} aria-label="Receive type">
+        <Tab value="transparent" label="Transparent" />
+        <Tab value="shielded" label="Shielded" icon={<ShieldRoundedIcon fontSize="small" />} iconPosition="start" sx={{ minHeight: 48 }} />
+      </Tabs>
+      {tab === 'transparent' ? (
+        <TransparentReceive />
+      ) : (
+        <Box sx={{ py: 4, color: 'text.secondary' }}>
+          <Typography>Shielded receiving is not available in this version yet.</Typography>
+        </Box>
+      )}
+    </Stack>
+  );
 }

@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { walletApi } from '../services/walletApi';
+import { explorerClient } from '../services/explorerClient';
+import {
+  balancePoints,
+  confirmedTotal,
+  detailFromExplorer,
+  detailFromServiceTx,
+  estimateGroups,
+  groupOutputs,
+  recentCandidates,
+  recentRows,
+  type BalancePoint,
+  type RecentTx,
+  type TxDetail,
+} from './overviewData';
+
+export interface OverviewState {
+  loading: boolean;
+  error: string;
+  confirmedSats: number;
+  height: number | null;
+  recent: RecentTx[];
+  points: BalancePoint[];
+}
+
+const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [] };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail | null> {
+  let ext: unknown = null;
+  try {
+    ext = await explorerClient.extTx(txid);
+  } catch {
+    ext = null;
+  }
+  const fromExplorer = detailFromExplorer(ext, own);
+  if (fromExplorer) return fromExplorer;
+  try {
+    return detailFromServiceTx(await walletApi.tx(txid));
+  } catch {
+    return null;
+  }
+}
+
+/** One scan of the address set plus detail lookups of the newest transactions; only the newest load writes. */
+export function useOverviewData(addresses: readonly { address: string }[]): OverviewState & { refresh(): Promise<void> } {
+  const [state, setState] = useState<OverviewState>(initial);
+  const loadNumber = useRef(0);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    if (addresses.length === 0) return;
+    const mine = ++loadNumber.current;
+    const current = () => alive.current && mine === loadNumber.current;
+    setState((s) => ({ ...s, loading: true, error: '' }));
+
+    let info: unknown = null;
+    try {
+      info = await walletApi.info();
+    } catch {
+      info = null;
+    }
+    let scan: unknown;
+    try {
+      scan = await walletApi.scan(addresses.map((a) => a.address));
+      if (!isRecord(scan)) throw new Error('Bad response from wallet-api (no scan result)');
+    } catch (e) {
+      if (current()) setState((s) => ({ ...s, loading: false, error: messageOf(e) }));
+      return;
+    }
+    if (!current()) return;
+
+    const tipOf = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0);
+    const tip = tipOf(scan.height) || (isRecord(info) ? tipOf(info.blocks) : 0);
+    const now = Math.floor(Date.now() / 1000);
+    const groups = estimateGroups(groupOutputs(scan.utxos), tip, now);
+    const candidates = recentCandidates(groups);
+    const own = new Set(addresses.map((a) => a.address));
+    const found = await Promise.all(candidates.map((g) => lookUp(g.txid, own)));
+    if (!current()) return;
+
+    const details = new Map(candidates.map((g, i) => [g.txid, found[i]]));
+    const timed = groups.map((g) => ({ ...g, time: details.get(g.txid)?.time ?? g.time }));
+    setState({
+      loading: false,
+      error: '',
+      confirmedSats: confirmedTotal(groups),
+      height: tip === 0 ? null : tip,
+      recent: recentRows(candidates, details),
+      points: balancePoints(timed, now),
+    });
+  }, [addresses]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { ...state, refresh: load };
+}
