@@ -118,7 +118,7 @@ describe('createHashShim', () => {
   it.each(['hex', 'base64', 'base64url', 'latin1', 'binary'] as const)('writes the digest as %s like node', (encoding) => {
     const data = new Uint8Array(randomBytes(40));
     expect(createHashShim('ripemd160').update(data).digest(encoding)).toBe(
-      createHash('ripemd160').update(data).digest(encoding),
+      createHash('ripemd160').update(data).digest(encoding as 'hex'),
     );
   });
 
