@@ -18,7 +18,7 @@ import { BalanceChart } from './BalanceChart';
 import { RecentTxRow } from './RecentTxRow';
 import { formatCoinsFromSats } from './overviewFormat';
 
-export const heroBannerImage = `${import.meta.env.BASE_URL}wallet-banner.svg`;
+export const heroBannerImage = `${import.meta.env.BASE_URL}assets/hero-banner.png`;
 
 const heightFormat = new Intl.NumberFormat();
 
