@@ -53,6 +53,10 @@ export default defineConfig({
     assetsDir: 'assets',
     target: 'es2022',
     sourcemap: false,
+    // One stylesheet for every page, linked from the head, the landing page's classes included.
+    cssCodeSplit: false,
+    // The head holds only the module and the stylesheet; lazily loaded screens still preload their parts.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
     // Only the tiny Greek-extended font files travel inside the stylesheet; every other font is a file.
     assetsInlineLimit: (file) => (/roboto-greek-ext-/.test(file) ? true : /\.woff2?$/.test(file) ? false : undefined),
   },
