@@ -18,6 +18,7 @@ import { ApiWarning } from './ApiWarning';
 import { EmptyNote } from './EmptyNote';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
+import { compactTableSx } from './compactTable';
 import { Placeholder } from './Placeholder';
 import { SectionCard } from './SectionCard';
 import { StatCard } from './StatCard';
@@ -81,7 +82,7 @@ export function AddressPage() {
         {!loading && history.length === 0 ? <EmptyNote>No transaction history for this address.</EmptyNote> : null}
         {!loading && history.length > 0 ? (
           <TableContainer>
-            <Table size="small">
+            <Table size="small" sx={compactTableSx}>
               <TableHead>
                 <TableRow>
                   <TableCell>TxID</TableCell>

@@ -17,6 +17,7 @@ import { EmptyNote } from './EmptyNote';
 import { FieldRow } from './FieldRow';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
+import { compactTableSx } from './compactTable';
 import { Placeholder } from './Placeholder';
 import { SectionCard } from './SectionCard';
 import { blockPath, txPath } from './explorerPaths';
@@ -165,7 +166,7 @@ export function BlockPage() {
               {b && txids.length === 0 ? <EmptyNote>No transactions in this block.</EmptyNote> : null}
               {b && txids.length > 0 ? (
                 <TableContainer>
-                  <Table size="small">
+                  <Table size="small" sx={compactTableSx}>
                     <TableHead>
                       <TableRow>
                         <TableCell sx={{ width: 64 }}>#</TableCell>

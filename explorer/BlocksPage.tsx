@@ -20,6 +20,7 @@ import { BlockHeightChip } from './BlockHeightChip';
 import { EmptyNote } from './EmptyNote';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
+import { compactTableSx } from './compactTable';
 import { blockPath } from './explorerPaths';
 import { formatBytes, formatNumber } from './formatters';
 import { latestGate } from './latestGate';
@@ -80,7 +81,7 @@ export function BlocksPage() {
       {unreachable ? <ApiWarning api={explorerServiceBase} /> : null}
       <Card sx={{ minWidth: 0 }}>
         <TableContainer>
-          <Table size="small">
+          <Table size="small" sx={compactTableSx}>
             <TableHead>
               <TableRow>
                 <TableCell>Height</TableCell>

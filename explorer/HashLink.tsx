@@ -21,11 +21,11 @@ export function HashLink({ to, value, head, tail }: HashLinkProps) {
   return (
     <Tooltip title={whole}>
       {to ? (
-        <Link component={RouterLink} to={to} underline="hover" color="inherit" sx={{ ...mono, wordBreak: 'break-all' }}>
+        <Link component={RouterLink} to={to} underline="hover" color="inherit" sx={{ ...mono, whiteSpace: 'nowrap' }}>
           {text}
         </Link>
       ) : (
-        <Typography component="span" sx={{ ...mono, wordBreak: 'break-all' }}>
+        <Typography component="span" sx={{ ...mono, whiteSpace: 'nowrap' }}>
           {text}
         </Typography>
       )}

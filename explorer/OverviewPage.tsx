@@ -25,6 +25,7 @@ import { BlockLink } from './BlockLink';
 import { EmptyNote } from './EmptyNote';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
+import { compactTableSx } from './compactTable';
 import { SectionCard } from './SectionCard';
 import { StatCard } from './StatCard';
 import { blockPath, txPath } from './explorerPaths';
@@ -161,7 +162,7 @@ export function OverviewPage() {
               <EmptyNote>No blocks indexed yet. Newly produced blocks will appear here.</EmptyNote>
             ) : (
               <TableContainer>
-                <Table size="small">
+                <Table size="small" sx={compactTableSx}>
                   <TableHead>
                     <TableRow>
                       <TableCell>Height</TableCell>
@@ -204,7 +205,7 @@ export function OverviewPage() {
               <EmptyNote>No transactions reported yet. The chain is young — check back soon.</EmptyNote>
             ) : (
               <TableContainer>
-                <Table size="small">
+                <Table size="small" sx={compactTableSx}>
                   <TableHead>
                     <TableRow>
                       <TableCell>TxID</TableCell>
@@ -222,7 +223,7 @@ export function OverviewPage() {
                         <TableCell>
                           <BlockLink height={t.blockindex} hash={t.blockhash} />
                         </TableCell>
-                        <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                        <TableCell align="right">
                           {formatCoins(t.amount)}
                         </TableCell>
                         <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>

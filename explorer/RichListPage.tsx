@@ -13,6 +13,7 @@ import { explorerClient } from '../services/explorerClient';
 import type { HolderDistribution } from '../services/serviceTypes';
 import { ApiWarning } from './ApiWarning';
 import { PageHeader } from './PageHeader';
+import { compactTableSx } from './compactTable';
 import { Placeholder } from './Placeholder';
 import { formatNumber } from './formatters';
 import { richListBuckets, tierPercent } from './richListBuckets';
@@ -63,7 +64,7 @@ export function RichListPage() {
           <Box sx={{ px: 2.5 }}>{loading ? <Placeholder lines={5} /> : null}</Box>
           {dist ? (
             <TableContainer>
-              <Table size="small">
+              <Table size="small" sx={compactTableSx}>
                 <TableHead>
                   <TableRow>
                     <TableCell>Tier</TableCell>

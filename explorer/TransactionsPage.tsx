@@ -17,6 +17,7 @@ import { ApiWarning } from './ApiWarning';
 import { BlockLink } from './BlockLink';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
+import { compactTableSx } from './compactTable';
 import { txPath } from './explorerPaths';
 import { formatCoins, formatNumber } from './formatters';
 import { latestGate, type LatestGate } from './latestGate';
@@ -67,7 +68,7 @@ export function TransactionsPage() {
       {empty ? <ApiWarning>No transactions reported yet (the chain is young), or the explorer is unreachable.</ApiWarning> : null}
       <Card sx={{ minWidth: 0 }}>
         <TableContainer>
-          <Table size="small">
+          <Table size="small" sx={compactTableSx}>
             <TableHead>
               <TableRow>
                 <TableCell>TxID</TableCell>

@@ -16,7 +16,10 @@ export function TxOutputRow({ output, position }: TxOutputRowProps) {
   const script = output?.scriptPubKey;
   const addresses = Array.isArray(script?.addresses) ? (script.addresses as unknown[]).map(String) : [];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 2, py: 1.25 }} data-output={position}>
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', columnGap: 2, rowGap: 0.5, py: 1.25 }}
+      data-output={position}
+    >
       <Box sx={{ minWidth: 0 }}>
         {addresses.length > 0 ? (
           addresses.map((a, i) => (
@@ -31,7 +34,7 @@ export function TxOutputRow({ output, position }: TxOutputRowProps) {
           </Typography>
         )}
       </Box>
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: '0.92rem' }}>{formatCoins(output?.value)}</Typography>
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: '0.92rem', ml: 'auto' }}>{formatCoins(output?.value)}</Typography>
     </Box>
   );
 }
