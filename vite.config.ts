@@ -18,6 +18,7 @@ const phoneConfigScript =
 function hostingPage(): Plugin {
   return {
     name: 'quarvel-hosting-page',
+    apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
