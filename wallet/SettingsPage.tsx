@@ -47,9 +47,9 @@ export function SettingsPage() {
       </Typography>
 
       <SectionCard title="Network">
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
+        <Stack direction="row" spacing={1.5} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
           <NetworkChip net={net} />
-          <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
+          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
             {net.name} · coin type {net.coinType} · API {walletApi.base()}
           </Typography>
         </Stack>
