@@ -176,7 +176,7 @@ describe('unlock guard', () => {
     expect(here(router)).toBe('/wallet/faucet');
   });
 
-  it('keeps the wallet frame mounted while moving between wallet pages', async () => {
+  it('keeps the wallet frame mounted between wallet pages and drops it on leaving', async () => {
     wallet.hasWallet = true;
     wallet.unlocked = true;
     const router = open(web, ['/wallet']);
@@ -187,5 +187,9 @@ describe('unlock guard', () => {
     await act(() => router.navigate('/wallet/history'));
     await screen.findByText('HistoryPage');
     expect(document.querySelector('[data-frame="WalletProvider"]')).toBe(frame);
+    // Leaving the wallet routes drops the provider, and with it the keys.
+    await act(() => router.navigate('/explorer'));
+    await screen.findByText('OverviewPage');
+    expect(document.querySelector('[data-frame="WalletProvider"]')).toBeNull();
   });
 });

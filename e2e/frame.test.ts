@@ -64,6 +64,7 @@ test.describe('fragment router in the phone and desktop builds', () => {
   const builds = [
     { name: 'phone', opts: { config: { native: true } } },
     { name: 'desktop', opts: { extraScript: desktopBridge } },
+    { name: 'desktop with native set', opts: { config: { native: true }, extraScript: desktopBridge } },
   ];
 
   for (const { name, opts } of builds) {
