@@ -66,28 +66,32 @@ const sha256K = new Int32Array([
   0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
 ]);
 
+// Schedule and rounds share one loop; words are read through a DataView, nothing is allocated per block.
 function sha256Padded(m: Uint8Array): Uint8Array {
   const w = new Int32Array(64);
   const k = sha256K;
+  const view = new DataView(m.buffer, m.byteOffset, m.byteLength);
   let h0 = 0x6a09e667 | 0, h1 = 0xbb67ae85 | 0, h2 = 0x3c6ef372 | 0, h3 = 0xa54ff53a | 0;
   let h4 = 0x510e527f | 0, h5 = 0x9b05688c | 0, h6 = 0x1f83d9ab | 0, h7 = 0x5be0cd19 | 0;
   for (let off = 0, n = m.length; off < n; off += 64) {
-    for (let i = 0, j = off; i < 16; i++, j += 4) {
-      w[i] = (m[j] << 24) | (m[j + 1] << 16) | (m[j + 2] << 8) | m[j + 3];
-    }
-    for (let i = 16; i < 64; i++) {
-      const x = w[i - 15];
-      const y = w[i - 2];
-      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
-      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
-      w[i] = (w[i - 16] + s0 + w[i - 7] + s1) | 0;
-    }
     let a = h0, b = h1, c = h2, d = h3, e = h4, f = h5, g = h6, h = h7;
     for (let i = 0; i < 64; i++) {
+      let wi: number;
+      if (i < 16) {
+        wi = view.getInt32(off + 4 * i);
+      } else {
+        const x = w[i - 15];
+        const y = w[i - 2];
+        const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+        const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
+        wi = (w[i - 16] + s0 + w[i - 7] + s1) | 0;
+      }
+      w[i] = wi;
       const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-      const t1 = (h + S1 + ((e & f) ^ (~e & g)) + k[i] + w[i]) | 0;
+      // ch and maj in their cheaper equivalent forms
+      const t1 = (h + S1 + (g ^ (e & (f ^ g))) + k[i] + wi) | 0;
       const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-      const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+      const t2 = (S0 + ((a & b) | (c & (a | b)))) | 0;
       h = g;
       g = f;
       f = e;
@@ -108,11 +112,10 @@ function sha256Padded(m: Uint8Array): Uint8Array {
 
 function sha1Padded(m: Uint8Array): Uint8Array {
   const w = new Int32Array(80);
+  const view = new DataView(m.buffer, m.byteOffset, m.byteLength);
   let h0 = 0x67452301 | 0, h1 = 0xefcdab89 | 0, h2 = 0x98badcfe | 0, h3 = 0x10325476 | 0, h4 = 0xc3d2e1f0 | 0;
   for (let off = 0, n = m.length; off < n; off += 64) {
-    for (let i = 0, j = off; i < 16; i++, j += 4) {
-      w[i] = (m[j] << 24) | (m[j + 1] << 16) | (m[j + 2] << 8) | m[j + 3];
-    }
+    for (let i = 0; i < 16; i++) w[i] = view.getInt32(off + 4 * i);
     for (let i = 16; i < 80; i++) {
       const x = w[i - 3] ^ w[i - 8] ^ w[i - 14] ^ w[i - 16];
       w[i] = (x << 1) | (x >>> 31);
@@ -190,11 +193,10 @@ function rmdF(round: number, x: number, y: number, z: number): number {
 
 function ripemd160Padded(m: Uint8Array): Uint8Array {
   const x = new Int32Array(16);
+  const view = new DataView(m.buffer, m.byteOffset, m.byteLength);
   let h0 = 0x67452301 | 0, h1 = 0xefcdab89 | 0, h2 = 0x98badcfe | 0, h3 = 0x10325476 | 0, h4 = 0xc3d2e1f0 | 0;
   for (let off = 0, n = m.length; off < n; off += 64) {
-    for (let i = 0, j = off; i < 16; i++, j += 4) {
-      x[i] = m[j] | (m[j + 1] << 8) | (m[j + 2] << 16) | (m[j + 3] << 24);
-    }
+    for (let i = 0; i < 16; i++) x[i] = view.getInt32(off + 4 * i, true);
     let al = h0, bl = h1, cl = h2, dl = h3, el = h4;
     let ar = h0, br = h1, cr = h2, dr = h3, er = h4;
     for (let j = 0; j < 80; j++) {

@@ -1,0 +1,17 @@
+// Runs every registered benchmark, or those whose names contain one of the arguments:
+// `npm run bench` or `npm run bench -- shim`.
+import type { Benchmark } from './benchmark';
+import { hashShimBenchmark } from './hashShim.bench';
+
+const benchmarks: Benchmark[] = [hashShimBenchmark];
+
+const filters = process.argv.slice(2).map((f) => f.toLowerCase());
+const chosen = filters.length ? benchmarks.filter((b) => filters.some((f) => b.name.toLowerCase().includes(f))) : benchmarks;
+if (chosen.length === 0) {
+  console.log(`No benchmark matches ${filters.join(', ')}; known: ${benchmarks.map((b) => b.name).join(', ')}`);
+  process.exitCode = 1;
+}
+for (const benchmark of chosen) {
+  await benchmark.run();
+  console.log('');
+}
