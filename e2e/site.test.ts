@@ -65,7 +65,7 @@ test.describe('landing page', () => {
 
   test('lists the reward split in order, each share with its swatch', async ({ page, site }) => {
     await page.goto(site.url + '/');
-    const legend = page.getByText(/^\d+% /);
+    const legend = page.getByRole('list', { name: 'Reward split' }).getByRole('listitem');
     await expect(legend).toHaveText([
       '60% Masternodes',
       '20% Stakers (PoS)',
@@ -74,7 +74,7 @@ test.describe('landing page', () => {
       '5% Dev treasury',
     ]);
     const swatches = await legend.evaluateAll((rows) =>
-      rows.map((r) => getComputedStyle(r.previousElementSibling as Element).backgroundColor),
+      rows.map((r) => getComputedStyle(r.firstElementChild as Element).backgroundColor),
     );
     expect(swatches).toEqual([
       'rgb(255, 255, 255)',
@@ -151,8 +151,13 @@ test.describe('site frame', () => {
     const drawer = page.locator('.MuiDrawer-paper');
     await expect(drawer.getByRole('link')).toHaveText(['Explorer', 'Wallet', 'Discord', 'GitHub', 'Open Explorer']);
     await expect(drawer).toHaveCSS('width', '250px');
-    const box = (await drawer.boundingBox())!;
-    expect(box.x + box.width).toBe(narrow.width);
+    // Slid in from the right edge.
+    await expect
+      .poll(async () => {
+        const box = await drawer.boundingBox();
+        return box && Math.round(box.x + box.width);
+      })
+      .toBe(narrow.width);
     await page.keyboard.press('Escape');
     await expect(drawer).toBeHidden();
     await expect(page).toHaveURL(site.url + '/');

@@ -60,7 +60,7 @@ for (const viewport of [
     const emissionTicks = new Set(texts.filter((d) => d.canvasIndex === 0).map((d) => d.text));
     // Only the two ends are named on x; y ticks are plain digits reaching at least 50.
     expect([...emissionTicks].filter((t) => /[a-z]/.test(t)).sort()).toEqual(['genesis', 'tail']);
-    const yTicks = [...emissionTicks].filter((t) => !/[a-z]/.test(t));
+    const yTicks = [...emissionTicks].filter((t) => t !== '' && !/[a-z]/.test(t));
     expect(yTicks.every((t) => /^\d+$/.test(t))).toBe(true);
     expect(yTicks).toContain('0');
     expect(Math.max(...yTicks.map(Number))).toBeGreaterThanOrEqual(50);

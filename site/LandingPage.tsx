@@ -197,8 +197,11 @@ function Tokenomics() {
               <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
                 After the launch window, every block reward is divided on-chain five ways.
               </Typography>
-              <RewardSplitDonut />
-              <Stack spacing={1} sx={{ mt: 1.5, mb: 2.5 }}>
+              {/* The labels beside the arcs need every pixel of the card's width. */}
+              <Box sx={{ mx: -2 }}>
+                <RewardSplitDonut />
+              </Box>
+              <Stack role="list" aria-label="Reward split" spacing={1} sx={{ mt: 1.5, mb: 2.5 }}>
                 {rewardSplit.map((share) => (
                   <LegendRow key={share.label} color={share.color} pct={`${share.pct}%`} label={share.label} />
                 ))}

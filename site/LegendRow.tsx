@@ -11,7 +11,7 @@ export interface LegendRowProps {
 /** A colour swatch with its share, for the doughnut's legend. */
 export function LegendRow({ color, pct, label }: LegendRowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
       <Box
         aria-hidden
         sx={{

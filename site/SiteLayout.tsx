@@ -85,8 +85,8 @@ export function SiteLayout() {
           </Toolbar>
         </Container>
       </AppBar>
-      <Drawer anchor="right" open={drawerOpen} onClose={closeDrawer}>
-        <Box component="nav" sx={{ width: 250, p: 1 }}>
+      <Drawer anchor="right" open={drawerOpen} onClose={closeDrawer} slotProps={{ paper: { sx: { width: 250 } } }}>
+        <Box component="nav" sx={{ p: 1 }}>
           <List>
             {siteMenuEntries.map((entry) => (
               <DrawerEntry key={entry.label} entry={entry} onChoose={closeDrawer} />
