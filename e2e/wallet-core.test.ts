@@ -34,6 +34,12 @@ async function createThroughScreens(page: Page, words: 12 | 24): Promise<string[
   await page.getByRole('button', { name: 'Reveal phrase' }).click();
   await page.getByRole('button', { name: "I've written it down" }).click();
 
+  // Going back and forward again clears the answers given so far.
+  await page.getByLabel(/^Word #/).first().fill('typed');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: "I've written it down" }).click();
+  await expect(page.locator('input[value="typed"]')).toHaveCount(0);
+
   const labels = await page.locator('label').filter({ hasText: /^Word #\d+/ }).allTextContents();
   expect(labels).toHaveLength(3);
   const positions = labels.map((l) => Number(/#(\d+)/.exec(l)![1]));
