@@ -18,7 +18,7 @@ import { ApiWarning } from './ApiWarning';
 import { EmptyNote } from './EmptyNote';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
-import { compactTableSx } from './compactTable';
+import { compactTableSx, wrapOnPhoneSx } from './compactTable';
 import { Placeholder } from './Placeholder';
 import { SectionCard } from './SectionCard';
 import { StatCard } from './StatCard';
@@ -95,7 +95,7 @@ export function AddressPage() {
                   const received = entry?.type === 'vout';
                   return (
                     <TableRow key={i} hover>
-                      <TableCell>
+                      <TableCell sx={wrapOnPhoneSx}>
                         <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
                       </TableCell>
                       <TableCell align="right">

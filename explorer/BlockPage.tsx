@@ -17,7 +17,7 @@ import { EmptyNote } from './EmptyNote';
 import { FieldRow } from './FieldRow';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
-import { compactTableSx } from './compactTable';
+import { compactTableSx, wrapOnPhoneSx } from './compactTable';
 import { Placeholder } from './Placeholder';
 import { SectionCard } from './SectionCard';
 import { blockPath, txPath } from './explorerPaths';
@@ -179,7 +179,7 @@ export function BlockPage() {
                         return (
                           <TableRow key={i} hover>
                             <TableCell>{i}</TableCell>
-                            <TableCell>
+                            <TableCell sx={wrapOnPhoneSx}>
                               <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
                             </TableCell>
                           </TableRow>
