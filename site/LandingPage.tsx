@@ -166,8 +166,9 @@ function Tokenomics() {
         title="Transparent from block zero"
         lead="A fair launch: every coin is minted on-chain from block one, starting with a short CPU-only window that is open to everyone."
       />
+      {/* The doughnut's side labels need the wider card. */}
       <Grid container spacing={2.5}>
-        <Grid size={{ xs: 12, md: 6 }}>
+        <Grid size={{ xs: 12, md: 4, lg: 5 }}>
           <Card sx={{ height: '100%' }}>
             <CardContent>
               <Typography variant="h5" component="h3" sx={{ mb: 1 }}>
@@ -188,7 +189,7 @@ function Tokenomics() {
             </CardContent>
           </Card>
         </Grid>
-        <Grid size={{ xs: 12, md: 6 }}>
+        <Grid size={{ xs: 12, md: 8, lg: 7 }}>
           <Card sx={{ height: '100%' }}>
             <CardContent>
               <Typography variant="h5" component="h3" sx={{ mb: 1 }}>
