@@ -78,7 +78,7 @@ describe('SearchPage', () => {
     expect(button().disabled).toBe(true);
     release(null);
     await waitFor(() => expect(router.state.location.search).toBe(`?q=${hash}&notfound=1`));
-    expect(screen.getByText(new RegExp(`^Nothing matched “${hash}”`))).toBeTruthy();
+    expect(await screen.findByText(new RegExp(`^Nothing matched “${hash}”`))).toBeTruthy();
     expect(field().value).toBe(hash);
     expect(button().textContent).toBe('Search');
   });
