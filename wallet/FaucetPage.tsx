@@ -171,19 +171,19 @@ export function FaucetPage() {
               Send any amount of QRVL to the faucet&apos;s public address:
             </Typography>
             {info?.donationAddress ? (
-              <Box>
-                <Stack direction="row" spacing={1} sx={{ alignItems: 'stretch' }}>
-                  <MonoBox sx={{ flex: 1, minWidth: 0 }}>{info.donationAddress}</MonoBox>
-                  <Button variant="outlined" aria-label="Copy donation address" onClick={copyDonation} sx={{ minWidth: 48 }}>
-                    <ContentCopyRoundedIcon fontSize="small" />
+              <Stack spacing={1}>
+                <MonoBox>{info.donationAddress}</MonoBox>
+                <Box>
+                  <Button variant="outlined" size="small" startIcon={<ContentCopyRoundedIcon />} onClick={copyDonation}>
+                    Copy donation address
                   </Button>
-                </Stack>
+                </Box>
                 {copied && (
                   <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                     Copied to clipboard
                   </Typography>
                 )}
-              </Box>
+              </Stack>
             ) : (
               <WarningLine>Faucet address unavailable — the faucet service may be offline.</WarningLine>
             )}

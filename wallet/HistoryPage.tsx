@@ -88,7 +88,7 @@ export function HistoryPage() {
       )}
       <Card>
         <TableContainer>
-          <Table size="small" aria-label="History">
+          <Table size="small" aria-label="History" sx={{ '& .MuiTableCell-root': { px: { xs: 0.75, sm: 2 } } }}>
             <TableHead>
               <TableRow>
                 <TableCell>Direction</TableCell>
@@ -133,14 +133,15 @@ function HistoryTableRow({ row }: { row: HistoryRow }) {
           variant="outlined"
           icon={received ? <ArrowDownwardRoundedIcon /> : <ArrowUpwardRoundedIcon />}
           label={received ? 'Received' : 'Sent'}
+          sx={{ fontSize: { xs: '0.7rem', sm: '0.8125rem' } }}
         />
       </TableCell>
-      <TableCell sx={{ maxWidth: { xs: 120, sm: 'none' } }}>
+      <TableCell sx={{ maxWidth: { xs: 96, sm: 'none' } }}>
         <Link
           component={RouterLink}
           to={`/tx/${row.txid}`}
           underline="hover"
-          sx={{ fontFamily: mono, fontSize: '0.8rem', wordBreak: 'break-all', color: 'text.primary' }}
+          sx={{ fontFamily: mono, fontSize: { xs: '0.72rem', sm: '0.8rem' }, wordBreak: 'break-all', color: 'text.primary' }}
         >
           {shortenTxid(row.txid)}
         </Link>
@@ -155,7 +156,7 @@ function HistoryTableRow({ row }: { row: HistoryRow }) {
         )}
       </TableCell>
       <TableCell align="right">
-        <Box component="span" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+        <Box component="span" sx={{ fontWeight: 700, whiteSpace: { xs: 'normal', sm: 'nowrap' }, fontSize: { xs: '0.8rem', sm: 'inherit' } }}>
           {received ? '+' : ''}
           {formatAmount(row.net)}
         </Box>

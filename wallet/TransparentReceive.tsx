@@ -93,7 +93,7 @@ export function TransparentReceive() {
       <Collapse in={listOpen} unmountOnExit>
         <Card>
           <TableContainer>
-            <Table size="small" aria-label="Derived addresses">
+            <Table size="small" aria-label="Derived addresses" sx={{ minWidth: 560 }}>
               <TableHead>
                 <TableRow>
                   <TableCell>Path</TableCell>
@@ -107,7 +107,7 @@ export function TransparentReceive() {
                   return (
                     <TableRow key={r.path}>
                       <TableCell sx={{ fontFamily: mono, fontSize: '0.75rem', whiteSpace: 'nowrap' }}>{r.path}</TableCell>
-                      <TableCell sx={{ fontFamily: mono, fontSize: '0.75rem', wordBreak: 'break-all' }}>
+                      <TableCell sx={{ fontFamily: mono, fontSize: '0.75rem', whiteSpace: 'nowrap' }}>
                         <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
                           <span>{r.address}</span>
                           <Tooltip title="Copy">

@@ -74,7 +74,7 @@ export function WalletOverview() {
               {height !== null && <Chip size="small" variant="outlined" label={`Height ${heightFormat.format(height)}`} />}
             </Stack>
           </Box>
-          <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
             <Button component={RouterLink} to="/wallet/receive" variant="contained" startIcon={<CallReceivedRoundedIcon />}>
               Receive
             </Button>
