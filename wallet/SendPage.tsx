@@ -1,6 +1,203 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { useMemo, useState } from 'react';
+import { Link as RouterLink } from 'react-router';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import { formatAmount } from '../chain/amounts';
+import { useWallet } from './WalletProvider';
+import { useTransparentSend, type BroadcastOutcome, type SendDraft } from './useTransparentSend';
+import { DetailRow } from './DetailRow';
+import { MonoBox } from './MonoBox';
+import {
+  INVALID_AMOUNT,
+  INVALID_RECIPIENT,
+  amountOf,
+  feeDetail,
+  recipientHelper,
+  recipientVerdict,
+  signedCaption,
+} from './sendForm';
 
-// Placeholder until this screen is built.
+type Stage = 'form' | 'review' | 'broadcasting' | 'done';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 export function SendPage() {
-  return <RoutePlaceholder name="SendPage" />;
+  const { net } = useWallet();
+  const { prepareSend, broadcastDraft } = useTransparentSend();
+  const [recipient, setRecipient] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [stage, setStage] = useState<Stage>('form');
+  const [draft, setDraft] = useState<(SendDraft & { recipient: string }) | null>(null);
+  const [error, setError] = useState('');
+  const [preparing, setPreparing] = useState(false);
+  const [answer, setAnswer] = useState<BroadcastOutcome | null>(null);
+
+  const verdict = useMemo(() => recipientVerdict(recipient, net), [recipient, net]);
+  const amount = amountOf(amountText);
+
+  async function review() {
+    setError('');
+    if (verdict !== true) return setError(INVALID_RECIPIENT);
+    if (!amount.valid) return setError(INVALID_AMOUNT);
+    setPreparing(true);
+    try {
+      const to = recipient.trim();
+      const d = await prepareSend(to, amount.sats);
+      setDraft({ ...d, recipient: to });
+      setStage('review');
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setPreparing(false);
+    }
+  }
+
+  async function confirm() {
+    if (!draft) return;
+    setError('');
+    setStage('broadcasting');
+    try {
+      setAnswer(await broadcastDraft(draft));
+      setStage('done');
+    } catch (e) {
+      setError(`Broadcast failed: ${messageOf(e)}`);
+      setStage('review');
+    }
+  }
+
+  function back() {
+    setDraft(null);
+    setStage('form');
+  }
+
+  function another() {
+    setRecipient('');
+    setAmountText('');
+    setDraft(null);
+    setAnswer(null);
+    setError('');
+    setStage('form');
+  }
+
+  if (stage === 'done' && answer) {
+    return (
+      <Card sx={{ maxWidth: 640, mx: 'auto' }}>
+        <CardContent sx={{ p: { xs: 2.5, sm: 4 } }}>
+          <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
+            <CheckCircleRoundedIcon sx={{ fontSize: 56 }} />
+            <Typography variant="h5" component="h1">
+              Transaction broadcast
+            </Typography>
+            <Typography sx={{ color: 'text.secondary' }}>Your transparent transaction was sent to the network.</Typography>
+            <MonoBox sx={{ width: '100%', textAlign: 'left' }}>{answer.txid}</MonoBox>
+            {answer.warning && (
+              <Alert severity="warning" variant="outlined" sx={{ width: '100%', textAlign: 'left' }}>
+                {answer.warning}
+              </Alert>
+            )}
+            <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ width: { xs: '100%', sm: 'auto' } }}>
+              <Button component={RouterLink} to={`/tx/${answer.txid}`} variant="contained">
+                View in explorer
+              </Button>
+              <Button variant="outlined" onClick={another}>
+                Send another
+              </Button>
+            </Stack>
+          </Stack>
+        </CardContent>
+      </Card>
+    );
+  }
+
+  const inReview = stage === 'review';
+  return (
+    <Stack spacing={2.5} sx={{ maxWidth: 720, mx: 'auto' }}>
+      <Typography variant="h5" component="h1">
+        Send QRVL
+      </Typography>
+      <Card>
+        <CardContent sx={{ p: { xs: 2, sm: 3 } }}>
+          {stage === 'broadcasting' ? (
+            <Stack spacing={2} sx={{ alignItems: 'center', py: 5 }}>
+              <CircularProgress />
+              <Typography>Broadcasting…</Typography>
+            </Stack>
+          ) : (
+            <Stack spacing={2.5}>
+              <TextField
+                label="Recipient address"
+                value={recipient}
+                onChange={(e) => setRecipient(e.target.value)}
+                disabled={inReview}
+                error={verdict === false}
+                helperText={recipientHelper(verdict, net)}
+                autoComplete="off"
+                fullWidth
+                slotProps={{ htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' } }}
+              />
+              <TextField
+                label="Amount (QRVL)"
+                type="number"
+                value={amountText}
+                onChange={(e) => setAmountText(e.target.value)}
+                disabled={inReview}
+                fullWidth
+                slotProps={{ htmlInput: { min: 0, step: '0.00000001', inputMode: 'decimal' } }}
+              />
+              {inReview && draft && (
+                <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 2, p: { xs: 1.5, sm: 2 } }}>
+                  <Typography variant="subtitle2" sx={{ mb: 1 }}>
+                    Confirm transaction
+                  </Typography>
+                  <Stack spacing={1}>
+                    <DetailRow label="To" value={draft.recipient} mono />
+                    <DetailRow label="Amount" value={formatAmount(amount.sats)} />
+                    <DetailRow label="Network fee" value={`${formatAmount(draft.fee)} ${feeDetail(draft)}`} />
+                    {draft.change > 0 && <DetailRow label="Change" value={formatAmount(draft.change)} />}
+                    <Divider />
+                    <DetailRow label="Total debit" value={formatAmount(draft.total)} bold />
+                    <Typography variant="caption" sx={{ color: 'text.secondary', wordBreak: 'break-all' }}>
+                      {signedCaption(draft)}
+                    </Typography>
+                  </Stack>
+                </Box>
+              )}
+              {error !== '' && <Alert severity="error">{error}</Alert>}
+              {inReview ? (
+                <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
+                  <Button variant="contained" onClick={() => void confirm()}>
+                    Confirm &amp; broadcast
+                  </Button>
+                  <Button variant="outlined" onClick={back}>
+                    Back
+                  </Button>
+                </Stack>
+              ) : (
+                <Box>
+                  <Button
+                    variant="contained"
+                    disabled={preparing || verdict !== true || !amount.valid}
+                    onClick={() => void review()}
+                  >
+                    {preparing ? 'Preparing…' : 'Review & sign'}
+                  </Button>
+                </Box>
+              )}
+            </Stack>
+          )}
+        </CardContent>
+      </Card>
+    </Stack>
+  );
 }

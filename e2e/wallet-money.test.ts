@@ -1,0 +1,180 @@
+import { Transaction } from 'bitcoinjs-lib';
+import { watchConsole } from './fixtures';
+import { expect, freshWallet, goTo, openWallet, storedCounters, test, unspentOf } from './walletMoneySupport';
+
+const coin = 100_000_000;
+const appProblems = (messages: string[]) =>
+  messages.filter((m) => /^(error|warning|pageerror):/.test(m) && !/Failed to load resource/.test(m));
+
+test.describe('wallet money against the development chain', () => {
+  test('a faucet claim shows as pending, then in the overview and history once mined', async ({ page, site, mainChain }) => {
+    const messages = watchConsole(page);
+    const wallet = freshWallet();
+    await openWallet(page, site.url, mainChain, wallet);
+    await expect(page.getByText('No transactions yet.')).toBeVisible();
+
+    await goTo(page, 'Faucet');
+    await expect(page.getByText(/^Balance: [\d,.]+ QRVL$/)).toBeVisible();
+    const claim = page.getByRole('button', { name: 'Claim 5 QRVL' });
+    await expect(claim).toBeDisabled();
+    await page.getByLabel('Your QRVL address').fill(`  ${wallet.receive(0)} `);
+    await claim.click();
+    await expect(page.getByText('Sent 5 QRVL! Transaction:')).toBeVisible();
+    const txid = (await page.locator('.MuiAlert-message').getByText(/^[0-9a-f]{64}$/).textContent())!;
+    await expect(page.getByRole('link', { name: 'View in explorer' })).toHaveAttribute('href', `/tx/${txid}`);
+
+    await goTo(page, 'Overview');
+    const row = page.getByTestId('recent-tx');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('+5 QRVL');
+    await expect(row).toContainText('Pending');
+    await expect(page.getByTestId('confirmed-balance')).toHaveText(/^0\s*QRVL$/);
+
+    const [block] = await mainChain.mine();
+    expect(block.tx).toContain(txid);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByTestId('confirmed-balance')).toHaveText(/^5\s*QRVL$/);
+    await expect(row).toContainText('Received');
+    await expect(row).not.toContainText('Pending');
+    await expect(page.getByText(`Height ${block.height.toLocaleString('en-US')}`)).toBeVisible();
+    await expect(page.locator('canvas')).toBeVisible();
+
+    await goTo(page, 'History');
+    const hist = page.getByTestId('history-row');
+    await expect(hist).toHaveCount(1);
+    await expect(hist).toContainText('+5 QRVL');
+    await expect(hist).toContainText(`Block ${block.height}`);
+    await hist.getByRole('link').click();
+    await expect(page).toHaveURL(new RegExp(`/tx/${txid}$`));
+    expect(appProblems(messages)).toEqual([]);
+  });
+
+  test('a payment reaches the other wallet and pays change to the next change address', async ({ page, site, mainChain, browser }) => {
+    const messages = watchConsole(page);
+    const sender = freshWallet();
+    const payee = freshWallet();
+    await mainChain.pay(sender.receive(0), 3 * coin);
+    await mainChain.mine();
+    await openWallet(page, site.url, mainChain, sender);
+
+    await goTo(page, 'Send');
+    const review = page.getByRole('button', { name: 'Review & sign' });
+    await page.getByLabel('Recipient address').fill(payee.receive(0));
+    await expect(page.getByText('Valid address')).toBeVisible();
+    await page.getByLabel('Amount (QRVL)').fill('1');
+    await review.click();
+    await expect(page.getByText('Confirm transaction')).toBeVisible();
+    await expect(page.getByText('0.0000226 QRVL (~10 sat/byte, 1 input)')).toBeVisible();
+    await expect(page.getByText('1.9999774 QRVL')).toBeVisible();
+    await expect(page.getByText('1.0000226 QRVL')).toBeVisible();
+    const caption = await page.getByText(/^Signed locally · txid [0-9a-f]{16}… · \d+ vbytes$/).textContent();
+    await page.getByRole('button', { name: 'Confirm & broadcast' }).click();
+    await expect(page.getByText('Transaction broadcast')).toBeVisible();
+    const txid = (await page.getByText(/^[0-9a-f]{64}$/).textContent())!;
+    expect(caption).toContain(txid.slice(0, 16));
+    await expect(page.getByRole('link', { name: 'View in explorer' })).toHaveAttribute('href', `/tx/${txid}`);
+    expect(await storedCounters(page)).toMatchObject({ usedChange: 1 });
+
+    await mainChain.mine();
+    const sent = Transaction.fromHex(mainChain.chain.tx(txid)!.tx.toHex());
+    expect(sent.version).toBe(1);
+    expect(sent.ins.every((i) => i.sequence === 0xffffffff)).toBe(true);
+    expect(await unspentOf(mainChain, payee.receive(0))).toEqual([{ txid, vout: 0, satoshis: coin }]);
+    expect(await unspentOf(mainChain, sender.change(0))).toEqual([{ txid, vout: 1, satoshis: 3 * coin - coin - 2260 }]);
+
+    // The next payment's change goes to change index 1.
+    await page.getByRole('button', { name: 'Send another' }).click();
+    await page.getByLabel('Recipient address').fill(payee.receive(0));
+    await page.getByLabel('Amount (QRVL)').fill('0.5');
+    await review.click();
+    await page.getByRole('button', { name: 'Confirm & broadcast' }).click();
+    await expect(page.getByText('Transaction broadcast')).toBeVisible();
+    const second = (await page.getByText(/^[0-9a-f]{64}$/).textContent())!;
+    expect(await storedCounters(page)).toMatchObject({ usedChange: 2 });
+    await mainChain.mine();
+    expect((await unspentOf(mainChain, sender.change(1))).map((u) => u.txid)).toEqual([second]);
+
+    // The payee sees both payments in a browser of its own.
+    const other = await browser.newPage();
+    await openWallet(other, site.url, mainChain, payee);
+    await expect(other.getByTestId('confirmed-balance')).toHaveText(/^1\.5\s*QRVL$/);
+    await goTo(other, 'History');
+    await expect(other.getByTestId('history-row')).toHaveCount(2);
+    await expect(other.getByTestId('history-row').filter({ hasText: '+1 QRVL' })).toHaveCount(1);
+    await other.close();
+    expect(appProblems(messages)).toEqual([]);
+  });
+
+  test('refuses what the wallet cannot pay, with nothing broadcast', async ({ page, site, mainChain }) => {
+    const wallet = freshWallet();
+    const broadcasts: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/broadcast') && broadcasts.push(r.url()));
+    await openWallet(page, site.url, mainChain, wallet);
+    await goTo(page, 'Send');
+    await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
+    await page.getByLabel('Amount (QRVL)').fill('1');
+    await page.getByRole('button', { name: 'Review & sign' }).click();
+    await expect(page.getByRole('alert')).toHaveText('No spendable funds found.');
+
+    await mainChain.pay(wallet.receive(0), coin);
+    await mainChain.mine();
+    await page.getByRole('button', { name: 'Review & sign' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Insufficient funds (including network fee).');
+    await expect(page.getByLabel('Amount (QRVL)')).toHaveValue('1');
+    await expect(page.getByLabel('Amount (QRVL)')).toBeEnabled();
+    expect(broadcasts).toEqual([]);
+  });
+
+  test('a refused broadcast returns to the review with the counter where it was', async ({ page, site, mainChain }) => {
+    const wallet = freshWallet();
+    await mainChain.pay(wallet.receive(0), 2 * coin);
+    await mainChain.mine();
+    await openWallet(page, site.url, mainChain, wallet);
+    await goTo(page, 'Send');
+    await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
+    await page.getByLabel('Amount (QRVL)').fill('1');
+    await page.getByRole('button', { name: 'Review & sign' }).click();
+    await page.route('**/broadcast', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'mempool full' }) }),
+    );
+    await page.getByRole('button', { name: 'Confirm & broadcast' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Broadcast failed: mempool full');
+    await expect(page.getByText('Confirm transaction')).toBeVisible();
+    expect(await storedCounters(page)).toMatchObject({ usedChange: 0 });
+
+    await page.unroute('**/broadcast');
+    await page.getByRole('button', { name: 'Confirm & broadcast' }).click();
+    await expect(page.getByText('Transaction broadcast')).toBeVisible();
+    expect(await storedCounters(page)).toMatchObject({ usedChange: 1 });
+  });
+});
+
+test('with the wallet service down the screens say so and nothing is sent', async ({ page, site, mainChain }) => {
+  const wallet = freshWallet();
+  const down = 'http://127.0.0.1:9';
+  const posts: string[] = [];
+  page.on('request', (r) => r.method() === 'POST' && posts.push(new URL(r.url()).pathname));
+  await openWallet(page, site.url, { walletBase: down, explorerBase: down, faucetBase: down }, wallet);
+  await expect(page.getByText(/^Could not reach the wallet service \(.+\)\. Balances will update once it's back online\.$/)).toBeVisible();
+  await expect(page.getByTestId('confirmed-balance')).toHaveText(/^0\s*QRVL$/);
+
+  await goTo(page, 'Send');
+  await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
+  await page.getByLabel('Amount (QRVL)').fill('1');
+  await page.getByRole('button', { name: 'Review & sign' }).click();
+  await expect(page.getByRole('alert')).toHaveText('No spendable funds found.');
+
+  await goTo(page, 'History');
+  await expect(page.getByText('No transactions yet.')).toBeVisible();
+  await expect(page.getByText(/Could not load history/)).toHaveCount(0);
+
+  await goTo(page, 'Faucet');
+  await expect(page.getByText('Balance: … QRVL')).toBeVisible();
+  await expect(page.getByText('Faucet address unavailable — the faucet service may be offline.')).toBeVisible();
+  await page.getByLabel('Your QRVL address').fill(wallet.receive(0));
+  await page.getByRole('button', { name: 'Claim 5 QRVL' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Failed to fetch');
+  await expect(page.getByText(/^Sent/)).toHaveCount(0);
+  expect(posts.filter((p) => p === '/broadcast')).toEqual([]);
+  void mainChain;
+});

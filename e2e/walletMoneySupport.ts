@@ -1,0 +1,101 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test as base, expect, hostPage } from './fixtures';
+import { startDevnet, type Devnet } from '../devnet/startDevnet';
+import { generateRecoveryPhrase } from '../chain/recoveryPhrase';
+import { rootKeyFromPhrase } from '../chain/keyLibraries';
+import { mainnetParams } from '../chain/networkParams';
+import { deriveAddressRecord } from '../wallet/addressRecord';
+import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+
+export const password = 'correct horse battery';
+
+/**
+ * A main-network development chain per worker: the faucet page takes only main-network
+ * addresses ("N…"), so these tests run their wallets on the main network.
+ */
+export const test = base.extend<object, { mainChain: Devnet }>({
+  mainChain: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'qrvl-e2e-money-'));
+      const chain = await startDevnet({ network: 'mainnet', dataDir, walletPort: 0, faucetPort: 0, explorerPort: 0, blockPeriodMs: 0 });
+      await use(chain);
+      await chain.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+export { expect };
+
+export interface TestWallet {
+  phrase: string;
+  receive(i: number): string;
+  change(i: number): string;
+}
+
+/** A fresh wallet of its own for each test, so tests sharing a chain never share coins. */
+export function freshWallet(): TestWallet {
+  const phrase = generateRecoveryPhrase(128);
+  const root = rootKeyFromPhrase(phrase, mainnetParams);
+  return {
+    phrase,
+    receive: (i) => deriveAddressRecord(root, mainnetParams, i, false).address,
+    change: (i) => deriveAddressRecord(root, mainnetParams, i, true).address,
+  };
+}
+
+export interface Bases {
+  walletBase: string;
+  explorerBase: string;
+  faucetBase: string;
+}
+
+/** Hosts the app against the given services, with the privacy notice already acknowledged. */
+export async function hostAgainst(page: Page, siteUrl: string, bases: Bases): Promise<void> {
+  // An intercepted document counts as public to Chromium, which then asks before loopback requests.
+  await page.context().grantPermissions(['local-network-access']);
+  await hostPage(page, siteUrl, { config: { walletApiBase: bases.walletBase, explorerApiBase: bases.explorerBase } });
+  await page.addInitScript((faucetBase) => localStorage.setItem('qrvl_faucet_api_base', faucetBase), bases.faucetBase);
+  await skipPrivacyNotice(page);
+}
+
+/** Stores the wallet's record and unlocks it through the unlock screen. */
+export async function openWallet(page: Page, siteUrl: string, bases: Bases, wallet: TestWallet): Promise<void> {
+  await hostAgainst(page, siteUrl, bases);
+  await page.goto(`${siteUrl}/wallet`);
+  await storeWallet(page, await walletRecordText(wallet.phrase, password, 'mainnet'));
+  await unlockWith(page, password);
+}
+
+/** Moves within the wallet frame without reloading (a reload would lock the wallet). */
+export async function goTo(page: Page, name: string): Promise<void> {
+  const link = page.getByRole('navigation', { name: 'Wallet' }).getByRole('link', { name, exact: true });
+  // Below the medium breakpoint the navigation lives in a drawer that each navigation closes.
+  if ((page.viewportSize()?.width ?? 1280) < 900) {
+    await expect(link).toBeHidden();
+    await page.getByRole('button', { name: 'menu' }).click();
+  }
+  await link.click();
+}
+
+export async function storedCounters(page: Page): Promise<{ usedReceive: number; usedChange: number }> {
+  return page.evaluate(() => {
+    const r = JSON.parse(localStorage.getItem('qrvl_wallet_v1') ?? '{}');
+    return { usedReceive: r.usedReceive, usedChange: r.usedChange };
+  });
+}
+
+/** The wallet service's unspent outputs of an address, straight from the chain. */
+export async function unspentOf(chain: Devnet, address: string): Promise<{ txid: string; vout: number; satoshis: number }[]> {
+  const res = await fetch(`${chain.walletBase}/scan`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ addresses: [address] }),
+  });
+  const body = (await res.json()) as { utxos: { txid: string; vout: number; satoshis: number }[] };
+  return body.utxos.map(({ txid, vout, satoshis }) => ({ txid, vout, satoshis }));
+}
