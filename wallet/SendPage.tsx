@@ -167,7 +167,7 @@ export function SendPage() {
                     {draft.change > 0 && <DetailRow label="Change" value={formatAmount(draft.change)} />}
                     <Divider />
                     <DetailRow label="Total debit" value={formatAmount(draft.total)} bold />
-                    <Typography variant="caption" sx={{ color: 'text.secondary', wordBreak: 'break-all' }}>
+                    <Typography variant="caption" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
                       {signedCaption(draft)}
                     </Typography>
                   </Stack>
