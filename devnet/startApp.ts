@@ -8,8 +8,10 @@ process.env.VITE_DEV_EXPLORER_API_BASE = explorerBase;
 
 await build({ logLevel: 'warn' });
 
-const dataDir = resolve('.devnet-data', 'testnet');
-const devnet = await startDevnet({ network: 'testnet', dataDir, walletPort: 4500, faucetPort: 4600, explorerPort: 4700 }).catch((e: Error) => {
+// The pages on a local-development host open on the main network, and the faucet page takes only
+// main-network addresses, so the chain they talk to by default runs on the main network's records.
+const dataDir = resolve('.devnet-data', 'mainnet');
+const devnet = await startDevnet({ network: 'mainnet', dataDir, walletPort: 4500, faucetPort: 4600, explorerPort: 4700 }).catch((e: Error) => {
   console.error(`devnet: ${e.message}`);
   process.exit(1);
 });
