@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { startDevnet, type Devnet } from '../devnet/startDevnet';
+import type { NetworkId } from '../chain/networkParams';
 
 export interface HostOptions {
   /** The hosting page's configuration (the page global set before the application loads). */
@@ -19,6 +20,9 @@ const CONFIG_SCRIPT = 'window.__QUARVEL_CONFIG__ = {};';
  * script replaced. Only the test's page sees the variant; the built files are untouched.
  */
 export async function hostPage(page: Page, siteUrl: string, opts: HostOptions = {}): Promise<void> {
+  // Chromium treats an intercepted document as public and blocks its requests to loopback
+  // services (the test devnet) unless local network access is granted.
+  await page.context().grantPermissions(['local-network-access']);
   const replacement =
     `window.__QUARVEL_CONFIG__ = ${JSON.stringify(opts.config ?? {})};` + (opts.extraScript ? `\n${opts.extraScript}` : '');
   await page.route(
@@ -42,7 +46,15 @@ export function watchConsole(page: Page): string[] {
 
 export type { Devnet };
 
-export const test = base.extend<object, { site: StaticServer; devnet: Devnet }>({
+export interface WorkerFixtures {
+  site: StaticServer;
+  devnet: Devnet;
+  /** The network records of the worker's devnet: test.use({ devnetNetwork: 'mainnet' }) for the main network. */
+  devnetNetwork: NetworkId;
+}
+
+export const test = base.extend<object, WorkerFixtures>({
+  devnetNetwork: ['testnet', { scope: 'worker', option: true }],
   site: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -55,10 +67,16 @@ export const test = base.extend<object, { site: StaticServer; devnet: Devnet }>(
   // A fresh development chain per worker: free ports, its own data directory, blocks only on
   // request (devnet.mine()); devnet.pay(address, sats) funds an address from the faucet key.
   devnet: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ devnetNetwork }, use) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'qrvl-e2e-devnet-'));
-      const devnet = await startDevnet({ dataDir, walletPort: 0, faucetPort: 0, explorerPort: 0, blockPeriodMs: 0 });
+      const devnet = await startDevnet({
+        network: devnetNetwork,
+        dataDir,
+        walletPort: 0,
+        faucetPort: 0,
+        explorerPort: 0,
+        blockPeriodMs: 0,
+      });
       await use(devnet);
       await devnet.stop();
       await rm(dataDir, { recursive: true, force: true });
