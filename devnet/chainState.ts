@@ -1,4 +1,4 @@
-import { Block, Transaction, script as bscript, type Network } from 'bitcoinjs-lib';
+import { Block, Transaction, opcodes, script as bscript, type Network } from 'bitcoinjs-lib';
 import { checkTransaction, outpointKey, type ChainView, type Utxo } from './txRules';
 import { describeScript } from './scriptInfo';
 import { fromHex, reversedHex, toHex } from './hex';
@@ -49,7 +49,7 @@ export class TxRefused extends Error {}
 
 export interface ChainOptions {
   network: Network;
-  /** Output script that the genesis premine and every block reward pay to. */
+  /** Output script that the premine (block 1) and every block reward pay to. */
   payoutScript: Uint8Array;
   premineSats: number;
   blockRewardSats: number;
@@ -61,6 +61,7 @@ export interface ChainOptions {
 export const blockBits = 0x1e0ffff0;
 const blockVersion = 4;
 const coinbaseTag = new TextEncoder().encode('qrvl devnet');
+const genesisOutput = bscript.compile([opcodes.OP_RETURN, coinbaseTag]);
 
 /** Difficulty as bitcoin-style nodes derive it from the compact target. */
 export function difficultyFromBits(bits: number): number {
@@ -107,6 +108,9 @@ export class ChainState implements ChainView {
     const chain = new ChainState(opts);
     const stored = opts.store?.loadBlocks() ?? [];
     if (stored.length === 0) {
+      // Wallets read an output at height 0 as unconfirmed, so the genesis block pays nothing
+      // spendable and the premine comes in block 1, made with it.
+      chain.mineBlock(0, true);
       chain.mineBlock(opts.premineSats);
     } else {
       stored.forEach((b, h) => chain.replayBlock(b, h));
@@ -212,14 +216,14 @@ export class ChainState implements ChainView {
     return Math.floor(this.opts.clock() / 1000);
   }
 
-  private mineBlock(rewardSats: number): BlockEntry {
+  private mineBlock(rewardSats: number, genesis = false): BlockEntry {
     const height = this.blocks.length;
     const txs = this.mempool.splice(0);
     const fees = txs.reduce((s, t) => s + t.fee, 0);
     const coinbase = new Transaction();
     coinbase.version = 1;
     coinbase.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, bscript.compile([bscript.number.encode(height), coinbaseTag]));
-    coinbase.addOutput(this.opts.payoutScript, BigInt(rewardSats + fees));
+    coinbase.addOutput(genesis ? genesisOutput : this.opts.payoutScript, BigInt(rewardSats + fees));
     const prev = this.blocks[height - 1];
     const block = new Block();
     block.version = blockVersion;

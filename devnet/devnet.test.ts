@@ -308,6 +308,17 @@ describe('persistence', () => {
 });
 
 describe('wallet service answers', () => {
+  it('pays the premine in block 1, so it never reads as unconfirmed, and the genesis block pays nothing', async () => {
+    const d = await start();
+    expect(d.chain.height).toBe(1);
+    const scan = (await call(d.walletBase, '/scan', { json: { addresses: [d.faucetAddress] } })).body;
+    expect(scan.utxos).toEqual([expect.objectContaining({ satoshis: 1_000_000 * 1e8, height: 1 })]);
+    const genesis = (await call(d.walletBase, '/block/0')).body;
+    const coinbase = (await call(d.walletBase, `/tx/${genesis.tx[0]}`)).body;
+    expect(coinbase.vout).toEqual([expect.objectContaining({ satoshis: 0, scriptPubKey: expect.objectContaining({ type: 'nulldata' }) })]);
+    expect((await call(d.explorerBase, `/ext/gettx/${genesis.tx[0]}`)).body.tx).toMatchObject({ blockindex: 0, total: 0, vout: [] });
+  });
+
   it('reports balances, total received, history and utxos of an address', async () => {
     const d = await start();
     const a = await funded(d, 5e8);
@@ -420,8 +431,8 @@ describe('explorer service answers', () => {
     expect(last[0]).toMatchObject({ txid: tx.getId(), blockhash: d.chain.tip.hash, blockindex: d.chain.height, recipients: 2, amount: (5e8 - 1000) / 1e8 });
     expect(last[1].txid).toBe(coinbaseId);
 
-    // Premine plus one reward per block after genesis.
-    const supply = 1_000_000 + d.chain.height;
+    // Block 1 pays the premine; every later block pays one reward.
+    const supply = 1_000_000 + d.chain.height - 1;
     expect((await call(d.explorerBase, '/ext/getmoneysupply')).body).toBe(supply);
     const dist = (await call(d.explorerBase, '/ext/getdistribution')).body;
     expect(dist.supply).toBe(supply);

@@ -79,6 +79,8 @@ function readBody(req: IncomingMessage): Promise<string> {
     });
     req.on('end', () => (tooLarge ? reject(new HttpError(413, 'The request body is larger than 1 MiB.')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
+    // A body cut off (or dropped past the limit) never ends; settle anyway.
+    req.on('close', () => reject(new HttpError(400, 'The request body ended before it was complete.')));
   });
 }
 

@@ -126,11 +126,12 @@ export function walletRoutes(d: WalletServiceDeps): Route[] {
       method: 'GET',
       path: '/balance/:address',
       handle: ({ params }) => {
-        const rec = chain.script(addressScript(params.address, net));
+        const script = addressScript(params.address, net);
+        const rec = chain.script(script);
         let balance = 0;
         for (const u of rec?.unspent.values() ?? []) balance += u.satoshis;
         let received = 0;
-        for (const id of rec?.txids ?? []) received += flowFor(chain.tx(id)!, addressScript(params.address, net)).received;
+        for (const id of rec?.txids ?? []) received += flowFor(chain.tx(id)!, script).received;
         return { json: { address: params.address, balance, received } };
       },
     },

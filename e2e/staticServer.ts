@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 const types: Record<string, string> = {
@@ -27,9 +27,16 @@ export async function startStaticServer(root = 'dist', port = 0): Promise<Static
   const base = resolve(root);
   const server: Server = createServer(async (req, res) => {
     try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      let path: string;
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
       let file = normalize(join(base, path));
-      if (!file.startsWith(base)) {
+      // A decoded "%2e%2e%2f" may climb out; a sibling such as dist-other must not pass either.
+      if (file !== base && !file.startsWith(base + sep)) {
         res.writeHead(403).end();
         return;
       }
@@ -57,6 +64,10 @@ export async function startStaticServer(root = 'dist', port = 0): Promise<Static
   const { port: p } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${p}`,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }
