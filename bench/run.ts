@@ -2,8 +2,11 @@
 // `npm run bench` or `npm run bench -- shim`.
 import type { Benchmark } from './benchmark';
 import { hashShimBenchmark } from './hashShim.bench';
+import { devnetBenchmark } from './devnet.bench';
+import { walletCoreBenchmark } from './walletCore.bench';
+import { walletMoneyBenchmark } from './walletMoney.bench';
 
-const benchmarks: Benchmark[] = [hashShimBenchmark];
+const benchmarks: Benchmark[] = [hashShimBenchmark, devnetBenchmark, walletCoreBenchmark, walletMoneyBenchmark];
 
 const filters = process.argv.slice(2).map((f) => f.toLowerCase());
 const chosen = filters.length ? benchmarks.filter((b) => filters.some((f) => b.name.toLowerCase().includes(f))) : benchmarks;

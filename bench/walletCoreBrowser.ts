@@ -4,6 +4,7 @@ import { deriveAddressRecord } from '../wallet/addressRecord';
 import { phraseToSeed, isValidRecoveryPhrase } from '../chain/recoveryPhrase';
 import { hdKeys } from '../chain/keyLibraries';
 import { networkParams, toScriptNetwork } from '../chain/networkParams';
+import { publishBenchResult } from './publishBenchResult';
 
 const phrase = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const password = 'correct horse battery';
@@ -53,12 +54,4 @@ async function run() {
   };
 }
 
-run().then(
-  (r) => {
-    (window as unknown as { benchResult: unknown }).benchResult = r;
-    document.getElementById('out')!.textContent = JSON.stringify(r, null, 2);
-  },
-  (e) => {
-    (window as unknown as { benchResult: unknown }).benchResult = { error: String(e) };
-  },
-);
+publishBenchResult(run);

@@ -1,11 +1,8 @@
 // Coin selection over 10,000 outputs and a 50-input signature (node and Chromium), and gathering a
-// wallet of 500 outputs from the development chain. Run: npm run bench:wallet-money
-import { execSync } from 'node:child_process';
+// wallet of 500 outputs from the development chain.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'vite';
-import { chromium } from '@playwright/test';
 import { rootKeyFromPhrase } from '../chain/keyLibraries';
 import { mainnetParams } from '../chain/networkParams';
 import { startDevnet } from '../devnet/startDevnet';
@@ -13,87 +10,79 @@ import { deriveAddressRecord } from '../wallet/addressRecord';
 import { gatherUtxos } from '../wallet/gatherUtxos';
 import { prepareSend } from '../wallet/prepareSend';
 import type { SendServices } from '../wallet/sendServices';
+import type { Benchmark } from './benchmark';
+import { runInChromium } from './browserBench';
 import { benchSelect, benchSign, median } from './walletMoneyCases';
 
 const signLimitMs = 1000;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-// --- node ---
-const select = benchSelect();
-const sign = benchSign();
-console.log(`selectCoins, 10,000 outputs (${select.inputs} chosen):   node ${fmt(select.ms)}`);
-console.log(`buildSignedTx, 50 inputs (${sign.vsize} bytes):          node ${fmt(sign.ms)}`);
+export const walletMoneyBenchmark: Benchmark = {
+  name: 'wallet money',
+  async run() {
+    // --- node ---
+    const select = benchSelect();
+    const sign = benchSign();
+    console.log('wallet money');
+    console.log(`  selectCoins, 10,000 outputs (${select.inputs} chosen): node ${fmt(select.ms)}`);
+    console.log(`  buildSignedTx, 50 inputs (${sign.vsize} bytes): node ${fmt(sign.ms)}`);
 
-// --- Chromium ---
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const server = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-await server.listen();
-const addr = server.httpServer?.address();
-const port = typeof addr === 'object' && addr ? addr.port : 0;
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-let browserSignMs = Infinity;
-try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/bench/walletMoney.html`);
-  await page.waitForFunction(() => (window as unknown as { benchResult?: unknown }).benchResult, undefined, { timeout: 120000 });
-  const r = await page.evaluate(() => (window as unknown as { benchResult: Record<string, number | string> }).benchResult);
-  if (r.error) throw new Error(String(r.error));
-  browserSignMs = Number(r.sign50Ms);
-  console.log(`selectCoins, 10,000 outputs:                       chromium ${fmt(Number(r.selectMs))}`);
-  console.log(`buildSignedTx, 50 inputs:                          chromium ${fmt(browserSignMs)} (limit ${signLimitMs} ms)`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+    // --- Chromium ---
+    const r = await runInChromium('bench/walletMoneyBrowser.ts');
+    const browserSignMs = Number(r.sign50Ms);
+    console.log(`  selectCoins, 10,000 outputs: chromium ${fmt(Number(r.selectMs))}`);
+    console.log(`  buildSignedTx, 50 inputs: chromium ${fmt(browserSignMs)} (limit ${signLimitMs} ms)`);
 
-// --- gathering 500 outputs, one transaction each, over HTTP from the development chain ---
-const dataDir = mkdtempSync(join(tmpdir(), 'qrvl-money-bench-'));
-const devnet = await startDevnet({ network: 'mainnet', dataDir, walletPort: 0, faucetPort: 0, explorerPort: 0, blockPeriodMs: 0 });
-try {
-  const root = rootKeyFromPhrase('abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about', mainnetParams);
-  const addresses = [
-    ...Array.from({ length: 11 }, (_, i) => deriveAddressRecord(root, mainnetParams, i, false)),
-    ...Array.from({ length: 10 }, (_, i) => deriveAddressRecord(root, mainnetParams, i, true)),
-  ];
-  for (let i = 0; i < 500; i++) {
-    await devnet.pay(addresses[i % addresses.length].address, 100_000 + i);
-    if (i % 100 === 99) await devnet.mine();
-  }
-  await devnet.mine();
-  const call = async (path: string, body?: unknown) => {
-    const res = await fetch(devnet.walletBase + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    return res.json() as Promise<unknown>;
-  };
-  const api: SendServices = {
-    scan: (a) => call('/scan', { addresses: a }),
-    tx: (t) => call(`/tx/${encodeURIComponent(t)}`),
-    info: () => call('/info'),
-    broadcast: (raw) => call('/broadcast', { rawtx: raw }),
-  };
-  const times: number[] = [];
-  let found = 0;
-  for (let i = 0; i < 5; i++) {
-    const t0 = performance.now();
-    found = (await gatherUtxos(api, addresses)).length;
-    times.push(performance.now() - t0);
-  }
-  const utxos = await gatherUtxos(api, addresses);
-  const t0 = performance.now();
-  const draft = await prepareSend(
-    { api, net: mainnetParams, addresses, usedChange: 0, deriveChange: (i) => addresses[11 + i], bumpChange: () => undefined },
-    addresses[0].address,
-    20_000_000,
-    { utxos },
-  );
-  const prepareMs = performance.now() - t0;
-  console.log(`gatherUtxos, ${found} outputs in 500 transactions over HTTP: median ${fmt(median(times))} of 5`);
-  console.log(`prepareSend from those outputs (${draft.numInputs} inputs signed):  ${fmt(prepareMs)}`);
-} finally {
-  await devnet.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+    // --- gathering 500 outputs, one transaction each, over HTTP from the development chain ---
+    const dataDir = mkdtempSync(join(tmpdir(), 'qrvl-money-bench-'));
+    const devnet = await startDevnet({ network: 'mainnet', dataDir, walletPort: 0, faucetPort: 0, explorerPort: 0, blockPeriodMs: 0 });
+    try {
+      const root = rootKeyFromPhrase('abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about', mainnetParams);
+      const addresses = [
+        ...Array.from({ length: 11 }, (_, i) => deriveAddressRecord(root, mainnetParams, i, false)),
+        ...Array.from({ length: 10 }, (_, i) => deriveAddressRecord(root, mainnetParams, i, true)),
+      ];
+      for (let i = 0; i < 500; i++) {
+        await devnet.pay(addresses[i % addresses.length].address, 100_000 + i);
+        if (i % 100 === 99) await devnet.mine();
+      }
+      await devnet.mine();
+      const call = async (path: string, body?: unknown) => {
+        const res = await fetch(devnet.walletBase + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+        return res.json() as Promise<unknown>;
+      };
+      const api: SendServices = {
+        scan: (a) => call('/scan', { addresses: a }),
+        tx: (t) => call(`/tx/${encodeURIComponent(t)}`),
+        info: () => call('/info'),
+        broadcast: (raw) => call('/broadcast', { rawtx: raw }),
+      };
+      const times: number[] = [];
+      let found = 0;
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        found = (await gatherUtxos(api, addresses)).length;
+        times.push(performance.now() - t0);
+      }
+      const utxos = await gatherUtxos(api, addresses);
+      const t0 = performance.now();
+      const draft = await prepareSend(
+        { api, net: mainnetParams, addresses, usedChange: 0, deriveChange: (i) => addresses[11 + i], bumpChange: () => undefined },
+        addresses[0].address,
+        20_000_000,
+        { utxos },
+      );
+      const prepareMs = performance.now() - t0;
+      console.log(`  gatherUtxos, ${found} outputs in 500 transactions over HTTP: median ${fmt(median(times))} of 5`);
+      console.log(`  prepareSend from those outputs (${draft.numInputs} inputs signed): ${fmt(prepareMs)}`);
+    } finally {
+      await devnet.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
 
-if (!(browserSignMs < signLimitMs)) {
-  console.error(`signing 50 inputs took ${fmt(browserSignMs)} in Chromium, over ${signLimitMs} ms`);
-  process.exit(1);
-}
+    if (!(browserSignMs < signLimitMs)) {
+      console.error(`signing 50 inputs took ${fmt(browserSignMs)} in Chromium, over ${signLimitMs} ms`);
+      process.exitCode = 1;
+    }
+  },
+};
