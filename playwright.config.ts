@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 // Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser.
 function findChromium(): string {
@@ -23,7 +24,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 6,
+  // Each worker runs its own browser and development chain.
+  workers: Math.min(6, availableParallelism()),
   retries: 0,
   reporter: [['list']],
   use: {
