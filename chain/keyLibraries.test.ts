@@ -2,22 +2,11 @@ import { payments } from 'bitcoinjs-lib';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { hdKeys, keyPairs, rootKeyFromPhrase } from './keyLibraries';
-import vectorFile from './hdAddressVectors.json';
 import { accountPath, changePath, networkParams, receivePath, toScriptNetwork, type NetworkId } from './networkParams';
+import { readTestVectors } from './testVectors';
 
-interface VectorAddress {
-  path: string;
-  address: string;
-  publicKey: string;
-  wif: string;
-}
-interface Vectors {
-  phrase: string;
-  networks: Record<NetworkId, { rootXprv: string; accountXpub: string; addresses: VectorAddress[] }>;
-}
-
-// A copy of the shared HD vectors, derived independently of this code.
-const vectors = vectorFile as unknown as Vectors;
+// The shared HD vectors, derived independently of this code.
+const vectors = readTestVectors('hd-addresses');
 
 // Our own path builders must produce every vector path.
 function pathFor(id: NetworkId, path: string): string {
