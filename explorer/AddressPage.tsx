@@ -1,13 +1,8 @@
-import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Grid from '@mui/material/Grid';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -18,12 +13,18 @@ import { ApiWarning } from './ApiWarning';
 import { EmptyNote } from './EmptyNote';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
-import { compactTableSx, wrapOnPhoneSx } from './compactTable';
+import { wrapOnPhoneSx } from './compactTable';
+import { DataTable } from './DataTable';
 import { Placeholder } from './Placeholder';
 import { SectionCard } from './SectionCard';
 import { StatCard } from './StatCard';
 import { txPath } from './explorerPaths';
 import { formatCoins } from './formatters';
+import { useKeyedLoad } from './useKeyedLoad';
+
+const loadAddress = (addr: string): Promise<AddressSummary | null> => explorerClient.address(addr);
+
+const historyColumns = [{ label: 'TxID' }, { label: 'Direction', right: true }];
 
 interface HistoryEntry {
   addresses?: unknown;
@@ -33,28 +34,7 @@ interface HistoryEntry {
 /** One transparent address: balance, totals and its indexed history. */
 export function AddressPage() {
   const { addr: param = '' } = useParams();
-  const [summary, setSummary] = useState<AddressSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [notFound, setNotFound] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setNotFound(false);
-    setSummary(null);
-    explorerClient
-      .address(param)
-      .catch(() => null)
-      .then((answer) => {
-        if (!current) return;
-        setNotFound(!answer);
-        setSummary(answer ?? null);
-        setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [param]);
+  const { data: summary, loading, missing: notFound } = useKeyedLoad(param, loadAddress);
 
   const history: HistoryEntry[] = summary && Array.isArray(summary.last_txs) ? (summary.last_txs as HistoryEntry[]) : [];
 
@@ -81,37 +61,27 @@ export function AddressPage() {
         {loading ? <Placeholder /> : null}
         {!loading && history.length === 0 ? <EmptyNote>No transaction history for this address.</EmptyNote> : null}
         {!loading && history.length > 0 ? (
-          <TableContainer>
-            <Table size="small" sx={compactTableSx}>
-              <TableHead>
-                <TableRow>
-                  <TableCell>TxID</TableCell>
-                  <TableCell align="right">Direction</TableCell>
+          <DataTable columns={historyColumns}>
+            {history.map((entry, i) => {
+              const txid = typeof entry?.addresses === 'string' ? entry.addresses : String(entry?.addresses ?? '');
+              const received = entry?.type === 'vout';
+              return (
+                <TableRow key={i} hover>
+                  <TableCell sx={wrapOnPhoneSx}>
+                    <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
+                  </TableCell>
+                  <TableCell align="right">
+                    <Chip
+                      size="small"
+                      variant="outlined"
+                      icon={received ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
+                      label={received ? 'Received' : 'Sent'}
+                    />
+                  </TableCell>
                 </TableRow>
-              </TableHead>
-              <TableBody>
-                {history.map((entry, i) => {
-                  const txid = typeof entry?.addresses === 'string' ? entry.addresses : String(entry?.addresses ?? '');
-                  const received = entry?.type === 'vout';
-                  return (
-                    <TableRow key={i} hover>
-                      <TableCell sx={wrapOnPhoneSx}>
-                        <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
-                      </TableCell>
-                      <TableCell align="right">
-                        <Chip
-                          size="small"
-                          variant="outlined"
-                          icon={received ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
-                          label={received ? 'Received' : 'Sent'}
-                        />
-                      </TableCell>
-                    </TableRow>
-                  );
-                })}
-              </TableBody>
-            </Table>
-          </TableContainer>
+              );
+            })}
+          </DataTable>
         ) : null}
       </SectionCard>
     </Box>

@@ -1,13 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Link as RouterLink, useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Grid from '@mui/material/Grid';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -17,12 +12,14 @@ import { EmptyNote } from './EmptyNote';
 import { FieldRow } from './FieldRow';
 import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
-import { compactTableSx, wrapOnPhoneSx } from './compactTable';
+import { wrapOnPhoneSx } from './compactTable';
+import { DataTable } from './DataTable';
 import { Placeholder } from './Placeholder';
 import { SectionCard } from './SectionCard';
 import { blockPath, txPath } from './explorerPaths';
 import { formatBytes, formatDateTime, formatNumber } from './formatters';
 import { timeAgo } from './timeAgo';
+import { useKeyedLoad } from './useKeyedLoad';
 
 /** The fields of a node's verbose block that this page reads. */
 export interface ExplorerBlock {
@@ -42,6 +39,10 @@ export interface ExplorerBlock {
   previousblockhash?: string;
   nextblockhash?: string;
 }
+
+const loadBlock = (id: string) => explorerClient.block(id) as Promise<ExplorerBlock | null>;
+
+const txColumns = [{ label: '#', width: 64 }, { label: 'TxID' }];
 
 function NeighbourButton({
   hash,
@@ -73,28 +74,7 @@ function NeighbourButton({
 /** One block: its header, its neighbours and its transaction ids. */
 export function BlockPage() {
   const { hash: param = '' } = useParams();
-  const [block, setBlock] = useState<ExplorerBlock | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [notFound, setNotFound] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setNotFound(false);
-    setBlock(null);
-    explorerClient
-      .block(param)
-      .catch(() => null)
-      .then((answer) => {
-        if (!current) return;
-        setNotFound(!answer);
-        setBlock((answer as ExplorerBlock | null) ?? null);
-        setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [param]);
+  const { data: block, loading, missing: notFound } = useKeyedLoad(param, loadBlock);
 
   const b = block;
   const txids: unknown[] = b && Array.isArray(b.tx) ? b.tx : [];
@@ -165,29 +145,19 @@ export function BlockPage() {
               {loading ? <Placeholder /> : null}
               {b && txids.length === 0 ? <EmptyNote>No transactions in this block.</EmptyNote> : null}
               {b && txids.length > 0 ? (
-                <TableContainer>
-                  <Table size="small" sx={compactTableSx}>
-                    <TableHead>
-                      <TableRow>
-                        <TableCell sx={{ width: 64 }}>#</TableCell>
-                        <TableCell>TxID</TableCell>
+                <DataTable columns={txColumns}>
+                  {txids.map((id, i) => {
+                    const txid = typeof id === 'string' ? id : String((id as { txid?: unknown })?.txid ?? '');
+                    return (
+                      <TableRow key={i} hover>
+                        <TableCell>{i}</TableCell>
+                        <TableCell sx={wrapOnPhoneSx}>
+                          <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
+                        </TableCell>
                       </TableRow>
-                    </TableHead>
-                    <TableBody>
-                      {txids.map((id, i) => {
-                        const txid = typeof id === 'string' ? id : String((id as { txid?: unknown })?.txid ?? '');
-                        return (
-                          <TableRow key={i} hover>
-                            <TableCell>{i}</TableCell>
-                            <TableCell sx={wrapOnPhoneSx}>
-                              <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
-                            </TableCell>
-                          </TableRow>
-                        );
-                      })}
-                    </TableBody>
-                  </Table>
-                </TableContainer>
+                    );
+                  })}
+                </DataTable>
               ) : null}
             </SectionCard>
           </Grid>

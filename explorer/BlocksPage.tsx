@@ -1,14 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Skeleton from '@mui/material/Skeleton';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -16,16 +9,21 @@ import { explorerClient } from '../services/explorerClient';
 import { explorerPollMs } from '../services/siteConstants';
 import { explorerServiceBase } from '../services/serviceBases';
 import { ApiWarning } from './ApiWarning';
-import { BlockHeightChip } from './BlockHeightChip';
+import { BlockSummaryRow } from './BlockSummaryRow';
+import { DataTable, PlaceholderRows } from './DataTable';
 import { EmptyNote } from './EmptyNote';
-import { HashLink } from './HashLink';
 import { PageHeader } from './PageHeader';
-import { compactTableSx } from './compactTable';
-import { blockPath } from './explorerPaths';
-import { formatBytes, formatNumber } from './formatters';
-import { latestGate } from './latestGate';
+import { formatNumber } from './formatters';
 import { loadRecentBlocks, type BlockSummary } from './loadRecentBlocks';
-import { timeAgo } from './timeAgo';
+import { usePolledLoad, type StillCurrent } from './usePolledLoad';
+
+const columns = [
+  { label: 'Height' },
+  { label: 'Hash' },
+  { label: 'Txs', right: true },
+  { label: 'Size', right: true },
+  { label: 'Age', right: true },
+];
 
 /** Rows on one page of the block list. */
 export const blocksPerPage = 15;
@@ -43,15 +41,12 @@ export function BlocksPage() {
   const [loading, setLoading] = useState(true);
   const [unreachable, setUnreachable] = useState(false);
 
-  useEffect(() => {
-    const gate = latestGate();
-    // One gate per page index: leaving the index closes it, so answers for another page are dropped.
-    const current = (ticket: number) => gate.accept(ticket);
-    const load = async () => {
-      const ticket = gate.issue();
+  // A new page index makes a new load, so answers for the page left behind are dropped.
+  const load = useCallback(
+    async (current: StillCurrent) => {
       setLoading(true);
       const t = await explorerClient.blockCount().catch(() => null);
-      if (!current(ticket)) return;
+      if (!current()) return;
       const known = typeof t === 'number' && Number.isFinite(t) ? t : null;
       setTip(known);
       if (known === null) {
@@ -61,17 +56,14 @@ export function BlocksPage() {
       }
       setUnreachable(false);
       const list = await loadRecentBlocks(known, page * blocksPerPage, blocksPerPage);
-      if (!current(ticket)) return;
+      if (!current()) return;
       setRows(list);
       setLoading(false);
-    };
-    void load();
-    const timer = page === 0 ? setInterval(() => void load(), explorerPollMs) : null;
-    return () => {
-      if (timer) clearInterval(timer);
-      gate.close();
-    };
-  }, [page]);
+    },
+    [page],
+  );
+  // Only the newest page reloads by itself.
+  usePolledLoad(load, page === 0 ? explorerPollMs : null);
 
   const last = lastBlocksPage(tip);
 
@@ -80,46 +72,13 @@ export function BlocksPage() {
       <PageHeader title="Blocks" subtitle={tip !== null ? `${formatNumber(tip + 1)} blocks produced` : 'Loading chain tip…'} />
       {unreachable ? <ApiWarning api={explorerServiceBase} /> : null}
       <Card sx={{ minWidth: 0 }}>
-        <TableContainer>
-          <Table size="small" sx={compactTableSx}>
-            <TableHead>
-              <TableRow>
-                <TableCell>Height</TableCell>
-                <TableCell>Hash</TableCell>
-                <TableCell align="right">Txs</TableCell>
-                <TableCell align="right">Size</TableCell>
-                <TableCell align="right">Age</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {loading
-                ? Array.from({ length: 8 }, (_, i) => (
-                    <TableRow key={i} data-testid="placeholder-row">
-                      <TableCell colSpan={5}>
-                        <Skeleton height={28} />
-                      </TableCell>
-                    </TableRow>
-                  ))
-                : rows.map((b) => (
-                    <TableRow key={`${b.height}-${b.hash}`} hover>
-                      <TableCell>
-                        <BlockHeightChip height={b.height} hash={b.hash} />
-                      </TableCell>
-                      <TableCell>
-                        <HashLink to={blockPath(b.hash)} value={b.hash} head={14} tail={10} />
-                      </TableCell>
-                      <TableCell align="right">{formatNumber(b.txcount)}</TableCell>
-                      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                        {formatBytes(b.size)}
-                      </TableCell>
-                      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                        {timeAgo(b.time)}
-                      </TableCell>
-                    </TableRow>
-                  ))}
-            </TableBody>
-          </Table>
-        </TableContainer>
+        <DataTable columns={columns}>
+          {loading ? (
+            <PlaceholderRows columns={columns.length} />
+          ) : (
+            rows.map((b) => <BlockSummaryRow key={`${b.height}-${b.hash}`} block={b} head={14} tail={10} withSize />)
+          )}
+        </DataTable>
         {!loading && !unreachable && rows.length === 0 ? <EmptyNote>No blocks on this page yet.</EmptyNote> : null}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap', px: 2, py: 1.5 }}>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -1,38 +1,28 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Tooltip from '@mui/material/Tooltip';
 import { explorerClient } from '../services/explorerClient';
 import { explorerPollMs } from '../services/siteConstants';
 import { formatNumber } from './formatters';
-import { latestGate } from './latestGate';
+import { usePolledLoad, type StillCurrent } from './usePolledLoad';
 
 /** The chain height, polled while the explorer frame is open. */
 export function LiveHeightChip() {
   const [height, setHeight] = useState<number | null>(null);
   const [ok, setOk] = useState(true);
 
-  useEffect(() => {
-    const gate = latestGate();
-    const poll = () => {
-      const ticket = gate.issue();
-      explorerClient
-        .blockCount()
-        .catch(() => null)
-        .then((h) => {
-          if (!gate.accept(ticket)) return;
-          const known = typeof h === 'number' && Number.isFinite(h);
-          setHeight(known ? h : null);
-          setOk(known);
-        });
-    };
-    poll();
-    const timer = setInterval(poll, explorerPollMs);
-    return () => {
-      clearInterval(timer);
-      gate.close();
-    };
-  }, []);
+  usePolledLoad(
+    useCallback(async (current: StillCurrent) => {
+      // A failed poll clears the height shown before.
+      const h = await explorerClient.blockCount().catch(() => null);
+      if (!current()) return;
+      const known = typeof h === 'number' && Number.isFinite(h);
+      setHeight(known ? h : null);
+      setOk(known);
+    }, []),
+    explorerPollMs,
+  );
 
   return (
     <Tooltip title={ok ? 'Live chain height' : 'Explorer unreachable'}>

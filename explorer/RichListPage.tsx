@@ -1,46 +1,29 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { explorerClient } from '../services/explorerClient';
 import type { HolderDistribution } from '../services/serviceTypes';
 import { ApiWarning } from './ApiWarning';
 import { PageHeader } from './PageHeader';
-import { compactTableSx } from './compactTable';
+import { DataTable } from './DataTable';
 import { Placeholder } from './Placeholder';
 import { formatNumber } from './formatters';
 import { richListBuckets, tierPercent } from './richListBuckets';
+import { useKeyedLoad } from './useKeyedLoad';
+
+const loadDistribution = (): Promise<HolderDistribution | null> => explorerClient.distribution();
+
+const columns = [{ label: 'Tier' }, { label: 'Total', right: true }, { label: 'Share', width: '40%' }];
 
 type Tier = { total?: number | string; percent?: number | string };
 
 /** How the supply is split over five tiers of holders. */
 export function RichListPage() {
-  const [dist, setDist] = useState<HolderDistribution | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [unavailable, setUnavailable] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    explorerClient
-      .distribution()
-      .catch(() => null)
-      .then((answer) => {
-        if (!current) return;
-        setUnavailable(!answer);
-        setDist(answer ?? null);
-        setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
+  // Loaded once when the page opens; no retry until it opens again.
+  const { data: dist, loading, missing: unavailable } = useKeyedLoad('', loadDistribution);
 
   const tiers = (dist ?? {}) as unknown as Record<string, Tier | undefined>;
 
@@ -63,44 +46,33 @@ export function RichListPage() {
           </Box>
           <Box sx={{ px: 2.5 }}>{loading ? <Placeholder lines={5} /> : null}</Box>
           {dist ? (
-            <TableContainer>
-              <Table size="small" sx={compactTableSx}>
-                <TableHead>
-                  <TableRow>
-                    <TableCell>Tier</TableCell>
-                    <TableCell align="right">Total</TableCell>
-                    <TableCell sx={{ width: '40%' }}>Share</TableCell>
+            <DataTable columns={columns}>
+              {richListBuckets.map((bucket) => {
+                const tier = tiers[bucket.key] ?? {};
+                const p = tierPercent(tier.percent);
+                return (
+                  <TableRow key={bucket.key} hover>
+                    <TableCell>{bucket.label}</TableCell>
+                    <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                      {`${formatNumber(tier.total, { maximumFractionDigits: 4 })} QRVL`}
+                    </TableCell>
+                    <TableCell>
+                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                        <LinearProgress
+                          variant="determinate"
+                          value={Math.max(0, Math.min(100, p))}
+                          aria-label={`${bucket.label} share`}
+                          sx={{ flex: 1, height: 8, borderRadius: 4 }}
+                        />
+                        <Typography variant="body2" sx={{ minWidth: 64, textAlign: 'right' }}>
+                          {`${p.toFixed(2)}%`}
+                        </Typography>
+                      </Box>
+                    </TableCell>
                   </TableRow>
-                </TableHead>
-                <TableBody>
-                  {richListBuckets.map((bucket) => {
-                    const tier = tiers[bucket.key] ?? {};
-                    const p = tierPercent(tier.percent);
-                    return (
-                      <TableRow key={bucket.key} hover>
-                        <TableCell>{bucket.label}</TableCell>
-                        <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                          {`${formatNumber(tier.total, { maximumFractionDigits: 4 })} QRVL`}
-                        </TableCell>
-                        <TableCell>
-                          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                            <LinearProgress
-                              variant="determinate"
-                              value={Math.max(0, Math.min(100, p))}
-                              aria-label={`${bucket.label} share`}
-                              sx={{ flex: 1, height: 8, borderRadius: 4 }}
-                            />
-                            <Typography variant="body2" sx={{ minWidth: 64, textAlign: 'right' }}>
-                              {`${p.toFixed(2)}%`}
-                            </Typography>
-                          </Box>
-                        </TableCell>
-                      </TableRow>
-                    );
-                  })}
-                </TableBody>
-              </Table>
-            </TableContainer>
+                );
+              })}
+            </DataTable>
           ) : null}
           <Typography variant="caption" component="p" sx={{ color: 'text.secondary', px: 2.5, py: 2 }}>
             Note: shielded (SHIELD/Sapling) balances are private by design and are not reflected in transparent holder tiers. Per-address rich

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -21,6 +21,18 @@ import { blockPath, txPath } from './explorerPaths';
 import { formatCoins, formatDateTime, formatNumber } from './formatters';
 import { shieldedInfo } from './shieldedInfo';
 import { timeAgo } from './timeAgo';
+import { useKeyedLoad } from './useKeyedLoad';
+
+interface BothSources {
+  raw: DecodedTx | null;
+  ext: ExtendedTx | null;
+}
+
+/** Both sources at once; nothing when neither knows the transaction. */
+async function loadBothSources(txid: string): Promise<BothSources | null> {
+  const [raw, ext] = await Promise.all([explorerClient.rawTx(txid).catch(() => null), explorerClient.extTx(txid).catch(() => null)]);
+  return raw || ext ? { raw: (raw as DecodedTx | null) ?? null, ext: (ext as ExtendedTx | null) ?? null } : null;
+}
 
 function InputEntry({ input, position }: { input: DecodedInput; position: number }) {
   if (input?.coinbase !== undefined && input?.coinbase !== null) {
@@ -42,30 +54,9 @@ function InputEntry({ input, position }: { input: DecodedInput; position: number
 /** One transaction, put together from the decoded transaction and the explorer service's record. */
 export function TransactionPage() {
   const { txid: param = '' } = useParams();
-  const [raw, setRaw] = useState<DecodedTx | null>(null);
-  const [ext, setExt] = useState<ExtendedTx | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [notFound, setNotFound] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setNotFound(false);
-    setRaw(null);
-    setExt(null);
-    Promise.all([explorerClient.rawTx(param).catch(() => null), explorerClient.extTx(param).catch(() => null)]).then(
-      ([r, e]) => {
-        if (!current) return;
-        setRaw((r as DecodedTx | null) ?? null);
-        setExt((e as ExtendedTx | null) ?? null);
-        setNotFound(!r && !e);
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [param]);
+  const { data, loading, missing: notFound } = useKeyedLoad(param, loadBothSources);
+  const raw = data?.raw ?? null;
+  const ext = data?.ext ?? null;
 
   const privacy = shieldedInfo(raw);
   const c = combineTx(raw, ext);
