@@ -17,7 +17,7 @@ const password = 'correct horse battery';
 
 const navLink = (page: Page, name: string) => page.getByRole('navigation', { name: 'Wallet' }).getByRole('link', { name });
 // Addresses derived outside the project from the same phrase.
-const vectors = JSON.parse(readFileSync(new URL('../wallet/hd-addresses.vectors.json', import.meta.url), 'utf8'));
+const vectors = JSON.parse(readFileSync(new URL('../../shared/vectors/hd-addresses.json', import.meta.url), 'utf8'));
 
 async function createThroughScreens(page: Page, words: 12 | 24): Promise<string[]> {
   await page.getByRole('button', { name: 'Create new wallet' }).click();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -13,31 +13,19 @@ import Typography from '@mui/material/Typography';
 import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
 import { SectionCard } from '../explorer/SectionCard';
 import { useWallet } from './WalletProvider';
-import { disableBiometricUnlock, enableBiometricUnlock, isBiometricAvailable, isBiometricEnabled } from './biometricUnlock';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import { disableBiometricUnlock, enableBiometricUnlock, isBiometricEnabled } from './biometricUnlock';
+import { useBiometricAvailable } from './useBiometricAvailable';
+import { errorMessage } from './errorMessage';
 
 export function BiometricCard() {
   const { verifyPassword } = useWallet();
-  const [available, setAvailable] = useState(false);
+  const available = useBiometricAvailable();
   const [enabled, setEnabled] = useState(() => isBiometricEnabled());
   const [dialogOpen, setDialogOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-
-  useEffect(() => {
-    let shown = true;
-    void isBiometricAvailable().then((answer) => {
-      if (shown) setAvailable(answer);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const turnOff = async () => {
     setError('');
@@ -64,7 +52,7 @@ export function BiometricCard() {
       setDialogOpen(false);
       setSuccess('Biometric unlock is on. You can always fall back to your password.');
     } catch (err) {
-      setError(messageOf(err));
+      setError(errorMessage(err));
     } finally {
       setBusy(false);
       setPassword('');

@@ -19,10 +19,11 @@ import { useWallet } from './WalletProvider';
 import { WarningLine } from './WarningLine';
 import { PhraseGrid } from './PhraseGrid';
 import { createWalletSteps, drawConfirmPositions } from './createWalletSteps';
-import { validateNewPassword } from './newPassword';
+import { useCommitWallet } from './useCommitWallet';
 
 export function CreateWalletFlow({ onDone }: { onDone?: () => void }) {
-  const { createDraftMnemonic, commitWallet } = useWallet();
+  const { createDraftMnemonic } = useWallet();
+  const { busy, error, commit } = useCommitWallet(onDone);
   const [step, setStep] = useState(0);
   const [wordsWanted, setWordsWanted] = useState<12 | 24>(12);
   const [phrase, setPhrase] = useState('');
@@ -31,8 +32,6 @@ export function CreateWalletFlow({ onDone }: { onDone?: () => void }) {
   const [answers, setAnswers] = useState<string[]>(['', '', '']);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
 
   const words = phrase ? phrase.split(' ') : [];
 
@@ -49,24 +48,9 @@ export function CreateWalletFlow({ onDone }: { onDone?: () => void }) {
 
   const confirmed = positions.length === 3 && positions.every((p, i) => answers[i].trim().toLowerCase() === words[p]);
 
-  const create = async (e: FormEvent) => {
+  const create = (e: FormEvent) => {
     e.preventDefault();
-    if (busy) return;
-    setError('');
-    const problem = validateNewPassword(password, confirm);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      await commitWallet(phrase, password);
-      onDone?.();
-    } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
-    } finally {
-      setBusy(false);
-    }
+    void commit(phrase, password, confirm);
   };
 
   return (

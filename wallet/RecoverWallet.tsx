@@ -7,40 +7,22 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { isValidRecoveryPhrase } from '../chain/recoveryPhrase';
-import { useWallet } from './WalletProvider';
 import { normaliseTypedPhrase, phraseWordCount } from './typedPhrase';
-import { validateNewPassword } from './newPassword';
+import { useCommitWallet } from './useCommitWallet';
 
 export function RecoverWallet({ onDone }: { onDone?: () => void }) {
-  const { commitWallet } = useWallet();
+  const { busy, error, commit } = useCommitWallet(onDone);
   const [typed, setTyped] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
 
   const phrase = normaliseTypedPhrase(typed);
   const count = phraseWordCount(phrase);
   const valid = count > 0 && isValidRecoveryPhrase(phrase);
 
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (!valid || busy) return;
-    setError('');
-    const problem = validateNewPassword(password, confirm);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      await commitWallet(phrase, password);
-      onDone?.();
-    } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
-    } finally {
-      setBusy(false);
-    }
+    if (valid) void commit(phrase, password, confirm);
   };
 
   return (

@@ -17,6 +17,7 @@ import { SectionCard } from '../explorer/SectionCard';
 import { walletApi } from '../services/walletApi';
 import { isNativeApp } from '../services/pageConfig';
 import { useWallet } from './WalletProvider';
+import { errorMessage } from './errorMessage';
 import { NetworkChip } from './NetworkChip';
 import { WarningLine } from './WarningLine';
 import { PhraseGrid } from './PhraseGrid';
@@ -36,7 +37,7 @@ export function SettingsPage() {
       removeWallet();
       setRemoveOpen(false);
     } catch (err) {
-      setRemoveError(err instanceof Error ? err.message : String(err));
+      setRemoveError(errorMessage(err));
     }
   };
 

@@ -12,20 +12,22 @@ import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
 import LockOpenRoundedIcon from '@mui/icons-material/LockOpenRounded';
 import { useWallet } from './WalletProvider';
 import { RecoverWallet } from './RecoverWallet';
-import { disableBiometricUnlock, isBiometricAvailable, isBiometricEnabled, isBiometricError, readBiometricPassword } from './biometricUnlock';
+import { disableBiometricUnlock, isBiometricEnabled, isBiometricError, readBiometricPassword } from './biometricUnlock';
+import { useBiometricAvailable } from './useBiometricAvailable';
+import { errorMessage } from './errorMessage';
 
 const staleCredentialMessage = 'Your saved biometric credential is out of date. Enter your password, then re-enable biometric unlock in Settings.';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export function UnlockScreen() {
   const { unlock } = useWallet();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const [bioOffered, setBioOffered] = useState(false);
+  // Decided once when the screen opens; a stale credential withdraws the offer.
+  const [bioOn] = useState(() => isBiometricEnabled());
+  const bioUsable = useBiometricAvailable(bioOn);
+  const [bioWithdrawn, setBioWithdrawn] = useState(false);
+  const bioOffered = bioOn && bioUsable && !bioWithdrawn;
   const [recovering, setRecovering] = useState(false);
   const autoStarted = useRef(false);
 
@@ -37,14 +39,14 @@ export function UnlockScreen() {
       try {
         saved = await readBiometricPassword();
       } catch (err) {
-        if (!(isBiometricError(err) && err.cancelled)) setError(messageOf(err));
+        if (!(isBiometricError(err) && err.cancelled)) setError(errorMessage(err));
         return;
       }
       try {
         await unlock(saved);
       } catch {
         await disableBiometricUnlock();
-        setBioOffered(false);
+        setBioWithdrawn(true);
         setError(staleCredentialMessage);
       }
     } finally {
@@ -52,22 +54,12 @@ export function UnlockScreen() {
     }
   }, [unlock]);
 
-  // Offer biometrics once per opening, and prompt once by itself when they are on and usable.
+  // Prompt once by itself per opening of the screen, as soon as biometrics are offered.
   useEffect(() => {
-    if (!isBiometricEnabled()) return;
-    let open = true;
-    void isBiometricAvailable().then((available) => {
-      if (!open || !available) return;
-      setBioOffered(true);
-      if (!autoStarted.current) {
-        autoStarted.current = true;
-        void unlockWithBiometrics();
-      }
-    });
-    return () => {
-      open = false;
-    };
-  }, [unlockWithBiometrics]);
+    if (!bioOffered || autoStarted.current) return;
+    autoStarted.current = true;
+    void unlockWithBiometrics();
+  }, [bioOffered, unlockWithBiometrics]);
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -77,7 +69,7 @@ export function UnlockScreen() {
     try {
       await unlock(password);
     } catch (err) {
-      setError(messageOf(err));
+      setError(errorMessage(err));
     } finally {
       setBusy(false);
       setPassword('');

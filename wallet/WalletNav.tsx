@@ -6,6 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
 import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import TravelExploreRoundedIcon from '@mui/icons-material/TravelExploreRounded';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
@@ -20,6 +21,17 @@ const itemSx = {
   '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'primary.contrastText' },
   '&.Mui-selected .MuiListItemIcon-root': { color: 'primary.contrastText' },
 } as const;
+
+function EntryLabel({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
+  return (
+    <>
+      <ListItemIcon sx={{ minWidth: 36 }}>
+        <Icon fontSize="small" />
+      </ListItemIcon>
+      <ListItemText primary={label} />
+    </>
+  );
+}
 
 export function WalletNav({ location, onNavigate }: { location: Location; onNavigate?: () => void }) {
   const { unlocked, lock } = useWallet();
@@ -50,10 +62,7 @@ export function WalletNav({ location, onNavigate }: { location: Location; onNavi
             disabled={!unlocked && path !== '/wallet'}
             sx={itemSx}
           >
-            <ListItemIcon sx={{ minWidth: 36 }}>
-              <Icon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText primary={label} />
+            <EntryLabel icon={Icon} label={label} />
           </ListItemButton>
         ))}
       </List>
@@ -67,23 +76,14 @@ export function WalletNav({ location, onNavigate }: { location: Location; onNavi
               done();
             }}
           >
-            <ListItemIcon sx={{ minWidth: 36 }}>
-              <LockRoundedIcon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText primary="Lock wallet" />
+            <EntryLabel icon={LockRoundedIcon} label="Lock wallet" />
           </ListItemButton>
         )}
         <ListItemButton component={Link} to="/explorer" onClick={done} sx={itemSx}>
-          <ListItemIcon sx={{ minWidth: 36 }}>
-            <TravelExploreRoundedIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary="Block explorer" />
+          <EntryLabel icon={TravelExploreRoundedIcon} label="Block explorer" />
         </ListItemButton>
         <ListItemButton component={Link} to="/" onClick={done} sx={itemSx}>
-          <ListItemIcon sx={{ minWidth: 36 }}>
-            <ArrowBackRoundedIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary="Back to site" />
+          <EntryLabel icon={ArrowBackRoundedIcon} label="Back to site" />
         </ListItemButton>
       </List>
     </Box>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import vectors from './hd-addresses.vectors.json';
+import vectors from '../../shared/vectors/hd-addresses.json';
 import { WalletProvider, idleLockMs, useWallet } from './WalletProvider';
 import { useWalletAddresses } from './useWalletAddresses';
 import { encryptPhrase } from './encryptedPhrase';
@@ -315,19 +315,45 @@ describe('locking', () => {
   });
 
   it.each([
-    ['touchstart', () => new Event('touchstart')],
-    ['scroll', () => new Event('scroll')],
-  ])('%s counts as input', async (_n, make) => {
+    ['touchstart', () => window.dispatchEvent(new Event('touchstart'))],
+    ['scroll', () => window.dispatchEvent(new Event('scroll'))],
+    // Scroll events of an inner scroll area do not bubble to the window.
+    ['scroll in an inner area', () => document.body.appendChild(document.createElement('div')).dispatchEvent(new Event('scroll'))],
+  ])('%s counts as input', async (_n, fire) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await storeWallet();
     const r = renderWallet();
     await unlocked(r);
     act(() => vi.advanceTimersByTime(idleLockMs - 10));
-    act(() => void window.dispatchEvent(make()));
+    act(() => void fire());
     act(() => vi.advanceTimersByTime(idleLockMs - 10));
     expect(r.result.current.wallet.unlocked).toBe(true);
     act(() => vi.advanceTimersByTime(10));
     expect(r.result.current.wallet.unlocked).toBe(false);
+  });
+
+  it('watches input passively only while unlocked, and stops on lock and on unmount', async () => {
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const watched = (spy: typeof added) =>
+      spy.mock.calls.filter(([name]) => ['mousedown', 'keydown', 'touchstart', 'scroll'].includes(name as string));
+    await storeWallet();
+    const r = renderWallet();
+    expect(watched(added)).toEqual([]);
+    await unlocked(r);
+    expect(watched(added).map(([name]) => name).sort()).toEqual(['keydown', 'mousedown', 'scroll', 'touchstart']);
+    for (const [, , options] of watched(added)) expect(options).toMatchObject({ passive: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    act(() => void window.dispatchEvent(new MouseEvent('mousedown')));
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => r.result.current.wallet.lock());
+    expect(watched(removed)).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
+    await act(() => r.result.current.wallet.unlock(password));
+    act(() => void window.dispatchEvent(new MouseEvent('mousedown')));
+    r.unmount();
+    expect(watched(removed)).toHaveLength(8);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('locks on pagehide but not on a visibility change', async () => {

@@ -53,9 +53,6 @@ export interface WalletContext {
   getSeed(): Uint8Array | null;
 }
 
-/** @deprecated use `WalletContext` */
-export type WalletContextValue = WalletContext;
-
 /** Five minutes without mouse press, key press, touch or scroll lock the wallet. */
 export const idleLockMs = 300000;
 const idleEvents = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
@@ -74,6 +71,15 @@ function asNetworkId(id: unknown): NetworkId | null {
 
 function rootFor(seed: Uint8Array, id: NetworkId): BIP32Interface {
   return hdKeys.fromSeed(seed, toScriptNetwork(networkParams(id)));
+}
+
+/** Writes the stored record back with some members replaced; null when none is stored. A failed write throws. */
+function rewriteStored(change: (stored: WalletRecord) => Partial<WalletRecord>): WalletRecord | null {
+  const stored = loadWalletRecord();
+  if (!stored) return null;
+  const next = { ...stored, ...change(stored) };
+  saveWalletRecord(next);
+  return next;
 }
 
 function holdKeys(phrase: string, id: NetworkId): KeyMaterial {
@@ -179,14 +185,13 @@ export function WalletProvider({ children }: { children: ReactNode }) {
   const switchNetwork = useCallback(
     (nextId: NetworkId) => {
       const id = asNetworkId(nextId) ?? 'mainnet';
-      const stored = loadWalletRecord();
       const current = keysRef.current;
       const root = current ? rootFor(current.seed, id) : null;
       // Write first: a failed write leaves network, record and keys as they were.
-      if (stored) saveWalletRecord({ ...stored, networkId: id });
+      const next = rewriteStored(() => ({ networkId: id }));
       networkIdRef.current = id;
       setNetworkId(id);
-      if (stored) setRecord({ ...stored, networkId: id });
+      if (next) setRecord(next);
       if (current && root) take({ ...current, root });
     },
     [take],
@@ -209,19 +214,13 @@ export function WalletProvider({ children }: { children: ReactNode }) {
   );
 
   const bumpReceive = useCallback(() => {
-    const stored = loadWalletRecord();
-    if (!stored) return;
-    const next = { ...stored, usedReceive: usedReceiveOf(stored) + 1 };
-    saveWalletRecord(next);
-    setRecord(next);
+    const next = rewriteStored((stored) => ({ usedReceive: usedReceiveOf(stored) + 1 }));
+    if (next) setRecord(next);
   }, []);
 
   const bumpChange = useCallback(() => {
-    const stored = loadWalletRecord();
-    if (!stored) return;
-    const next = { ...stored, usedChange: usedChangeOf(stored) + 1 };
-    saveWalletRecord(next);
-    setRecord(next);
+    const next = rewriteStored((stored) => ({ usedChange: usedChangeOf(stored) + 1 }));
+    if (next) setRecord(next);
   }, []);
 
   const verifyPassword = useCallback(async (password: string) => {

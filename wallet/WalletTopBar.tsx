@@ -11,6 +11,7 @@ import MenuRoundedIcon from '@mui/icons-material/MenuRounded';
 import type { NetworkId } from '../chain/networkParams';
 import { NetworkChip } from './NetworkChip';
 import { useWallet } from './WalletProvider';
+import { errorMessage } from './errorMessage';
 
 export function WalletTopBar({ isMobile, onMenu }: { isMobile: boolean; onMenu: () => void }) {
   const { net, networkId, switchNetwork } = useWallet();
@@ -33,7 +34,7 @@ export function WalletTopBar({ isMobile, onMenu }: { isMobile: boolean; onMenu: 
             try {
               switchNetwork(e.target.value as NetworkId);
             } catch (err) {
-              setError(err instanceof Error ? err.message : String(err));
+              setError(errorMessage(err));
             }
           }}
           sx={{ minWidth: 120 }}
