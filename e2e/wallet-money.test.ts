@@ -1,16 +1,19 @@
 import { Transaction } from 'bitcoinjs-lib';
-import { watchConsole } from './fixtures';
-import { expect, freshWallet, goTo, openWallet, storedCounters, test, unspentOf } from './walletMoneySupport';
+import { expect, test, watchConsole } from './fixtures';
+import { freshWallet, goTo, openWallet, storedCounters, unspentOf } from './walletMoneySupport';
+
+// The faucet page takes only main-network addresses ("N…"), so these wallets live on the main network.
+test.use({ devnetNetwork: 'mainnet' });
 
 const coin = 100_000_000;
 const appProblems = (messages: string[]) =>
   messages.filter((m) => /^(error|warning|pageerror):/.test(m) && !/Failed to load resource/.test(m));
 
 test.describe('wallet money against the development chain', () => {
-  test('a faucet claim shows as pending, then in the overview and history once mined', async ({ page, site, mainChain }) => {
+  test('a faucet claim shows as pending, then in the overview and history once mined', async ({ page, site, devnet }) => {
     const messages = watchConsole(page);
     const wallet = freshWallet();
-    await openWallet(page, site.url, mainChain, wallet);
+    await openWallet(page, site.url, devnet, wallet);
     await expect(page.getByText('No transactions yet.')).toBeVisible();
 
     await goTo(page, 'Faucet');
@@ -30,7 +33,7 @@ test.describe('wallet money against the development chain', () => {
     await expect(row).toContainText('Pending');
     await expect(page.getByTestId('confirmed-balance')).toHaveText(/^0\s*QRVL$/);
 
-    const [block] = await mainChain.mine();
+    const [block] = await devnet.mine();
     expect(block.tx).toContain(txid);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByTestId('confirmed-balance')).toHaveText(/^5\s*QRVL$/);
@@ -49,13 +52,13 @@ test.describe('wallet money against the development chain', () => {
     expect(appProblems(messages)).toEqual([]);
   });
 
-  test('a payment reaches the other wallet and pays change to the next change address', async ({ page, site, mainChain, browser }) => {
+  test('a payment reaches the other wallet and pays change to the next change address', async ({ page, site, devnet, browser }) => {
     const messages = watchConsole(page);
     const sender = freshWallet();
     const payee = freshWallet();
-    await mainChain.pay(sender.receive(0), 3 * coin);
-    await mainChain.mine();
-    await openWallet(page, site.url, mainChain, sender);
+    await devnet.pay(sender.receive(0), 3 * coin);
+    await devnet.mine();
+    await openWallet(page, site.url, devnet, sender);
 
     await goTo(page, 'Send');
     const review = page.getByRole('button', { name: 'Review & sign' });
@@ -75,12 +78,12 @@ test.describe('wallet money against the development chain', () => {
     await expect(page.getByRole('link', { name: 'View in explorer' })).toHaveAttribute('href', `/tx/${txid}`);
     expect(await storedCounters(page)).toMatchObject({ usedChange: 1 });
 
-    await mainChain.mine();
-    const sent = Transaction.fromHex(mainChain.chain.tx(txid)!.tx.toHex());
+    await devnet.mine();
+    const sent = Transaction.fromHex(devnet.chain.tx(txid)!.tx.toHex());
     expect(sent.version).toBe(1);
     expect(sent.ins.every((i) => i.sequence === 0xffffffff)).toBe(true);
-    expect(await unspentOf(mainChain, payee.receive(0))).toEqual([{ txid, vout: 0, satoshis: coin }]);
-    expect(await unspentOf(mainChain, sender.change(0))).toEqual([{ txid, vout: 1, satoshis: 3 * coin - coin - 2260 }]);
+    expect(await unspentOf(devnet, payee.receive(0))).toEqual([{ txid, vout: 0, satoshis: coin }]);
+    expect(await unspentOf(devnet, sender.change(0))).toEqual([{ txid, vout: 1, satoshis: 3 * coin - coin - 2260 }]);
 
     // The next payment's change goes to change index 1.
     await page.getByRole('button', { name: 'Send another' }).click();
@@ -91,12 +94,12 @@ test.describe('wallet money against the development chain', () => {
     await expect(page.getByText('Transaction broadcast')).toBeVisible();
     const second = (await page.getByText(/^[0-9a-f]{64}$/).textContent())!;
     expect(await storedCounters(page)).toMatchObject({ usedChange: 2 });
-    await mainChain.mine();
-    expect((await unspentOf(mainChain, sender.change(1))).map((u) => u.txid)).toEqual([second]);
+    await devnet.mine();
+    expect((await unspentOf(devnet, sender.change(1))).map((u) => u.txid)).toEqual([second]);
 
     // The payee sees both payments in a browser of its own.
     const other = await browser.newPage();
-    await openWallet(other, site.url, mainChain, payee);
+    await openWallet(other, site.url, devnet, payee);
     await expect(other.getByTestId('confirmed-balance')).toHaveText(/^1\.5\s*QRVL$/);
     await goTo(other, 'History');
     await expect(other.getByTestId('history-row')).toHaveCount(2);
@@ -105,19 +108,19 @@ test.describe('wallet money against the development chain', () => {
     expect(appProblems(messages)).toEqual([]);
   });
 
-  test('refuses what the wallet cannot pay, with nothing broadcast', async ({ page, site, mainChain }) => {
+  test('refuses what the wallet cannot pay, with nothing broadcast', async ({ page, site, devnet }) => {
     const wallet = freshWallet();
     const broadcasts: string[] = [];
     page.on('request', (r) => r.url().endsWith('/broadcast') && broadcasts.push(r.url()));
-    await openWallet(page, site.url, mainChain, wallet);
+    await openWallet(page, site.url, devnet, wallet);
     await goTo(page, 'Send');
     await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
     await page.getByLabel('Amount (QRVL)').fill('1');
     await page.getByRole('button', { name: 'Review & sign' }).click();
     await expect(page.getByRole('alert')).toHaveText('No spendable funds found.');
 
-    await mainChain.pay(wallet.receive(0), coin);
-    await mainChain.mine();
+    await devnet.pay(wallet.receive(0), coin);
+    await devnet.mine();
     await page.getByRole('button', { name: 'Review & sign' }).click();
     await expect(page.getByRole('alert')).toHaveText('Insufficient funds (including network fee).');
     await expect(page.getByLabel('Amount (QRVL)')).toHaveValue('1');
@@ -125,11 +128,11 @@ test.describe('wallet money against the development chain', () => {
     expect(broadcasts).toEqual([]);
   });
 
-  test('a refused broadcast returns to the review with the counter where it was', async ({ page, site, mainChain }) => {
+  test('a refused broadcast returns to the review with the counter where it was', async ({ page, site, devnet }) => {
     const wallet = freshWallet();
-    await mainChain.pay(wallet.receive(0), 2 * coin);
-    await mainChain.mine();
-    await openWallet(page, site.url, mainChain, wallet);
+    await devnet.pay(wallet.receive(0), 2 * coin);
+    await devnet.mine();
+    await openWallet(page, site.url, devnet, wallet);
     await goTo(page, 'Send');
     await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
     await page.getByLabel('Amount (QRVL)').fill('1');
@@ -149,7 +152,7 @@ test.describe('wallet money against the development chain', () => {
   });
 });
 
-test('with the wallet service down the screens say so and nothing is sent', async ({ page, site, mainChain }) => {
+test('with the wallet service down the screens say so and nothing is sent', async ({ page, site }) => {
   const wallet = freshWallet();
   const down = 'http://127.0.0.1:9';
   const posts: string[] = [];
@@ -169,12 +172,11 @@ test('with the wallet service down the screens say so and nothing is sent', asyn
   await expect(page.getByText(/Could not load history/)).toHaveCount(0);
 
   await goTo(page, 'Faucet');
-  await expect(page.getByText('Balance: … QRVL')).toBeVisible();
+  await expect(page.getByText('Balance: …', { exact: true })).toBeVisible();
   await expect(page.getByText('Faucet address unavailable — the faucet service may be offline.')).toBeVisible();
   await page.getByLabel('Your QRVL address').fill(wallet.receive(0));
   await page.getByRole('button', { name: 'Claim 5 QRVL' }).click();
   await expect(page.getByRole('alert')).toHaveText('Failed to fetch');
   await expect(page.getByText(/^Sent/)).toHaveCount(0);
   expect(posts.filter((p) => p === '/broadcast')).toEqual([]);
-  void mainChain;
 });

@@ -1,9 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test as base, expect, hostPage } from './fixtures';
-import { startDevnet, type Devnet } from '../devnet/startDevnet';
+import { expect, hostPage, type Devnet } from './fixtures';
 import { generateRecoveryPhrase } from '../chain/recoveryPhrase';
 import { rootKeyFromPhrase } from '../chain/keyLibraries';
 import { mainnetParams } from '../chain/networkParams';
@@ -11,25 +7,6 @@ import { deriveAddressRecord } from '../wallet/addressRecord';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 
 export const password = 'correct horse battery';
-
-/**
- * A main-network development chain per worker: the faucet page takes only main-network
- * addresses ("N…"), so these tests run their wallets on the main network.
- */
-export const test = base.extend<object, { mainChain: Devnet }>({
-  mainChain: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dataDir = await mkdtemp(join(tmpdir(), 'qrvl-e2e-money-'));
-      const chain = await startDevnet({ network: 'mainnet', dataDir, walletPort: 0, faucetPort: 0, explorerPort: 0, blockPeriodMs: 0 });
-      await use(chain);
-      await chain.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-});
-export { expect };
 
 export interface TestWallet {
   phrase: string;
@@ -56,8 +33,6 @@ export interface Bases {
 
 /** Hosts the app against the given services, with the privacy notice already acknowledged. */
 export async function hostAgainst(page: Page, siteUrl: string, bases: Bases): Promise<void> {
-  // An intercepted document counts as public to Chromium, which then asks before loopback requests.
-  await page.context().grantPermissions(['local-network-access']);
   await hostPage(page, siteUrl, { config: { walletApiBase: bases.walletBase, explorerApiBase: bases.explorerBase } });
   await page.addInitScript((faucetBase) => localStorage.setItem('qrvl_faucet_api_base', faucetBase), bases.faucetBase);
   await skipPrivacyNotice(page);

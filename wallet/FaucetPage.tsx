@@ -19,6 +19,7 @@ import type { FaucetInfo } from '../services/serviceTypes';
 import { MonoBox } from './MonoBox';
 import { WarningLine } from './WarningLine';
 import {
+  balanceChipText,
   defaultCooldownHours,
   defaultFaucetAmount,
   isMainnetAddressText,
@@ -26,7 +27,6 @@ import {
   readFaucetInfo,
 } from './faucetText';
 
-const coinFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 8 });
 const plainFormat = new Intl.NumberFormat();
 const copiedMs = 1500;
 
@@ -108,7 +108,7 @@ export function FaucetPage() {
           <Stack spacing={2.5}>
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
               <Chip
-                label={`Balance: ${balance !== undefined ? coinFormat.format(balance) : '…'} QRVL`}
+                label={balanceChipText(info)}
                 color={funded ? 'success' : 'default'}
                 variant={funded ? 'filled' : 'outlined'}
               />

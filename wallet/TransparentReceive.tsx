@@ -24,6 +24,12 @@ import { AddressQrCode } from './AddressQrCode';
 import { loadReceivedTotals } from './receivedTotals';
 
 const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
+const monoCell = {
+  fontFamily: mono,
+  fontSize: { xs: '0.7rem', sm: '0.75rem' },
+  whiteSpace: { xs: 'normal', sm: 'nowrap' },
+  wordBreak: { xs: 'break-all', sm: 'normal' },
+} as const;
 
 function copy(text: string) {
   void navigator.clipboard?.writeText(text).catch(() => undefined);
@@ -93,7 +99,12 @@ export function TransparentReceive() {
       <Collapse in={listOpen} unmountOnExit>
         <Card>
           <TableContainer>
-            <Table size="small" aria-label="Derived addresses" sx={{ minWidth: 560 }}>
+            {/* On phones the cells wrap instead of scrolling sideways: paths break at any character, addresses too. */}
+            <Table
+              size="small"
+              aria-label="Derived addresses"
+              sx={{ minWidth: { sm: 560 }, '& .MuiTableCell-root': { px: { xs: 0.75, sm: 2 } } }}
+            >
               <TableHead>
                 <TableRow>
                   <TableCell>Path</TableCell>
@@ -106,10 +117,12 @@ export function TransparentReceive() {
                   const got = totals.get(r.address);
                   return (
                     <TableRow key={r.path}>
-                      <TableCell sx={{ fontFamily: mono, fontSize: '0.75rem', whiteSpace: 'nowrap' }}>{r.path}</TableCell>
-                      <TableCell sx={{ fontFamily: mono, fontSize: '0.75rem', whiteSpace: 'nowrap' }}>
+                      <TableCell sx={{ ...monoCell, width: { xs: '30%', sm: 'auto' } }}>{r.path}</TableCell>
+                      <TableCell sx={monoCell}>
                         <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                          <span>{r.address}</span>
+                          <Box component="span" sx={{ minWidth: 0 }}>
+                            {r.address}
+                          </Box>
                           <Tooltip title="Copy">
                             <IconButton size="small" aria-label="Copy" onClick={() => copy(r.address)}>
                               <ContentCopyRoundedIcon sx={{ fontSize: 16 }} />
@@ -117,7 +130,7 @@ export function TransparentReceive() {
                           </Tooltip>
                         </Stack>
                       </TableCell>
-                      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                      <TableCell align="right" sx={{ whiteSpace: { sm: 'nowrap' }, fontSize: { xs: '0.75rem', sm: '0.875rem' } }}>
                         {got ? formatAmount(got) : '—'}
                       </TableCell>
                     </TableRow>

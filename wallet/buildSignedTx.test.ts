@@ -239,6 +239,7 @@ describe('buildSignedTx', () => {
     ['a previous transaction of another id', { ...good, txid: 'ab'.repeat(32) }, 0, null, /does not match its id/],
     ['a scanned amount the output does not pay', { ...good, satoshis: 80000 }, 0, null, /does not pay 80000 satoshis/],
     ['an output of another address', { ...good, vout: 1, satoshis: 5000 }, 0, null, /does not pay 5000 satoshis/],
+    ['a scanned amount that is no whole number', { ...good, satoshis: Number.NaN }, 0, null, /does not pay NaN satoshis/],
     ['an output index past the end', { ...good, vout: 5 }, 0, null, /:5 does not pay/],
     ['unreadable previous bytes', { ...good, rawTxHex: 'zz' }, 0, null, /could not be read/],
   ])('refuses %s and signs nothing', (_label, input, change, changeAddr, message) => {

@@ -32,7 +32,9 @@ function checkPreviousOutput(input: SignerInput, prevBytes: Uint8Array, pubkey: 
   }
   const out = Number.isInteger(input.vout) && input.vout >= 0 ? prev.outs[input.vout] : undefined;
   const ownScript = payments.p2pkh({ pubkey }).output!;
-  if (!out || !sameBytes(out.script, ownScript) || out.value !== BigInt(Math.round(Number(input.satoshis)))) {
+  const scanned = Number(input.satoshis);
+  const paysScanned = Number.isSafeInteger(scanned) && out !== undefined && out.value === BigInt(scanned);
+  if (!out || !sameBytes(out.script, ownScript) || !paysScanned) {
     throw new Error(
       `Output ${where} does not pay ${input.satoshis} satoshis to this wallet's address; nothing was signed.`,
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMainnetAddressText, readFaucetClaim, readFaucetInfo } from './faucetText';
+import { balanceChipText, isMainnetAddressText, readFaucetClaim, readFaucetInfo } from './faucetText';
 
 const b58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
@@ -41,5 +41,16 @@ describe('faucet answers', () => {
     [{ txid: 'ab', amount: 5 }, { txid: 'ab', amount: 5 }],
   ])('reads the claim answer %j', (answer, claim) => {
     expect(readFaucetClaim(answer)).toEqual(claim);
+  });
+});
+
+describe('balanceChipText', () => {
+  it.each([
+    ['no information yet', null, 'Balance: …'],
+    ['information without a balance', {}, 'Balance: — QRVL'],
+    ['a balance with grouping and 8 fraction digits', { balance: 1234.123456789 }, 'Balance: 1,234.12345679 QRVL'],
+    ['an empty faucet', { balance: 0 }, 'Balance: 0 QRVL'],
+  ])('%s', (_label, info, text) => {
+    expect(balanceChipText(info)).toBe(text);
   });
 });

@@ -31,3 +31,11 @@ export function readFaucetClaim(answer: unknown): (FaucetClaim & { txid: string 
   if (!isRecord(answer) || typeof answer.txid !== 'string' || answer.txid === '') return null;
   return { txid: answer.txid, amount: finite(answer.amount) };
 }
+
+const coinFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 8 });
+
+/** "Balance: …" until the information is there; a balance the service left out shows as "—". */
+export function balanceChipText(info: FaucetInfo | null): string {
+  if (!info) return 'Balance: …';
+  return `Balance: ${info.balance !== undefined ? coinFormat.format(info.balance) : '—'} QRVL`;
+}
