@@ -7,21 +7,6 @@ export interface Bip32Versions {
   private: number;
 }
 
-export interface NetworkParams {
-  name: string;
-  id: NetworkId;
-  messagePrefix: string;
-  bech32: string;
-  bip32: Bip32Versions;
-  pubKeyHash: number;
-  scriptHash: number;
-  wif: number;
-  stakingPrefix: number;
-  coinType: number;
-  explorerTxPath(txid: string): string;
-  explorerAddrPath(address: string): string;
-}
-
 /** The network form that the script, HD-key and key-pair libraries take. */
 export interface ScriptNetwork {
   messagePrefix: string;
@@ -30,6 +15,15 @@ export interface ScriptNetwork {
   pubKeyHash: number;
   scriptHash: number;
   wif: number;
+}
+
+export interface NetworkParams extends ScriptNetwork {
+  name: string;
+  id: NetworkId;
+  stakingPrefix: number;
+  coinType: number;
+  explorerTxPath(txid: string): string;
+  explorerAddrPath(address: string): string;
 }
 
 const messagePrefix = '\x18Quarvel Signed Message:\n';

@@ -1,30 +1,46 @@
-import { test, expect, hostPage, watchConsole } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, hostPage, watchConsole, type HostOptions } from './fixtures';
 import { keepOffline, problems } from './frameSupport';
 
 const desktopBridge = 'window.quarvel = {};';
 
+/**
+ * Opens `from`, then moves to `path` (a fresh load under the path router, a fragment change under
+ * the fragment router); the page must end on `to`, and the back button must return to `from`.
+ */
+async function expectReplacingRedirect(
+  page: Page,
+  siteUrl: string,
+  { from, path, to, build }: { from: string; path: string; to: string; build?: HostOptions },
+): Promise<void> {
+  const log = watchConsole(page);
+  await keepOffline(page, siteUrl);
+  if (build) {
+    await hostPage(page, siteUrl, build);
+    await page.goto(siteUrl + '/#' + from);
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await page.evaluate((hash) => (window.location.hash = hash), '#' + path);
+    await expect(page).toHaveURL(siteUrl + '/#' + to);
+    await page.goBack();
+    await expect(page).toHaveURL(siteUrl + '/#' + from);
+  } else {
+    await page.goto(siteUrl + from);
+    await page.goto(siteUrl + path);
+    await expect(page).toHaveURL(siteUrl + to);
+    await page.goBack();
+    await expect(page).toHaveURL(siteUrl + from);
+  }
+  expect(problems(log)).toEqual([]);
+}
+
 test.describe('path router on the public web site', () => {
   test('"/stats" lands on "/explorer" and the back button skips it', async ({ page, site }) => {
-    const log = watchConsole(page);
-    await keepOffline(page, site.url);
-    await page.goto(site.url + '/');
-    await page.goto(site.url + '/stats');
-    await expect(page).toHaveURL(site.url + '/explorer');
-    await page.goBack();
-    await expect(page).toHaveURL(site.url + '/');
-    expect(problems(log)).toEqual([]);
+    await expectReplacingRedirect(page, site.url, { from: '/', path: '/stats', to: '/explorer' });
   });
 
   for (const path of ['/no/such/page', '/wallet/masternode', '/block', '/wallet/nothing-here']) {
     test(`"${path}" is outside the table and goes to "/"`, async ({ page, site }) => {
-      const log = watchConsole(page);
-      await keepOffline(page, site.url);
-      await page.goto(site.url + '/explorer');
-      await page.goto(site.url + path);
-      await expect(page).toHaveURL(site.url + '/');
-      await page.goBack();
-      await expect(page).toHaveURL(site.url + '/explorer');
-      expect(problems(log)).toEqual([]);
+      await expectReplacingRedirect(page, site.url, { from: '/explorer', path, to: '/' });
     });
   }
 
@@ -38,14 +54,7 @@ test.describe('path router on the public web site', () => {
     '/wallet/vault',
   ]) {
     test(`a locked user asking for "${path}" lands on "/wallet" with no entry for it`, async ({ page, site }) => {
-      const log = watchConsole(page);
-      await keepOffline(page, site.url);
-      await page.goto(site.url + '/explorer');
-      await page.goto(site.url + path);
-      await expect(page).toHaveURL(site.url + '/wallet');
-      await page.goBack();
-      await expect(page).toHaveURL(site.url + '/explorer');
-      expect(problems(log)).toEqual([]);
+      await expectReplacingRedirect(page, site.url, { from: '/explorer', path, to: '/wallet' });
     });
   }
 
@@ -87,30 +96,17 @@ test.describe('fragment router in the phone and desktop builds', () => {
     });
 
     test(`${name}: "#/stats" becomes "#/explorer" and back skips it`, async ({ page, site }) => {
-      const log = watchConsole(page);
-      await keepOffline(page, site.url);
-      await hostPage(page, site.url, opts);
-      await page.goto(site.url + '/#/blocks');
-      await expect(page.locator('#root')).not.toBeEmpty();
-      await page.evaluate(() => (window.location.hash = '#/stats'));
-      await expect(page).toHaveURL(site.url + '/#/explorer');
-      await page.goBack();
-      await expect(page).toHaveURL(site.url + '/#/blocks');
-      expect(problems(log)).toEqual([]);
+      await expectReplacingRedirect(page, site.url, { from: '/blocks', path: '/stats', to: '/explorer', build: opts });
     });
   }
 
   test('desktop: a locked user asking for the masternode wizard lands on "#/wallet"', async ({ page, site }) => {
-    const log = watchConsole(page);
-    await keepOffline(page, site.url);
-    await hostPage(page, site.url, { extraScript: desktopBridge });
-    await page.goto(site.url + '/#/blocks');
-    await expect(page.locator('#root')).not.toBeEmpty();
-    await page.evaluate(() => (window.location.hash = '#/wallet/masternode'));
-    await expect(page).toHaveURL(site.url + '/#/wallet');
-    await page.goBack();
-    await expect(page).toHaveURL(site.url + '/#/blocks');
-    expect(problems(log)).toEqual([]);
+    await expectReplacingRedirect(page, site.url, {
+      from: '/blocks',
+      path: '/wallet/masternode',
+      to: '/wallet',
+      build: { extraScript: desktopBridge },
+    });
   });
 
   test('the shipped phone page configures the phone build', async ({ page, site }) => {
