@@ -1,28 +1,16 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import SearchIcon from '@mui/icons-material/Search';
-import { resolveSearch } from './resolveSearch';
+import { useSearchSubmit } from './useSearchSubmit';
 
 /** The top bar's search: Enter looks the text up and opens what it names. */
 export function ExplorerSearchBox() {
   const navigate = useNavigate();
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  async function submit(e: FormEvent) {
-    e.preventDefault();
-    const query = text.trim();
-    if (query === '' || busy) return;
-    setBusy(true);
-    try {
-      await resolveSearch(query, (path) => navigate(path));
-    } finally {
-      setText('');
-      setBusy(false);
-    }
-  }
+  // A finished search empties the box.
+  const { submit } = useSearchSubmit(text, (path) => navigate(path), () => setText(''));
 
   return (
     <Box

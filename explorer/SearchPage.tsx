@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -12,6 +12,7 @@ import { PageHeader } from './PageHeader';
 import { classifySearch } from './classifySearch';
 import { resolveSearch } from './resolveSearch';
 import { searchHints } from './searchHints';
+import { useSearchSubmit } from './useSearchSubmit';
 
 /** The search form; also where searches that found nothing land. */
 export function SearchPage() {
@@ -20,7 +21,6 @@ export function SearchPage() {
   const q = params.get('q') ?? '';
   const notFound = params.get('notfound') === '1';
   const [text, setText] = useState(q);
-  const [busy, setBusy] = useState(false);
   const resolvedOnOpen = useRef(false);
   // Replacing, so that going back never lands on a search address that resolves itself again.
   const go = (path: string) => navigate(path, { replace: true });
@@ -35,19 +35,8 @@ export function SearchPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function submit(e: FormEvent) {
-    e.preventDefault();
-    const query = text.trim();
-    if (query === '' || busy) return;
-    setBusy(true);
-    try {
-      await resolveSearch(query, go);
-    } catch {
-      // Nothing found and nothing to report: the page stays as it was.
-    } finally {
-      setBusy(false);
-    }
-  }
+  // The typed text stays in the field.
+  const { busy, submit } = useSearchSubmit(text, go);
 
   const kind = classifySearch(text).kind;
 

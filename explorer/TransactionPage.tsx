@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -49,6 +49,28 @@ function InputEntry({ input, position }: { input: DecodedInput; position: number
     );
   }
   return <Typography variant="body2">Input #{position}</Typography>;
+}
+
+/** "Inputs (<n>)" or "Outputs (<n>)": the entries with dividers, or what stands in for none. */
+function TxPartsCard({ name, loading, none, children }: { name: string; loading: boolean; none: string; children: ReactNode[] }) {
+  return (
+    <SectionCard title={`${name} (${loading ? 0 : children.length})`}>
+      {loading ? <Placeholder /> : null}
+      {!loading && children.length === 0 ? (
+        <Typography variant="body2" sx={{ color: 'text.secondary', py: 1 }}>
+          {none}
+        </Typography>
+      ) : null}
+      {!loading
+        ? children.map((entry, i) => (
+            <Fragment key={i}>
+              {i > 0 ? <Divider /> : null}
+              {entry}
+            </Fragment>
+          ))
+        : null}
+    </SectionCard>
+  );
 }
 
 /** One transaction, put together from the decoded transaction and the explorer service's record. */
@@ -110,42 +132,28 @@ export function TransactionPage() {
       </Box>
       <Grid container spacing={2}>
         <Grid size={{ xs: 12, md: 6 }} sx={{ minWidth: 0 }}>
-          <SectionCard title={`Inputs (${loading ? 0 : c.inputs.length})`}>
-            {loading ? <Placeholder /> : null}
-            {!loading && c.inputs.length === 0 ? (
-              <Typography variant="body2" sx={{ color: 'text.secondary', py: 1 }}>
-                {privacy.shielded ? 'Inputs are shielded (Sapling spends) and not publicly visible.' : 'No transparent inputs.'}
-              </Typography>
-            ) : null}
-            {!loading
-              ? c.inputs.map((input, i) => (
-                  <Fragment key={i}>
-                    {i > 0 ? <Divider /> : null}
-                    <Box sx={{ py: 1.25 }} data-input={i}>
-                      <InputEntry input={input} position={i} />
-                    </Box>
-                  </Fragment>
-                ))
-              : null}
-          </SectionCard>
+          <TxPartsCard
+            name="Inputs"
+            loading={loading}
+            none={privacy.shielded ? 'Inputs are shielded (Sapling spends) and not publicly visible.' : 'No transparent inputs.'}
+          >
+            {c.inputs.map((input, i) => (
+              <Box key={i} sx={{ py: 1.25 }} data-input={i}>
+                <InputEntry input={input} position={i} />
+              </Box>
+            ))}
+          </TxPartsCard>
         </Grid>
         <Grid size={{ xs: 12, md: 6 }} sx={{ minWidth: 0 }}>
-          <SectionCard title={`Outputs (${loading ? 0 : c.outputs.length})`}>
-            {loading ? <Placeholder /> : null}
-            {!loading && c.outputs.length === 0 ? (
-              <Typography variant="body2" sx={{ color: 'text.secondary', py: 1 }}>
-                {privacy.shielded ? 'Outputs are shielded (Sapling outputs) and not publicly visible.' : 'No transparent outputs.'}
-              </Typography>
-            ) : null}
-            {!loading
-              ? c.outputs.map((output, i) => (
-                  <Fragment key={i}>
-                    {i > 0 ? <Divider /> : null}
-                    <TxOutputRow output={output} position={i} />
-                  </Fragment>
-                ))
-              : null}
-          </SectionCard>
+          <TxPartsCard
+            name="Outputs"
+            loading={loading}
+            none={privacy.shielded ? 'Outputs are shielded (Sapling outputs) and not publicly visible.' : 'No transparent outputs.'}
+          >
+            {c.outputs.map((output, i) => (
+              <TxOutputRow key={i} output={output} position={i} />
+            ))}
+          </TxPartsCard>
         </Grid>
       </Grid>
     </Box>

@@ -10,6 +10,7 @@ import Grid from '@mui/material/Grid';
 import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
 import CasinoIcon from '@mui/icons-material/Casino';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -67,6 +68,23 @@ function CheckLine({ children }: { children: ReactNode }) {
       <CheckCircleOutlineIcon sx={{ color: 'primary.main', fontSize: 20, mt: '2px' }} />
       <Typography variant="body2">{children}</Typography>
     </Stack>
+  );
+}
+
+/** A card of icon, title and body, as the feature and Locked Stake rows are shown. */
+function IconCard({ icon: Icon, title, body }: { icon: SvgIconComponent; title: string; body: string }) {
+  return (
+    <Card sx={{ height: '100%' }}>
+      <CardContent>
+        <Icon sx={{ color: 'primary.main', fontSize: 32, mb: 1.5 }} />
+        <Typography variant="h6" component="h3" sx={{ mb: 1 }}>
+          {title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {body}
+        </Typography>
+      </CardContent>
+    </Card>
   );
 }
 
@@ -138,19 +156,9 @@ function Features() {
         lead="Strong on-chain privacy, an equitable masternode economy, and a launch anyone can join."
       />
       <Grid container spacing={2.5}>
-        {featureCards.map(({ icon: Icon, title, body }) => (
-          <Grid key={title} size={{ xs: 12, sm: 6, md: 3 }}>
-            <Card sx={{ height: '100%' }}>
-              <CardContent>
-                <Icon sx={{ color: 'primary.main', fontSize: 32, mb: 1.5 }} />
-                <Typography variant="h6" component="h3" sx={{ mb: 1 }}>
-                  {title}
-                </Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {body}
-                </Typography>
-              </CardContent>
-            </Card>
+        {featureCards.map((card) => (
+          <Grid key={card.title} size={{ xs: 12, sm: 6, md: 3 }}>
+            <IconCard {...card} />
           </Grid>
         ))}
       </Grid>
@@ -300,19 +308,9 @@ function LockedStake() {
         lead="Lock any amount of QRVL for a fixed term. It keeps staking for block rewards and earns a share of the 10% interest pool on top — no server, no upkeep."
       />
       <Grid container spacing={2.5} sx={{ maxWidth: 900, mx: 'auto' }}>
-        {lockedStakeCards.map(({ icon: Icon, title, body }) => (
-          <Grid key={title} size={{ xs: 12, md: 4 }}>
-            <Card sx={{ height: '100%' }}>
-              <CardContent>
-                <Icon sx={{ color: 'primary.main', fontSize: 30, mb: 1.5 }} />
-                <Typography variant="h6" component="h3" sx={{ mb: 1 }}>
-                  {title}
-                </Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {body}
-                </Typography>
-              </CardContent>
-            </Card>
+        {lockedStakeCards.map((card) => (
+          <Grid key={card.title} size={{ xs: 12, md: 4 }}>
+            <IconCard {...card} />
           </Grid>
         ))}
       </Grid>
