@@ -2,7 +2,7 @@ import { Block, Transaction, opcodes, script as bscript, type Network } from 'bi
 import { checkTransaction, outpointKey, type ChainView, type Utxo } from './txRules';
 import { describeScript } from './scriptInfo';
 import { fromHex, reversedHex, toHex } from './hex';
-import type { ChainStore, StoredBlock, StoredMempoolTx } from './chainStore';
+import type { BlockHeader, ChainStore, StoredBlock, StoredMempoolTx } from './chainStore';
 
 /** One transaction of the chain or the mempool. */
 export interface TxEntry {
@@ -23,15 +23,8 @@ export interface TxEntry {
   position: number;
 }
 
-export interface BlockEntry {
+export interface BlockEntry extends BlockHeader {
   height: number;
-  hash: string;
-  version: number;
-  previousHash?: string;
-  merkleRoot: string;
-  time: number;
-  bits: number;
-  nonce: number;
   txids: string[];
   size: number;
 }

@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, unlinkSync } from 'no
 import { join } from 'node:path';
 import { writeFileAtomic } from './atomicFile';
 
-export interface StoredBlock {
+/** A block header as the services show it: hashes in display (byte-reversed) order. */
+export interface BlockHeader {
   hash: string;
   version: number;
   previousHash?: string;
@@ -10,6 +11,9 @@ export interface StoredBlock {
   time: number;
   bits: number;
   nonce: number;
+}
+
+export interface StoredBlock extends BlockHeader {
   /** Raw transactions, coinbase first. */
   txs: string[];
 }
