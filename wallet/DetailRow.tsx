@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { monoFont } from './monoFont';
 
-const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
 
 export interface DetailRowProps {
   label: string;
@@ -12,7 +12,7 @@ export interface DetailRowProps {
 }
 
 /** One label-and-value row of a review: label at the left, the value right-aligned and breaking anywhere. */
-export function DetailRow({ label, value, mono: isMono = false, bold = false }: DetailRowProps) {
+export function DetailRow({ label, value, mono = false, bold = false }: DetailRowProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, minWidth: 0 }}>
       <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0 }}>
@@ -26,7 +26,7 @@ export function DetailRow({ label, value, mono: isMono = false, bold = false }: 
           minWidth: 0,
           overflowWrap: 'anywhere',
           fontWeight: bold ? 800 : 500,
-          ...(isMono ? { fontFamily: mono, fontSize: '0.8rem' } : {}),
+          ...(mono ? { fontFamily: monoFont, fontSize: '0.8rem' } : {}),
         }}
       >
         {value}

@@ -18,6 +18,7 @@ import { faucetApi } from '../services/faucetApi';
 import type { FaucetInfo } from '../services/serviceTypes';
 import { MonoBox } from './MonoBox';
 import { WarningLine } from './WarningLine';
+import { monoFont } from './monoFont';
 import {
   balanceChipText,
   defaultCooldownHours,
@@ -132,7 +133,7 @@ export function FaucetPage() {
               onChange={(e) => setAddress(e.target.value)}
               autoComplete="off"
               fullWidth
-              slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace' } } }}
+              slotProps={{ htmlInput: { spellCheck: false, style: { fontFamily: monoFont } } }}
             />
             <Box>
               <Button

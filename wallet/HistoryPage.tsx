@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Link as RouterLink } from 'react-router';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -23,33 +23,23 @@ import { walletApi } from '../services/walletApi';
 import { useWalletAddresses } from './useWalletAddresses';
 import { historyRows, isUnconfirmed, type HistoryRow } from './historyRows';
 import { shortenTxid } from './overviewFormat';
+import { errorMessage } from './errorMessage';
+import { monoFont } from './monoFont';
+import { useLoadGate } from './useLoadGate';
 
-const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
 const heightFormat = new Intl.NumberFormat();
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function HistoryPage() {
   const { addresses } = useWalletAddresses();
   const [rows, setRows] = useState<HistoryRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  const loadNumber = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const beginLoad = useLoadGate();
 
   const load = useCallback(async () => {
     if (addresses.length === 0) return;
     // A load overtaken by a newer one (say after a network switch) must not show the old set's rows.
-    const mine = ++loadNumber.current;
+    const current = beginLoad();
     setLoading(true);
     setError('');
     let answer: unknown;
@@ -58,14 +48,14 @@ export function HistoryPage() {
     } catch {
       answer = { utxos: [] };
     }
-    if (!alive.current || mine !== loadNumber.current) return;
+    if (!current()) return;
     try {
       setRows(historyRows(answer));
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorMessage(e));
     }
     setLoading(false);
-  }, [addresses]);
+  }, [addresses, beginLoad]);
 
   useEffect(() => {
     void load();
@@ -141,7 +131,7 @@ function HistoryTableRow({ row }: { row: HistoryRow }) {
           component={RouterLink}
           to={`/tx/${row.txid}`}
           underline="hover"
-          sx={{ fontFamily: mono, fontSize: { xs: '0.72rem', sm: '0.8rem' }, wordBreak: 'break-all', color: 'text.primary' }}
+          sx={{ fontFamily: monoFont, fontSize: { xs: '0.72rem', sm: '0.8rem' }, wordBreak: 'break-all', color: 'text.primary' }}
         >
           {shortenTxid(row.txid)}
         </Link>

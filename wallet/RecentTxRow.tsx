@@ -8,8 +8,8 @@ import ArrowUpwardRoundedIcon from '@mui/icons-material/ArrowUpwardRounded';
 import { timeAgo } from '../explorer/timeAgo';
 import type { RecentTx } from './overviewData';
 import { formatSignedCoins, shortenTxid } from './overviewFormat';
+import { monoFont } from './monoFont';
 
-const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
 
 export function RecentTxRow({ tx }: { tx: RecentTx }) {
   const out = tx.sats < 0;
@@ -29,7 +29,7 @@ export function RecentTxRow({ tx }: { tx: RecentTx }) {
           component={RouterLink}
           to={`/tx/${tx.txid}`}
           underline="hover"
-          sx={{ fontFamily: mono, fontSize: '0.78rem', color: 'text.secondary', display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          sx={{ fontFamily: monoFont, fontSize: '0.78rem', color: 'text.secondary', display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         >
           {shortenTxid(tx.txid)}
         </Link>

@@ -16,6 +16,7 @@ import { useWallet } from './WalletProvider';
 import { useTransparentSend, type BroadcastOutcome, type SendDraft } from './useTransparentSend';
 import { DetailRow } from './DetailRow';
 import { MonoBox } from './MonoBox';
+import { errorMessage } from './errorMessage';
 import {
   INVALID_AMOUNT,
   INVALID_RECIPIENT,
@@ -27,10 +28,6 @@ import {
 } from './sendForm';
 
 type Stage = 'form' | 'review' | 'broadcasting' | 'done';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function SendPage() {
   const { net } = useWallet();
@@ -57,7 +54,7 @@ export function SendPage() {
       setDraft({ ...d, recipient: to });
       setStage('review');
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorMessage(e));
     } finally {
       setPreparing(false);
     }
@@ -71,7 +68,7 @@ export function SendPage() {
       setAnswer(await broadcastDraft(draft));
       setStage('done');
     } catch (e) {
-      setError(`Broadcast failed: ${messageOf(e)}`);
+      setError(`Broadcast failed: ${errorMessage(e)}`);
       setStage('review');
     }
   }

@@ -22,10 +22,10 @@ import { useWalletAddresses } from './useWalletAddresses';
 import { MonoBox } from './MonoBox';
 import { AddressQrCode } from './AddressQrCode';
 import { loadReceivedTotals } from './receivedTotals';
+import { monoFont } from './monoFont';
 
-const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
 const monoCell = {
-  fontFamily: mono,
+  fontFamily: monoFont,
   fontSize: { xs: '0.7rem', sm: '0.75rem' },
   whiteSpace: { xs: 'normal', sm: 'nowrap' },
   wordBreak: { xs: 'break-all', sm: 'normal' },

@@ -1,11 +1,8 @@
 import type { BroadcastOutcome, SendDraft } from './sendDraft';
-import { isRecord } from './sendServices';
+import { isRecord } from './isRecord';
+import { errorMessage } from './errorMessage';
 import type { SendWallet } from './prepareSend';
 import { prepareSend, type PrepareOptions } from './prepareSend';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Broadcasts a draft; after success, advances the change counter when the draft paid change.
@@ -20,7 +17,7 @@ export async function broadcastDraft(wallet: Pick<SendWallet, 'api' | 'bumpChang
     try {
       wallet.bumpChange();
     } catch (e) {
-      outcome.warning = `The transaction was sent, but the wallet could not record its change address (${errorText(e)}). The next payment may pay change to the same address.`;
+      outcome.warning = `The transaction was sent, but the wallet could not record its change address (${errorMessage(e)}). The next payment may pay change to the same address.`;
     }
   }
   return outcome;

@@ -1,4 +1,5 @@
 import type { FaucetClaim, FaucetInfo } from '../services/serviceTypes';
+import { isRecord } from './isRecord';
 
 export const defaultFaucetAmount = 5;
 export const defaultCooldownHours = 24;
@@ -6,10 +7,6 @@ export const defaultCooldownHours = 24;
 /** "N" and 25 to 39 base58 characters; the checksum is not examined. */
 export function isMainnetAddressText(text: string): boolean {
   return /^N[1-9A-HJ-NP-Za-km-z]{25,39}$/.test(text.trim());
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);

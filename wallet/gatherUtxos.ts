@@ -1,6 +1,7 @@
 import type { ScanUtxo } from '../services/serviceTypes';
 import type { SpendableUtxo } from './spendableUtxo';
-import { isRecord, type SendServices } from './sendServices';
+import type { SendServices } from './sendServices';
+import { isRecord } from './isRecord';
 
 /** The part of an address record that gathering reads. */
 export interface KeyedAddress {

@@ -1,3 +1,5 @@
+import { isRecord } from './isRecord';
+
 /** One transaction of the history: the sum of the wallet's unspent outputs in it. */
 export interface HistoryRow {
   txid: string;
@@ -6,10 +8,6 @@ export interface HistoryRow {
 }
 
 const unconfirmedRank = 1e12;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * Rows from a scan answer, unconfirmed first, then by height, ties in scan order.

@@ -1,5 +1,6 @@
 import { satsPerCoin } from '../chain/amounts';
 import { targetBlockSeconds } from '../services/siteConstants';
+import { isRecord } from './isRecord';
 
 export const recentTxCount = 8;
 export const balanceHistoryDays = 7;
@@ -37,10 +38,6 @@ export interface TxDetail {
   net?: number;
   time?: number;
   coinbase?: boolean;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const num = (v: unknown): number => {

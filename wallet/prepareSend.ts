@@ -5,7 +5,8 @@ import { buildSignedTx } from './buildSignedTx';
 import { gatherUtxos, type KeyedAddress } from './gatherUtxos';
 import type { SpendableUtxo } from './spendableUtxo';
 import type { SendDraft } from './sendDraft';
-import { isRecord, type SendServices } from './sendServices';
+import type { SendServices } from './sendServices';
+import { isRecord } from './isRecord';
 
 export const NO_SPENDABLE_FUNDS = 'No spendable funds found.';
 

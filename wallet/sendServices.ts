@@ -5,7 +5,3 @@ export interface SendServices {
   info(): Promise<unknown>;
   broadcast(rawtx: string): Promise<unknown>;
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { walletApi } from '../services/walletApi';
 import { explorerClient } from '../services/explorerClient';
 import {
@@ -14,6 +14,9 @@ import {
   type RecentTx,
   type TxDetail,
 } from './overviewData';
+import { isRecord } from './isRecord';
+import { errorMessage } from './errorMessage';
+import { useLoadGate } from './useLoadGate';
 
 export interface OverviewState {
   loading: boolean;
@@ -25,14 +28,6 @@ export interface OverviewState {
 }
 
 const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [] };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail | null> {
   let ext: unknown = null;
@@ -53,20 +48,11 @@ async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail 
 /** One scan of the address set plus detail lookups of the newest transactions; only the newest load writes. */
 export function useOverviewData(addresses: readonly { address: string }[]): OverviewState & { refresh(): Promise<void> } {
   const [state, setState] = useState<OverviewState>(initial);
-  const loadNumber = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const beginLoad = useLoadGate();
 
   const load = useCallback(async () => {
     if (addresses.length === 0) return;
-    const mine = ++loadNumber.current;
-    const current = () => alive.current && mine === loadNumber.current;
+    const current = beginLoad();
     setState((s) => ({ ...s, loading: true, error: '' }));
 
     let info: unknown = null;
@@ -80,7 +66,7 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
       scan = await walletApi.scan(addresses.map((a) => a.address));
       if (!isRecord(scan)) throw new Error('Bad response from wallet-api (no scan result)');
     } catch (e) {
-      if (current()) setState((s) => ({ ...s, loading: false, error: messageOf(e) }));
+      if (current()) setState((s) => ({ ...s, loading: false, error: errorMessage(e) }));
       return;
     }
     if (!current()) return;
@@ -104,7 +90,7 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
       recent: recentRows(candidates, details),
       points: balancePoints(timed, now),
     });
-  }, [addresses]);
+  }, [addresses, beginLoad]);
 
   useEffect(() => {
     void load();
