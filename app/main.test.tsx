@@ -49,13 +49,17 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('renders theme, baseline styles and router onto "root" and does nothing else at load', async () => {
+  it.each([
+    ['the public web site', undefined],
+    ['the desktop build', {}],
+  ])('on %s renders theme, baseline styles and router onto "root" and does nothing else at load', async (_label, bridge) => {
     document.body.innerHTML = '<div id="root"></div>';
+    vi.stubGlobal('quarvel', bridge);
     const calls = watchPage();
     await import('./main');
     const [{ appTheme }, { appRouter }] = await Promise.all([import('./appTheme'), import('./appRouter')]);
 
-    // Only the path router's own: its history listener and its memory of view transitions (read from
+    // Only the router's own: its history listener and its memory of view transitions (read from
     // session storage, written back on page-hide only when there were any). No timer, request or
     // local-storage access.
     expect(calls).toEqual(['window listener popstate', 'sessionStorage.getItem', 'window listener pagehide']);

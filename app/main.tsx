@@ -5,7 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import './styles.css';
 import { appTheme } from './appTheme';
-// Load-time values, taken once in this order and kept until the page is reloaded.
+// Load-time values, taken once (each module after those it reads from) and kept until the page is reloaded.
 import '../services/siteConstants';
 import '../services/buildFlags';
 import '../services/serviceBases';
