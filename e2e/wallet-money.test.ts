@@ -121,10 +121,14 @@ test.describe('wallet money against the development chain', () => {
 
     await devnet.pay(wallet.receive(0), coin);
     await devnet.mine();
-    await page.getByRole('button', { name: 'Review & sign' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Insufficient funds (including network fee).');
-    await expect(page.getByLabel('Amount (QRVL)')).toHaveValue('1');
-    await expect(page.getByLabel('Amount (QRVL)')).toBeEnabled();
+    // More than the balance, then the whole balance, which leaves nothing for the fee.
+    for (const amount of ['1.5', '1']) {
+      await page.getByLabel('Amount (QRVL)').fill(amount);
+      await page.getByRole('button', { name: 'Review & sign' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Insufficient funds (including network fee).');
+      await expect(page.getByLabel('Amount (QRVL)')).toHaveValue(amount);
+      await expect(page.getByLabel('Amount (QRVL)')).toBeEnabled();
+    }
     expect(broadcasts).toEqual([]);
   });
 
