@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BiometricPlugin, BiometricPromptOptions } from './biometricPlugin';
+import { fakeBiometricPlugin as fakePlugin } from './biometricPluginFixture';
 
 const flags = vi.hoisted(() => ({ native: true }));
 vi.mock('../services/pageConfig', () => ({ isNativeApp: () => flags.native }));
@@ -18,32 +18,6 @@ const {
 } = await import('./biometricUnlock');
 
 const noCredential = 'No saved credential found — enter your password and re-enable biometric unlock in Settings.';
-
-/** A plug-in with an in-memory credential store; every operation can be made to fail. */
-function fakePlugin(overrides: Partial<BiometricPlugin> = {}) {
-  const store = new Map<string, { username: string; password: string }>();
-  const prompts: BiometricPromptOptions[] = [];
-  const plugin: BiometricPlugin = {
-    isAvailable: async () => ({ available: true }),
-    verifyIdentity: async (o) => {
-      prompts.push(o);
-    },
-    storeCredential: async (e) => {
-      store.set(e.server, { username: e.username, password: e.password });
-    },
-    readCredential: async (q) => {
-      const e = store.get(q.server);
-      if (!e) throw { code: 'NOT_FOUND', message: 'no entry' };
-      return e;
-    },
-    deleteCredential: async (q) => {
-      store.delete(q.server);
-    },
-    ...overrides,
-  };
-  window.quarvelBiometrics = plugin;
-  return { plugin, store, prompts };
-}
 
 beforeEach(() => {
   flags.native = true;
