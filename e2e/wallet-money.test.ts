@@ -18,6 +18,9 @@ test.describe('wallet money against the development chain', () => {
 
     await goTo(page, 'Faucet');
     await expect(page.getByText(/^Balance: [\d,.]+ QRVL$/)).toBeVisible();
+    await expect(page.getByText(/^A community-funded drip/)).toHaveText(
+      "A community-funded drip of 5 QRVL to help new users get started. It's paid for by donations — if it's empty or you find it useful, sending a little back keeps it running. One claim per address and per network connection every 24 hours.",
+    );
     const claim = page.getByRole('button', { name: 'Claim 5 QRVL' });
     await expect(claim).toBeDisabled();
     await page.getByLabel('Your QRVL address').fill(`  ${wallet.receive(0)} `);
