@@ -172,6 +172,14 @@ test.describe('site frame', () => {
     await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
   });
 
+  for (const viewport of [narrow, wide]) {
+    test(`the top bar is at least 68 px high at ${viewport.width} px`, async ({ page, site }) => {
+      await page.setViewportSize(viewport);
+      await page.goto(site.url + '/');
+      expect((await topBar(page).boundingBox())!.height).toBeGreaterThanOrEqual(68);
+    });
+  }
+
   test('resizing across the breakpoint swaps menu and menu button at once', async ({ page, site }) => {
     await page.setViewportSize(wide);
     await page.goto(site.url + '/');

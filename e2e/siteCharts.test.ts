@@ -3,22 +3,31 @@ import { problems } from './frameSupport';
 
 // Records every text drawn on a canvas, so the tests can see what the charts painted.
 const recordCanvasText = () => {
-  const drawn: { text: string; align: string; x: number; canvas: HTMLCanvasElement }[] = [];
+  const drawn: { text: string; align: string; x: number; width: number; canvas: HTMLCanvasElement }[] = [];
   (window as unknown as { __drawnText: typeof drawn }).__drawnText = drawn;
   const fillText = CanvasRenderingContext2D.prototype.fillText;
   CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, max?: number) {
-    drawn.push({ text: String(text), align: this.textAlign, x, canvas: this.canvas });
+    drawn.push({ text: String(text), align: this.textAlign, x, width: this.measureText(String(text)).width, canvas: this.canvas });
     return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
   };
 };
 
-type Drawn = { text: string; align: string; x: number; canvasIndex: number };
+/** `x` and `width` in the canvas's own CSS pixels; `room` is the canvas's laid-out width. */
+type Drawn = { text: string; align: string; x: number; width: number; room: number; canvasIndex: number };
 
 async function drawnTexts(page: import('@playwright/test').Page): Promise<Drawn[]> {
   return page.evaluate(() => {
     const canvases = [...document.querySelectorAll('canvas')];
-    const drawn = (window as unknown as { __drawnText: { text: string; align: string; x: number; canvas: HTMLCanvasElement }[] }).__drawnText;
-    return drawn.map((d) => ({ text: d.text, align: d.align, x: d.x, canvasIndex: canvases.indexOf(d.canvas) }));
+    const drawn = (window as unknown as { __drawnText: { text: string; align: string; x: number; width: number; canvas: HTMLCanvasElement }[] })
+      .__drawnText;
+    return drawn.map((d) => ({
+      text: d.text,
+      align: d.align,
+      x: d.x,
+      width: d.width,
+      room: d.canvas.offsetWidth,
+      canvasIndex: canvases.indexOf(d.canvas),
+    }));
   });
 }
 
@@ -54,7 +63,10 @@ for (const viewport of [
     const emission = (await canvases.nth(0).boundingBox())!;
     expect(Math.round(emission.height)).toBe(220);
     const donut = (await canvases.nth(1).boundingBox())!;
-    expect(Math.round(donut.height)).toBe(240);
+    // A box narrower than the labels' room shrinks the whole doughnut, keeping its proportions.
+    expect(Math.round(donut.height)).toBe(Math.round(240 * Math.min(1, donut.width / 560)));
+    expect(donut.x).toBeGreaterThanOrEqual(0);
+    expect(donut.x + donut.width).toBeLessThanOrEqual(viewport.width);
 
     const texts = await drawnTexts(page);
     const emissionTicks = new Set(texts.filter((d) => d.canvasIndex === 0).map((d) => d.text));
@@ -71,6 +83,12 @@ for (const viewport of [
     expect(lastFrame.map((d) => d.text)).toEqual(shareLabels);
     // Masternodes sits right of the centre; the smaller shares fill the left half.
     expect(lastFrame.map((d) => d.align)).toEqual(['left', 'right', 'right', 'right', 'right']);
+    // No label runs past either edge of the canvas.
+    for (const d of lastFrame) {
+      const [from, to] = d.align === 'left' ? [d.x, d.x + d.width] : [d.x - d.width, d.x];
+      expect(from, d.text).toBeGreaterThanOrEqual(0);
+      expect(to, d.text).toBeLessThanOrEqual(d.room);
+    }
     expect(problems(log)).toEqual([]);
   });
 }

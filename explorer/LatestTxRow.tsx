@@ -27,7 +27,8 @@ export function LatestTxRow({ tx: t, head, tail, withOutputs = false }: LatestTx
         <BlockLink height={t.blockindex} hash={t.blockhash} />
       </TableCell>
       {withOutputs ? <TableCell align="right">{formatNumber(t.recipients)}</TableCell> : null}
-      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+      {/* In the overview's half-width card a long amount may wrap; the full list keeps it on one line. */}
+      <TableCell align="right" sx={withOutputs ? { whiteSpace: 'nowrap' } : undefined}>
         {formatCoins(t.amount)}
       </TableCell>
       <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>

@@ -1,9 +1,11 @@
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ChartData, ChartOptions } from 'chart.js';
 import { chartTickColor } from './chartColors';
 import { DoughnutChart } from './DoughnutChart';
 import { donutDirectLabels } from './donutDirectLabels';
+import { donutFitScale, donutLabelRoomWidth } from './donutFit';
 import { rewardShareText, rewardSplit } from './rewardSplit';
 
 const data: ChartData<'doughnut', number[], string> = {
@@ -39,24 +41,54 @@ export interface RewardSplitDonutProps {
   size?: number;
 }
 
+/** The width of an element, followed as it resizes; null until measured. */
+function useBoxWidth() {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
 /** The five-way split of every block reward, labelled beside each arc. */
 export function RewardSplitDonut({ size = 240 }: RewardSplitDonutProps) {
+  const { ref, width } = useBoxWidth();
+  // Below the labels' room the chart keeps drawing at that width and the whole of it is shrunk to fit.
+  const scale = donutFitScale(width);
+  const shrunk = scale < 1;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: size, mx: 'auto' }}>
-      <DoughnutChart data={data} options={options} plugins={plugins} />
+    <Box ref={ref} sx={{ position: 'relative', width: '100%', height: size * scale, mx: 'auto' }}>
       <Box
         sx={{
           position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
+          top: 0,
+          left: 0,
+          width: shrunk ? donutLabelRoomWidth : '100%',
+          height: size,
+          transform: shrunk ? `scale(${scale})` : undefined,
+          transformOrigin: 'top left',
         }}
       >
-        <Typography sx={{ fontWeight: 800, fontSize: '1.1rem', color: '#e8e8e8', lineHeight: 1.2 }}>QRVL</Typography>
-        <Typography sx={{ fontSize: '0.7rem', color: chartTickColor, lineHeight: 1.2 }}>reward split</Typography>
+        <DoughnutChart data={data} options={options} plugins={plugins} />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Typography sx={{ fontWeight: 800, fontSize: '1.1rem', color: '#e8e8e8', lineHeight: 1.2 }}>QRVL</Typography>
+          <Typography sx={{ fontSize: '0.7rem', color: chartTickColor, lineHeight: 1.2 }}>reward split</Typography>
+        </Box>
       </Box>
     </Box>
   );

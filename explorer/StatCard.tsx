@@ -21,7 +21,7 @@ export function StatCard({ icon, label, value, sub, loading = false }: StatCardP
           width: 48,
           height: 48,
           flexShrink: 0,
-          borderRadius: 2,
+          borderRadius: '12px',
           bgcolor: '#e8e8e8',
           color: '#000',
           display: 'flex',

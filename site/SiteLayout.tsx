@@ -69,7 +69,8 @@ export function SiteLayout() {
       <TestnetBanner />
       <AppBar position="sticky" elevation={0}>
         <Container maxWidth="lg">
-          <Toolbar disableGutters sx={{ minHeight: 68, justifyContent: 'space-between' }}>
+          {/* '&&' outweighs the toolbar's own larger-screen height of 64 px. */}
+          <Toolbar disableGutters sx={{ '&&': { minHeight: 68 }, justifyContent: 'space-between' }}>
             <SiteLogo />
             {narrow ? (
               <IconButton aria-label="menu" edge="end" onClick={() => setDrawerOpen(true)}>
