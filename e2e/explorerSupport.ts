@@ -32,9 +32,6 @@ export function explorerChain(devnet: Devnet): Promise<ExplorerChain> {
 
 /** Points the shipped page at the worker's chain. */
 export async function hostOnDevnet(page: Page, siteUrl: string, devnet: Devnet, extraScript?: string): Promise<void> {
-  // A document answered by request interception counts as public to Chromium, which then asks
-  // before letting it reach loopback services.
-  await page.context().grantPermissions(['local-network-access']);
   await hostPage(page, siteUrl, {
     config: { walletApiBase: devnet.walletBase, explorerApiBase: devnet.explorerBase },
     extraScript,
