@@ -130,3 +130,17 @@ test.describe('biometric unlock in the phone build', () => {
     await expect(page.getByRole('button', { name: 'Unlock with biometrics' })).toHaveCount(0);
   });
 });
+
+test.describe('the wallet frame in the phone build', () => {
+  test('"Back to site" and the brand lead back to the wallet, locked', async ({ page, site }) => {
+    await openPhone(page, site.url);
+    for (const name of ['Back to site', 'Quarvel']) {
+      await unlockWith(page, password);
+      const link = name === 'Quarvel' ? page.getByRole('link').filter({ has: page.getByRole('img', { name }) }) : page.getByRole('link', { name });
+      await link.click();
+      await expectLockedScreen(page);
+      await expect(page).toHaveURL(/#\/wallet$/);
+    }
+    await expect(page.getByRole('navigation', { name: 'Wallet' }).getByRole('link')).toHaveText(['Overview', 'Receive', 'Send', 'Stake', 'History', 'Settings']);
+  });
+});

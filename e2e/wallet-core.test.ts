@@ -118,6 +118,8 @@ test.describe('wallet core on the public web site', () => {
   }
 
   test('recovers a known phrase typed untidily and shows its first receive address', async ({ page, site }) => {
+    const log = watchConsole(page);
+    const requests = watchRequests(page);
     await skipPrivacyNotice(page);
     await page.goto(site.url + '/wallet');
     await page.getByRole('button', { name: 'Recover existing' }).click();
@@ -144,6 +146,12 @@ test.describe('wallet core on the public web site', () => {
     await page.getByRole('option', { name: 'Testnet' }).click();
     await expect(page.getByText('TESTNET', { exact: true })).toBeVisible();
     await expect(page.getByText(vectors.networks.testnet.addresses[0].address).first()).toBeVisible();
+
+    // Neither the phrase nor a key derived from it left the page or sits in storage.
+    const secrets = [knownPhrase, words.slice(0, 6).join('  ').toUpperCase(), password, ...(['mainnet', 'testnet'] as const).flatMap((id) => [vectors.networks[id].rootXprv, vectors.networks[id].addresses[0].wif])];
+    const everything = [...log, ...requests, page.url(), ...Object.values(await page.evaluate(() => ({ ...localStorage })))].join('\n');
+    for (const s of secrets) expect(everything).not.toContain(s);
+    expect(problems(log)).toEqual([]);
   });
 
   test('a 24-word phrase with a foreign word is refused', async ({ page, site }) => {
