@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { rootKeyFromPhrase } from '../chain/keyLibraries';
+import { rootKeyFromPhrase } from '../chain/rootKey';
 import { mainnetParams } from '../chain/networkParams';
 import { startDevnet } from '../devnet/startDevnet';
 import { deriveAddressRecord } from '../wallet/addressRecord';

@@ -1,7 +1,8 @@
 import { payments } from 'bitcoinjs-lib';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { hdKeys, keyPairs, rootKeyFromPhrase } from './keyLibraries';
+import { hdKeys, keyPairs } from './keyLibraries';
+import { rootKeyFromPhrase } from './rootKey';
 import { accountPath, changePath, networkParams, receivePath, toScriptNetwork, type NetworkId } from './networkParams';
 import { readTestVectors } from './testVectors';
 

@@ -6,8 +6,6 @@ import * as ecc from '@bitcoinerlab/secp256k1';
 import { initEccLib } from 'bitcoinjs-lib';
 import { BIP32Factory, type BIP32API, type BIP32Interface } from 'bip32';
 import { ECPairFactory, type ECPairAPI } from 'ecpair';
-import { toScriptNetwork, type NetworkParams } from './networkParams';
-import { phraseToSeed } from './recoveryPhrase';
 
 initEccLib(ecc);
 
@@ -15,8 +13,3 @@ export const hdKeys: BIP32API = BIP32Factory(ecc);
 export const keyPairs: ECPairAPI = ECPairFactory(ecc);
 
 export type HdNode = BIP32Interface;
-
-/** The BIP-32 root of a phrase, carrying the network's extended-key versions and WIF byte. */
-export function rootKeyFromPhrase(phrase: string, net: NetworkParams): BIP32Interface {
-  return hdKeys.fromSeed(phraseToSeed(phrase), toScriptNetwork(net));
-}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchConsole } from './fixtures';
 import { keepOffline, problems } from './frameSupport';
-import { readFileSync } from 'node:fs';
+import { readTestVectors } from '../chain/testVectors';
 import {
   expectLockedScreen,
   expectUnlocked,
@@ -17,7 +17,7 @@ const password = 'correct horse battery';
 
 const navLink = (page: Page, name: string) => page.getByRole('navigation', { name: 'Wallet' }).getByRole('link', { name });
 // Addresses derived outside the project from the same phrase.
-const vectors = JSON.parse(readFileSync(new URL('../../shared/vectors/hd-addresses.json', import.meta.url), 'utf8'));
+const vectors = readTestVectors('hd-addresses');
 
 async function createThroughScreens(page: Page, words: 12 | 24): Promise<string[]> {
   await page.getByRole('button', { name: 'Create new wallet' }).click();

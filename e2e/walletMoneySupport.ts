@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, hostPage, type Devnet } from './fixtures';
 import { generateRecoveryPhrase } from '../chain/recoveryPhrase';
-import { rootKeyFromPhrase } from '../chain/keyLibraries';
+import { rootKeyFromPhrase } from '../chain/rootKey';
 import { mainnetParams } from '../chain/networkParams';
 import { deriveAddressRecord } from '../wallet/addressRecord';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';

@@ -10,6 +10,6 @@ import {
   Tooltip,
 } from 'chart.js';
 
-// The pieces the landing charts draw with; the chart types register themselves with their components.
-// Registering a piece twice is harmless, so other screens may register what they use again.
+// Every chart piece of the site, the explorer and the wallet overview, registered once at load;
+// the chart types register themselves with their components.
 Chart.register(CategoryScale, LinearScale, PointElement, LineElement, ArcElement, Filler, Tooltip, Legend);

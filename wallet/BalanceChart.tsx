@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { LineChart } from '../explorer/LineChart';
-import './registerWalletCharts';
 import { balanceChartData, balanceChartOptions } from './balanceChartConfig';
 import { crosshairPlugin } from './crosshairPlugin';
 import type { BalancePoint } from './overviewData';

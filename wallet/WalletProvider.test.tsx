@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import vectors from '../../shared/vectors/hd-addresses.json';
+import { readTestVectors } from '../chain/testVectors';
 import { WalletProvider, idleLockMs, useWallet } from './WalletProvider';
 import { useWalletAddresses } from './useWalletAddresses';
 import { encryptPhrase } from './encryptedPhrase';
 import { walletRecordKey, type WalletRecord } from './walletRecord';
 import { bioEnvelopeKey, bioUnlockKey } from './biometricUnlock';
+
+const vectors = readTestVectors('hd-addresses');
 
 const phrase = vectors.phrase;
 const password = 'correct horse';

@@ -4,12 +4,14 @@ import * as ecc from '@bitcoinerlab/secp256k1';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
-import vectors from '../../shared/vectors/hd-addresses.json';
+import { readTestVectors } from '../chain/testVectors';
 import { mainnetParams, toScriptNetwork } from '../chain/networkParams';
 import { keyPairs } from '../chain/keyLibraries';
 import { buildSignedTx } from './buildSignedTx';
 import { fundingTx } from './fundingTxFixture';
 import type { SignerInput } from './signedTx';
+
+const vectors = readTestVectors('hd-addresses');
 
 const net = mainnetParams;
 const [k0, k1, k2, c0] = vectors.networks.mainnet.addresses.filter((_, i) => i !== 4);

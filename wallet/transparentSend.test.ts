@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Transaction } from 'bitcoinjs-lib';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import vectors from '../../shared/vectors/hd-addresses.json';
+import { readTestVectors } from '../chain/testVectors';
 import { mainnetParams } from '../chain/networkParams';
 import { fundingTx } from './fundingTxFixture';
 import { gatherUtxos } from './gatherUtxos';
 import { prepareSend, type SendWallet } from './prepareSend';
 import { broadcastDraft, sendToAddress } from './broadcastDraft';
 import type { SendServices } from './sendServices';
+
+const vectors = readTestVectors('hd-addresses');
 
 const all = vectors.networks.mainnet.addresses;
 const receive = all.filter((a) => a.path.includes("/0/"));
