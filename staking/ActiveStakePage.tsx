@@ -1,0 +1,13 @@
+import Stack from '@mui/material/Stack';
+import { ActiveStakeIntro } from './ActiveStakeIntro';
+import { LockedStakeHint } from './LockedStakeHint';
+
+/** The Active Stake tab's body; the Stake page's title and tab name it. */
+export function ActiveStakePage() {
+  return (
+    <Stack spacing={2.5}>
+      <ActiveStakeIntro />
+      <LockedStakeHint />
+    </Stack>
+  );
+}
