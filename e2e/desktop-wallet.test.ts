@@ -148,6 +148,39 @@ test.describe('desktop build: the wallet through the bridge', () => {
     await expect(page.getByTestId('confirmed-balance')).toHaveText(/^2\s*QRVL$/);
     await expect(page.getByTestId('recent-tx')).toHaveCount(1);
   });
+
+  // A shell may lack members: the bridge still makes the desktop build, the missing client goes over HTTP.
+  const partial = [
+    { without: ['walletApi'] as const, overHttp: true, asked: ['explorer'] },
+    { without: ['explorer'] as const, overHttp: false, asked: ['walletApi'] },
+  ];
+  for (const { without, overHttp, asked } of partial) {
+    test(`a bridge without ${without.join(', ')} keeps the desktop frame and uses HTTP for it`, async ({ page, site, devnet }) => {
+      const messages = watchConsole(page);
+      const wallet = freshWallet();
+      const txid = await devnet.pay(wallet.receive(0), 2 * coin);
+      await devnet.mine();
+      await hostPage(page, site.url, {
+        config: { walletApiBase: devnet.walletBase, explorerApiBase: devnet.explorerBase },
+        extraScript: desktopBridgeStandIn({ walletBase: devnet.walletBase, without: [...without] }),
+      });
+      await skipPrivacyNotice(page);
+      await page.goto(`${site.url}/`);
+      await expect(page).toHaveURL(`${site.url}/#/wallet`);
+      await storeWallet(page, await walletRecordText(wallet.phrase, password, 'mainnet'));
+      await unlockWith(page, password);
+      await expect(page.getByTestId('confirmed-balance')).toHaveText(/^2\s*QRVL$/);
+      await goTo(page, 'Masternode');
+      await expect(page).toHaveURL(`${site.url}/#/wallet/masternode`);
+      await goTo(page, 'Settings');
+      await expect(page.getByText(overHttp ? `API ${devnet.walletBase}` : 'API ipc://quarvel', { exact: false })).toBeVisible();
+      await page.goto(`${site.url}/#/tx/${txid}`);
+      await expect(page.getByText('Outputs (2)')).toBeVisible();
+
+      expect([...new Set((await bridgeCalls(page)).map((c) => c.member))]).toEqual(asked);
+      expect(pageProblems(messages)).toEqual([]);
+    });
+  }
 });
 
 /** Makes one of the bridge's wallet operations fail from now on, as a node refusing it would. */

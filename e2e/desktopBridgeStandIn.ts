@@ -6,8 +6,8 @@ export const bridgeMarker = 'via=desktop-bridge';
 export interface BridgeStandInOptions {
   /** The wallet service that stands in for the local full node. */
   walletBase: string;
-  /** Leave out the masternode member, as a shell without masternode support would. */
-  withoutMn?: boolean;
+  /** Members to leave out, as an older or partial shell would. */
+  without?: ('explorer' | 'walletApi' | 'mn' | 'saplingParamsUrl')[];
 }
 
 export interface BridgeCall {
@@ -17,7 +17,7 @@ export interface BridgeCall {
 }
 
 // Runs in the page: it is turned into text, so it may use nothing from this module's scope.
-function installStandIn(walletBase: string, marker: string, withMn: boolean): void {
+function installStandIn(walletBase: string, marker: string, without: string[]): void {
   const calls: { member: string; method: string; params: unknown[] }[] = [];
   (window as unknown as { __bridgeCalls: unknown }).__bridgeCalls = calls;
   const send = async (path: string, body?: unknown): Promise<unknown> => {
@@ -73,20 +73,20 @@ function installStandIn(walletBase: string, marker: string, withMn: boolean): vo
     },
     saplingParamsUrl: () => '',
   };
-  if (withMn) {
-    const notHere = (method: string) => logged('mn', method, () => Promise.reject(new Error('No masternode support in this node.')));
-    bridge.mn = Object.fromEntries(
-      ['newAddress', 'txConfirmations', 'findCollateral', 'generateBls', 'register', 'writeOperatorConf', 'status', 'backupWallet'].map(
-        (m) => [m, notHere(m)],
-      ),
-    );
-  }
+  // The development chain runs no masternodes: every masternode step is refused.
+  const notHere = (method: string) => logged('mn', method, () => Promise.reject(new Error('No masternode support in this node.')));
+  bridge.mn = Object.fromEntries(
+    ['newAddress', 'txConfirmations', 'findCollateral', 'generateBls', 'register', 'writeOperatorConf', 'status', 'backupWallet'].map(
+      (m) => [m, notHere(m)],
+    ),
+  );
+  for (const member of without) delete bridge[member];
   (window as unknown as { quarvel: unknown }).quarvel = bridge;
 }
 
 /** The page script that puts the stand-in bridge on the page as `quarvel` before the application loads. */
 export function desktopBridgeStandIn(opts: BridgeStandInOptions): string {
-  return `(${installStandIn.toString()})(${JSON.stringify(opts.walletBase)}, ${JSON.stringify(bridgeMarker)}, ${!opts.withoutMn});`;
+  return `(${installStandIn.toString()})(${JSON.stringify(opts.walletBase)}, ${JSON.stringify(bridgeMarker)}, ${JSON.stringify(opts.without ?? [])});`;
 }
 
 /** What the page has asked of the bridge so far. */

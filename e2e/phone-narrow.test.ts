@@ -20,7 +20,7 @@ async function fitsTheWidth(page: Page, shot: string, drawerOpen = false): Promi
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow, `${shot} is wider than the window`).toBeLessThanOrEqual(0);
   // SCREEN_SHOTS=1 keeps a picture of each screen for a look by eye.
-  if (process.env.SCREEN_SHOTS) await page.screenshot({ path: `/tmp/qa2-${shot}.png`, fullPage: true });
+  if (process.env.SCREEN_SHOTS) await page.screenshot({ path: `/tmp/qa2-${shot}.png`, fullPage: true, animations: 'disabled' });
 }
 
 for (const [name, build] of Object.entries(builds)) {
