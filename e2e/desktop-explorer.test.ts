@@ -73,6 +73,23 @@ test.describe('desktop build: the explorer reads the node through the bridge', (
     expect(pageProblems(messages)).toEqual([]);
   });
 
+  test('search finds a transaction after the block lookup misses, and names what it cannot find', async ({ page, site, devnet }) => {
+    const { txid } = await explorerChain(devnet);
+    await hostDesktop(page, site.url, devnet);
+    await page.goto(site.url + '/#/blocks');
+    await searchBox(page).fill(txid);
+    await searchBox(page).press('Enter');
+    await expect(page).toHaveURL(`${site.url}/#/tx/${txid}`);
+    await expect(page.getByRole('heading', { name: 'Transaction' })).toBeVisible();
+    const asked = (await bridgeCalls(page)).filter((c) => c.params[0] === txid).map((c) => c.method);
+    expect(asked.slice(0, 2)).toEqual(['getblock', 'getrawtransaction']);
+
+    await searchBox(page).fill('99999');
+    await searchBox(page).press('Enter');
+    await expect(page).toHaveURL(`${site.url}/#/search?q=99999&notfound=1`);
+    await expect(page.getByText('Nothing matched “99999”.', { exact: false })).toBeVisible();
+  });
+
   test('an unknown transaction and block show their not-found warnings', async ({ page, site, devnet }) => {
     await explorerChain(devnet);
     await hostDesktop(page, site.url, devnet);
