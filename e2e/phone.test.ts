@@ -24,6 +24,8 @@ async function openPhoneWallet(page: Page, siteUrl: string, devnet: Devnet, wall
 test.describe('phone build', () => {
   test('opens on the wallet with neither Masternode nor Faucet, and never shows the site', async ({ page, site, devnet }) => {
     const messages = watchConsole(page);
+    const siteScreens: string[] = [];
+    page.on('request', (r) => /\/assets\/(LandingPage|SiteLayout)-/.test(r.url()) && siteScreens.push(r.url()));
     await hostPhone(page, site.url, devnet);
     await page.goto(site.url + '/');
     await expect(page).toHaveURL(site.url + '/#/wallet');
@@ -44,6 +46,7 @@ test.describe('phone build', () => {
     await page.getByRole('link', { name: 'Back to site' }).click();
     await expect(page).toHaveURL(site.url + '/#/wallet');
     await expect(page.getByText('Get the Wallet')).toHaveCount(0);
+    expect(siteScreens).toEqual([]);
     expect(pageProblems(messages)).toEqual([]);
   });
 
