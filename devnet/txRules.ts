@@ -1,6 +1,7 @@
-import { Transaction, crypto as bcrypto, script as bscript, type Network } from 'bitcoinjs-lib';
-import { keyPairs } from '../chain/keyLibraries';
+import { Transaction, script as bscript, type Network } from 'bitcoinjs-lib';
 import { isP2pkhScript } from './scriptInfo';
+import { checkKeySignature } from './keySignature';
+import { p2csVerifier } from './p2cs';
 import { fromHex, toHex } from './hex';
 
 /** One spendable output as the chain keeps it; height 0 while its transaction waits in the mempool. */
@@ -40,7 +41,7 @@ export type TxRule = (c: TxCheck, view: ChainView) => string | undefined;
 /** How an input may spend an output of one script kind; new script kinds add an entry here. */
 export interface SpendVerifier {
   matches(spentScript: Uint8Array): boolean;
-  verify(tx: Transaction, index: number, spentScript: Uint8Array): string | undefined;
+  verify(tx: Transaction, index: number, spentScript: Uint8Array, satoshis: number): string | undefined;
 }
 
 const maxOutputSats = BigInt(Number.MAX_SAFE_INTEGER);
@@ -50,32 +51,22 @@ const isNullPrevout = (hash: Uint8Array, index: number) => index === 0xffffffff 
 
 export const p2pkhVerifier: SpendVerifier = {
   matches: isP2pkhScript,
-  verify(tx, index, spentScript) {
+  verify(tx, index, spentScript, satoshis) {
     const chunks = bscript.decompile(tx.ins[index].script);
     if (!chunks || chunks.length !== 2 || !(chunks[0] instanceof Uint8Array) || !(chunks[1] instanceof Uint8Array)) {
       return `Input ${index} must carry a signature and a public key.`;
     }
-    const [sigBytes, pubkey] = chunks;
-    if (toHex(bcrypto.hash160(pubkey)) !== toHex(spentScript.subarray(3, 23))) {
-      return `Input ${index}: the public key does not match the address of the spent output.`;
-    }
-    let decoded: { signature: Uint8Array; hashType: number };
-    let key;
-    try {
-      decoded = bscript.signature.decode(sigBytes);
-      key = keyPairs.fromPublicKey(pubkey);
-    } catch {
-      return `Input ${index}: the signature or public key is malformed.`;
-    }
-    if (decoded.hashType !== Transaction.SIGHASH_ALL) {
-      return `Input ${index}: only SIGHASH_ALL signatures are accepted.`;
-    }
-    const hash = tx.hashForSignature(index, spentScript, decoded.hashType);
-    return key.verify(hash, decoded.signature) ? undefined : `Input ${index}: the signature does not verify.`;
+    const [sig, pubkey] = chunks;
+    return checkKeySignature(
+      tx,
+      index,
+      { sig, pubkey, keyHash: spentScript.subarray(3, 23), scriptCode: spentScript, satoshis },
+      `Input ${index}: the public key does not match the address of the spent output.`,
+    );
   },
 };
 
-export const spendVerifiers: SpendVerifier[] = [p2pkhVerifier];
+export const spendVerifiers: SpendVerifier[] = [p2pkhVerifier, p2csVerifier];
 
 /** Every rule a broadcast transaction must pass, in order; the first refusal is the answer. */
 export const txRules: TxRule[] = [
@@ -122,7 +113,7 @@ export const txRules: TxRule[] = [
       const spentScript = fromHex(c.spent[i].script);
       const verifier = spendVerifiers.find((v) => v.matches(spentScript));
       if (!verifier) return `Input ${i} spends an output whose script this chain cannot verify.`;
-      const refusal = verifier.verify(c.tx, i, spentScript);
+      const refusal = verifier.verify(c.tx, i, spentScript, c.spent[i].satoshis);
       if (refusal) return refusal;
     }
     return undefined;

@@ -1,7 +1,7 @@
 import type { BlockEntry, ChainState, TxEntry } from './chainState';
-import { describeScript, scriptAsm } from './scriptInfo';
+import { describeScript, scriptAsm, shownAddress } from './scriptInfo';
 import { difficultyFromBits } from './chainState';
-import { reversedHex, toHex } from './hex';
+import { fromHex, reversedHex, toHex } from './hex';
 
 const coins = (sats: number) => sats / 1e8;
 
@@ -32,6 +32,7 @@ export function verboseTx(chain: ChainState, t: TxEntry) {
         hex: toHex(o.script),
         type: info.type,
         ...(info.address ? { reqSigs: 1, addresses: [info.address], address: info.address } : {}),
+        ...(info.addresses ? { reqSigs: 1, addresses: info.addresses } : {}),
       },
     };
   });
@@ -80,9 +81,9 @@ export function extendedTx(chain: ChainState, t: TxEntry) {
   const total = outSats.reduce((s, v) => s + v, 0);
   const vin = t.coinbase
     ? [{ addresses: 'coinbase', amount: total }]
-    : t.spent.map((u) => ({ addresses: u.address ?? u.script, amount: u.satoshis }));
+    : t.spent.map((u) => ({ addresses: shownAddress(describeScript(fromHex(u.script), chain.network)) ?? u.script, amount: u.satoshis }));
   const vout = t.tx.outs.flatMap((o, n) => {
-    const { address } = describeScript(o.script, chain.network);
+    const address = shownAddress(describeScript(o.script, chain.network));
     return address ? [{ addresses: address, amount: outSats[n] }] : [];
   });
   return {

@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { payments } from 'bitcoinjs-lib';
+import type { ECPairInterface } from 'ecpair';
+import { keyPairs } from '../chain/keyLibraries';
+import { toScriptNetwork } from '../chain/networkParams';
+import { startDevnet, type Devnet, type DevnetOptions } from './startDevnet';
+import { toHex } from './hex';
+
+/** A fresh chain on free ports in a temporary directory, blocks on request only; `close` removes it all. */
+export async function openTestDevnet(extra: Partial<DevnetOptions> = {}): Promise<Devnet & { close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qrvl-devnet-test-'));
+  const d = await startDevnet({ dataDir: dir, walletPort: 0, faucetPort: 0, explorerPort: 0, blockPeriodMs: 0, ...extra });
+  return Object.assign(d, {
+    close: async () => {
+      await d.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+/** One JSON request; the answer's status and parsed body (plain text stays text). */
+export async function callService(base: string, path: string, json?: unknown) {
+  const r = await fetch(base + path, {
+    method: json === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const text = await r.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    /* plain text answers */
+  }
+  return { status: r.status, body: body as Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface TestKey {
+  key: ECPairInterface;
+  address: string;
+  /** P2PKH output script. */
+  script: Uint8Array;
+  hash: Uint8Array;
+}
+
+export function newTestKey(d: Devnet): TestKey {
+  const network = toScriptNetwork(d.net);
+  const key = keyPairs.makeRandom({ network });
+  const p = payments.p2pkh({ pubkey: key.publicKey, network });
+  return { key, address: p.address!, script: p.output!, hash: p.hash! };
+}
+
+/** A key holding one mined P2PKH output of `sats`. */
+export async function fundedTestKey(d: Devnet, sats: number) {
+  const w = newTestKey(d);
+  const txid = await d.pay(w.address, sats);
+  await d.mine();
+  const vout = d.chain.tx(txid)!.tx.outs.findIndex((o) => toHex(o.script) === toHex(w.script));
+  return { ...w, coin: { txid, vout, script: toHex(w.script), satoshis: sats } };
+}
