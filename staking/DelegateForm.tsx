@@ -1,0 +1,191 @@
+import { useMemo, useState } from 'react';
+import { Link as RouterLink } from 'react-router';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import { walletApi } from '../services/walletApi';
+import { useWallet } from '../wallet/WalletProvider';
+import { useWalletAddresses } from '../wallet/useWalletAddresses';
+import { MonoBox } from '../wallet/MonoBox';
+import { WarningLine } from '../wallet/WarningLine';
+import { errorMessage } from '../wallet/errorMessage';
+import { amountOf } from '../wallet/sendForm';
+import { INVALID_DELEGATION_AMOUNT } from './delegationTx';
+import { prepareDelegation, type PreparedDelegation } from './prepareDelegation';
+import { broadcastTxid } from './coldStakeServices';
+import { rememberStaker } from './rememberedStakers';
+import { CUSTODY_LINE, INVALID_STAKER, stakerHelper, stakerVerdict } from './delegateFormText';
+import { DelegationReview } from './DelegationReview';
+
+type Phase = 'form' | 'review' | 'broadcasting' | 'done';
+
+interface Broadcast {
+  txid: string;
+  warning?: string;
+}
+
+export function DelegateForm() {
+  const { net, networkId, usedChange, deriveReceive, deriveChange, bumpChange } = useWallet();
+  const { addresses } = useWalletAddresses();
+  const [staker, setStaker] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [phase, setPhase] = useState<Phase>('form');
+  const [draft, setDraft] = useState<PreparedDelegation | null>(null);
+  const [error, setError] = useState('');
+  const [preparing, setPreparing] = useState(false);
+  const [answer, setAnswer] = useState<Broadcast | null>(null);
+
+  const verdict = useMemo(() => stakerVerdict(staker, net), [staker, net]);
+  const amount = amountOf(amountText);
+
+  async function review() {
+    setError('');
+    if (verdict !== true) return setError(INVALID_STAKER);
+    if (!amount.valid) return setError(INVALID_DELEGATION_AMOUNT);
+    setPreparing(true);
+    try {
+      const wallet = { api: walletApi, net, addresses, usedChange, deriveReceive, deriveChange };
+      setDraft(await prepareDelegation(wallet, staker, amount.sats));
+      setPhase('review');
+    } catch (e) {
+      setError(errorMessage(e));
+    } finally {
+      setPreparing(false);
+    }
+  }
+
+  async function confirm() {
+    if (!draft) return;
+    setError('');
+    setPhase('broadcasting');
+    let sent: Broadcast;
+    try {
+      sent = { txid: broadcastTxid(await walletApi.broadcast(draft.built.hex), draft.built.txid) };
+    } catch (e) {
+      setError(`Broadcast failed: ${errorMessage(e)}`);
+      setPhase('review');
+      return;
+    }
+    // The delegation is on the network now: a counter that cannot be stored is a warning, not a failure.
+    try {
+      bumpChange();
+    } catch (e) {
+      sent.warning = `The transaction was sent, but the wallet could not record its change address (${errorMessage(e)}). The next payment may pay change to the same address.`;
+    }
+    rememberStaker(networkId, draft.stakerAddr);
+    setAnswer(sent);
+    setPhase('done');
+  }
+
+  function back() {
+    setDraft(null);
+    setPhase('form');
+  }
+
+  function delegateMore() {
+    setStaker('');
+    setAmountText('');
+    setDraft(null);
+    setAnswer(null);
+    setError('');
+    setPhase('form');
+  }
+
+  if (phase === 'done' && answer) {
+    return (
+      <Card>
+        <CardContent sx={{ p: { xs: 2.5, sm: 4 } }}>
+          <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
+            <CheckCircleRoundedIcon sx={{ fontSize: 56 }} />
+            <Typography variant="h6" component="h2">
+              Delegation broadcast
+            </Typography>
+            <Typography sx={{ color: 'text.secondary' }}>
+              Your coins are now delegated for cold staking. They remain spendable by you.
+            </Typography>
+            <MonoBox sx={{ width: '100%', textAlign: 'left' }}>{answer.txid}</MonoBox>
+            {answer.warning && (
+              <Alert severity="warning" variant="outlined" sx={{ width: '100%', textAlign: 'left' }}>
+                {answer.warning}
+              </Alert>
+            )}
+            <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ width: { xs: '100%', sm: 'auto' } }}>
+              <Button component={RouterLink} to={`/tx/${answer.txid}`} variant="contained">
+                View in explorer
+              </Button>
+              <Button variant="outlined" onClick={delegateMore}>
+                Delegate more
+              </Button>
+            </Stack>
+          </Stack>
+        </CardContent>
+      </Card>
+    );
+  }
+
+  const inReview = phase === 'review';
+  return (
+    <Card>
+      <CardContent sx={{ p: { xs: 2, sm: 3 } }}>
+        {phase === 'broadcasting' ? (
+          <Stack spacing={2} sx={{ alignItems: 'center', py: 5 }}>
+            <CircularProgress />
+            <Typography>Broadcasting delegation…</Typography>
+          </Stack>
+        ) : (
+          <Stack spacing={2.5}>
+            <Typography variant="h6" component="h2">
+              Delegate for cold staking
+            </Typography>
+            <TextField
+              label="Staker address (S…)"
+              value={staker}
+              onChange={(e) => setStaker(e.target.value)}
+              disabled={inReview}
+              error={verdict === false}
+              helperText={stakerHelper(verdict, net)}
+              autoComplete="off"
+              fullWidth
+              slotProps={{ htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' } }}
+            />
+            <TextField
+              label="Amount to delegate (QRVL)"
+              type="number"
+              value={amountText}
+              onChange={(e) => setAmountText(e.target.value)}
+              disabled={inReview}
+              fullWidth
+              slotProps={{ htmlInput: { min: 0, step: '0.00000001', inputMode: 'decimal' } }}
+            />
+            {inReview && draft && <DelegationReview draft={draft} />}
+            {error !== '' && <Alert severity="error">{error}</Alert>}
+            {inReview ? (
+              <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
+                <Button variant="contained" onClick={() => void confirm()}>
+                  Confirm &amp; delegate
+                </Button>
+                <Button variant="outlined" onClick={back}>
+                  Back
+                </Button>
+              </Stack>
+            ) : (
+              <Box>
+                <Button variant="contained" disabled={preparing || verdict !== true || !amount.valid} onClick={() => void review()}>
+                  {preparing ? 'Preparing…' : 'Review & sign'}
+                </Button>
+              </Box>
+            )}
+            <WarningLine>{CUSTODY_LINE}</WarningLine>
+          </Stack>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
