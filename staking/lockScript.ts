@@ -1,6 +1,4 @@
 /** The vault's P2CS-LOF lock script: a cold-staking script whose check opcode is the lock variant. */
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 export const P2CS_LOF_OPCODE = 0xd1;
 export const LOCK_SCRIPT_LENGTH = 51;
 
@@ -19,6 +17,3 @@ export function buildLockScript(stakerKeyID: Uint8Array, ownerKeyID: Uint8Array)
   out.set([0x68, 0x88, 0xac], 48);
   return out;
 }
-
-export const lockScriptHex = (stakerKeyID: Uint8Array, ownerKeyID: Uint8Array): string =>
-  bytesToHex(buildLockScript(stakerKeyID, ownerKeyID));
