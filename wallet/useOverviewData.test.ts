@@ -49,6 +49,21 @@ describe('useOverviewData', () => {
     expect(result.current.recent).toHaveLength(1);
   });
 
+  it.each([
+    ['a new address of the same wallet', [{ address: 'M' }, { address: 'M2' }], coin, 1],
+    ['the address set of another network', [{ address: 'T' }], 0, 0],
+  ])('a failed load after the list changes to %s keeps only figures of that wallet and network', async (_, next, sats, rows) => {
+    api.scan.mockResolvedValueOnce({ height: 100, utxos: [{ txid: id('c'), satoshis: coin, height: 100 }] });
+    const { result, rerender } = renderHook(({ a }) => useOverviewData(a), { initialProps: { a: [{ address: 'M' }] } });
+    await waitFor(() => expect(result.current.confirmedSats).toBe(coin));
+    api.scan.mockRejectedValueOnce(new Error('"T" is not a valid Quarvel Mainnet address.'));
+    rerender({ a: next });
+    await waitFor(() => expect(result.current.error).not.toBe(''));
+    expect(result.current.confirmedSats).toBe(sats);
+    expect(result.current.recent).toHaveLength(rows);
+    expect(result.current.height).toBe(rows ? 100 : null);
+  });
+
   it.each([null, 'nope'])('counts a scan answer of %j as a failed load', async (answer) => {
     api.scan.mockResolvedValueOnce(answer);
     const addresses = [{ address: 'M' }];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { walletApi } from '../services/walletApi';
 import { explorerClient } from '../services/explorerClient';
 import {
@@ -49,11 +49,17 @@ async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail 
 export function useOverviewData(addresses: readonly { address: string }[]): OverviewState & { refresh(): Promise<void> } {
   const [state, setState] = useState<OverviewState>(initial);
   const beginLoad = useLoadGate();
+  // The first receive address names the wallet and its network; figures kept for a failed load
+  // must belong to the same one, never to the network the user just switched away from.
+  const shownFor = useRef<string | null>(null);
 
   const load = useCallback(async () => {
     if (addresses.length === 0) return;
     const current = beginLoad();
-    setState((s) => ({ ...s, loading: true, error: '' }));
+    const owner = addresses[0].address;
+    const sameOwner = shownFor.current === owner;
+    shownFor.current = owner;
+    setState((s) => (sameOwner ? { ...s, loading: true, error: '' } : initial));
 
     let info: unknown = null;
     try {
