@@ -102,8 +102,7 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
             Your active deposits
           </Typography>
           {tip > 0 && <Chip size="small" variant="outlined" label={`tip ${tip}`} />}
-          <Box sx={{ flex: 1 }} />
-          <Button size="small" onClick={() => void load()} disabled={loading}>
+          <Button size="small" onClick={() => void load()} disabled={loading} sx={{ ml: 'auto !important' }}>
             Refresh
           </Button>
         </Stack>
@@ -124,7 +123,14 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
           </Typography>
         ) : (
           <TableContainer sx={{ overflowX: 'auto' }}>
-            <Table size="small" sx={{ minWidth: 520 }}>
+            {/* On a phone the table scrolls under a Claim column that stays in view. */}
+            <Table
+              size="small"
+              sx={{
+                '& th, & td': { px: { xs: 1, sm: 2 }, whiteSpace: 'nowrap' },
+                '& th:last-of-type, & td:last-of-type': { position: 'sticky', right: 0, bgcolor: 'background.paper' },
+              }}
+            >
               <TableHead>
                 <TableRow>
                   <TableCell>Amount</TableCell>
@@ -141,12 +147,12 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
                   const isClaiming = claiming === d.depositTxid;
                   return (
                     <TableRow key={`${d.depositTxid}-${i}`} data-testid="vault-deposit-row">
-                      <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatAmount(d.amount)}</TableCell>
-                      <TableCell sx={{ whiteSpace: 'nowrap' }}>{d.term} blk</TableCell>
+                      <TableCell>{formatAmount(d.amount)}</TableCell>
+                      <TableCell>{d.term} blk</TableCell>
                       <TableCell>
                         <MaturityCell {...status} wait={wait ?? 0} />
                       </TableCell>
-                      <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                      <TableCell>
                         {interestText(interestEstimate(state.poolDeferred, d.amount, total))}
                       </TableCell>
                       <TableCell align="right">
