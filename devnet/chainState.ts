@@ -1,6 +1,8 @@
 import { Block, Transaction, opcodes, script as bscript, type Network } from 'bitcoinjs-lib';
 import { checkTransaction, outpointKey, type ChainView, type Utxo } from './txRules';
 import { describeScript } from './scriptInfo';
+import { decodeTransaction } from './specialTx';
+import { VaultLedger } from './vault';
 import { fromHex, reversedHex, toHex } from './hex';
 import type { BlockHeader, ChainStore, StoredBlock, StoredMempoolTx } from './chainStore';
 
@@ -46,6 +48,8 @@ export interface ChainOptions {
   payoutScript: Uint8Array;
   premineSats: number;
   blockRewardSats: number;
+  /** What every block after the premine adds to the vault's deferred interest pool; a tenth of the reward by default. */
+  vaultPoolSatsPerBlock?: number;
   /** Milliseconds since the epoch. */
   clock: () => number;
   store?: ChainStore;
@@ -83,6 +87,7 @@ export class ChainState implements ChainView {
   readonly network: Network;
   readonly blocks: BlockEntry[] = [];
   readonly mempool: TxEntry[] = [];
+  readonly vault: VaultLedger;
   private readonly txs = new Map<string, TxEntry>();
   private readonly utxos = new Map<string, Utxo>();
   private readonly spentBy = new Map<string, string>();
@@ -94,6 +99,7 @@ export class ChainState implements ChainView {
 
   private constructor(private readonly opts: ChainOptions) {
     this.network = opts.network;
+    this.vault = new VaultLedger(opts.network, opts.vaultPoolSatsPerBlock ?? Math.floor(opts.blockRewardSats / 10));
   }
 
   /** Reloads the chain from its store, or starts a new one with its genesis block. */
@@ -217,6 +223,8 @@ export class ChainState implements ChainView {
     coinbase.version = 1;
     coinbase.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, bscript.compile([bscript.number.encode(height), coinbaseTag]));
     coinbase.addOutput(genesis ? genesisOutput : this.opts.payoutScript, BigInt(rewardSats + fees));
+    // Vault claims are paid their interest by the block that takes them.
+    for (const paid of this.vault.blockInterest(height, txs)) coinbase.addOutput(paid.script, BigInt(paid.satoshis));
     const prev = this.blocks[height - 1];
     const block = new Block();
     block.version = blockVersion;
@@ -254,7 +262,7 @@ export class ChainState implements ChainView {
     block.timestamp = stored.time;
     block.bits = stored.bits;
     block.nonce = stored.nonce;
-    block.transactions = stored.txs.map((h) => Transaction.fromHex(h));
+    block.transactions = stored.txs.map((h) => decodeTransaction(h));
     block.merkleRoot = Block.calculateMerkleRoot(block.transactions);
     if (reversedHex(block.merkleRoot) !== stored.merkleRoot) throw damaged('merkle root mismatch');
     if (block.getId() !== stored.hash) throw damaged('block hash mismatch');
@@ -292,6 +300,7 @@ export class ChainState implements ChainView {
   private apply(entry: TxEntry): void {
     const { txid, tx } = entry;
     this.txs.set(txid, entry);
+    if (!entry.coinbase) this.vault.noteTx(entry);
     entry.spent.forEach((u) => {
       const key = outpointKey(u.txid, u.vout);
       this.utxos.delete(key);
@@ -346,6 +355,7 @@ export class ChainState implements ChainView {
         this.confirmedSupply -= u.satoshis;
       }
     });
+    this.vault.confirmBlock(height, entries);
     this.blocks.push(entry);
     this.blockByHash.set(hash, entry);
     return entry;

@@ -1,10 +1,11 @@
 import { Transaction, crypto as bcrypto, script as bscript } from 'bitcoinjs-lib';
 import { keyPairs } from '../chain/keyLibraries';
+import { SpecialTx } from './specialTx';
 import { toHex } from './hex';
 
 /** The hash that input `index` signs, with `scriptCode` the script of the output it spends. */
-export function inputSighash(tx: Transaction, index: number, scriptCode: Uint8Array, _satoshis: number, hashType: number): Uint8Array {
-  return tx.hashForSignature(index, scriptCode, hashType);
+export function inputSighash(tx: Transaction, index: number, scriptCode: Uint8Array, satoshis: number, hashType: number): Uint8Array {
+  return tx instanceof SpecialTx ? tx.sighash(index, scriptCode, satoshis, hashType) : tx.hashForSignature(index, scriptCode, hashType);
 }
 
 /**

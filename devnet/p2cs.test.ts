@@ -2,10 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Transaction, address as baddress, crypto as bcrypto, script as bscript } from 'bitcoinjs-lib';
 import { signP2pkhTx } from './p2pkhTx';
-import { callService, fundedTestKey, newTestKey, openTestDevnet, type TestKey } from './testDevnet';
+import { callService, fundedTestKey, newTestKey, openTestDevnet, type TestDevnet, type TestKey } from './testDevnet';
 import { fromHex, toHex } from './hex';
 
-type TestDevnet = Awaited<ReturnType<typeof openTestDevnet>>;
 let d: TestDevnet | undefined;
 afterEach(async () => {
   await d?.close();

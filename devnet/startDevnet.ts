@@ -24,6 +24,8 @@ export interface DevnetOptions {
   premineSats?: number;
   blockRewardSats?: number;
   feeRateSatsPerByte?: number;
+  /** What every block adds to the vault's interest pool; a tenth of the block reward by default. */
+  vaultPoolSatsPerBlock?: number;
   faucet?: Partial<FaucetSettings>;
   /** Milliseconds since the epoch; tests move it to pass cooldowns. */
   clock?: () => number;
@@ -69,6 +71,7 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     payoutScript,
     premineSats: opts.premineSats ?? 1_000_000 * 1e8,
     blockRewardSats: opts.blockRewardSats ?? 1e8,
+    vaultPoolSatsPerBlock: opts.vaultPoolSatsPerBlock,
     clock,
     store,
   });

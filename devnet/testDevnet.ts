@@ -8,14 +8,24 @@ import { toScriptNetwork } from '../chain/networkParams';
 import { startDevnet, type Devnet, type DevnetOptions } from './startDevnet';
 import { toHex } from './hex';
 
-/** A fresh chain on free ports in a temporary directory, blocks on request only; `close` removes it all. */
-export async function openTestDevnet(extra: Partial<DevnetOptions> = {}): Promise<Devnet & { close(): Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'qrvl-devnet-test-'));
+export type TestDevnet = Devnet & {
+  /** Stops it and removes its data directory. */
+  close(): Promise<void>;
+  /** Stops it and starts it again on the same data directory. */
+  restart(): Promise<TestDevnet>;
+};
+
+/** A fresh chain on free ports in a temporary directory, blocks on request only. */
+export async function openTestDevnet(extra: Partial<DevnetOptions> = {}, dir = mkdtempSync(join(tmpdir(), 'qrvl-devnet-test-'))): Promise<TestDevnet> {
   const d = await startDevnet({ dataDir: dir, walletPort: 0, faucetPort: 0, explorerPort: 0, blockPeriodMs: 0, ...extra });
   return Object.assign(d, {
     close: async () => {
       await d.stop();
       rmSync(dir, { recursive: true, force: true });
+    },
+    restart: async () => {
+      await d.stop();
+      return openTestDevnet(extra, dir);
     },
   });
 }

@@ -2,6 +2,8 @@ import { Transaction, script as bscript, type Network } from 'bitcoinjs-lib';
 import { isP2pkhScript } from './scriptInfo';
 import { checkKeySignature } from './keySignature';
 import { p2csVerifier } from './p2cs';
+import { SpecialTx, decodeTransaction, vaultClaimType, vaultDepositType } from './specialTx';
+import { vaultLockVerifier, vaultRule, type VaultLedger } from './vault';
 import { fromHex, toHex } from './hex';
 
 /** One spendable output as the chain keeps it; height 0 while its transaction waits in the mempool. */
@@ -24,6 +26,9 @@ export interface ChainView {
   /** The txid that spent this outpoint, when a block or mempool transaction did. */
   spender(key: string): string | undefined;
   hasTx(txid: string): boolean;
+  /** Tip height. */
+  height: number;
+  vault: VaultLedger;
 }
 
 /** A transaction under test; `spent` is filled by the input rule for the rules after it. */
@@ -66,11 +71,18 @@ export const p2pkhVerifier: SpendVerifier = {
   },
 };
 
-export const spendVerifiers: SpendVerifier[] = [p2pkhVerifier, p2csVerifier];
+export const spendVerifiers: SpendVerifier[] = [p2pkhVerifier, p2csVerifier, vaultLockVerifier];
 
 /** Every rule a broadcast transaction must pass, in order; the first refusal is the answer. */
 export const txRules: TxRule[] = [
-  ({ tx }) => (tx.version === 1 ? undefined : `Only version-1 transactions are accepted (this one is version ${tx.version}).`),
+  ({ tx }) => {
+    if (tx instanceof SpecialTx) {
+      return tx.txType === vaultDepositType || tx.txType === vaultClaimType
+        ? undefined
+        : `Version-3 special transactions of type ${tx.txType} are not accepted; only vault deposits (type 6) and claims (type 7) are.`;
+    }
+    return tx.version === 1 ? undefined : `Only version-1 transactions are accepted (this one is version ${tx.version}).`;
+  },
   ({ tx }) => (tx.hasWitnesses() ? 'Transactions with witness data are not accepted.' : undefined),
   ({ tx }) => (tx.ins.length === 0 ? 'The transaction has no inputs.' : tx.outs.length === 0 ? 'The transaction has no outputs.' : undefined),
   ({ tx }) => (tx.ins.some((i) => isNullPrevout(i.hash, i.index)) ? 'A coinbase transaction cannot be broadcast.' : undefined),
@@ -108,6 +120,7 @@ export const txRules: TxRule[] = [
     c.outputSats > c.inputSats
       ? `The outputs (${c.outputSats} satoshis) exceed the inputs (${c.inputSats} satoshis).`
       : undefined,
+  vaultRule,
   (c) => {
     for (let i = 0; i < c.spent.length; i++) {
       const spentScript = fromHex(c.spent[i].script);
@@ -126,7 +139,7 @@ export function checkTransaction(rawHex: unknown, view: ChainView): { ok: TxChec
   if (rawHex.length % 2 !== 0 || !/^[0-9a-fA-F]+$/.test(rawHex)) return { error: 'The raw transaction is not valid hexadecimal text.' };
   let tx: Transaction;
   try {
-    tx = Transaction.fromHex(rawHex);
+    tx = decodeTransaction(rawHex);
   } catch (e) {
     return { error: `The raw transaction does not decode (${(e as Error).message}).` };
   }

@@ -2,8 +2,23 @@ import type { BlockEntry, ChainState, TxEntry } from './chainState';
 import { describeScript, scriptAsm, shownAddress } from './scriptInfo';
 import { difficultyFromBits } from './chainState';
 import { fromHex, reversedHex, toHex } from './hex';
+import { SpecialTx } from './specialTx';
+import { vaultPayload } from './vault';
 
 const coins = (sats: number) => sats / 1e8;
+
+/** A special transaction's type and what its payload says, for the verbose view. */
+function specialFields(chain: ChainState, tx: SpecialTx) {
+  const p = vaultPayload(tx);
+  const base = { type: tx.txType, extraPayload: toHex(tx.extraPayload ?? new Uint8Array(0)) };
+  if (typeof p === 'string') return base;
+  const payoutAddress = describeScript(p.scriptPayout, chain.network).address;
+  if (p.kind === 'deposit') {
+    const sats = Number(p.amount);
+    return { ...base, vaultDeposit: { name: 'TLREG', amount: coins(sats), satoshis: sats, term: p.term, payoutAddress } };
+  }
+  return { ...base, vaultClaim: { lockOutpointHash: p.lockTxid, lockOutpointIndex: p.lockN, payoutAddress } };
+}
 
 /** The node-style verbose transaction, with the raw `hex` and the wallet service's `satoshis`. */
 export function verboseTx(chain: ChainState, t: TxEntry) {
@@ -43,6 +58,7 @@ export function verboseTx(chain: ChainState, t: TxEntry) {
     version: t.tx.version,
     size: t.size,
     locktime: t.tx.locktime,
+    ...(t.tx instanceof SpecialTx ? specialFields(chain, t.tx) : {}),
     vin,
     vout,
     hex: t.hex,

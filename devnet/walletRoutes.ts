@@ -152,6 +152,7 @@ export function walletRoutes(d: WalletServiceDeps): Route[] {
         };
       },
     },
+    { method: 'GET', path: '/vault', handle: () => ({ json: chain.vault.answer(chain, chain.height) }) },
     { method: 'GET', path: '/info', handle: () => ({ json: { blocks: chain.height, feerateSatsPerByte: d.feeRateSatsPerByte, network: net.id } }) },
     {
       method: 'POST',
