@@ -7,7 +7,7 @@ import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { readTestVectors } from '../chain/testVectors';
 import { mainnetParams, toScriptNetwork } from '../chain/networkParams';
 import { keyPairs } from '../chain/keyLibraries';
-import { buildSignedTx } from './buildSignedTx';
+import { buildSignedTx, signWithoutPsbt } from './buildSignedTx';
 import { fundingTx } from './fundingTxFixture';
 import type { SignerInput } from './signedTx';
 
@@ -279,6 +279,175 @@ describe('buildSignedTx', () => {
           recipient: { address: k2.address, amountSats: 50000 },
           change: 0,
           fee: 20000,
+        }),
+      ).toThrow(/did not verify/);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+// ---- previous transactions in the version-3 layout (vault deposits and claims) ----
+const u16le = (n: number) => Uint8Array.of(n & 0xff, n >> 8);
+const i64le = (n: bigint) => {
+  const b = new Uint8Array(8);
+  new DataView(b.buffer).setBigInt64(0, n, true);
+  return b;
+};
+const withLength = (b: Uint8Array) => concatBytes(varint(b.length), b);
+
+/** A signed-looking deposit (6) or claim (7), written field by field. */
+function specialTx(type: number, outs: { script: Uint8Array; sats: number }[], salt = 1): { hex: string; txid: string } {
+  const raw = concatBytes(
+    u16le(3),
+    u16le(type),
+    varint(1),
+    new Uint8Array(32).fill(salt),
+    u32le(0),
+    withLength(new Uint8Array(106).fill(0x30)),
+    u32le(0xffffffff),
+    varint(outs.length),
+    ...outs.map((o) => concatBytes(i64le(BigInt(o.sats)), withLength(o.script))),
+    u32le(0),
+    Uint8Array.of(1),
+    new Uint8Array(8),
+    Uint8Array.of(0, 0),
+    new Uint8Array(64),
+    Uint8Array.of(1),
+    withLength(new Uint8Array(type === 6 ? 194 : 162).fill(0x11)),
+  );
+  return { hex: bytesToHex(raw), txid: bytesToHex(dsha(raw).reverse()) };
+}
+
+const lockScript = hexToBytes('6376a9' + '14' + '22'.repeat(20) + '6776a9' + '14' + '33'.repeat(20) + '6888ac');
+const deposit = specialTx(6, [
+  { script: lockScript, sats: 100_000_000 },
+  { script: p2pkhScript(k0.publicKey), sats: 30_000 },
+]);
+const claim = specialTx(7, [{ script: p2pkhScript(k1.publicKey), sats: 100_250_000 }], 2);
+const specialInput = (tx: { hex: string; txid: string }, vout: number, sats: number, owner: string): TestInput => ({
+  txid: tx.txid,
+  vout,
+  satoshis: sats,
+  rawTxHex: tx.hex,
+  owner,
+});
+
+describe('buildSignedTx spending outputs of version-3 transactions', () => {
+  it('signs a claim payout, a deposit change and a plain output into the same version-1 transaction', () => {
+    const plain = fundingTx([{ pubHex: k2.publicKey, sats: 5000 }]);
+    const ins = [
+      specialInput(claim, 0, 100_250_000, k1.address),
+      specialInput(deposit, 1, 30_000, k0.address),
+      inputOf(plain, 0, k2.address),
+    ];
+    const signed = buildSignedTx({
+      net,
+      selectedIns: ins,
+      keyForInput: keyFor,
+      recipient: { address: k2.address, amountSats: 100_000_000 },
+      changeAddr: c0.address,
+      change: 280_000,
+      fee: 5000,
+    });
+
+    const raw = hexToBytes(signed.hex);
+    const tx = decode(signed.hex);
+    expect([tx.version, tx.locktime]).toEqual([1, 0]);
+    expect(signed.txid).toBe(bytesToHex(dsha(raw).reverse()));
+    expect(signed.vsize).toBe(raw.length);
+    expect(tx.ins.map((x) => [bytesToHex(x.hash.slice().reverse()), x.index, x.sequence])).toEqual([
+      [claim.txid, 0, 0xffffffff],
+      [deposit.txid, 1, 0xffffffff],
+      [plain.getId(), 0, 0xffffffff],
+    ]);
+    expect(tx.outs.map((o) => [o.value, bytesToHex(o.script)])).toEqual([
+      [100_000_000n, bytesToHex(p2pkhScript(k2.publicKey))],
+      [280_000n, bytesToHex(p2pkhScript(c0.publicKey))],
+    ]);
+    const owners = [k1, k0, k2];
+    tx.ins.forEach((inp, i) => {
+      const { sig, pub } = scriptSigParts(inp.script);
+      expect(bytesToHex(pub)).toBe(owners[i].publicKey);
+      expect(sig[sig.length - 1]).toBe(0x01);
+      const compact = derToCompact(sig.slice(0, -1));
+      expect(ecc.verify(legacySighash(tx, i, p2pkhScript(owners[i].publicKey)), pub, compact)).toBe(true);
+      expect(ecc.verify(legacySighash(tx, (i + 1) % 3, p2pkhScript(owners[i].publicKey)), pub, compact)).toBe(false);
+    });
+  });
+
+  it('writes the same bytes without the partially signed transaction as with it', () => {
+    const fundA = fundingTx([
+      { pubHex: k2.publicKey, sats: 1 },
+      { pubHex: k0.publicKey, sats: 70000 },
+    ]);
+    const fundB = fundingTx([{ pubHex: k1.publicKey, sats: 40000 }], 2);
+    const ins = [inputOf(fundA, 1, k0.address), inputOf(fundB, 0, k1.address)];
+    const signed = buildSignedTx({
+      net,
+      selectedIns: ins,
+      keyForInput: keyFor,
+      recipient: { address: k2.address, amountSats: 50000 },
+      changeAddr: c0.address,
+      change: 56260,
+      fee: 3740,
+    });
+    const network = toScriptNetwork(net);
+    const direct = signWithoutPsbt(
+      network,
+      ins,
+      [
+        { script: p2pkhScript(k2.publicKey), value: 50000n },
+        { script: p2pkhScript(c0.publicKey), value: 56260n },
+      ],
+      ins.map((i) => keyPairs.fromWIF(keyFor(i).wif, network)),
+    );
+    expect(direct.toHex()).toBe(signed.hex);
+    expect(direct.getId()).toBe(signed.txid);
+  });
+
+  const good = specialInput(claim, 0, 100_250_000, k1.address);
+  it.each<[string, TestInput, RegExp]>([
+    ['a previous transaction of another id', { ...good, txid: deposit.txid }, /does not match its id; nothing was signed\.$/],
+    ['a scanned amount the output does not pay', { ...good, satoshis: 100_250_001 }, /does not pay 100250001 satoshis/],
+    ['the lock output, which is not the key\'s script', specialInput(deposit, 0, 100_000_000, k0.address), /:0 does not pay 100000000 satoshis/],
+    ['an output of another key', { ...good, owner: k0.address }, /does not pay 100250000 satoshis to this wallet's address/],
+    ['an output index past the end', { ...good, vout: 1 }, /:1 does not pay/],
+    ['bytes cut short', { ...good, rawTxHex: claim.hex.slice(0, -2) }, /could not be read; nothing was signed\.$/],
+  ])('refuses %s of a version-3 previous transaction and signs nothing', (_label, input, message) => {
+    const hash = vi.spyOn(Transaction.prototype, 'hashForSignature');
+    expect(() =>
+      buildSignedTx({
+        net,
+        selectedIns: [input],
+        keyForInput: keyFor,
+        recipient: { address: k2.address, amountSats: 50000 },
+        change: 0,
+        fee: 2000,
+      }),
+    ).toThrow(message);
+    expect(hash).not.toHaveBeenCalled();
+    hash.mockRestore();
+  });
+
+  it('stops when a fresh signature over a version-3 previous output does not verify', () => {
+    const network = toScriptNetwork(net);
+    const real = keyPairs.fromWIF(k1.wif, network);
+    const other = keyPairs.fromWIF(k0.wif, network);
+    const spy = vi.spyOn(keyPairs, 'fromWIF').mockReturnValue({
+      ...real,
+      publicKey: real.publicKey,
+      sign: (h: Uint8Array) => other.sign(h),
+    } as ReturnType<typeof keyPairs.fromWIF>);
+    try {
+      expect(() =>
+        buildSignedTx({
+          net,
+          selectedIns: [good],
+          keyForInput: keyFor,
+          recipient: { address: k2.address, amountSats: 100_000_000 },
+          change: 0,
+          fee: 250_000,
         }),
       ).toThrow(/did not verify/);
     } finally {
