@@ -18,8 +18,13 @@ export async function coldStakeFeeRate(api: Pick<ColdStakeServices, 'info'>): Pr
   }
 }
 
-/** The broadcast answer's txid, or the one signed when the answer names none. */
+const txidPattern = /^[0-9a-fA-F]{64}$/;
+
+/**
+ * The broadcast answer's txid, or the one signed when the answer names none. Only a real txid is
+ * taken from the service: it ends up in an explorer link, which other text could aim elsewhere.
+ */
 export function broadcastTxid(answer: unknown, signedTxid: string): string {
   const txid = isRecord(answer) ? answer.txid : undefined;
-  return typeof txid === 'string' && txid !== '' ? txid : signedTxid;
+  return typeof txid === 'string' && txidPattern.test(txid) ? txid : signedTxid;
 }
