@@ -18,7 +18,7 @@ import { DataTable } from './DataTable';
 import { Placeholder } from './Placeholder';
 import { SectionCard } from './SectionCard';
 import { StatCard } from './StatCard';
-import { txPath } from './explorerPaths';
+import { txPath } from '../services/explorerPaths';
 import { formatCoins } from './formatters';
 import { useKeyedLoad } from './useKeyedLoad';
 

@@ -1,7 +1,7 @@
 import { Link as RouterLink } from 'react-router';
 import Chip from '@mui/material/Chip';
 import { formatNumber } from './formatters';
-import { blockPath } from './explorerPaths';
+import { blockPath } from '../services/explorerPaths';
 
 /** "#<height>" as an outlined chip that opens the block (plain when the hash cannot be linked). */
 export function BlockHeightChip({ height, hash }: { height: number | null | undefined; hash: string | null | undefined }) {

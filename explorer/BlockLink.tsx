@@ -1,7 +1,7 @@
 import { Link as RouterLink } from 'react-router';
 import Link from '@mui/material/Link';
 import { formatNumber } from './formatters';
-import { blockPath } from './explorerPaths';
+import { blockPath } from '../services/explorerPaths';
 
 /** "#<height>" as a plain link to its block (plain text when the hash cannot be linked). */
 export function BlockLink({ height, hash }: { height: unknown; hash: unknown }) {

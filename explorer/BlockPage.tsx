@@ -16,7 +16,7 @@ import { wrapOnPhoneSx } from './compactTable';
 import { DataTable } from './DataTable';
 import { Placeholder } from './Placeholder';
 import { SectionCard } from './SectionCard';
-import { blockPath, txPath } from './explorerPaths';
+import { blockPath, txPath } from '../services/explorerPaths';
 import { formatBytes, formatDateTime, formatNumber } from './formatters';
 import { timeAgo } from './timeAgo';
 import { useKeyedLoad } from './useKeyedLoad';

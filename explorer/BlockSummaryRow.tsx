@@ -2,7 +2,7 @@ import TableCell from '@mui/material/TableCell';
 import TableRow from '@mui/material/TableRow';
 import { BlockHeightChip } from './BlockHeightChip';
 import { HashLink } from './HashLink';
-import { blockPath } from './explorerPaths';
+import { blockPath } from '../services/explorerPaths';
 import { formatBytes, formatNumber } from './formatters';
 import type { BlockSummary } from './loadRecentBlocks';
 import { timeAgo } from './timeAgo';

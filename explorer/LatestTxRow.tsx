@@ -3,7 +3,7 @@ import TableRow from '@mui/material/TableRow';
 import type { LatestTx } from '../services/serviceTypes';
 import { BlockLink } from './BlockLink';
 import { HashLink } from './HashLink';
-import { txPath } from './explorerPaths';
+import { txPath } from '../services/explorerPaths';
 import { formatCoins, formatNumber } from './formatters';
 import { timeAgo } from './timeAgo';
 

@@ -17,7 +17,7 @@ import { PrivacyChip } from './PrivacyChip';
 import { SectionCard } from './SectionCard';
 import { TxOutputRow } from './TxOutputRow';
 import { combineTx, type DecodedInput, type DecodedTx, type ExtendedTx } from './combineTx';
-import { blockPath, txPath } from './explorerPaths';
+import { blockPath, txPath } from '../services/explorerPaths';
 import { formatCoins, formatDateTime, formatNumber } from './formatters';
 import { shieldedInfo } from './shieldedInfo';
 import { timeAgo } from './timeAgo';

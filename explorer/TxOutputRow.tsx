@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import SouthEastIcon from '@mui/icons-material/SouthEast';
 import { HashLink } from './HashLink';
-import { addressPath } from './explorerPaths';
+import { addressPath } from '../services/explorerPaths';
 import { formatCoins } from './formatters';
 import type { DecodedOutput } from './combineTx';
 

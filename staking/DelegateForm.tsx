@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Link as RouterLink } from 'react-router';
+import { BroadcastDoneCard } from '../wallet/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,11 +9,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { walletApi } from '../services/walletApi';
 import { useWallet } from '../wallet/WalletProvider';
 import { useWalletAddresses } from '../wallet/useWalletAddresses';
-import { MonoBox } from '../wallet/MonoBox';
 import { WarningLine } from '../wallet/WarningLine';
 import { errorMessage } from '../wallet/errorMessage';
 import { amountOf } from '../wallet/sendForm';
@@ -100,33 +98,9 @@ export function DelegateForm() {
 
   if (phase === 'done' && answer) {
     return (
-      <Card>
-        <CardContent sx={{ p: { xs: 2.5, sm: 4 } }}>
-          <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
-            <CheckCircleRoundedIcon sx={{ fontSize: 56 }} />
-            <Typography variant="h6" component="h2">
-              Delegation broadcast
-            </Typography>
-            <Typography sx={{ color: 'text.secondary' }}>
-              Your coins are now delegated for cold staking. They remain spendable by you.
-            </Typography>
-            <MonoBox sx={{ width: '100%', textAlign: 'left' }}>{answer.txid}</MonoBox>
-            {answer.warning && (
-              <Alert severity="warning" variant="outlined" sx={{ width: '100%', textAlign: 'left' }}>
-                {answer.warning}
-              </Alert>
-            )}
-            <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ width: { xs: '100%', sm: 'auto' } }}>
-              <Button component={RouterLink} to={`/tx/${answer.txid}`} variant="contained">
-                View in explorer
-              </Button>
-              <Button variant="outlined" onClick={delegateMore}>
-                Delegate more
-              </Button>
-            </Stack>
-          </Stack>
-        </CardContent>
-      </Card>
+      <BroadcastDoneCard title="Delegation broadcast" txid={answer.txid} warning={answer.warning} againLabel="Delegate more" onAgain={delegateMore}>
+        Your coins are now delegated for cold staking. They remain spendable by you.
+      </BroadcastDoneCard>
     );
   }
 

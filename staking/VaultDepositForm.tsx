@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Link as RouterLink } from 'react-router';
+import { BroadcastDoneCard } from '../wallet/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,13 +11,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { formatAmount } from '../chain/amounts';
 import { walletApi } from '../services/walletApi';
 import { useWallet } from '../wallet/WalletProvider';
 import { useWalletAddresses } from '../wallet/useWalletAddresses';
 import { DetailRow } from '../wallet/DetailRow';
-import { MonoBox } from '../wallet/MonoBox';
 import { WarningLine } from '../wallet/WarningLine';
 import { errorMessage } from '../wallet/errorMessage';
 import { monoFont } from '../wallet/monoFont';
@@ -122,34 +120,10 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
 
   if (phase === 'done' && draft && txid !== null) {
     return (
-      <Card>
-        <CardContent sx={{ p: { xs: 2.5, sm: 4 } }}>
-          <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
-            <CheckCircleRoundedIcon sx={{ fontSize: 56 }} />
-            <Typography variant="h6" component="h2">
-              Deposit locked
-            </Typography>
-            <Typography sx={{ color: 'text.secondary' }}>
-              Your deposit is locked. It matures at height <strong>{draft.maturityHeight}</strong> — claim principal +
-              interest here after that.
-            </Typography>
-            <MonoBox sx={{ width: '100%', textAlign: 'left' }}>{txid}</MonoBox>
-            {warning !== '' && (
-              <Alert severity="warning" variant="outlined" sx={{ width: '100%', textAlign: 'left' }}>
-                {warning}
-              </Alert>
-            )}
-            <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ width: { xs: '100%', sm: 'auto' } }}>
-              <Button component={RouterLink} to={`/tx/${encodeURIComponent(txid)}`} variant="contained">
-                View in explorer
-              </Button>
-              <Button variant="outlined" onClick={newDeposit}>
-                New deposit
-              </Button>
-            </Stack>
-          </Stack>
-        </CardContent>
-      </Card>
+      <BroadcastDoneCard title="Deposit locked" txid={txid} warning={warning} againLabel="New deposit" onAgain={newDeposit}>
+        Your deposit is locked. It matures at height <strong>{draft.maturityHeight}</strong> — claim principal +
+        interest here after that.
+      </BroadcastDoneCard>
     );
   }
 

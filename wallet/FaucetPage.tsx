@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Link as RouterLink } from 'react-router';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,7 +7,6 @@ import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -19,6 +17,7 @@ import type { FaucetInfo } from '../services/serviceTypes';
 import { MonoBox } from './MonoBox';
 import { WarningLine } from './WarningLine';
 import { monoFont } from './monoFont';
+import { TxLink } from './TxLink';
 import {
   balanceChipText,
   defaultCooldownHours,
@@ -156,9 +155,9 @@ export function FaucetPage() {
                   Sent{claim.amount !== undefined ? ` ${claim.amount} QRVL` : ''}! Transaction:
                 </Typography>
                 <MonoBox sx={{ my: 1 }}>{claim.txid}</MonoBox>
-                <Link component={RouterLink} to={`/tx/${claim.txid}`}>
+                <TxLink txid={claim.txid}>
                   View in explorer
-                </Link>
+                </TxLink>
                 <Typography variant="caption" component="p" sx={{ color: 'text.secondary', mt: 0.5 }}>
                   It may take a block or two to confirm and appear in your balance.
                 </Typography>

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Link as RouterLink } from 'react-router';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Link from '@mui/material/Link';
 import Skeleton from '@mui/material/Skeleton';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -26,6 +24,7 @@ import { shortenTxid } from './overviewFormat';
 import { errorMessage } from './errorMessage';
 import { monoFont } from './monoFont';
 import { useLoadGate } from './useLoadGate';
+import { TxLink } from './TxLink';
 
 const heightFormat = new Intl.NumberFormat();
 
@@ -127,14 +126,9 @@ function HistoryTableRow({ row }: { row: HistoryRow }) {
         />
       </TableCell>
       <TableCell sx={{ maxWidth: { xs: 96, sm: 'none' } }}>
-        <Link
-          component={RouterLink}
-          to={`/tx/${row.txid}`}
-          underline="hover"
-          sx={{ fontFamily: monoFont, fontSize: { xs: '0.72rem', sm: '0.8rem' }, wordBreak: 'break-all', color: 'text.primary' }}
-        >
+        <TxLink txid={row.txid} sx={{ fontFamily: monoFont, fontSize: { xs: '0.72rem', sm: '0.8rem' }, wordBreak: 'break-all', color: 'text.primary' }}>
           {shortenTxid(row.txid)}
-        </Link>
+        </TxLink>
       </TableCell>
       <TableCell>
         {isUnconfirmed(row) ? (

@@ -1,7 +1,5 @@
-import { Link as RouterLink } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import ArrowDownwardRoundedIcon from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRoundedIcon from '@mui/icons-material/ArrowUpwardRounded';
@@ -9,6 +7,7 @@ import { timeAgo } from '../explorer/timeAgo';
 import type { RecentTx } from './overviewData';
 import { formatSignedCoins, shortenTxid } from './overviewFormat';
 import { monoFont } from './monoFont';
+import { TxLink } from './TxLink';
 
 
 export function RecentTxRow({ tx }: { tx: RecentTx }) {
@@ -25,14 +24,9 @@ export function RecentTxRow({ tx }: { tx: RecentTx }) {
         <Typography sx={{ fontWeight: 700, color: out ? 'text.secondary' : 'text.primary' }}>
           {formatSignedCoins(tx.sats)} QRVL
         </Typography>
-        <Link
-          component={RouterLink}
-          to={`/tx/${tx.txid}`}
-          underline="hover"
-          sx={{ fontFamily: monoFont, fontSize: '0.78rem', color: 'text.secondary', display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
+        <TxLink txid={tx.txid} sx={{ fontFamily: monoFont, fontSize: '0.78rem', color: 'text.secondary', display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {shortenTxid(tx.txid)}
-        </Link>
+        </TxLink>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography variant="body2">{tx.pending ? 'Pending' : timeAgo(tx.time)}</Typography>

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Link as RouterLink } from 'react-router';
+import { BroadcastDoneCard } from './BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,12 +10,10 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { formatAmount } from '../chain/amounts';
 import { useWallet } from './WalletProvider';
 import { useTransparentSend, type BroadcastOutcome, type SendDraft } from './useTransparentSend';
 import { DetailRow } from './DetailRow';
-import { MonoBox } from './MonoBox';
 import { errorMessage } from './errorMessage';
 import {
   INVALID_AMOUNT,
@@ -89,31 +87,17 @@ export function SendPage() {
 
   if (stage === 'done' && answer) {
     return (
-      <Card sx={{ maxWidth: 640, mx: 'auto' }}>
-        <CardContent sx={{ p: { xs: 2.5, sm: 4 } }}>
-          <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
-            <CheckCircleRoundedIcon sx={{ fontSize: 56 }} />
-            <Typography variant="h5" component="h1">
-              Transaction broadcast
-            </Typography>
-            <Typography sx={{ color: 'text.secondary' }}>Your transparent transaction was sent to the network.</Typography>
-            <MonoBox sx={{ width: '100%', textAlign: 'left' }}>{answer.txid}</MonoBox>
-            {answer.warning && (
-              <Alert severity="warning" variant="outlined" sx={{ width: '100%', textAlign: 'left' }}>
-                {answer.warning}
-              </Alert>
-            )}
-            <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ width: { xs: '100%', sm: 'auto' } }}>
-              <Button component={RouterLink} to={`/tx/${answer.txid}`} variant="contained">
-                View in explorer
-              </Button>
-              <Button variant="outlined" onClick={another}>
-                Send another
-              </Button>
-            </Stack>
-          </Stack>
-        </CardContent>
-      </Card>
+      <BroadcastDoneCard
+        title="Transaction broadcast"
+        heading={{ variant: 'h5', component: 'h1' }}
+        txid={answer.txid}
+        warning={answer.warning}
+        againLabel="Send another"
+        onAgain={another}
+        sx={{ maxWidth: 640, mx: 'auto' }}
+      >
+        Your transparent transaction was sent to the network.
+      </BroadcastDoneCard>
     );
   }
 
