@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
+import { ReviewActions } from '../wallet/ReviewActions';
 import { BroadcastDoneCard } from '../wallet/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -140,22 +139,15 @@ export function DelegateForm() {
             />
             {inReview && draft && <DelegationReview draft={draft} />}
             {error !== '' && <Alert severity="error">{error}</Alert>}
-            {inReview ? (
-              <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
-                <Button variant="contained" onClick={() => void confirm()}>
-                  Confirm &amp; delegate
-                </Button>
-                <Button variant="outlined" onClick={back}>
-                  Back
-                </Button>
-              </Stack>
-            ) : (
-              <Box>
-                <Button variant="contained" disabled={preparing || verdict !== true || !amount.valid} onClick={() => void review()}>
-                  {preparing ? 'Preparing…' : 'Review & sign'}
-                </Button>
-              </Box>
-            )}
+            <ReviewActions
+              inReview={inReview}
+              confirmLabel="Confirm & delegate"
+              onConfirm={() => void confirm()}
+              onBack={back}
+              preparing={preparing}
+              canReview={verdict === true && amount.valid}
+              onReview={() => void review()}
+            />
             <WarningLine>{CUSTODY_LINE}</WarningLine>
           </Stack>
         )}

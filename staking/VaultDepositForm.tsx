@@ -1,8 +1,8 @@
 import { useState } from 'react';
+import { ReviewActions } from '../wallet/ReviewActions';
 import { BroadcastDoneCard } from '../wallet/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -198,22 +198,15 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
               </Box>
             )}
             {error !== '' && <Alert severity="error">{error}</Alert>}
-            {inReview ? (
-              <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
-                <Button variant="contained" onClick={() => void confirmDeposit()}>
-                  Confirm &amp; lock
-                </Button>
-                <Button variant="outlined" onClick={back}>
-                  Back
-                </Button>
-              </Stack>
-            ) : (
-              <Box>
-                <Button variant="contained" disabled={preparing || !amount.valid} onClick={() => void reviewDeposit()}>
-                  {preparing ? 'Preparing…' : 'Review & sign'}
-                </Button>
-              </Box>
-            )}
+            <ReviewActions
+              inReview={inReview}
+              confirmLabel="Confirm & lock"
+              onConfirm={() => void confirmDeposit()}
+              onBack={back}
+              preparing={preparing}
+              canReview={amount.valid}
+              onReview={() => void reviewDeposit()}
+            />
             <WarningLine>Locked until maturity — there is no early withdrawal. Only your key can claim it.</WarningLine>
           </Stack>
         )}

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
+import { ReviewActions } from './ReviewActions';
 import { BroadcastDoneCard } from './BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -155,26 +155,15 @@ export function SendPage() {
                 </Box>
               )}
               {error !== '' && <Alert severity="error">{error}</Alert>}
-              {inReview ? (
-                <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
-                  <Button variant="contained" onClick={() => void confirm()}>
-                    Confirm &amp; broadcast
-                  </Button>
-                  <Button variant="outlined" onClick={back}>
-                    Back
-                  </Button>
-                </Stack>
-              ) : (
-                <Box>
-                  <Button
-                    variant="contained"
-                    disabled={preparing || verdict !== true || !amount.valid}
-                    onClick={() => void review()}
-                  >
-                    {preparing ? 'Preparing…' : 'Review & sign'}
-                  </Button>
-                </Box>
-              )}
+              <ReviewActions
+                inReview={inReview}
+                confirmLabel="Confirm & broadcast"
+                onConfirm={() => void confirm()}
+                onBack={back}
+                preparing={preparing}
+                canReview={verdict === true && amount.valid}
+                onReview={() => void review()}
+              />
             </Stack>
           )}
         </CardContent>
