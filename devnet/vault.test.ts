@@ -329,3 +329,39 @@ describe('vault deposits and claims', () => {
     expect(Transaction.fromHex((await callService(d.walletBase, `/tx/${pay.getId()}`)).body.hex).getId()).toBe(pay.getId());
   });
 });
+
+describe("version-1 spends of vault transactions' plain outputs", () => {
+  it("takes a spend of a deposit's change and of a claim's payout, each in a later block", async () => {
+    d = await openTestDevnet();
+    const dep = await depositFixture(d, { term: 1 });
+    const changeSats = dep.owner.coin.satoshis - dep.amount - 3980;
+    expect(await broadcast(d, dep.hex)).toEqual({ status: 200, body: { txid: dep.txid } });
+    await d.mine();
+
+    const spendChange = signP2pkhTx([{ txid: dep.txid, vout: 1, script: p2pkh(dep.owner) }], [{ script: dep.owner.script, satoshis: changeSats - 2260 }], dep.owner.key);
+    expect(await broadcast(d, spendChange.toHex())).toEqual({ status: 200, body: { txid: spendChange.getId() } });
+    // The one-block term ends with the next block, which also takes the change spend.
+    const [changeBlock] = await d.mine();
+    expect(changeBlock.tx).toContain(spendChange.getId());
+
+    const claim = claimFixture(dep);
+    expect(await broadcast(d, claim.hex)).toEqual({ status: 200, body: { txid: claim.txid } });
+    await d.mine();
+
+    const spendPayout = signP2pkhTx([{ txid: claim.txid, vout: 0, script: p2pkh(dep.owner) }], [{ script: dep.owner.script, satoshis: claim.payoutSats - 2260 }], dep.owner.key);
+    expect(await broadcast(d, spendPayout.toHex())).toEqual({ status: 200, body: { txid: spendPayout.getId() } });
+    const [block] = await d.mine();
+    expect(block.tx).toContain(spendPayout.getId());
+    expect((await callService(d.walletBase, `/tx/${spendPayout.getId()}`)).body).toMatchObject({ version: 1, hex: spendPayout.toHex() });
+  });
+
+  it("refuses a version-1 spend of a deposit's change that pays out more than the change", async () => {
+    d = await openTestDevnet();
+    const dep = await depositFixture(d);
+    const changeSats = dep.owner.coin.satoshis - dep.amount - 3980;
+    expect((await broadcast(d, dep.hex)).body).toEqual({ txid: dep.txid });
+    await d.mine();
+    const overspend = signP2pkhTx([{ txid: dep.txid, vout: 1, script: p2pkh(dep.owner) }], [{ script: dep.owner.script, satoshis: changeSats + 1 }], dep.owner.key);
+    expect((await broadcast(d, overspend.toHex())).status).toBe(400);
+  });
+});
