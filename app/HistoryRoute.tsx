@@ -1,5 +1,5 @@
 import { RequireUnlocked } from './RequireUnlocked';
-import { HistoryPage } from '../wallet/HistoryPage';
+import { HistoryPage } from '../wallet/history/HistoryPage';
 
 export function HistoryRoute() {
   return (

@@ -1,5 +1,5 @@
 import { RequireUnlocked } from './RequireUnlocked';
-import { MasternodeWizard } from '../staking/MasternodeWizard';
+import { MasternodeWizard } from '../staking/masternode/MasternodeWizard';
 
 export function MasternodeRoute() {
   return (

@@ -1,5 +1,5 @@
 import { RequireUnlocked } from './RequireUnlocked';
-import { ReceivePage } from '../wallet/ReceivePage';
+import { ReceivePage } from '../wallet/receive/ReceivePage';
 
 export function ReceiveRoute() {
   return (

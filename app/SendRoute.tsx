@@ -1,5 +1,5 @@
 import { RequireUnlocked } from './RequireUnlocked';
-import { SendPage } from '../wallet/SendPage';
+import { SendPage } from '../wallet/send/SendPage';
 
 export function SendRoute() {
   return (

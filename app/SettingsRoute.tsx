@@ -1,5 +1,5 @@
 import { RequireUnlocked } from './RequireUnlocked';
-import { SettingsPage } from '../wallet/SettingsPage';
+import { SettingsPage } from '../wallet/settings/SettingsPage';
 
 export function SettingsRoute() {
   return (

@@ -43,17 +43,17 @@ export function buildRoutes({ desktopBridge, nativeApp }: RouteFlags): RouteObje
       };
 
   const explorer: RouteObject = {
-    lazy: screen(() => import('../explorer/ExplorerLayout'), (m) => m.ExplorerLayout),
+    lazy: screen(() => import('../explorer/frame/ExplorerLayout'), (m) => m.ExplorerLayout),
     children: [
-      { path: '/explorer', lazy: screen(() => import('../explorer/OverviewPage'), (m) => m.OverviewPage) },
+      { path: '/explorer', lazy: screen(() => import('../explorer/pages/OverviewPage'), (m) => m.OverviewPage) },
       { path: '/stats', element: redirect('/explorer') },
-      { path: '/blocks', lazy: screen(() => import('../explorer/BlocksPage'), (m) => m.BlocksPage) },
-      { path: '/block/:hash', lazy: screen(() => import('../explorer/BlockPage'), (m) => m.BlockPage) },
-      { path: '/txs', lazy: screen(() => import('../explorer/TransactionsPage'), (m) => m.TransactionsPage) },
-      { path: '/tx/:txid', lazy: screen(() => import('../explorer/TransactionPage'), (m) => m.TransactionPage) },
-      { path: '/address/:addr', lazy: screen(() => import('../explorer/AddressPage'), (m) => m.AddressPage) },
-      { path: '/richlist', lazy: screen(() => import('../explorer/RichListPage'), (m) => m.RichListPage) },
-      { path: '/search', lazy: screen(() => import('../explorer/SearchPage'), (m) => m.SearchPage) },
+      { path: '/blocks', lazy: screen(() => import('../explorer/pages/BlocksPage'), (m) => m.BlocksPage) },
+      { path: '/block/:hash', lazy: screen(() => import('../explorer/pages/BlockPage'), (m) => m.BlockPage) },
+      { path: '/txs', lazy: screen(() => import('../explorer/pages/TransactionsPage'), (m) => m.TransactionsPage) },
+      { path: '/tx/:txid', lazy: screen(() => import('../explorer/pages/TransactionPage'), (m) => m.TransactionPage) },
+      { path: '/address/:addr', lazy: screen(() => import('../explorer/pages/AddressPage'), (m) => m.AddressPage) },
+      { path: '/richlist', lazy: screen(() => import('../explorer/pages/RichListPage'), (m) => m.RichListPage) },
+      { path: '/search', lazy: screen(() => import('../explorer/pages/SearchPage'), (m) => m.SearchPage) },
     ],
   };
 
@@ -65,7 +65,7 @@ export function buildRoutes({ desktopBridge, nativeApp }: RouteFlags): RouteObje
     { path: 'coldstake', element: redirect('/wallet/stake?tab=active') },
     { path: 'vault', element: redirect('/wallet/stake?tab=locked') },
     { path: 'history', lazy: screen(() => import('./HistoryRoute'), (m) => m.HistoryRoute) },
-    { path: 'faucet', lazy: screen(() => import('../wallet/FaucetGate'), (m) => m.FaucetGate) },
+    { path: 'faucet', lazy: screen(() => import('../wallet/faucet/FaucetGate'), (m) => m.FaucetGate) },
     ...(desktopBridge
       ? [{ path: 'masternode', lazy: screen(() => import('./MasternodeRoute'), (m) => m.MasternodeRoute) }]
       : []),

@@ -2,8 +2,8 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { keyPairs } from '../chain/keyLibraries';
 import { mainnetParams, toScriptNetwork } from '../chain/networkParams';
-import { selectCoins } from '../wallet/selectCoins';
-import { buildSignedTx } from '../wallet/buildSignedTx';
+import { selectCoins } from '../wallet/tx/selectCoins';
+import { buildSignedTx } from '../wallet/tx/buildSignedTx';
 import { fundingTx, p2pkhScriptOf } from '../wallet/fundingTxFixture';
 
 export function median(xs: number[]): number {

@@ -3,9 +3,9 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { networkParams, type NetworkId } from '../chain/networkParams';
 import { rootKeyFromPhrase } from '../chain/rootKey';
-import { deriveAddressRecord } from '../wallet/addressRecord';
+import { deriveAddressRecord } from '../wallet/keys/addressRecord';
 import { fakeWalletContext } from '../wallet/walletContextFixture';
-import type { WalletContext } from '../wallet/WalletProvider';
+import type { WalletContext } from '../wallet/frame/WalletProvider';
 import { hd } from './stakingTestKeys';
 
 const Ctx = createContext<WalletContext | null>(null);

@@ -6,9 +6,9 @@ import { script } from 'bitcoinjs-lib';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { testnetParams } from '../chain/networkParams';
 import { rootKeyFromPhrase } from '../chain/rootKey';
-import { deriveAddressRecord } from '../wallet/addressRecord';
-import { specialTxSighash } from './specialTx';
-import { readPushes, type ReadTx } from './specialTxReader';
+import { deriveAddressRecord } from '../wallet/keys/addressRecord';
+import { specialTxSighash } from './tx/specialTx';
+import { readPushes, type ReadTx } from './tx/specialTxReader';
 
 export const net = testnetParams;
 const root = rootKeyFromPhrase(

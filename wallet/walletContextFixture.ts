@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { networkParams } from '../chain/networkParams';
-import type { WalletContext } from './WalletProvider';
+import type { WalletContext } from './frame/WalletProvider';
 
 /** A stand-in wallet context for screen tests; each operation is a spy, overridable per test. */
 export function fakeWalletContext(overrides: Partial<WalletContext> = {}): WalletContext {
