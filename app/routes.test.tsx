@@ -17,9 +17,10 @@ const { wallet, stub } = vi.hoisted(() => ({
 
 vi.mock('../wallet/frame/WalletProvider', async () => {
   const { createElement } = await import('react');
+  const { fakeWalletContext } = await import('../wallet/testSupport/fakeWalletContext');
   return {
     WalletProvider: ({ children }: { children: React.ReactNode }) => createElement('div', { 'data-frame': 'WalletProvider' }, children),
-    useWallet: () => wallet,
+    useWallet: () => fakeWalletContext(wallet),
   };
 });
 vi.mock('../site/SiteLayout', () => stub('SiteLayout', true));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchConsole } from './fixtures';
 import { keepOffline, problems } from './frameSupport';
-import { readTestVectors } from '../chain/testVectors';
+import { readTestVectors } from '../chain/testSupport/testVectors';
 import {
   expectLockedScreen,
   expectUnlocked,

@@ -3,16 +3,16 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { Transaction } from 'bitcoinjs-lib';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { deferred } from '../../wallet/walletContextFixture';
-import { encodeAddress, hd, keyHashOfPub, patternHash } from '../stakingTestKeys';
-import { TestWallet } from '../coldStakeTestWallet';
+import { deferred } from '../../wallet/testSupport/deferred';
+import { encodeAddress, hd, keyHashOfPub, patternHash } from '../testSupport/stakingKeys';
+import { TestWallet } from '../testSupport/TestWallet';
 import { rememberStaker } from './rememberedStakers';
 
 const { api } = vi.hoisted(() => ({
   api: { info: vi.fn(), scan: vi.fn(), tx: vi.fn(), scanRaw: vi.fn(), broadcast: vi.fn() },
 }));
 vi.mock('../../services/walletApi', () => ({ walletApi: api }));
-vi.mock('../../wallet/frame/WalletProvider', () => import('../coldStakeTestWallet'));
+vi.mock('../../wallet/frame/WalletProvider', () => import('../testSupport/TestWallet'));
 
 import { ActiveDelegationsList } from './ActiveDelegationsList';
 

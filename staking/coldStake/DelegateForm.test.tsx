@@ -4,17 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { Transaction } from 'bitcoinjs-lib';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { fundingTx } from '../../wallet/fundingTxFixture';
-import { deferred } from '../../wallet/walletContextFixture';
-import { encodeAddress, hd, keyHashOfPub, patternHash } from '../stakingTestKeys';
-import { TestWallet } from '../coldStakeTestWallet';
+import { fundingTx } from '../../wallet/testSupport/fundingTx';
+import { deferred } from '../../wallet/testSupport/deferred';
+import { encodeAddress, hd, keyHashOfPub, patternHash } from '../testSupport/stakingKeys';
+import { TestWallet } from '../testSupport/TestWallet';
 import { loadStakers } from './rememberedStakers';
 
 const { api } = vi.hoisted(() => ({
   api: { info: vi.fn(), scan: vi.fn(), tx: vi.fn(), scanRaw: vi.fn(), broadcast: vi.fn() },
 }));
 vi.mock('../../services/walletApi', () => ({ walletApi: api }));
-vi.mock('../../wallet/frame/WalletProvider', () => import('../coldStakeTestWallet'));
+vi.mock('../../wallet/frame/WalletProvider', () => import('../testSupport/TestWallet'));
 
 import { ActiveStakePage } from './ActiveStakePage';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { mainnetParams } from '../../chain/networkParams';
 import { indexDelegationScripts } from './delegationScriptIndex';
-import { encodeAddress, hd, keyHashOfPub, patternHash } from '../stakingTestKeys';
+import { encodeAddress, hd, keyHashOfPub, patternHash } from '../testSupport/stakingKeys';
 
 const net = mainnetParams;
 const owners = hd.networks.mainnet.addresses.slice(0, 2).map((a) => a.address);

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Transaction } from 'bitcoinjs-lib';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { mainnetParams } from '../../chain/networkParams';
-import { fundingTx } from '../../wallet/fundingTxFixture';
+import { fundingTx } from '../../wallet/testSupport/fundingTx';
 import type { SpendableUtxo } from '../../wallet/tx/spendableUtxo';
 import { buildDelegationTx, p2csSurcharge, type DelegationRequest } from './delegationTx';
-import { encodeAddress, hd, keyHashOfPub, patternHash } from '../stakingTestKeys';
+import { encodeAddress, hd, keyHashOfPub, patternHash } from '../testSupport/stakingKeys';
 
 const net = mainnetParams;
 const [me, second] = hd.networks.mainnet.addresses;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { mainnetParams } from '../../chain/networkParams';
 import { P2CS_OPCODE, P2CS_SCRIPT_LENGTH, buildP2csScript, p2csScriptFor } from './p2csScript';
-import { encodeAddress, hd, keyHashOfPub, patternHash } from '../stakingTestKeys';
+import { encodeAddress, hd, keyHashOfPub, patternHash } from '../testSupport/stakingKeys';
 
 const staker = patternHash(0x11);
 const owner = patternHash(0xa0);

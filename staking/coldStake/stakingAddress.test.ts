@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { mainnetParams, testnetParams, type NetworkParams } from '../../chain/networkParams';
 import { isStakingAddress, keyHashFromAddress, ownerKeyHash, stakerKeyHash } from './stakingAddress';
-import { encodeAddress, hd, patternHash } from '../stakingTestKeys';
+import { encodeAddress, hd, patternHash } from '../testSupport/stakingKeys';
 
 const stakerHash = patternHash(0x11);
 const mainStaker = encodeAddress(63, stakerHash);

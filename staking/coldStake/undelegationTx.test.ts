@@ -4,7 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { mainnetParams } from '../../chain/networkParams';
 import { buildUndelegationTx, undelegationFee, type UndelegationInput } from './undelegationTx';
-import { hd, keyHashOfPub, patternHash } from '../stakingTestKeys';
+import { hd, keyHashOfPub, patternHash } from '../testSupport/stakingKeys';
 
 const net = mainnetParams;
 const keys = hd.networks.mainnet.addresses;

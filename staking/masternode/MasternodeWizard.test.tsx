@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { MasternodeBridge } from '../../services/desktopBridge';
-import { deferred } from '../../wallet/walletContextFixture';
-import { backupPath, collateralTxid, fundingTxid, operatorKeys, proTxHash, stubMasternodeBridge } from '../masternodeBridgeFixture';
+import { deferred } from '../../wallet/testSupport/deferred';
+import { backupPath, collateralTxid, fundingTxid, operatorKeys, proTxHash, stubMasternodeBridge } from '../testSupport/stubMasternodeBridge';
 
 const { bridge, send } = vi.hoisted(() => ({
   bridge: { mn: undefined as MasternodeBridge | undefined },

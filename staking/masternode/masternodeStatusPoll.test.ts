@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATUS_POLL_MS, startStatusPoll } from './masternodeStatusPoll';
 import { createMasternodeWizard } from './masternodeWizardSteps';
-import { deferred } from '../../wallet/walletContextFixture';
-import { proTxHash, stubMasternodeBridge } from '../masternodeBridgeFixture';
+import { deferred } from '../../wallet/testSupport/deferred';
+import { proTxHash, stubMasternodeBridge } from '../testSupport/stubMasternodeBridge';
 
 function setUp() {
   const mn = stubMasternodeBridge();

@@ -7,7 +7,7 @@ import {
   createMasternodeWizard,
   type MasternodeWizardSteps,
 } from './masternodeWizardSteps';
-import { backupPath, collateralTxid, fundingTxid, operatorKeys, proTxHash, stubMasternodeBridge } from '../masternodeBridgeFixture';
+import { backupPath, collateralTxid, fundingTxid, operatorKeys, proTxHash, stubMasternodeBridge } from '../testSupport/stubMasternodeBridge';
 import type { TierChoiceValue } from './masternodeTiers';
 
 const ip = '[2001:db8::1]:52473';

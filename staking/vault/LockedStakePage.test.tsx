@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import type { VaultDeposit } from '../../services/serviceTypes';
 import type { WalletContext } from '../../wallet/frame/WalletProvider';
-import { deferred, fakeWalletContext } from '../../wallet/walletContextFixture';
+import { fakeWalletContext } from '../../wallet/testSupport/fakeWalletContext';
+import { deferred } from '../../wallet/testSupport/deferred';
 import type { DepositDraft } from './vaultDeposit';
 
 const api = vi.hoisted(() => ({ vault: vi.fn(), tx: vi.fn(), broadcast: vi.fn() }));

@@ -17,7 +17,7 @@ import {
   stubApi,
   txidN,
   utxo,
-} from '../vaultTestWallet';
+} from '../testSupport/vaultWallet';
 
 const owner = hash160Hex(receive0.publicKey);
 const LOCK_HEX = '76a97b63d114' + owner + '6714' + owner + '6888ac';

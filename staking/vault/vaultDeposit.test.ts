@@ -19,7 +19,7 @@ import {
   stubApi,
   txidN,
   utxo,
-} from '../vaultTestWallet';
+} from '../testSupport/vaultWallet';
 
 const COIN = 100_000_000;
 const SAPLING_EMPTY = '01' + '00'.repeat(8) + '0000' + '00'.repeat(64);

@@ -9,7 +9,7 @@ import { buildClaimTx } from './vaultClaim';
 import { buildDepositTx } from './vaultDeposit';
 import type { VaultInput } from './vaultInputs';
 import { spendKeyRecord } from './vaultKeys';
-import { change0, hash160Hex, p2pkhHexOf, receive0, receive1 } from '../vaultTestWallet';
+import { change0, hash160Hex, p2pkhHexOf, receive0, receive1 } from '../testSupport/vaultWallet';
 
 const rev = (hex: string) => bytesToHex(hexToBytes(hex).reverse());
 const lenByte = (hex: string) => {

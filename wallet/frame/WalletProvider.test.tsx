@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { readTestVectors } from '../../chain/testVectors';
+import { readTestVectors } from '../../chain/testSupport/testVectors';
 import { WalletProvider, idleLockMs, useWallet } from './WalletProvider';
 import { useWalletAddresses } from './useWalletAddresses';
 import { encryptPhrase } from '../keys/encryptedPhrase';

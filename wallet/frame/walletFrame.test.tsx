@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router';
 import { networkParams } from '../../chain/networkParams';
 import type { WalletContext } from './WalletProvider';
-import { fakeWalletContext } from '../walletContextFixture';
+import { fakeWalletContext } from '../testSupport/fakeWalletContext';
 
 const ctx = vi.hoisted(() => ({ current: null as unknown as WalletContext }));
 vi.mock('./WalletProvider', () => ({ useWallet: () => ctx.current }));

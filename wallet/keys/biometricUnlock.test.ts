@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBiometricPlugin as fakePlugin } from '../biometricPluginFixture';
+import { fakeBiometricPlugin as fakePlugin } from '../testSupport/fakeBiometricPlugin';
 
 const flags = vi.hoisted(() => ({ native: true }));
 vi.mock('../../services/pageConfig', () => ({ isNativeApp: () => flags.native }));

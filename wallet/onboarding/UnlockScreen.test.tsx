@@ -3,8 +3,9 @@ import { StrictMode } from 'react';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { WalletContext } from '../frame/WalletProvider';
-import { deferred, fakeWalletContext } from '../walletContextFixture';
-import { fakeBiometricPlugin } from '../biometricPluginFixture';
+import { fakeWalletContext } from '../testSupport/fakeWalletContext';
+import { deferred } from '../testSupport/deferred';
+import { fakeBiometricPlugin } from '../testSupport/fakeBiometricPlugin';
 import { bioUnlockKey, enableBiometricUnlock } from '../keys/biometricUnlock';
 
 const ctx = vi.hoisted(() => ({ current: null as unknown as WalletContext }));

@@ -3,7 +3,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { generateRecoveryPhrase } from '../../chain/recoveryPhrase';
 import type { WalletContext } from '../frame/WalletProvider';
-import { deferred, fakeWalletContext } from '../walletContextFixture';
+import { fakeWalletContext } from '../testSupport/fakeWalletContext';
+import { deferred } from '../testSupport/deferred';
 
 const ctx = vi.hoisted(() => ({ current: null as unknown as WalletContext }));
 vi.mock('../frame/WalletProvider', () => ({ useWallet: () => ctx.current }));

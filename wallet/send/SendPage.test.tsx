@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { mainnetParams } from '../../chain/networkParams';
 import type { SendDraft } from './sendDraft';
 
 const { send } = vi.hoisted(() => ({ send: { prepareSend: vi.fn(), broadcastDraft: vi.fn() } }));
 vi.mock('./useTransparentSend', () => ({ useTransparentSend: () => send }));
-vi.mock('../frame/WalletProvider', () => ({ useWallet: () => ({ net: mainnetParams }) }));
+vi.mock('../frame/WalletProvider', async () => {
+  const { fakeWalletContext } = await import('../testSupport/fakeWalletContext');
+  const ctx = fakeWalletContext();
+  return { useWallet: () => ctx };
+});
 
 import { SendPage } from './SendPage';
 

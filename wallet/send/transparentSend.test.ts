@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Transaction } from 'bitcoinjs-lib';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { readTestVectors } from '../../chain/testVectors';
+import { readTestVectors } from '../../chain/testSupport/testVectors';
 import { mainnetParams } from '../../chain/networkParams';
-import { fundingTx } from '../fundingTxFixture';
+import { fundingTx } from '../testSupport/fundingTx';
 import { gatherUtxos } from '../tx/gatherUtxos';
 import { prepareSend, type SendWallet } from './prepareSend';
 import { broadcastDraft, sendToAddress } from './broadcastDraft';

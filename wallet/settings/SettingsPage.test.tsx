@@ -5,8 +5,9 @@ import { generateRecoveryPhrase } from '../../chain/recoveryPhrase';
 import { networkParams } from '../../chain/networkParams';
 import { walletApi } from '../../services/walletApi';
 import type { WalletContext } from '../frame/WalletProvider';
-import { deferred, fakeWalletContext } from '../walletContextFixture';
-import { fakeBiometricPlugin } from '../biometricPluginFixture';
+import { fakeWalletContext } from '../testSupport/fakeWalletContext';
+import { deferred } from '../testSupport/deferred';
+import { fakeBiometricPlugin } from '../testSupport/fakeBiometricPlugin';
 import { bioUnlockKey, enableBiometricUnlock } from '../keys/biometricUnlock';
 
 const ctx = vi.hoisted(() => ({ current: null as unknown as WalletContext }));

@@ -4,11 +4,11 @@ import * as ecc from '@bitcoinerlab/secp256k1';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
-import { readTestVectors } from '../../chain/testVectors';
+import { readTestVectors } from '../../chain/testSupport/testVectors';
 import { mainnetParams, toScriptNetwork } from '../../chain/networkParams';
 import { keyPairs } from '../../chain/keyLibraries';
 import { buildSignedTx, signWithoutPsbt } from './buildSignedTx';
-import { fundingTx } from '../fundingTxFixture';
+import { fundingTx } from '../testSupport/fundingTx';
 import type { SignerInput } from './signedTx';
 
 const vectors = readTestVectors('hd-addresses');

@@ -3,7 +3,7 @@ import { createBase58check } from '@scure/base';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { concatBytes, hexToBytes } from '@noble/hashes/utils.js';
-import { readTestVectors } from '../chain/testVectors';
+import { readTestVectors } from '../../chain/testSupport/testVectors';
 
 const b58 = createBase58check(sha256);
 

@@ -1,12 +1,12 @@
 // Test fixture: a wallet context over the shared vector phrase whose change counter really advances,
 // so the Active Stake screens see their address set grow after a delegation.
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { networkParams, type NetworkId } from '../chain/networkParams';
-import { rootKeyFromPhrase } from '../chain/rootKey';
-import { deriveAddressRecord } from '../wallet/keys/addressRecord';
-import { fakeWalletContext } from '../wallet/walletContextFixture';
-import type { WalletContext } from '../wallet/frame/WalletProvider';
-import { hd } from './stakingTestKeys';
+import { networkParams, type NetworkId } from '../../chain/networkParams';
+import { rootKeyFromPhrase } from '../../chain/rootKey';
+import { deriveAddressRecord } from '../../wallet/keys/addressRecord';
+import { fakeWalletContext } from '../../wallet/testSupport/fakeWalletContext';
+import type { WalletContext } from '../../wallet/frame/WalletProvider';
+import { hd } from './stakingKeys';
 
 const Ctx = createContext<WalletContext | null>(null);
 

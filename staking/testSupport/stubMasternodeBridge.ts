@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { MasternodeBridge } from '../services/desktopBridge';
+import type { MasternodeBridge } from '../../services/desktopBridge';
 
 export const collateralTxid = 'c0'.repeat(32);
 export const fundingTxid = 'f1'.repeat(32);

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { NetworkId } from './networkParams';
+import type { NetworkId } from '../networkParams';
 
 export interface HdAddressVector {
   path: string;
@@ -30,7 +30,7 @@ interface VectorFiles {
 }
 
 /** The directory of the shared vectors: ../shared/vectors from the repository root. */
-export const sharedVectorsDir: string = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'shared', 'vectors');
+export const sharedVectorsDir: string = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'shared', 'vectors');
 
 /** One shared vector file, parsed; fails with the path it looked at when the file is not there. */
 export function readTestVectors<K extends keyof VectorFiles>(name: K): VectorFiles[K] {

@@ -4,11 +4,11 @@ import * as ecc from '@bitcoinerlab/secp256k1';
 import { vi } from 'vitest';
 import { script } from 'bitcoinjs-lib';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { testnetParams } from '../chain/networkParams';
-import { rootKeyFromPhrase } from '../chain/rootKey';
-import { deriveAddressRecord } from '../wallet/keys/addressRecord';
-import { specialTxSighash } from './tx/specialTx';
-import { readPushes, type ReadTx } from './tx/specialTxReader';
+import { testnetParams } from '../../chain/networkParams';
+import { rootKeyFromPhrase } from '../../chain/rootKey';
+import { deriveAddressRecord } from '../../wallet/keys/addressRecord';
+import { specialTxSighash } from '../tx/specialTx';
+import { readPushes, type ReadTx } from '../tx/specialTxReader';
 
 export const net = testnetParams;
 const root = rootKeyFromPhrase(

@@ -1,4 +1,4 @@
-import type { BiometricPlugin, BiometricPromptOptions } from './keys/biometricPlugin';
+import type { BiometricPlugin, BiometricPromptOptions } from '../keys/biometricPlugin';
 
 /** Installs a plug-in with an in-memory credential store on the page; any operation can be replaced. */
 export function fakeBiometricPlugin(overrides: Partial<BiometricPlugin> = {}) {

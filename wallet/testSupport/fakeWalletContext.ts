@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { networkParams } from '../chain/networkParams';
-import type { WalletContext } from './frame/WalletProvider';
+import { networkParams } from '../../chain/networkParams';
+import type { WalletContext } from '../frame/WalletProvider';
 
 /** A stand-in wallet context for screen tests; each operation is a spy, overridable per test. */
 export function fakeWalletContext(overrides: Partial<WalletContext> = {}): WalletContext {
@@ -28,15 +28,4 @@ export function fakeWalletContext(overrides: Partial<WalletContext> = {}): Walle
     getSeed: vi.fn(() => null),
     ...overrides,
   };
-}
-
-/** A promise the test settles by hand, to look at a screen while an operation is still running. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
