@@ -15,6 +15,21 @@ const screen =
   <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
   async () => ({ Component: pick(await load()) });
 
+// A wallet screen behind the unlock guard; the guard travels in the screen's chunk, not the landing page's.
+const unlockedScreen =
+  <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
+  async () => {
+    const [{ RequireUnlocked }, m] = await Promise.all([import('./RequireUnlocked'), load()]);
+    const Page = pick(m);
+    return {
+      Component: () => (
+        <RequireUnlocked>
+          <Page />
+        </RequireUnlocked>
+      ),
+    };
+  };
+
 function redirect(to: string): RouteObject['element'] {
   return <Navigate to={to} replace />;
 }
@@ -59,17 +74,17 @@ export function buildRoutes({ desktopBridge, nativeApp }: RouteFlags): RouteObje
 
   const walletChildren: RouteObject[] = [
     { index: true, lazy: screen(() => import('./WalletHome'), (m) => m.WalletHome) },
-    { path: 'receive', lazy: screen(() => import('./ReceiveRoute'), (m) => m.ReceiveRoute) },
-    { path: 'send', lazy: screen(() => import('./SendRoute'), (m) => m.SendRoute) },
-    { path: 'stake', lazy: screen(() => import('./StakeRoute'), (m) => m.StakeRoute) },
+    { path: 'receive', lazy: unlockedScreen(() => import('../wallet/receive/ReceivePage'), (m) => m.ReceivePage) },
+    { path: 'send', lazy: unlockedScreen(() => import('../wallet/send/SendPage'), (m) => m.SendPage) },
+    { path: 'stake', lazy: unlockedScreen(() => import('../staking/StakePage'), (m) => m.StakePage) },
     { path: 'coldstake', element: redirect('/wallet/stake?tab=active') },
     { path: 'vault', element: redirect('/wallet/stake?tab=locked') },
-    { path: 'history', lazy: screen(() => import('./HistoryRoute'), (m) => m.HistoryRoute) },
+    { path: 'history', lazy: unlockedScreen(() => import('../wallet/history/HistoryPage'), (m) => m.HistoryPage) },
     { path: 'faucet', lazy: screen(() => import('../wallet/faucet/FaucetGate'), (m) => m.FaucetGate) },
     ...(desktopBridge
-      ? [{ path: 'masternode', lazy: screen(() => import('./MasternodeRoute'), (m) => m.MasternodeRoute) }]
+      ? [{ path: 'masternode', lazy: unlockedScreen(() => import('../staking/masternode/MasternodeWizard'), (m) => m.MasternodeWizard) }]
       : []),
-    { path: 'settings', lazy: screen(() => import('./SettingsRoute'), (m) => m.SettingsRoute) },
+    { path: 'settings', lazy: unlockedScreen(() => import('../wallet/settings/SettingsPage'), (m) => m.SettingsPage) },
   ];
 
   const wallet: RouteObject = {
