@@ -16,6 +16,9 @@ import {
 const ascii = (s: string) => new TextEncoder().encode(s);
 const counting = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) & 0xff);
 const sigHashPerson = personalizationBytes('QRVLSigHash');
+const allOnes = (n: number) => new Uint8Array(n).fill(0xff);
+/** The chaining value's eight 64-bit words, from the state's 32-bit halves. */
+const words = (h: Uint32Array) => Array.from({ length: 8 }, (_, i) => (BigInt(h[2 * i + 1]) << 32n) | BigInt(h[2 * i]));
 
 describe('blake2b', () => {
   // RFC 7693 appendix A and the reference implementation's empty-message digests.
@@ -27,8 +30,12 @@ describe('blake2b', () => {
     expect(bytesToHex(blake2b(data, { dkLen }))).toBe(expected);
   });
 
-  it.each([0, 1, 111, 127, 128, 129, 255, 256, 257, 1000])('agrees with node and noble on %i bytes', (n) => {
-    const data = counting(n);
+  // All-ones input drives every addition's carry from the low into the high half.
+  it.each([
+    ...[0, 1, 111, 127, 128, 129, 255, 256, 257, 1000, 128 * 64 + 1].map((n) => ['counting', n] as const),
+    ...[128, 129, 1000].map((n) => ['all-ones', n] as const),
+  ])('agrees with node and noble on %s %i bytes', (kind, n) => {
+    const data = kind === 'counting' ? counting(n) : allOnes(n);
     expect(bytesToHex(blake2b(data, { dkLen: 64 }))).toBe(createHash('blake2b512').update(data).digest('hex'));
     expect(bytesToHex(blake2b(data))).toBe(bytesToHex(nobleBlake2b(data, { dkLen: 32 })));
     expect(bytesToHex(blake2bPersonal(sigHashPerson, data))).toBe(
@@ -46,16 +53,16 @@ describe('blake2b', () => {
   it('keeps a full final block for Final: 128 bytes compress once, 129 twice', () => {
     const full = blake2bInit(32);
     blake2bUpdate(full, counting(128));
-    expect([full.t, full.c]).toEqual([0n, 128]);
+    expect([full.t, full.c]).toEqual([0, 128]);
     const fullDigest = blake2bFinal(full);
-    expect(full.t).toBe(128n);
+    expect(full.t).toBe(128);
     expect(bytesToHex(fullDigest)).toBe(bytesToHex(nobleBlake2b(counting(128), { dkLen: 32 })));
 
     const over = blake2bInit(32);
     blake2bUpdate(over, counting(129));
-    expect([over.t, over.c]).toEqual([128n, 1]);
+    expect([over.t, over.c]).toEqual([128, 1]);
     blake2bFinal(over);
-    expect(over.t).toBe(129n);
+    expect(over.t).toBe(129);
   });
 
   it('gives the same digest however the message is split into updates', () => {
@@ -67,13 +74,14 @@ describe('blake2b', () => {
 
   it('puts the parameter block only into word 0 and, with a personalization, words 6 and 7', () => {
     const plain = blake2bInit(32);
-    expect(plain.h[0]).toBe(BLAKE2B_IV[0] ^ 0x01010020n);
-    expect([...plain.h.slice(1)]).toEqual(BLAKE2B_IV.slice(1));
-    const personal = blake2bInit(32, sigHashPerson);
-    const differs = [...personal.h].map((w, i) => w !== plain.h[i]);
+    const plainWords = words(plain.h);
+    expect(plainWords[0]).toBe(BLAKE2B_IV[0] ^ 0x01010020n);
+    expect(plainWords.slice(1)).toEqual(BLAKE2B_IV.slice(1));
+    const personalWords = words(blake2bInit(32, sigHashPerson).h);
+    const differs = personalWords.map((w, i) => w !== plainWords[i]);
     expect(differs).toEqual([false, false, false, false, false, false, true, true]);
     // Its bytes 0..7, "QRVLSigH", read little-endian.
-    expect(personal.h[6] ^ plain.h[6]).toBe(0x486769534c565251n);
+    expect(personalWords[6] ^ plainWords[6]).toBe(0x486769534c565251n);
   });
 
   it('uses twelve schedule rows of which the last two repeat the first two', () => {

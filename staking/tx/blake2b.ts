@@ -32,15 +32,14 @@ export const BLAKE2B_SIGMA: readonly (readonly number[])[] = [
 ];
 
 const BLOCK_BYTES = 128;
-const MASK64 = 0xffffffffffffffffn;
 
 export interface Blake2bState {
   /** Block buffer. */
   b: Uint8Array;
-  /** Chaining value. */
-  h: BigUint64Array;
-  /** Message bytes compressed so far. */
-  t: bigint;
+  /** Chaining value: eight 64-bit words as little-endian 32-bit halves (low, high). */
+  h: Uint32Array;
+  /** Message bytes compressed so far; exact far beyond any message held in memory. */
+  t: number;
   /** Bytes waiting in the buffer, 0..128. */
   c: number;
   outlen: number;
@@ -53,52 +52,103 @@ export interface Blake2bOptions {
   personalization?: Uint8Array;
 }
 
-// Scratch storage shared by every compression: one digest runs at a time on the page's thread,
-// and a BigUint64Array store wraps modulo 2^64 on its own.
-const v = new BigUint64Array(16);
-const m = new BigUint64Array(16);
+/** The initialisation vector as 32-bit halves, low half first. */
+const IV32 = new Uint32Array(16);
+BLAKE2B_IV.forEach((w, i) => {
+  IV32[2 * i] = Number(w & 0xffffffffn);
+  IV32[2 * i + 1] = Number(w >> 32n);
+});
 
-function readWordLE(bytes: Uint8Array, offset: number): bigint {
-  let w = 0n;
-  for (let i = 7; i >= 0; i--) w = (w << 8n) | BigInt(bytes[offset + i]);
-  return w;
+/** The schedule flattened, so a round reads its message indices without a nested lookup. */
+const SIGMA = Uint8Array.from(BLAKE2B_SIGMA.flat());
+
+// Scratch storage shared by every compression: one digest runs at a time on the page's thread.
+// Working vector and message words, each 64-bit word as two 32-bit halves, low half first.
+const v = new Uint32Array(32);
+const m = new Uint32Array(32);
+
+const readU32LE = (bytes: Uint8Array, o: number): number =>
+  (bytes[o] | (bytes[o + 1] << 8) | (bytes[o + 2] << 16) | (bytes[o + 3] << 24)) >>> 0;
+
+/**
+ * The G function on working words a, b, c, d with message words x and y (indices into the
+ * message words). Additions carry from the low into the high half; a 64-bit rotation is a
+ * pair of 32-bit shifts.
+ */
+export function blake2bMix(a: number, b: number, c: number, d: number, x: number, y: number): void {
+  const a2 = 2 * a, b2 = 2 * b, c2 = 2 * c, d2 = 2 * d;
+  // Halves are kept as int32 (| 0) for speed; sums of low halves are taken unsigned (>>> 0).
+  let al = v[a2] | 0, ah = v[a2 + 1] | 0, bl = v[b2] | 0, bh = v[b2 + 1] | 0;
+  let cl = v[c2] | 0, ch = v[c2 + 1] | 0, dl = v[d2] | 0, dh = v[d2 + 1] | 0;
+  let s: number, t: number;
+
+  // a = a + b + x; d = (d ^ a) >>> 32
+  s = (al >>> 0) + (bl >>> 0) + m[2 * x];
+  ah = (ah + bh + m[2 * x + 1] + ((s / 0x100000000) | 0)) | 0;
+  al = s | 0;
+  t = dl ^ al;
+  dl = dh ^ ah;
+  dh = t;
+  // c = c + d; b = (b ^ c) >>> 24
+  s = (cl >>> 0) + (dl >>> 0);
+  ch = (ch + dh + ((s / 0x100000000) | 0)) | 0;
+  cl = s | 0;
+  t = bl ^ cl;
+  s = bh ^ ch;
+  bl = (t >>> 24) | (s << 8);
+  bh = (s >>> 24) | (t << 8);
+  // a = a + b + y; d = (d ^ a) >>> 16
+  s = (al >>> 0) + (bl >>> 0) + m[2 * y];
+  ah = (ah + bh + m[2 * y + 1] + ((s / 0x100000000) | 0)) | 0;
+  al = s | 0;
+  t = dl ^ al;
+  s = dh ^ ah;
+  dl = (t >>> 16) | (s << 16);
+  dh = (s >>> 16) | (t << 16);
+  // c = c + d; b = (b ^ c) >>> 63, that is a rotation left by one
+  s = (cl >>> 0) + (dl >>> 0);
+  ch = (ch + dh + ((s / 0x100000000) | 0)) | 0;
+  cl = s | 0;
+  t = bl ^ cl;
+  s = bh ^ ch;
+  bl = (t << 1) | (s >>> 31);
+  bh = (s << 1) | (t >>> 31);
+
+  v[a2] = al; v[a2 + 1] = ah; v[b2] = bl; v[b2 + 1] = bh;
+  v[c2] = cl; v[c2 + 1] = ch; v[d2] = dl; v[d2 + 1] = dh;
 }
 
-const rotr = (x: bigint, n: bigint): bigint => ((x >> n) | (x << (64n - n))) & MASK64;
-
-/** The G function on working words a, b, c, d with message words x and y. */
-export function blake2bMix(a: number, b: number, c: number, d: number, x: bigint, y: bigint): void {
-  v[a] = v[a] + v[b] + x;
-  v[d] = rotr(v[d] ^ v[a], 32n);
-  v[c] = v[c] + v[d];
-  v[b] = rotr(v[b] ^ v[c], 24n);
-  v[a] = v[a] + v[b] + y;
-  v[d] = rotr(v[d] ^ v[a], 16n);
-  v[c] = v[c] + v[d];
-  v[b] = rotr(v[b] ^ v[c], 63n);
+/** Compresses the 128 bytes of `block` from `offset` into the chaining value. */
+function compressBlock(state: Blake2bState, block: Uint8Array, offset: number, last: boolean): void {
+  const h = state.h;
+  for (let i = 0; i < 16; i++) {
+    v[i] = h[i];
+    v[i + 16] = IV32[i];
+  }
+  // Word 12 takes the counter; its upper 64 bits (word 13) are always zero here.
+  v[24] ^= state.t >>> 0;
+  v[25] ^= Math.floor(state.t / 0x100000000) >>> 0;
+  if (last) {
+    v[28] = ~v[28];
+    v[29] = ~v[29];
+  }
+  for (let i = 0; i < 32; i++) m[i] = readU32LE(block, offset + 4 * i);
+  for (let r = 0; r < 192; r += 16) {
+    blake2bMix(0, 4, 8, 12, SIGMA[r], SIGMA[r + 1]);
+    blake2bMix(1, 5, 9, 13, SIGMA[r + 2], SIGMA[r + 3]);
+    blake2bMix(2, 6, 10, 14, SIGMA[r + 4], SIGMA[r + 5]);
+    blake2bMix(3, 7, 11, 15, SIGMA[r + 6], SIGMA[r + 7]);
+    blake2bMix(0, 5, 10, 15, SIGMA[r + 8], SIGMA[r + 9]);
+    blake2bMix(1, 6, 11, 12, SIGMA[r + 10], SIGMA[r + 11]);
+    blake2bMix(2, 7, 8, 13, SIGMA[r + 12], SIGMA[r + 13]);
+    blake2bMix(3, 4, 9, 14, SIGMA[r + 14], SIGMA[r + 15]);
+  }
+  for (let i = 0; i < 16; i++) h[i] ^= v[i] ^ v[i + 16];
 }
 
+/** Compresses the block buffer into the chaining value; `last` marks the final block. */
 export function blake2bCompress(state: Blake2bState, last: boolean): void {
-  for (let i = 0; i < 8; i++) {
-    v[i] = state.h[i];
-    v[i + 8] = BLAKE2B_IV[i];
-  }
-  // The counter never reaches 2^64 for our inputs, so word 13 keeps its IV value.
-  v[12] ^= state.t;
-  if (last) v[14] = ~v[14] & MASK64;
-  for (let i = 0; i < 16; i++) m[i] = readWordLE(state.b, i * 8);
-  for (let r = 0; r < 12; r++) {
-    const s = BLAKE2B_SIGMA[r];
-    blake2bMix(0, 4, 8, 12, m[s[0]], m[s[1]]);
-    blake2bMix(1, 5, 9, 13, m[s[2]], m[s[3]]);
-    blake2bMix(2, 6, 10, 14, m[s[4]], m[s[5]]);
-    blake2bMix(3, 7, 11, 15, m[s[6]], m[s[7]]);
-    blake2bMix(0, 5, 10, 15, m[s[8]], m[s[9]]);
-    blake2bMix(1, 6, 11, 12, m[s[10]], m[s[11]]);
-    blake2bMix(2, 7, 8, 13, m[s[12]], m[s[13]]);
-    blake2bMix(3, 4, 9, 14, m[s[14]], m[s[15]]);
-  }
-  for (let i = 0; i < 8; i++) state.h[i] ^= v[i] ^ v[i + 8];
+  compressBlock(state, state.b, 0, last);
 }
 
 export function blake2bInit(outlen: number, personalization?: Uint8Array): Blake2bState {
@@ -106,34 +156,44 @@ export function blake2bInit(outlen: number, personalization?: Uint8Array): Blake
   if (personalization !== undefined && personalization.length !== 16) {
     throw new Error('blake2b personalization must be 16 bytes');
   }
-  const h = new BigUint64Array(BLAKE2B_IV);
+  const h = Uint32Array.from(IV32);
   // Parameter block word 0: digest length, key length 0, fanout 1, depth 1.
-  h[0] ^= 0x01010000n ^ BigInt(outlen);
+  h[0] ^= 0x01010000 ^ outlen;
   if (personalization) {
-    h[6] ^= readWordLE(personalization, 0);
-    h[7] ^= readWordLE(personalization, 8);
+    for (let i = 0; i < 4; i++) h[12 + i] ^= readU32LE(personalization, 4 * i);
   }
-  return { b: new Uint8Array(BLOCK_BYTES), h, t: 0n, c: 0, outlen };
+  return { b: new Uint8Array(BLOCK_BYTES), h, t: 0, c: 0, outlen };
 }
 
 export function blake2bUpdate(state: Blake2bState, bytes: Uint8Array): void {
-  for (let i = 0; i < bytes.length; i++) {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
     // A full buffer waits for one more byte, so the final block always goes to blake2bFinal.
     if (state.c === BLOCK_BYTES) {
-      state.t += BigInt(BLOCK_BYTES);
+      state.t += BLOCK_BYTES;
       blake2bCompress(state, false);
       state.c = 0;
     }
-    state.b[state.c++] = bytes[i];
+    // Whole blocks followed by at least one more byte are compressed straight from the input.
+    if (state.c === 0) {
+      while (n - i > BLOCK_BYTES) {
+        state.t += BLOCK_BYTES;
+        compressBlock(state, bytes, i, false);
+        i += BLOCK_BYTES;
+      }
+    }
+    const end = Math.min(n, i + BLOCK_BYTES - state.c);
+    while (i < end) state.b[state.c++] = bytes[i++];
   }
 }
 
 export function blake2bFinal(state: Blake2bState): Uint8Array {
-  state.t += BigInt(state.c);
+  state.t += state.c;
   state.b.fill(0, state.c);
   blake2bCompress(state, true);
   const out = new Uint8Array(state.outlen);
-  for (let i = 0; i < state.outlen; i++) out[i] = Number((state.h[i >> 3] >> BigInt(8 * (i & 7))) & 0xffn);
+  for (let i = 0; i < state.outlen; i++) out[i] = state.h[i >> 2] >>> (8 * (i & 3));
   return out;
 }
 

@@ -27,53 +27,72 @@ export function sha256PaddedLength(length: number): number {
   return (Math.floor((length + 8) / 64) + 1) * 64;
 }
 
+function writeU32BE(bytes: Uint8Array, offset: number, x: number): void {
+  bytes[offset] = x >>> 24;
+  bytes[offset + 1] = x >>> 16;
+  bytes[offset + 2] = x >>> 8;
+  bytes[offset + 3] = x;
+}
+
+// Message schedule, reused by every call: all hashing runs on the page's one thread.
+const w = new Uint32Array(64);
+
 export function vaultSha256(bytes: Uint8Array): Uint8Array {
   const padded = new Uint8Array(sha256PaddedLength(bytes.length));
   padded.set(bytes);
   padded[bytes.length] = 0x80;
-  const view = new DataView(padded.buffer);
   const bits = bytes.length * 8;
-  view.setUint32(padded.length - 8, Math.floor(bits / 0x100000000));
-  view.setUint32(padded.length - 4, bits >>> 0);
+  writeU32BE(padded, padded.length - 8, Math.floor(bits / 0x100000000));
+  writeU32BE(padded, padded.length - 4, bits);
 
-  const h = Uint32Array.from(SHA256_H0);
-  const w = new Uint32Array(64);
+  let h0 = SHA256_H0[0] | 0, h1 = SHA256_H0[1] | 0, h2 = SHA256_H0[2] | 0, h3 = SHA256_H0[3] | 0;
+  let h4 = SHA256_H0[4] | 0, h5 = SHA256_H0[5] | 0, h6 = SHA256_H0[6] | 0, h7 = SHA256_H0[7] | 0;
   for (let offset = 0; offset < padded.length; offset += 64) {
-    for (let t = 0; t < 16; t++) w[t] = view.getUint32(offset + t * 4);
-    for (let t = 16; t < 64; t++) {
-      const s0 = rotr(w[t - 15], 7) ^ rotr(w[t - 15], 18) ^ (w[t - 15] >>> 3);
-      const s1 = rotr(w[t - 2], 17) ^ rotr(w[t - 2], 19) ^ (w[t - 2] >>> 10);
-      w[t] = w[t - 16] + s0 + w[t - 7] + s1;
+    for (let t = 0; t < 16; t++) {
+      const o = offset + 4 * t;
+      w[t] = (padded[o] << 24) | (padded[o + 1] << 16) | (padded[o + 2] << 8) | padded[o + 3];
     }
-    let [a, b, c, d, e, f, g, hh] = h;
+    for (let t = 16; t < 64; t++) {
+      const w15 = w[t - 15], w2 = w[t - 2];
+      const s0 = rotr(w15, 7) ^ rotr(w15, 18) ^ (w15 >>> 3);
+      const s1 = rotr(w2, 17) ^ rotr(w2, 19) ^ (w2 >>> 10);
+      w[t] = (w[t - 16] + s0 + w[t - 7] + s1) | 0;
+    }
+    let a = h0, b = h1, c = h2, d = h3, e = h4, f = h5, g = h6, hh = h7;
     for (let t = 0; t < 64; t++) {
       const S1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
       const ch = (e & f) ^ (~e & g);
-      const t1 = (hh + S1 + ch + SHA256_K[t] + w[t]) >>> 0;
+      const t1 = (hh + S1 + ch + SHA256_K[t] + w[t]) | 0;
       const S0 = rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22);
       const maj = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (S0 + maj) >>> 0;
+      const t2 = (S0 + maj) | 0;
       hh = g;
       g = f;
       f = e;
-      e = (d + t1) >>> 0;
+      e = (d + t1) | 0;
       d = c;
       c = b;
       b = a;
-      a = (t1 + t2) >>> 0;
+      a = (t1 + t2) | 0;
     }
-    h[0] += a;
-    h[1] += b;
-    h[2] += c;
-    h[3] += d;
-    h[4] += e;
-    h[5] += f;
-    h[6] += g;
-    h[7] += hh;
+    h0 = (h0 + a) | 0;
+    h1 = (h1 + b) | 0;
+    h2 = (h2 + c) | 0;
+    h3 = (h3 + d) | 0;
+    h4 = (h4 + e) | 0;
+    h5 = (h5 + f) | 0;
+    h6 = (h6 + g) | 0;
+    h7 = (h7 + hh) | 0;
   }
   const out = new Uint8Array(32);
-  const outView = new DataView(out.buffer);
-  for (let i = 0; i < 8; i++) outView.setUint32(i * 4, h[i]);
+  writeU32BE(out, 0, h0);
+  writeU32BE(out, 4, h1);
+  writeU32BE(out, 8, h2);
+  writeU32BE(out, 12, h3);
+  writeU32BE(out, 16, h4);
+  writeU32BE(out, 20, h5);
+  writeU32BE(out, 24, h6);
+  writeU32BE(out, 28, h7);
   return out;
 }
 
