@@ -136,6 +136,13 @@ describe('buildUndelegationTx', () => {
     expect(undelegationFee(n, rate)).toBe(fee);
   });
 
+  it('refuses, before signing, more outputs than fit in the 100,000 bytes a node relays', () => {
+    const inputs = Array.from({ length: 667 }, () => input('ab', 1, 300_000_000));
+    expect(() => buildUndelegationTx({ net, inputs, toAddress: destination.address, feerate: 10 })).toThrow(
+      'A transaction spending 667 coins would be larger than the 100,000 bytes a node relays; at most 666 coins can be spent in one transaction. Nothing was signed.',
+    );
+  });
+
   it('uses 10 sat/byte when no rate is given', () => {
     expect(buildUndelegationTx({ net, inputs: [input('ab', 0, 100_000)], toAddress: destination.address }).fee).toBe(1940);
   });

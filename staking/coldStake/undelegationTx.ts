@@ -5,6 +5,7 @@ import { toScriptNetwork, type NetworkParams } from '../../chain/networkParams';
 import { addressToOutputScript } from '../../chain/addresses';
 import { keyPairs } from '../../chain/keyLibraries';
 import { DEFAULT_FEE_RATE, clampFeeRate, estimateTxSize } from '../../wallet/tx/feeRules';
+import { MAX_P2PKH_INPUT_BYTES, MAX_TX_BYTES, legacyTxSizeBound, maxInputsWithin, outputBytes, tooManyInputsMessage } from '../../wallet/tx/relayLimit';
 import { P2CS_SCRIPT_LENGTH } from './p2csScript';
 import { satsAtRate } from './satsAtRate';
 
@@ -12,6 +13,8 @@ export const NOTHING_TO_UNDELEGATE = 'No delegated (P2CS) outputs to undelegate.
 export const TOO_SMALL_FOR_FEE = 'Delegated amount too small to cover the network fee.';
 
 const SEQUENCE_FINAL = 0xffffffff;
+/** The owner branch's script signature carries one more byte than a P2PKH spend: OP_0. */
+const MAX_OWNER_SPEND_BYTES = MAX_P2PKH_INPUT_BYTES + 1;
 
 export interface UndelegationInput {
   /** Display order, as the service gives it. */
@@ -60,11 +63,17 @@ export function buildUndelegationTx({ net, inputs, toAddress, feerate = DEFAULT_
   const sendValue = totalIn - fee;
   if (!(sendValue > 0)) throw new Error(TOO_SMALL_FOR_FEE);
 
+  const outScript = addressToOutputScript(toAddress, net);
+  // Refused before anything is signed: no node would relay it.
+  if (legacyTxSizeBound(inputs.length, [outScript.length], MAX_OWNER_SPEND_BYTES) > MAX_TX_BYTES) {
+    throw new Error(tooManyInputsMessage(inputs.length, maxInputsWithin(outputBytes(outScript.length), MAX_OWNER_SPEND_BYTES)));
+  }
+
   const tx = new Transaction();
   tx.version = 1;
   tx.locktime = 0;
   for (const input of inputs) tx.addInput(hexToBytes(input.txid).reverse(), input.vout, SEQUENCE_FINAL);
-  tx.addOutput(addressToOutputScript(toAddress, net), BigInt(sendValue));
+  tx.addOutput(outScript, BigInt(sendValue));
 
   const network = toScriptNetwork(net);
   inputs.forEach((input, i) => {

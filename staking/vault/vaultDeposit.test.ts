@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { buildLockScript } from './lockScript';
-import { MIN_VAULT_DEPOSIT, buildDepositTx, depositFee, prepareDeposit, type PrepareDepositRequest } from './vaultDeposit';
+import { MAX_DEPOSIT_INPUTS, MIN_VAULT_DEPOSIT, buildDepositTx, depositFee, prepareDeposit, type PrepareDepositRequest } from './vaultDeposit';
 import { gatherVaultInputs } from './vaultInputs';
 import { keyHashOf, spendKeyRecord } from './vaultKeys';
 import { readSpecialTx } from '../tx/specialTxReader';
@@ -245,6 +245,34 @@ describe('buildDepositTx', () => {
     expect(tx.vouts.map((o) => o.scriptHex)).toEqual([built.lockScriptHex]);
     expect(built.maturityHeight).toBe(86410);
     expect(tx.nLockTime).toBe(0);
+  });
+});
+
+describe('buildDepositTx within the relay limit', () => {
+  // One output spent over and over: only the size matters here.
+  const build = async (count: number) => {
+    const [one] = await gatherVaultInputs([receive0], stubApi({}, [utxo(receive0.address, 100 * COIN, 1)]));
+    return buildDepositTx({
+      spendKey: spendKeyRecord(receive0),
+      inputs: Array.from({ length: count }, () => one),
+      amountSats: 100 * COIN,
+      nTerm: 86400,
+      startHeight: 10,
+      changeScriptPubKey: hexToBytes(p2pkhHexOf(change0.publicKey)),
+      changeSats: 1000,
+    });
+  };
+
+  it('signs the most inputs a deposit may have into at most 100,000 bytes', async () => {
+    const built = await build(MAX_DEPOSIT_INPUTS);
+    expect(hexToBytes(built.hex).length).toBeLessThanOrEqual(100_000);
+  });
+
+  it('refuses one input more before signing anything', async () => {
+    await expect(build(MAX_DEPOSIT_INPUTS + 1)).rejects.toThrow(
+      `A transaction spending ${MAX_DEPOSIT_INPUTS + 1} coins would be larger than the 100,000 bytes a node relays; ` +
+        `at most ${MAX_DEPOSIT_INPUTS} coins can be spent in one transaction. Nothing was signed.`,
+    );
   });
 });
 

@@ -2,7 +2,8 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import { selectCoins } from '../../wallet/tx/selectCoins';
-import { buildLockScript } from './lockScript';
+import { MAX_P2PKH_INPUT_BYTES, MAX_TX_BYTES, maxInputsWithin, tooManyCoinsMessage, tooManyInputsMessage } from '../../wallet/tx/relayLimit';
+import { LOCK_SCRIPT_LENGTH, buildLockScript } from './lockScript';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
 import {
   DEPOSIT_TX_TYPE,
@@ -75,6 +76,43 @@ export function depositFee(gatheredCount: number, rate: number): number {
   return Math.max(DEPOSIT_FEE_FLOOR, priceBytes(250 + 148 * gatheredCount, rate));
 }
 
+/** The longest script signature an input can get: a 73-byte signature push and a 33-byte key push. */
+const LONGEST_SCRIPT_SIG = new Uint8Array(MAX_P2PKH_INPUT_BYTES - 41);
+const COMPACT_SIGNATURE_BYTES = 65;
+
+/** A deposit's size with every signature at its longest, known before anything is signed. */
+function depositSizeBound(vins: readonly SpecialTxInput[], vouts: readonly SpecialTxOutput[], payload: DepositPayload, nLockTime: number): number {
+  const extraPayload = serializeDepositPayload({ ...payload, vchSig: new Uint8Array(COMPACT_SIGNATURE_BYTES) }, true);
+  return serializeSpecialTx({
+    nType: DEPOSIT_TX_TYPE,
+    vins: vins.map((v) => ({ ...v, scriptSig: LONGEST_SCRIPT_SIG })),
+    vouts: [...vouts],
+    nLockTime,
+    extraPayload,
+  }).length;
+}
+
+/** Inputs a deposit may have: everything but its inputs (lock and change outputs, payload) is of fixed size. */
+export const MAX_DEPOSIT_INPUTS = maxInputsWithin(
+  depositSizeBound(
+    [],
+    [
+      { valueSats: 0, scriptPubKey: new Uint8Array(LOCK_SCRIPT_LENGTH) },
+      { valueSats: 0, scriptPubKey: new Uint8Array(25) },
+    ],
+    {
+      nVersion: VAULT_PAYLOAD_VERSION,
+      nAmount: 0,
+      nTerm: 0,
+      lockOutpointN: LOCK_OUTPOINT_N,
+      stakerKeyID: new Uint8Array(20),
+      scriptPayout: new Uint8Array(25),
+      inputsHash: new Uint8Array(32),
+    },
+    0,
+  ),
+);
+
 /** Payload first (it commits to the inputs), then each input (their hashes cover the signed payload). */
 export function buildDepositTx(request: DepositBuildRequest): DepositBuild {
   const { spendKey, inputs, amountSats, nTerm, startHeight, changeScriptPubKey, changeSats } = request;
@@ -97,6 +135,11 @@ export function buildDepositTx(request: DepositBuildRequest): DepositBuild {
     scriptPayout: payoutScript,
     inputsHash: hashInputs(vins),
   };
+  // Refused before anything is signed: no node would relay it.
+  const bound = depositSizeBound(vins, vouts, payload, nLockTime);
+  if (bound > MAX_TX_BYTES) {
+    throw new Error(tooManyInputsMessage(inputs.length, maxInputsWithin(bound - inputs.length * MAX_P2PKH_INPUT_BYTES)));
+  }
   payload.vchSig = compactSign(depositSigHash(payload), spendKey.privKey, true);
   const extraPayload = serializeDepositPayload(payload, true);
 
@@ -139,8 +182,12 @@ export async function prepareDeposit(request: PrepareDepositRequest, api: VaultS
   const gathered = await gatherVaultInputs(addresses, api);
   if (gathered.length === 0) throw new Error('No spendable funds found.');
   const feeSats = depositFee(gathered.length, rate);
-  const selection = selectCoins(gathered, amountSats + feeSats, rate, { withChange: true });
-  if (selection.error !== undefined) throw new Error(selection.error);
+  const selection = selectCoins(gathered, amountSats + feeSats, rate, { withChange: true, maxInputs: MAX_DEPOSIT_INPUTS });
+  if (selection.error !== undefined) {
+    // The selection's target holds the deposit fee; the user needs the amount that can be locked.
+    if (selection.maxTargetSats === undefined) throw new Error(selection.error);
+    throw new Error(tooManyCoinsMessage(MAX_DEPOSIT_INPUTS, selection.maxTargetSats - feeSats));
+  }
   // The selection's margin for its own fee estimate comes back as change, so change is always paid.
   const selectedSum = selection.inputs.reduce((sum, i) => sum + i.satoshis, 0);
   const changeSats = selectedSum - amountSats - feeSats;

@@ -7,9 +7,9 @@ import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { readTestVectors } from '../../chain/testSupport/testVectors';
 import { mainnetParams, toScriptNetwork } from '../../chain/networkParams';
 import { keyPairs } from '../../chain/keyLibraries';
-import { buildSignedTx, signWithoutPsbt } from './buildSignedTx';
+import { buildSignedTx } from './buildSignedTx';
 import { fundingTx } from '../testSupport/fundingTx';
-import type { SignerInput } from './signedTx';
+import type { SignerInput, TxRecipient } from './signedTx';
 
 const vectors = readTestVectors('hd-addresses');
 
@@ -245,7 +245,7 @@ describe('buildSignedTx', () => {
     ['an output index past the end', { ...good, vout: 5 }, 0, null, /:5 does not pay/],
     ['unreadable previous bytes', { ...good, rawTxHex: 'zz' }, 0, null, /could not be read/],
   ])('refuses %s and signs nothing', (_label, input, change, changeAddr, message) => {
-    const sign = vi.spyOn(Psbt.prototype, 'signInput');
+    const sign = vi.spyOn(Transaction.prototype, 'hashForSignature');
     expect(() =>
       buildSignedTx({
         net,
@@ -261,6 +261,35 @@ describe('buildSignedTx', () => {
     sign.mockRestore();
   });
 
+  const tooLarge =
+    'A transaction spending 671 coins would be larger than the 100,000 bytes a node relays; at most 670 coins can be spent in one transaction. Nothing was signed.';
+  const pastSizeCheck = 'asked for a key';
+  it.each<[string, number, TxRecipient, string]>([
+    ['a payment with change, 670 inputs', 670, { address: k2.address, amountSats: 50000 }, pastSizeCheck],
+    ['a payment with change, 671 inputs', 671, { address: k2.address, amountSats: 50000 }, tooLarge],
+    ['a cold-staking script with change, 670 inputs', 670, { script: hexToBytes('51'.repeat(51)), amountSats: 50000 }, pastSizeCheck],
+  ])('checks the relay limit before any key is made: %s', (_label, count, recipient, message) => {
+    const hash = vi.spyOn(Transaction.prototype, 'hashForSignature');
+    try {
+      expect(() =>
+        buildSignedTx({
+          net,
+          selectedIns: Array.from({ length: count }, () => good),
+          keyForInput: () => {
+            throw new Error(pastSizeCheck);
+          },
+          recipient,
+          changeAddr: c0.address,
+          change: 1000,
+          fee: 1000,
+        }),
+      ).toThrow(message);
+      expect(hash).not.toHaveBeenCalled();
+    } finally {
+      hash.mockRestore();
+    }
+  });
+
   it('stops when a fresh signature does not verify against its key', () => {
     const network = toScriptNetwork(net);
     const real = keyPairs.fromWIF(k0.wif, network);
@@ -269,6 +298,7 @@ describe('buildSignedTx', () => {
       ...real,
       publicKey: real.publicKey,
       sign: (h: Uint8Array) => other.sign(h),
+      verify: (h: Uint8Array, sig: Uint8Array) => real.verify(h, sig),
     } as ReturnType<typeof keyPairs.fromWIF>);
     try {
       expect(() =>
@@ -376,7 +406,7 @@ describe('buildSignedTx spending outputs of version-3 transactions', () => {
     });
   });
 
-  it('writes the same bytes without the partially signed transaction as with it', () => {
+  it('writes the same bytes as the script library\'s partially signed transaction would', () => {
     const fundA = fundingTx([
       { pubHex: k2.publicKey, sats: 1 },
       { pubHex: k0.publicKey, sats: 70000 },
@@ -393,17 +423,17 @@ describe('buildSignedTx spending outputs of version-3 transactions', () => {
       fee: 3740,
     });
     const network = toScriptNetwork(net);
-    const direct = signWithoutPsbt(
-      network,
-      ins,
-      [
-        { script: p2pkhScript(k2.publicKey), value: 50000n },
-        { script: p2pkhScript(c0.publicKey), value: 56260n },
-      ],
-      ins.map((i) => keyPairs.fromWIF(keyFor(i).wif, network)),
-    );
-    expect(direct.toHex()).toBe(signed.hex);
-    expect(direct.getId()).toBe(signed.txid);
+    const psbt = new Psbt({ network });
+    psbt.setVersion(1);
+    psbt.setLocktime(0);
+    for (const i of ins) psbt.addInput({ hash: i.txid, index: i.vout, sequence: 0xffffffff, nonWitnessUtxo: hexToBytes(i.rawTxHex!) });
+    psbt.addOutput({ script: p2pkhScript(k2.publicKey), value: 50000n });
+    psbt.addOutput({ script: p2pkhScript(c0.publicKey), value: 56260n });
+    ins.forEach((i, n) => psbt.signInput(n, keyPairs.fromWIF(keyFor(i).wif, network)));
+    psbt.finalizeAllInputs();
+    const reference = psbt.extractTransaction(true);
+    expect(reference.toHex()).toBe(signed.hex);
+    expect(reference.getId()).toBe(signed.txid);
   });
 
   const good = specialInput(claim, 0, 100_250_000, k1.address);
@@ -438,6 +468,7 @@ describe('buildSignedTx spending outputs of version-3 transactions', () => {
       ...real,
       publicKey: real.publicKey,
       sign: (h: Uint8Array) => other.sign(h),
+      verify: (h: Uint8Array, sig: Uint8Array) => real.verify(h, sig),
     } as ReturnType<typeof keyPairs.fromWIF>);
     try {
       expect(() =>

@@ -1,5 +1,4 @@
-import { Psbt, Transaction, payments, script as bscript } from 'bitcoinjs-lib';
-import type { Network } from 'bitcoinjs-lib';
+import { Transaction, payments, script as bscript } from 'bitcoinjs-lib';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { toScriptNetwork } from '../../chain/networkParams';
 import { addressToOutputScript } from '../../chain/addresses';
@@ -7,6 +6,7 @@ import { keyPairs } from '../../chain/keyLibraries';
 import { readPreviousTx } from '../../chain/previousOutputs';
 import type { PreviousTx } from '../../chain/previousOutputs';
 import type { BuildSignedTxRequest, SignedTx, SignerInput } from './signedTx';
+import { MAX_TX_BYTES, legacyTxSizeBound, maxInputsWithin, outputBytes, tooManyInputsMessage } from './relayLimit';
 
 export type { BuildSignedTxRequest, SignedTx, SignerInput, TxRecipient } from './signedTx';
 
@@ -22,19 +22,26 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * The service tells us which outputs we own and what they are worth; the fee shown for review is
  * only real if the previous transactions agree, so they are checked before anything is signed.
  */
-function checkPreviousOutput(input: SignerInput, prevBytes: Uint8Array, pubkey: Uint8Array): PreviousTx {
+function checkPreviousOutput(
+  input: SignerInput,
+  prevBytes: Uint8Array,
+  ownScript: Uint8Array,
+  read: Map<Uint8Array, PreviousTx>,
+): void {
   const where = `${input.txid}:${input.vout}`;
-  let prev: PreviousTx;
-  try {
-    prev = readPreviousTx(prevBytes);
-  } catch {
-    throw new Error(`The previous transaction of input ${where} could not be read; nothing was signed.`);
+  let prev = read.get(prevBytes);
+  if (!prev) {
+    try {
+      prev = readPreviousTx(prevBytes);
+    } catch {
+      throw new Error(`The previous transaction of input ${where} could not be read; nothing was signed.`);
+    }
+    read.set(prevBytes, prev);
   }
   if (prev.txid !== String(input.txid).toLowerCase()) {
     throw new Error(`The previous transaction of input ${where} does not match its id; nothing was signed.`);
   }
   const out = Number.isInteger(input.vout) && input.vout >= 0 ? prev.outputs[input.vout] : undefined;
-  const ownScript = payments.p2pkh({ pubkey }).output!;
   const scanned = Number(input.satoshis);
   const paysScanned = Number.isSafeInteger(scanned) && out !== undefined && out.value === BigInt(scanned);
   if (!out || !sameBytes(out.script, ownScript) || !paysScanned) {
@@ -42,7 +49,6 @@ function checkPreviousOutput(input: SignerInput, prevBytes: Uint8Array, pubkey: 
       `Output ${where} does not pay ${input.satoshis} satoshis to this wallet's address; nothing was signed.`,
     );
   }
-  return prev;
 }
 
 type KeyPair = ReturnType<typeof keyPairs.fromWIF>;
@@ -51,68 +57,33 @@ interface TxOutput {
   value: bigint;
 }
 
-const signatureFailed = (i: number) => new Error(`The signature of input ${i} did not verify; nothing was sent.`);
-
-function signWithPsbt(
-  network: Network,
-  inputs: readonly SignerInput[],
-  prevTxs: readonly Uint8Array[],
-  outputs: readonly TxOutput[],
-  keys: readonly KeyPair[],
-): Transaction {
-  const psbt = new Psbt({ network });
-  psbt.setVersion(1);
-  psbt.setLocktime(0);
-  inputs.forEach((input, i) => {
-    psbt.addInput({ hash: input.txid, index: input.vout, sequence: SEQUENCE_FINAL, nonWitnessUtxo: prevTxs[i] });
-  });
-  for (const o of outputs) psbt.addOutput(o);
-
-  keys.forEach((key, i) => {
-    psbt.signInput(i, key, [Transaction.SIGHASH_ALL]);
-    let valid = false;
-    try {
-      valid = psbt.validateSignaturesOfInput(
-        i,
-        (pubkey, msghash, signature) => keyPairs.fromPublicKey(pubkey, { network }).verify(msghash, signature),
-        key.publicKey,
-      );
-    } catch {
-      valid = false;
-    }
-    if (!valid) throw signatureFailed(i);
-  });
-
-  psbt.finalizeAllInputs();
-  // The fee is the caller's; the library's high-fee guard would second-guess it.
-  return psbt.extractTransaction(true);
+/** An input's key pair with its own P2PKH script, made once per key however many inputs it signs. */
+interface InputKey {
+  key: KeyPair;
+  script: Uint8Array;
 }
 
+const signatureFailed = (i: number) => new Error(`The signature of input ${i} did not verify; nothing was sent.`);
+
 /**
- * The same legacy transaction, signed without handing the library the previous transactions:
- * needed when one of them is in the version-3 layout, which the library cannot parse. The spent
- * scripts are the keys' own P2PKH scripts, already checked against the previous outputs.
+ * Signs each input over the legacy hash of its own P2PKH script and checks the signature against
+ * the same hash and key pair before it goes in; the other inputs' scripts are emptied by the hash
+ * itself, so filling them in as we go is harmless. The previous transactions are not handed to a
+ * library: they were read and checked against the spent outputs already, whatever their layout.
  */
-export function signWithoutPsbt(
-  network: Network,
-  inputs: readonly SignerInput[],
-  outputs: readonly TxOutput[],
-  keys: readonly KeyPair[],
-): Transaction {
+export function signLegacyTx(inputs: readonly SignerInput[], outputs: readonly TxOutput[], keys: readonly InputKey[]): Transaction {
   const tx = new Transaction();
   tx.version = 1;
   tx.locktime = 0;
   for (const input of inputs) tx.addInput(hexToBytes(input.txid).reverse(), input.vout, SEQUENCE_FINAL);
   for (const o of outputs) tx.addOutput(o.script, o.value);
 
-  keys.forEach((key, i) => {
-    const spent = payments.p2pkh({ pubkey: key.publicKey }).output!;
-    // Other inputs' scripts are emptied by the hash itself, so filling them in as we go is harmless.
-    const hash = tx.hashForSignature(i, spent, Transaction.SIGHASH_ALL);
+  keys.forEach(({ key, script }, i) => {
+    const hash = tx.hashForSignature(i, script, Transaction.SIGHASH_ALL);
     const signature = key.sign(hash);
     let valid = false;
     try {
-      valid = keyPairs.fromPublicKey(key.publicKey, { network }).verify(hash, signature);
+      valid = key.verify(hash, signature);
     } catch {
       valid = false;
     }
@@ -127,14 +98,18 @@ export function buildSignedTx<I extends SignerInput>(request: BuildSignedTxReque
   const { net, selectedIns, keyForInput, recipient, changeAddr, change, fee } = request;
   const network = toScriptNetwork(net);
 
+  const prevBytes = new Map<string, Uint8Array>();
   const prevTxs: Uint8Array[] = [];
   for (const input of selectedIns) {
     if (!input.rawTxHex) throw new Error(`Missing previous raw tx for input ${input.txid}:${input.vout}`);
-    let bytes: Uint8Array;
-    try {
-      bytes = hexToBytes(input.rawTxHex);
-    } catch {
-      throw new Error(`The previous transaction of input ${input.txid}:${input.vout} could not be read; nothing was signed.`);
+    let bytes = prevBytes.get(input.rawTxHex);
+    if (!bytes) {
+      try {
+        bytes = hexToBytes(input.rawTxHex);
+      } catch {
+        throw new Error(`The previous transaction of input ${input.txid}:${input.vout} could not be read; nothing was signed.`);
+      }
+      prevBytes.set(input.rawTxHex, bytes);
     }
     prevTxs.push(bytes);
   }
@@ -146,11 +121,27 @@ export function buildSignedTx<I extends SignerInput>(request: BuildSignedTxReque
     outputs.push({ script: addressToOutputScript(changeAddr, net), value: BigInt(change) });
   }
 
-  const keys = selectedIns.map((input) => keyPairs.fromWIF(keyForInput(input).wif, network));
-  const prevs = selectedIns.map((input, i) => checkPreviousOutput(input, prevTxs[i], keys[i].publicKey));
+  // Refused before any key is touched: no node would relay it.
+  const scriptLengths = outputs.map((o) => o.script.length);
+  if (legacyTxSizeBound(selectedIns.length, scriptLengths) > MAX_TX_BYTES) {
+    const fits = maxInputsWithin(scriptLengths.reduce((n, l) => n + outputBytes(l), 0));
+    throw new Error(tooManyInputsMessage(selectedIns.length, fits));
+  }
 
-  const tx = prevs.every((p) => p.layout === 'legacy')
-    ? signWithPsbt(network, selectedIns, prevTxs, outputs, keys)
-    : signWithoutPsbt(network, selectedIns, outputs, keys);
+  const keysByWif = new Map<string, InputKey>();
+  const keys = selectedIns.map((input) => {
+    const wif = keyForInput(input).wif;
+    let made = keysByWif.get(wif);
+    if (!made) {
+      const key = keyPairs.fromWIF(wif, network);
+      made = { key, script: payments.p2pkh({ pubkey: key.publicKey }).output! };
+      keysByWif.set(wif, made);
+    }
+    return made;
+  });
+  const read = new Map<Uint8Array, PreviousTx>();
+  selectedIns.forEach((input, i) => checkPreviousOutput(input, prevTxs[i], keys[i].script, read));
+
+  const tx = signLegacyTx(selectedIns, outputs, keys);
   return { hex: tx.toHex(), txid: tx.getId(), vsize: tx.virtualSize(), fee };
 }

@@ -13,10 +13,14 @@ export interface CoinSelectionSuccess<T> {
 export interface CoinSelectionFailure {
   error: string;
   inputs?: undefined;
+  /** Present when the funds suffice but need too many inputs: the largest target within the limit. */
+  maxTargetSats?: number;
 }
 
 export type CoinSelection<T = { satoshis: number }> = CoinSelectionSuccess<T> | CoinSelectionFailure;
 
 export interface SelectOptions {
   withChange: boolean;
+  /** The most inputs the transaction may have; the relay limit of a plain payment when absent. */
+  maxInputs?: number;
 }

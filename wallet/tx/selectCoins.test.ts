@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { selectCoins } from './selectCoins';
+import { formatAmount } from '../../chain/amounts';
 
 const coins = (...amounts: number[]) => amounts.map((satoshis, i) => ({ id: i, satoshis }));
 
@@ -34,6 +35,32 @@ describe('selectCoins', () => {
     expect(selectCoins(coins(...(amounts as number[])), target as number, rate, { withChange: true })).toEqual({
       error: 'Insufficient funds (including network fee).',
     });
+  });
+
+  // 670 inputs is the most a payment may have; each coin here is 100,000 satoshis.
+  it.each([
+    ['needs 670 coins', 670, 670 * 100_000 - 1_000_000, null],
+    ['needs 671 coins', 700, 670 * 100_000, 670 * 100_000 - 992_380],
+    ['has too little even with every coin', 680, 690 * 100_000, undefined],
+  ])('over many small coins: when the amount %s', (_label, count, target, maxTargetSats) => {
+    const sel = selectCoins(coins(...Array<number>(count).fill(100_000)), target, 10, { withChange: true });
+    if (maxTargetSats === null) {
+      expect(sel.inputs).toHaveLength(670);
+    } else if (maxTargetSats === undefined) {
+      expect(sel).toEqual({ error: 'Insufficient funds (including network fee).' });
+    } else {
+      expect(sel).toEqual({
+        error:
+          'This amount needs more than 670 of your coins, which would make the transaction larger than the 100,000 bytes ' +
+          `a node relays. At most ${formatAmount(maxTargetSats)} can be sent in one transaction; send the rest in another.`,
+        maxTargetSats,
+      });
+    }
+  });
+
+  it('takes the input limit a caller gives', () => {
+    const sel = selectCoins(coins(50_000, 40_000, 30_000), 100_000, 1, { withChange: true, maxInputs: 2 });
+    expect(sel).toMatchObject({ maxTargetSats: 90_000 - 374 });
   });
 
   it('leaves the given list and its items untouched', () => {

@@ -1,5 +1,6 @@
 import { DUST_LIMIT, clampFeeRate, estimateTxSize } from './feeRules';
 import { INSUFFICIENT_FUNDS, type CoinSelection, type SelectOptions } from './coinSelection';
+import { MAX_PAYMENT_INPUTS, tooManyCoinsMessage } from './relayLimit';
 
 export type { CoinSelection, CoinSelectionSuccess, CoinSelectionFailure, SelectOptions } from './coinSelection';
 export { INSUFFICIENT_FUNDS } from './coinSelection';
@@ -12,21 +13,30 @@ function stepFee(inputs: number, rate: number): number {
 /**
  * Largest-first selection: stops at the shortest prefix that covers target plus fee.
  * Every step is priced for two outputs; change under the dust limit goes to the fee.
+ * A prefix longer than `options.maxInputs` would make a transaction no node relays, so it fails
+ * with the largest target that many inputs could have covered.
  */
 export function selectCoins<T extends { satoshis?: number }>(
   utxos: readonly T[],
   amountSats: number,
   feerate: unknown,
-  _options: SelectOptions = { withChange: true },
+  options: SelectOptions = { withChange: true },
 ): CoinSelection<T> {
+  const maxInputs = options.maxInputs ?? MAX_PAYMENT_INPUTS;
   const rate = clampFeeRate(feerate);
   // Array.prototype.sort is stable, so equal amounts keep their given order.
   const ordered = [...utxos].sort((a, b) => (b.satoshis ?? 0) - (a.satoshis ?? 0));
   let sum = 0;
+  let sumAtMax = 0;
   for (let n = 1; n <= ordered.length; n++) {
     sum += ordered[n - 1].satoshis ?? 0;
+    if (n === maxInputs) sumAtMax = sum;
     const fee = stepFee(n, rate);
     if (sum < amountSats + fee) continue;
+    if (n > maxInputs) {
+      const maxTargetSats = sumAtMax - stepFee(maxInputs, rate);
+      return { error: tooManyCoinsMessage(maxInputs, maxTargetSats), maxTargetSats };
+    }
     const inputs = ordered.slice(0, n);
     const change = sum - amountSats - fee;
     if (change > 0 && change < DUST_LIMIT) {
