@@ -60,6 +60,21 @@ export default defineConfig({
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
     // Only the tiny Greek-extended font files travel inside the stylesheet; every other font is a file.
     assetsInlineLimit: (file) => (/roboto-greek-ext-/.test(file) ? true : /\.woff2?$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // What every page runs at start-up, in chunks of its own beside the entry: the screen
+        // framework with the router, and the key libraries with the curve they are bound to.
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](react|react-dom|scheduler|react-router|cookie|set-cookie-parser)[\\/]/ },
+            {
+              name: 'keyLibraries',
+              test: /node_modules[\\/](bitcoinjs-lib|bip32|ecpair|bip174|@bitcoinerlab[\\/]secp256k1|@noble[\\/]curves|valibot|bs58check|bs58|base-x|varuint-bitcoin|uint8array-tools)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

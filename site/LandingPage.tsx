@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { Link as RouterLink } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,8 +15,6 @@ import CasinoIcon from '@mui/icons-material/Casino';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
-import { EmissionCurveChart } from '../explorer/charts/EmissionCurveChart';
-import { RewardSplitDonut } from '../explorer/charts/RewardSplitDonut';
 import { rewardSplit } from '../explorer/charts/rewardSplit';
 import { checksumsHref, debPackageHref, downloadCards, type DownloadCard } from './downloadCards';
 import { featureCards } from './featureCards';
@@ -25,6 +23,11 @@ import { lockedStakeCards } from './lockedStakeCards';
 import { masternodeTiers } from './masternodeTiers';
 import { SectionHeading } from './SectionHeading';
 import './landing.css';
+
+// The charts and their kit arrive after the text; a box of the chart's height holds their place.
+const EmissionCurveChart = lazy(() => import('./LandingCharts').then((m) => ({ default: m.EmissionCurveChart })));
+const RewardSplitDonut = lazy(() => import('./LandingCharts').then((m) => ({ default: m.RewardSplitDonut })));
+const chartPlace = (height: number) => <Box aria-hidden sx={{ width: '100%', height }} />;
 
 /** The stacked logo at the top of the page; no other screen shows it. */
 export const heroLogoImage = '/assets/logo-stacked.png';
@@ -193,7 +196,9 @@ function Tokenomics() {
               <Typography variant="subtitle2" component="h4" color="text.secondary" sx={{ mb: 1 }}>
                 Emission curve (50 → 5 tail)
               </Typography>
-              <EmissionCurveChart />
+              <Suspense fallback={chartPlace(220)}>
+                <EmissionCurveChart />
+              </Suspense>
             </CardContent>
           </Card>
         </Grid>
@@ -208,7 +213,9 @@ function Tokenomics() {
               </Typography>
               {/* The labels beside the arcs need every pixel of the card's width. */}
               <Box sx={{ mx: -2 }}>
-                <RewardSplitDonut />
+                <Suspense fallback={chartPlace(240)}>
+                  <RewardSplitDonut />
+                </Suspense>
               </Box>
               <Stack role="list" aria-label="Reward split" spacing={1} sx={{ mt: 1.5, mb: 2.5 }}>
                 {rewardSplit.map((share) => (
@@ -378,15 +385,28 @@ function Downloads() {
 
 /** The public site's front page. Static: no request, no storage, no timer. */
 export function LandingPage() {
+  // The first screen is committed and painted on its own; the sections below it follow in a
+  // background render, which yields to the browser instead of holding up that first paint.
+  const belowHero = useDeferredValue(true, false);
+  // An anchor followed before its section existed (a quick click in the hero, or an address
+  // with "#downloads") is reached once the sections are there.
+  useEffect(() => {
+    if (!belowHero || !window.location.hash) return;
+    document.getElementById(decodeURIComponent(window.location.hash.slice(1)))?.scrollIntoView();
+  }, [belowHero]);
   return (
     <>
       <Hero />
-      <Features />
-      <Tokenomics />
-      <Masternodes />
-      <Jackpot />
-      <LockedStake />
-      <Downloads />
+      {belowHero && (
+        <>
+          <Features />
+          <Tokenomics />
+          <Masternodes />
+          <Jackpot />
+          <LockedStake />
+          <Downloads />
+        </>
+      )}
     </>
   );
 }

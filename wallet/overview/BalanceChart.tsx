@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { LineChart } from '../../explorer/charts/LineChart';
+import './registerBalanceChart';
 import { balanceChartData, balanceChartOptions } from './balanceChartConfig';
 import { crosshairPlugin } from './crosshairPlugin';
 import type { BalancePoint } from './overviewData';

@@ -10,6 +10,6 @@ import {
   Tooltip,
 } from 'chart.js';
 
-// Every chart piece of the site, the explorer and the wallet overview, registered once at load;
-// the chart types register themselves with their components.
+// The pieces the emission curve and the reward-split doughnut draw with, registered when the
+// site's charts load; the chart types register themselves with their components.
 Chart.register(CategoryScale, LinearScale, PointElement, LineElement, ArcElement, Filler, Tooltip, Legend);
