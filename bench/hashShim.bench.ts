@@ -1,33 +1,38 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { shimRipemd160, shimSha256 } from '../chain/hashShim';
-import { timePerCall, type Benchmark } from './benchmark';
+// The hash shim's and the vault's own hashes against @noble/hashes in Chromium, where they run.
+import { formatStats, type Benchmark, type Stats } from './benchmark';
+import { runInChromium } from './browserBench';
+import { hashGoals, hashSizes, type HashCase } from './hashCases';
 
-// The shim's one-shot hashes against node's native ones; on 1 MiB the shim should stay within 10x.
-const limitRatio = 10;
-const sizes = [
-  ['1 KiB', 1024],
-  ['1 MiB', 1024 * 1024],
-] as const;
-const functions = [
-  ['sha256', shimSha256],
-  ['ripemd160', shimRipemd160],
-] as const;
+type Compared = { a: Stats; b: Stats; ratio: Stats };
+
+function report(title: string, cases: readonly HashCase[]): Benchmark['run'] {
+  return async (goals) => {
+    const r = await runInChromium('bench/hashesBrowser.ts', { query: cases.map((c) => `case=${encodeURIComponent(c)}`).join('&') });
+    console.log(`${title}, in Chromium: time of one hash, ours and @noble/hashes, and their ratio (median, min–max of 7 runs)`);
+    for (const name of cases) {
+      const goal = hashGoals[name];
+      for (const [label, size] of hashSizes) {
+        const { a, b, ratio } = r[`${name} ${label}`] as Compared;
+        const unit = a.median < 0.1 ? 'µs' : 'ms';
+        const scale = (s: Stats): Stats => (unit === 'µs' ? { median: s.median * 1000, min: s.min * 1000, max: s.max * 1000 } : s);
+        const verdict =
+          goal === null || size < goal.fromBytes
+            ? ''
+            : `  within ${goal.ratio}x: ${goals.check(`${name} ${label} within ${goal.ratio}x of @noble/hashes`, ratio.median <= goal.ratio)}`;
+        console.log(
+          `  ${name.padEnd(15)} ${label.padEnd(6)} ours ${formatStats(scale(a), unit, 2).padEnd(26)} noble ${formatStats(scale(b), unit, 2).padEnd(26)} ratio ${formatStats(ratio, 'x', 2)}${verdict}`,
+        );
+      }
+    }
+  };
+}
 
 export const hashShimBenchmark: Benchmark = {
   name: 'hash shim',
-  run() {
-    console.log('hash shim vs node:crypto');
-    console.log(`${'function'.padEnd(10)} ${'input'.padEnd(6)} ${'shim MB/s'.padStart(10)} ${'node MB/s'.padStart(10)} ${'ratio'.padStart(7)}`);
-    for (const [name, shim] of functions) {
-      for (const [label, size] of sizes) {
-        const data = new Uint8Array(randomBytes(size));
-        const shimMs = timePerCall(() => shim(data));
-        const nodeMs = timePerCall(() => createHash(name).update(data).digest());
-        const rate = (ms: number) => (size / 1e6 / (ms / 1000)).toFixed(1).padStart(10);
-        const ratio = shimMs / nodeMs;
-        const verdict = size >= 1024 * 1024 ? (ratio <= limitRatio ? '  within 10x' : '  OVER 10x') : '';
-        console.log(`${name.padEnd(10)} ${label.padEnd(6)} ${rate(shimMs)} ${rate(nodeMs)} ${ratio.toFixed(2).padStart(6)}x${verdict}`);
-      }
-    }
-  },
+  run: report('hash shim', ['shim sha256', 'shim sha1', 'shim ripemd160']),
+};
+
+export const vaultHashesBenchmark: Benchmark = {
+  name: 'vault hashes',
+  run: report('vault hashes', ['vault blake2b', 'vault sha256']),
 };

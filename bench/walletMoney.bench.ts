@@ -1,5 +1,6 @@
-// Coin selection over 10,000 outputs and a 50-input signature (node and Chromium), and gathering a
-// wallet of 500 outputs from the development chain.
+// Coin selection over 10,000 outputs (node and Chromium), the signer at 50 and 500 inputs against
+// a minimal signer that verifies too (Chromium), and gathering a wallet of 500 outputs from the
+// development chain.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,28 +11,37 @@ import { deriveAddressRecord } from '../wallet/keys/addressRecord';
 import { gatherUtxos } from '../wallet/tx/gatherUtxos';
 import { prepareSend } from '../wallet/send/prepareSend';
 import type { SendServices } from '../wallet/send/sendServices';
-import type { Benchmark } from './benchmark';
+import { formatStats, type Benchmark, type Stats } from './benchmark';
 import { runInChromium } from './browserBench';
-import { benchSelect, benchSign, median } from './walletMoneyCases';
+import { benchSelect, median } from './walletMoneyCases';
 
 const signLimitMs = 1000;
+const signRatioGoal = 1.5;
+type Signed = { vsize: number; a: Stats; b: Stats; ratio: Stats };
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 export const walletMoneyBenchmark: Benchmark = {
   name: 'wallet money',
-  async run() {
+  async run(goals) {
     // --- node ---
     const select = benchSelect();
-    const sign = benchSign();
     console.log('wallet money');
     console.log(`  selectCoins, 10,000 outputs (${select.inputs} chosen): node ${fmt(select.ms)}`);
-    console.log(`  buildSignedTx, 50 inputs (${sign.vsize} bytes): node ${fmt(sign.ms)}`);
 
     // --- Chromium ---
     const r = await runInChromium('bench/walletMoneyBrowser.ts');
-    const browserSignMs = Number(r.sign50Ms);
     console.log(`  selectCoins, 10,000 outputs: chromium ${fmt(Number(r.selectMs))}`);
-    console.log(`  buildSignedTx, 50 inputs: chromium ${fmt(browserSignMs)} (limit ${signLimitMs} ms)`);
+    for (const [inputs, s] of [
+      [50, r.sign50 as Signed],
+      [500, r.sign500 as Signed],
+    ] as const) {
+      const ratioGoal = inputs === 50 ? `, within ${signRatioGoal}x: ${goals.check(`signer within ${signRatioGoal}x of a minimal one at 50 inputs`, s.ratio.median <= signRatioGoal)}` : '';
+      const limit = inputs === 50 ? `, under ${signLimitMs} ms: ${goals.check(`signing 50 inputs under ${signLimitMs} ms`, s.a.median < signLimitMs)}` : '';
+      console.log(
+        `  buildSignedTx, ${inputs} inputs (${s.vsize} bytes), chromium: ${formatStats(s.a)}; minimal signer ${formatStats(s.b)}; ` +
+          `ratio ${formatStats(s.ratio, 'x', 2)}${ratioGoal}${limit}`,
+      );
+    }
 
     // --- gathering 500 outputs, one transaction each, over HTTP from the development chain ---
     const dataDir = mkdtempSync(join(tmpdir(), 'qrvl-money-bench-'));
@@ -78,11 +88,6 @@ export const walletMoneyBenchmark: Benchmark = {
     } finally {
       await devnet.stop();
       rmSync(dataDir, { recursive: true, force: true });
-    }
-
-    if (!(browserSignMs < signLimitMs)) {
-      console.error(`signing 50 inputs took ${fmt(browserSignMs)} in Chromium, over ${signLimitMs} ms`);
-      process.exitCode = 1;
     }
   },
 };

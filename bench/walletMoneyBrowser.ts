@@ -1,9 +1,13 @@
-// Runs inside Chromium on the wallet's own modules.
-import { benchSelect, benchSign } from './walletMoneyCases';
+// Runs inside Chromium on the wallet's own modules: selection, and the signer against a minimal one.
+import { benchSelect, benchSignAgainstMinimal } from './walletMoneyCases';
 import { publishBenchResult } from './publishBenchResult';
 
 publishBenchResult(() => {
   const select = benchSelect();
-  const sign = benchSign();
-  return { selectMs: select.ms, selectInputs: select.inputs, sign50Ms: sign.ms, sign50Vsize: sign.vsize };
+  return {
+    selectMs: select.ms,
+    selectInputs: select.inputs,
+    sign50: benchSignAgainstMinimal(50, 7),
+    sign500: benchSignAgainstMinimal(500, 3),
+  };
 });

@@ -33,22 +33,60 @@ function padChunks(chunks: readonly Uint8Array[], littleEndian: boolean): Uint8A
   padded[length] = 0x80;
   const bitsLow = (length * 8) >>> 0;
   const bitsHigh = Math.floor(length / 0x20000000) >>> 0;
-  const view = new DataView(padded.buffer, padded.byteOffset, padded.byteLength);
   const end = padded.length;
   if (littleEndian) {
-    view.setUint32(end - 8, bitsLow, true);
-    view.setUint32(end - 4, bitsHigh, true);
+    writeWord(padded, end - 8, bitsLow, true);
+    writeWord(padded, end - 4, bitsHigh, true);
   } else {
-    view.setUint32(end - 8, bitsHigh, false);
-    view.setUint32(end - 4, bitsLow, false);
+    writeWord(padded, end - 8, bitsHigh, false);
+    writeWord(padded, end - 4, bitsLow, false);
   }
   return padded;
 }
 
-function wordsOut(words: ArrayLike<number>, littleEndian: boolean): Uint8Array {
-  const out = new Uint8Array(words.length * 4);
-  const view = new DataView(out.buffer);
-  for (let i = 0; i < words.length; i++) view.setUint32(i * 4, words[i] >>> 0, littleEndian);
+function writeWord(bytes: Uint8Array, at: number, word: number, littleEndian: boolean): void {
+  if (littleEndian) {
+    bytes[at] = word;
+    bytes[at + 1] = word >>> 8;
+    bytes[at + 2] = word >>> 16;
+    bytes[at + 3] = word >>> 24;
+  } else {
+    bytes[at] = word >>> 24;
+    bytes[at + 1] = word >>> 16;
+    bytes[at + 2] = word >>> 8;
+    bytes[at + 3] = word;
+  }
+}
+
+const readBE = (m: Uint8Array, at: number): number => (m[at] << 24) | (m[at + 1] << 16) | (m[at + 2] << 8) | m[at + 3];
+
+// Message schedules shared by every call: hashing runs on the page's one thread, to completion.
+const scheduleWords = new Int32Array(80);
+
+/** The digest: five or eight words, given one by one so no list is made for them. */
+function wordsOut(
+  littleEndian: boolean,
+  count: 5 | 8,
+  w0: number,
+  w1: number,
+  w2: number,
+  w3: number,
+  w4: number,
+  w5 = 0,
+  w6 = 0,
+  w7 = 0,
+): Uint8Array {
+  const out = new Uint8Array(count * 4);
+  writeWord(out, 0, w0, littleEndian);
+  writeWord(out, 4, w1, littleEndian);
+  writeWord(out, 8, w2, littleEndian);
+  writeWord(out, 12, w3, littleEndian);
+  writeWord(out, 16, w4, littleEndian);
+  if (count === 8) {
+    writeWord(out, 20, w5, littleEndian);
+    writeWord(out, 24, w6, littleEndian);
+    writeWord(out, 28, w7, littleEndian);
+  }
   return out;
 }
 
@@ -66,11 +104,10 @@ const sha256K = new Int32Array([
   0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
 ]);
 
-// Schedule and rounds share one loop; words are read through a DataView, nothing is allocated per block.
+// Schedule and rounds share one loop; nothing is allocated per block.
 function sha256Padded(m: Uint8Array): Uint8Array {
-  const w = new Int32Array(64);
+  const w = scheduleWords;
   const k = sha256K;
-  const view = new DataView(m.buffer, m.byteOffset, m.byteLength);
   let h0 = 0x6a09e667 | 0, h1 = 0xbb67ae85 | 0, h2 = 0x3c6ef372 | 0, h3 = 0xa54ff53a | 0;
   let h4 = 0x510e527f | 0, h5 = 0x9b05688c | 0, h6 = 0x1f83d9ab | 0, h7 = 0x5be0cd19 | 0;
   for (let off = 0, n = m.length; off < n; off += 64) {
@@ -78,7 +115,7 @@ function sha256Padded(m: Uint8Array): Uint8Array {
     for (let i = 0; i < 64; i++) {
       let wi: number;
       if (i < 16) {
-        wi = view.getInt32(off + 4 * i);
+        wi = readBE(m, off + 4 * i);
       } else {
         const x = w[i - 15];
         const y = w[i - 2];
@@ -104,14 +141,15 @@ function sha256Padded(m: Uint8Array): Uint8Array {
     h0 = (h0 + a) | 0; h1 = (h1 + b) | 0; h2 = (h2 + c) | 0; h3 = (h3 + d) | 0;
     h4 = (h4 + e) | 0; h5 = (h5 + f) | 0; h6 = (h6 + g) | 0; h7 = (h7 + h) | 0;
   }
-  return wordsOut([h0, h1, h2, h3, h4, h5, h6, h7], false);
+  return wordsOut(false, 8, h0, h1, h2, h3, h4, h5, h6, h7);
 }
 
 // ---------------------------------------------------------------------------------------------
 // SHA-1 (FIPS 180-4)
 
+// The four groups of twenty rounds in loops of their own, so no round tests which group it is in.
 function sha1Padded(m: Uint8Array): Uint8Array {
-  const w = new Int32Array(80);
+  const w = scheduleWords;
   const view = new DataView(m.buffer, m.byteOffset, m.byteLength);
   let h0 = 0x67452301 | 0, h1 = 0xefcdab89 | 0, h2 = 0x98badcfe | 0, h3 = 0x10325476 | 0, h4 = 0xc3d2e1f0 | 0;
   for (let off = 0, n = m.length; off < n; off += 64) {
@@ -121,104 +159,205 @@ function sha1Padded(m: Uint8Array): Uint8Array {
       w[i] = (x << 1) | (x >>> 31);
     }
     let a = h0, b = h1, c = h2, d = h3, e = h4;
-    for (let i = 0; i < 80; i++) {
-      let f: number;
-      let k: number;
-      if (i < 20) {
-        f = (b & c) | (~b & d);
-        k = 0x5a827999;
-      } else if (i < 40) {
-        f = b ^ c ^ d;
-        k = 0x6ed9eba1;
-      } else if (i < 60) {
-        f = (b & c) | (b & d) | (c & d);
-        k = 0x8f1bbcdc | 0;
-      } else {
-        f = b ^ c ^ d;
-        k = 0xca62c1d6 | 0;
-      }
-      const t = (((a << 5) | (a >>> 27)) + f + e + k + w[i]) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = t;
+    let i = 0;
+    for (; i < 20; i++) {
+      const t = (((((a << 5) | (a >>> 27)) + e) | 0) + (((0x5a827999 + w[i]) | 0) + ((d ^ (b & (c ^ d)))) | 0)) | 0;
+      e = d; d = c; c = (b << 30) | (b >>> 2); b = a; a = t;
+    }
+    for (; i < 40; i++) {
+      const t = (((((a << 5) | (a >>> 27)) + e) | 0) + (((0x6ed9eba1 + w[i]) | 0) + ((b ^ c ^ d)) | 0)) | 0;
+      e = d; d = c; c = (b << 30) | (b >>> 2); b = a; a = t;
+    }
+    for (; i < 60; i++) {
+      const t = (((((a << 5) | (a >>> 27)) + e) | 0) + (((-0x70e44324 + w[i]) | 0) + (((b & c) | (d & (b | c)))) | 0)) | 0;
+      e = d; d = c; c = (b << 30) | (b >>> 2); b = a; a = t;
+    }
+    for (; i < 80; i++) {
+      const t = (((((a << 5) | (a >>> 27)) + e) | 0) + (((-0x359d3e2a + w[i]) | 0) + ((b ^ c ^ d)) | 0)) | 0;
+      e = d; d = c; c = (b << 30) | (b >>> 2); b = a; a = t;
     }
     h0 = (h0 + a) | 0; h1 = (h1 + b) | 0; h2 = (h2 + c) | 0; h3 = (h3 + d) | 0; h4 = (h4 + e) | 0;
   }
-  return wordsOut([h0, h1, h2, h3, h4], false);
+  return wordsOut(false, 5, h0, h1, h2, h3, h4);
 }
 
 // ---------------------------------------------------------------------------------------------
 // RIPEMD-160
 
-const rmdLeftWord = new Uint8Array([
-  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 7, 4, 13, 1, 10, 6, 15, 3, 12, 0, 9, 5, 2, 14, 11, 8,
-  3, 10, 14, 4, 9, 15, 8, 1, 2, 7, 0, 6, 13, 11, 5, 12, 1, 9, 11, 10, 0, 8, 12, 4, 13, 3, 7, 15, 14, 5, 6, 2,
-  4, 0, 5, 9, 7, 12, 2, 10, 14, 1, 3, 8, 11, 6, 15, 13,
-]);
-const rmdRightWord = new Uint8Array([
-  5, 14, 7, 0, 9, 2, 11, 4, 13, 6, 15, 8, 1, 10, 3, 12, 6, 11, 3, 7, 0, 13, 5, 10, 14, 15, 8, 12, 4, 9, 1, 2,
-  15, 5, 1, 3, 7, 14, 6, 9, 11, 8, 12, 2, 10, 0, 4, 13, 8, 6, 4, 1, 3, 11, 15, 0, 5, 12, 2, 13, 9, 7, 10, 14,
-  12, 15, 10, 4, 1, 5, 8, 7, 6, 2, 13, 14, 0, 3, 9, 11,
-]);
-const rmdLeftShift = new Uint8Array([
-  11, 14, 15, 12, 5, 8, 7, 9, 11, 13, 14, 15, 6, 7, 9, 8, 7, 6, 8, 13, 11, 9, 7, 15, 7, 12, 15, 9, 11, 7, 13, 12,
-  11, 13, 6, 7, 14, 9, 13, 15, 14, 8, 13, 6, 5, 12, 7, 5, 11, 12, 14, 15, 14, 15, 9, 8, 9, 14, 5, 6, 8, 6, 5, 12,
-  9, 15, 5, 11, 6, 8, 13, 12, 5, 12, 13, 14, 11, 8, 5, 6,
-]);
-const rmdRightShift = new Uint8Array([
-  8, 9, 9, 11, 13, 15, 15, 5, 7, 7, 8, 11, 14, 14, 12, 6, 9, 13, 15, 7, 12, 8, 9, 11, 7, 7, 12, 7, 6, 15, 13, 11,
-  9, 7, 15, 11, 8, 6, 6, 14, 12, 13, 5, 14, 13, 13, 7, 5, 15, 5, 8, 11, 14, 14, 6, 14, 6, 9, 12, 9, 12, 5, 15, 8,
-  8, 5, 12, 9, 12, 5, 14, 6, 8, 13, 6, 5, 15, 13, 11, 11,
-]);
-const rmdLeftK = new Int32Array([0, 0x5a827999, 0x6ed9eba1, 0x8f1bbcdc | 0, 0xa953fd4e | 0]);
-const rmdRightK = new Int32Array([0x50a28be6, 0x5c4dd124, 0x6d703ef3, 0x7a6d76e9, 0]);
+const rotl = (x: number, n: number): number => (x << n) | (x >>> (32 - n));
 
-/** The five boolean functions of RIPEMD-160, by round. */
-function rmdF(round: number, x: number, y: number, z: number): number {
-  switch (round) {
-    case 0:
-      return x ^ y ^ z;
-    case 1:
-      return (x & y) | (~x & z);
-    case 2:
-      return (x | ~y) ^ z;
-    case 3:
-      return (x & z) | (y & ~z);
-    default:
-      return x ^ (y | ~z);
-  }
-}
-
+// Both lines written out step by step, as the standard tabulates them: each step's message word,
+// rotation and boolean function are constants, and the five working words take turns by name
+// instead of being shifted along after every step. The two lines are independent, so their steps
+// alternate and the processor can work on both at once.
 function ripemd160Padded(m: Uint8Array): Uint8Array {
-  const x = new Int32Array(16);
-  const view = new DataView(m.buffer, m.byteOffset, m.byteLength);
   let h0 = 0x67452301 | 0, h1 = 0xefcdab89 | 0, h2 = 0x98badcfe | 0, h3 = 0x10325476 | 0, h4 = 0xc3d2e1f0 | 0;
+  const x = scheduleWords;
+  const view = new DataView(m.buffer, m.byteOffset, m.byteLength);
   for (let off = 0, n = m.length; off < n; off += 64) {
     for (let i = 0; i < 16; i++) x[i] = view.getInt32(off + 4 * i, true);
     let al = h0, bl = h1, cl = h2, dl = h3, el = h4;
     let ar = h0, br = h1, cr = h2, dr = h3, er = h4;
-    for (let j = 0; j < 80; j++) {
-      const round = (j >>> 4);
-      let t = (al + rmdF(round, bl, cl, dl) + x[rmdLeftWord[j]] + rmdLeftK[round]) | 0;
-      let s = rmdLeftShift[j];
-      t = (((t << s) | (t >>> (32 - s))) + el) | 0;
-      al = el;
-      el = dl;
-      dl = (cl << 10) | (cl >>> 22);
-      cl = bl;
-      bl = t;
-
-      t = (ar + rmdF(4 - round, br, cr, dr) + x[rmdRightWord[j]] + rmdRightK[round]) | 0;
-      s = rmdRightShift[j];
-      t = (((t << s) | (t >>> (32 - s))) + er) | 0;
-      ar = er;
-      er = dr;
-      dr = (cr << 10) | (cr >>> 22);
-      cr = br;
-      br = t;
-    }
+    al = (rotl((((al + x[0]) | 0) + (bl ^ cl ^ dl)) | 0, 11) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[5]) | 0) + 0x50a28be6) | 0) + (br ^ (cr | ~dr))) | 0, 8) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((el + x[1]) | 0) + (al ^ bl ^ cl)) | 0, 14) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[14]) | 0) + 0x50a28be6) | 0) + (ar ^ (br | ~cr))) | 0, 9) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((dl + x[2]) | 0) + (el ^ al ^ bl)) | 0, 15) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[7]) | 0) + 0x50a28be6) | 0) + (er ^ (ar | ~br))) | 0, 9) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((cl + x[3]) | 0) + (dl ^ el ^ al)) | 0, 12) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[0]) | 0) + 0x50a28be6) | 0) + (dr ^ (er | ~ar))) | 0, 11) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((bl + x[4]) | 0) + (cl ^ dl ^ el)) | 0, 5) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[9]) | 0) + 0x50a28be6) | 0) + (cr ^ (dr | ~er))) | 0, 13) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((al + x[5]) | 0) + (bl ^ cl ^ dl)) | 0, 8) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[2]) | 0) + 0x50a28be6) | 0) + (br ^ (cr | ~dr))) | 0, 15) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((el + x[6]) | 0) + (al ^ bl ^ cl)) | 0, 7) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[11]) | 0) + 0x50a28be6) | 0) + (ar ^ (br | ~cr))) | 0, 15) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((dl + x[7]) | 0) + (el ^ al ^ bl)) | 0, 9) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[4]) | 0) + 0x50a28be6) | 0) + (er ^ (ar | ~br))) | 0, 5) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((cl + x[8]) | 0) + (dl ^ el ^ al)) | 0, 11) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[13]) | 0) + 0x50a28be6) | 0) + (dr ^ (er | ~ar))) | 0, 7) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((bl + x[9]) | 0) + (cl ^ dl ^ el)) | 0, 13) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[6]) | 0) + 0x50a28be6) | 0) + (cr ^ (dr | ~er))) | 0, 7) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((al + x[10]) | 0) + (bl ^ cl ^ dl)) | 0, 14) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[15]) | 0) + 0x50a28be6) | 0) + (br ^ (cr | ~dr))) | 0, 8) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((el + x[11]) | 0) + (al ^ bl ^ cl)) | 0, 15) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[8]) | 0) + 0x50a28be6) | 0) + (ar ^ (br | ~cr))) | 0, 11) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((dl + x[12]) | 0) + (el ^ al ^ bl)) | 0, 6) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[1]) | 0) + 0x50a28be6) | 0) + (er ^ (ar | ~br))) | 0, 14) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((cl + x[13]) | 0) + (dl ^ el ^ al)) | 0, 7) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[10]) | 0) + 0x50a28be6) | 0) + (dr ^ (er | ~ar))) | 0, 14) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((bl + x[14]) | 0) + (cl ^ dl ^ el)) | 0, 9) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[3]) | 0) + 0x50a28be6) | 0) + (cr ^ (dr | ~er))) | 0, 12) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((al + x[15]) | 0) + (bl ^ cl ^ dl)) | 0, 8) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[12]) | 0) + 0x50a28be6) | 0) + (br ^ (cr | ~dr))) | 0, 6) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[7]) | 0) + 0x5a827999) | 0) + ((al & bl) | (~al & cl))) | 0, 7) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[6]) | 0) + 0x5c4dd124) | 0) + ((ar & cr) | (br & ~cr))) | 0, 9) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[4]) | 0) + 0x5a827999) | 0) + ((el & al) | (~el & bl))) | 0, 6) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[11]) | 0) + 0x5c4dd124) | 0) + ((er & br) | (ar & ~br))) | 0, 13) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[13]) | 0) + 0x5a827999) | 0) + ((dl & el) | (~dl & al))) | 0, 8) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[3]) | 0) + 0x5c4dd124) | 0) + ((dr & ar) | (er & ~ar))) | 0, 15) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[1]) | 0) + 0x5a827999) | 0) + ((cl & dl) | (~cl & el))) | 0, 13) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[7]) | 0) + 0x5c4dd124) | 0) + ((cr & er) | (dr & ~er))) | 0, 7) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[10]) | 0) + 0x5a827999) | 0) + ((bl & cl) | (~bl & dl))) | 0, 11) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[0]) | 0) + 0x5c4dd124) | 0) + ((br & dr) | (cr & ~dr))) | 0, 12) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[6]) | 0) + 0x5a827999) | 0) + ((al & bl) | (~al & cl))) | 0, 9) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[13]) | 0) + 0x5c4dd124) | 0) + ((ar & cr) | (br & ~cr))) | 0, 8) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[15]) | 0) + 0x5a827999) | 0) + ((el & al) | (~el & bl))) | 0, 7) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[5]) | 0) + 0x5c4dd124) | 0) + ((er & br) | (ar & ~br))) | 0, 9) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[3]) | 0) + 0x5a827999) | 0) + ((dl & el) | (~dl & al))) | 0, 15) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[10]) | 0) + 0x5c4dd124) | 0) + ((dr & ar) | (er & ~ar))) | 0, 11) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[12]) | 0) + 0x5a827999) | 0) + ((cl & dl) | (~cl & el))) | 0, 7) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[14]) | 0) + 0x5c4dd124) | 0) + ((cr & er) | (dr & ~er))) | 0, 7) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[0]) | 0) + 0x5a827999) | 0) + ((bl & cl) | (~bl & dl))) | 0, 12) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[15]) | 0) + 0x5c4dd124) | 0) + ((br & dr) | (cr & ~dr))) | 0, 7) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[9]) | 0) + 0x5a827999) | 0) + ((al & bl) | (~al & cl))) | 0, 15) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[8]) | 0) + 0x5c4dd124) | 0) + ((ar & cr) | (br & ~cr))) | 0, 12) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[5]) | 0) + 0x5a827999) | 0) + ((el & al) | (~el & bl))) | 0, 9) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[12]) | 0) + 0x5c4dd124) | 0) + ((er & br) | (ar & ~br))) | 0, 7) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[2]) | 0) + 0x5a827999) | 0) + ((dl & el) | (~dl & al))) | 0, 11) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[4]) | 0) + 0x5c4dd124) | 0) + ((dr & ar) | (er & ~ar))) | 0, 6) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[14]) | 0) + 0x5a827999) | 0) + ((cl & dl) | (~cl & el))) | 0, 7) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[9]) | 0) + 0x5c4dd124) | 0) + ((cr & er) | (dr & ~er))) | 0, 15) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[11]) | 0) + 0x5a827999) | 0) + ((bl & cl) | (~bl & dl))) | 0, 13) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[1]) | 0) + 0x5c4dd124) | 0) + ((br & dr) | (cr & ~dr))) | 0, 13) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[8]) | 0) + 0x5a827999) | 0) + ((al & bl) | (~al & cl))) | 0, 12) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[2]) | 0) + 0x5c4dd124) | 0) + ((ar & cr) | (br & ~cr))) | 0, 11) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[3]) | 0) + 0x6ed9eba1) | 0) + ((el | ~al) ^ bl)) | 0, 11) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[15]) | 0) + 0x6d703ef3) | 0) + ((er | ~ar) ^ br)) | 0, 9) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[10]) | 0) + 0x6ed9eba1) | 0) + ((dl | ~el) ^ al)) | 0, 13) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[5]) | 0) + 0x6d703ef3) | 0) + ((dr | ~er) ^ ar)) | 0, 7) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[14]) | 0) + 0x6ed9eba1) | 0) + ((cl | ~dl) ^ el)) | 0, 6) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[1]) | 0) + 0x6d703ef3) | 0) + ((cr | ~dr) ^ er)) | 0, 15) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[4]) | 0) + 0x6ed9eba1) | 0) + ((bl | ~cl) ^ dl)) | 0, 7) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[3]) | 0) + 0x6d703ef3) | 0) + ((br | ~cr) ^ dr)) | 0, 11) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[9]) | 0) + 0x6ed9eba1) | 0) + ((al | ~bl) ^ cl)) | 0, 14) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[7]) | 0) + 0x6d703ef3) | 0) + ((ar | ~br) ^ cr)) | 0, 8) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[15]) | 0) + 0x6ed9eba1) | 0) + ((el | ~al) ^ bl)) | 0, 9) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[14]) | 0) + 0x6d703ef3) | 0) + ((er | ~ar) ^ br)) | 0, 6) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[8]) | 0) + 0x6ed9eba1) | 0) + ((dl | ~el) ^ al)) | 0, 13) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[6]) | 0) + 0x6d703ef3) | 0) + ((dr | ~er) ^ ar)) | 0, 6) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[1]) | 0) + 0x6ed9eba1) | 0) + ((cl | ~dl) ^ el)) | 0, 15) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[9]) | 0) + 0x6d703ef3) | 0) + ((cr | ~dr) ^ er)) | 0, 14) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[2]) | 0) + 0x6ed9eba1) | 0) + ((bl | ~cl) ^ dl)) | 0, 14) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[11]) | 0) + 0x6d703ef3) | 0) + ((br | ~cr) ^ dr)) | 0, 12) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[7]) | 0) + 0x6ed9eba1) | 0) + ((al | ~bl) ^ cl)) | 0, 8) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[8]) | 0) + 0x6d703ef3) | 0) + ((ar | ~br) ^ cr)) | 0, 13) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[0]) | 0) + 0x6ed9eba1) | 0) + ((el | ~al) ^ bl)) | 0, 13) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[12]) | 0) + 0x6d703ef3) | 0) + ((er | ~ar) ^ br)) | 0, 5) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[6]) | 0) + 0x6ed9eba1) | 0) + ((dl | ~el) ^ al)) | 0, 6) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[2]) | 0) + 0x6d703ef3) | 0) + ((dr | ~er) ^ ar)) | 0, 14) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[13]) | 0) + 0x6ed9eba1) | 0) + ((cl | ~dl) ^ el)) | 0, 5) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[10]) | 0) + 0x6d703ef3) | 0) + ((cr | ~dr) ^ er)) | 0, 13) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[11]) | 0) + 0x6ed9eba1) | 0) + ((bl | ~cl) ^ dl)) | 0, 12) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[0]) | 0) + 0x6d703ef3) | 0) + ((br | ~cr) ^ dr)) | 0, 13) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[5]) | 0) + 0x6ed9eba1) | 0) + ((al | ~bl) ^ cl)) | 0, 7) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[4]) | 0) + 0x6d703ef3) | 0) + ((ar | ~br) ^ cr)) | 0, 7) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[12]) | 0) + 0x6ed9eba1) | 0) + ((el | ~al) ^ bl)) | 0, 5) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[13]) | 0) + 0x6d703ef3) | 0) + ((er | ~ar) ^ br)) | 0, 5) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[1]) | 0) + -0x70e44324) | 0) + ((dl & al) | (el & ~al))) | 0, 11) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[8]) | 0) + 0x7a6d76e9) | 0) + ((dr & er) | (~dr & ar))) | 0, 15) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[9]) | 0) + -0x70e44324) | 0) + ((cl & el) | (dl & ~el))) | 0, 12) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[6]) | 0) + 0x7a6d76e9) | 0) + ((cr & dr) | (~cr & er))) | 0, 5) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[11]) | 0) + -0x70e44324) | 0) + ((bl & dl) | (cl & ~dl))) | 0, 14) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[4]) | 0) + 0x7a6d76e9) | 0) + ((br & cr) | (~br & dr))) | 0, 8) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[10]) | 0) + -0x70e44324) | 0) + ((al & cl) | (bl & ~cl))) | 0, 15) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[1]) | 0) + 0x7a6d76e9) | 0) + ((ar & br) | (~ar & cr))) | 0, 11) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[0]) | 0) + -0x70e44324) | 0) + ((el & bl) | (al & ~bl))) | 0, 14) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[3]) | 0) + 0x7a6d76e9) | 0) + ((er & ar) | (~er & br))) | 0, 14) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[8]) | 0) + -0x70e44324) | 0) + ((dl & al) | (el & ~al))) | 0, 15) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[11]) | 0) + 0x7a6d76e9) | 0) + ((dr & er) | (~dr & ar))) | 0, 14) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[12]) | 0) + -0x70e44324) | 0) + ((cl & el) | (dl & ~el))) | 0, 9) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[15]) | 0) + 0x7a6d76e9) | 0) + ((cr & dr) | (~cr & er))) | 0, 6) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[4]) | 0) + -0x70e44324) | 0) + ((bl & dl) | (cl & ~dl))) | 0, 8) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[0]) | 0) + 0x7a6d76e9) | 0) + ((br & cr) | (~br & dr))) | 0, 14) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[13]) | 0) + -0x70e44324) | 0) + ((al & cl) | (bl & ~cl))) | 0, 9) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[5]) | 0) + 0x7a6d76e9) | 0) + ((ar & br) | (~ar & cr))) | 0, 6) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[3]) | 0) + -0x70e44324) | 0) + ((el & bl) | (al & ~bl))) | 0, 14) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[12]) | 0) + 0x7a6d76e9) | 0) + ((er & ar) | (~er & br))) | 0, 9) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[7]) | 0) + -0x70e44324) | 0) + ((dl & al) | (el & ~al))) | 0, 5) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[2]) | 0) + 0x7a6d76e9) | 0) + ((dr & er) | (~dr & ar))) | 0, 12) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[15]) | 0) + -0x70e44324) | 0) + ((cl & el) | (dl & ~el))) | 0, 6) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((((br + x[13]) | 0) + 0x7a6d76e9) | 0) + ((cr & dr) | (~cr & er))) | 0, 9) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[14]) | 0) + -0x70e44324) | 0) + ((bl & dl) | (cl & ~dl))) | 0, 8) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((((ar + x[9]) | 0) + 0x7a6d76e9) | 0) + ((br & cr) | (~br & dr))) | 0, 12) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[5]) | 0) + -0x70e44324) | 0) + ((al & cl) | (bl & ~cl))) | 0, 6) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((((er + x[7]) | 0) + 0x7a6d76e9) | 0) + ((ar & br) | (~ar & cr))) | 0, 5) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[6]) | 0) + -0x70e44324) | 0) + ((el & bl) | (al & ~bl))) | 0, 5) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((((dr + x[10]) | 0) + 0x7a6d76e9) | 0) + ((er & ar) | (~er & br))) | 0, 15) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[2]) | 0) + -0x70e44324) | 0) + ((dl & al) | (el & ~al))) | 0, 12) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((((cr + x[14]) | 0) + 0x7a6d76e9) | 0) + ((dr & er) | (~dr & ar))) | 0, 8) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[4]) | 0) + -0x56ac02b2) | 0) + (cl ^ (dl | ~el))) | 0, 9) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((br + x[12]) | 0) + (cr ^ dr ^ er)) | 0, 8) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[0]) | 0) + -0x56ac02b2) | 0) + (bl ^ (cl | ~dl))) | 0, 15) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((ar + x[15]) | 0) + (br ^ cr ^ dr)) | 0, 5) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[5]) | 0) + -0x56ac02b2) | 0) + (al ^ (bl | ~cl))) | 0, 5) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((er + x[10]) | 0) + (ar ^ br ^ cr)) | 0, 12) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[9]) | 0) + -0x56ac02b2) | 0) + (el ^ (al | ~bl))) | 0, 11) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((dr + x[4]) | 0) + (er ^ ar ^ br)) | 0, 9) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[7]) | 0) + -0x56ac02b2) | 0) + (dl ^ (el | ~al))) | 0, 6) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((cr + x[1]) | 0) + (dr ^ er ^ ar)) | 0, 12) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[12]) | 0) + -0x56ac02b2) | 0) + (cl ^ (dl | ~el))) | 0, 8) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((br + x[5]) | 0) + (cr ^ dr ^ er)) | 0, 5) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[2]) | 0) + -0x56ac02b2) | 0) + (bl ^ (cl | ~dl))) | 0, 13) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((ar + x[8]) | 0) + (br ^ cr ^ dr)) | 0, 14) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[10]) | 0) + -0x56ac02b2) | 0) + (al ^ (bl | ~cl))) | 0, 12) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((er + x[7]) | 0) + (ar ^ br ^ cr)) | 0, 6) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[14]) | 0) + -0x56ac02b2) | 0) + (el ^ (al | ~bl))) | 0, 5) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((dr + x[6]) | 0) + (er ^ ar ^ br)) | 0, 8) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[1]) | 0) + -0x56ac02b2) | 0) + (dl ^ (el | ~al))) | 0, 12) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((cr + x[2]) | 0) + (dr ^ er ^ ar)) | 0, 13) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[3]) | 0) + -0x56ac02b2) | 0) + (cl ^ (dl | ~el))) | 0, 13) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((br + x[13]) | 0) + (cr ^ dr ^ er)) | 0, 6) + ar) | 0; dr = rotl(dr, 10);
+    al = (rotl((((((al + x[8]) | 0) + -0x56ac02b2) | 0) + (bl ^ (cl | ~dl))) | 0, 14) + el) | 0; cl = rotl(cl, 10);
+    ar = (rotl((((ar + x[14]) | 0) + (br ^ cr ^ dr)) | 0, 5) + er) | 0; cr = rotl(cr, 10);
+    el = (rotl((((((el + x[11]) | 0) + -0x56ac02b2) | 0) + (al ^ (bl | ~cl))) | 0, 11) + dl) | 0; bl = rotl(bl, 10);
+    er = (rotl((((er + x[0]) | 0) + (ar ^ br ^ cr)) | 0, 15) + dr) | 0; br = rotl(br, 10);
+    dl = (rotl((((((dl + x[6]) | 0) + -0x56ac02b2) | 0) + (el ^ (al | ~bl))) | 0, 8) + cl) | 0; al = rotl(al, 10);
+    dr = (rotl((((dr + x[3]) | 0) + (er ^ ar ^ br)) | 0, 13) + cr) | 0; ar = rotl(ar, 10);
+    cl = (rotl((((((cl + x[15]) | 0) + -0x56ac02b2) | 0) + (dl ^ (el | ~al))) | 0, 5) + bl) | 0; el = rotl(el, 10);
+    cr = (rotl((((cr + x[9]) | 0) + (dr ^ er ^ ar)) | 0, 11) + br) | 0; er = rotl(er, 10);
+    bl = (rotl((((((bl + x[13]) | 0) + -0x56ac02b2) | 0) + (cl ^ (dl | ~el))) | 0, 6) + al) | 0; dl = rotl(dl, 10);
+    br = (rotl((((br + x[11]) | 0) + (cr ^ dr ^ er)) | 0, 11) + ar) | 0; dr = rotl(dr, 10);
     const t = (h1 + cl + dr) | 0;
     h1 = (h2 + dl + er) | 0;
     h2 = (h3 + el + ar) | 0;
@@ -226,7 +365,7 @@ function ripemd160Padded(m: Uint8Array): Uint8Array {
     h4 = (h0 + bl + cr) | 0;
     h0 = t;
   }
-  return wordsOut([h0, h1, h2, h3, h4], true);
+  return wordsOut(true, 5, h0, h1, h2, h3, h4);
 }
 
 // ---------------------------------------------------------------------------------------------
