@@ -148,6 +148,8 @@ function sha256Padded(m: Uint8Array): Uint8Array {
 // SHA-1 (FIPS 180-4)
 
 // The four groups of twenty rounds in loops of their own, so no round tests which group it is in.
+// Sums are cut to 32 bits pair by pair and constants above 2^31 are written as their signed values,
+// so the arithmetic never leaves integers.
 function sha1Padded(m: Uint8Array): Uint8Array {
   const w = scheduleWords;
   const view = new DataView(m.buffer, m.byteOffset, m.byteLength);
@@ -187,7 +189,7 @@ function sha1Padded(m: Uint8Array): Uint8Array {
 // Both lines written out step by step, as the standard tabulates them: each step's message word,
 // rotation and boolean function are constants, and the five working words take turns by name
 // instead of being shifted along after every step. The two lines are independent, so their steps
-// alternate and the processor can work on both at once.
+// alternate and the processor can work on both at once. Sums and constants as in SHA-1 above.
 function ripemd160Padded(m: Uint8Array): Uint8Array {
   let h0 = 0x67452301 | 0, h1 = 0xefcdab89 | 0, h2 = 0x98badcfe | 0, h3 = 0x10325476 | 0, h4 = 0xc3d2e1f0 | 0;
   const x = scheduleWords;
