@@ -17,14 +17,3 @@ export async function coldStakeFeeRate(api: Pick<ColdStakeServices, 'info'>): Pr
     return DEFAULT_FEE_RATE;
   }
 }
-
-const txidPattern = /^[0-9a-fA-F]{64}$/;
-
-/**
- * The broadcast answer's txid, or the one signed when the answer names none. Only a real txid is
- * taken from the service: it ends up in an explorer link, which other text could aim elsewhere.
- */
-export function broadcastTxid(answer: unknown, signedTxid: string): string {
-  const txid = isRecord(answer) ? answer.txid : undefined;
-  return typeof txid === 'string' && txidPattern.test(txid) ? txid : signedTxid;
-}

@@ -1,6 +1,7 @@
 import type { NetworkParams } from '../../chain/networkParams';
 import { buildUndelegationTx } from './undelegationTx';
-import { broadcastTxid, coldStakeFeeRate, type ColdStakeServices } from './coldStakeServices';
+import { coldStakeFeeRate, type ColdStakeServices } from './coldStakeServices';
+import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
 import type { ActiveDelegation } from './activeDelegations';
 
 /** Takes one delegation back to the given address; gives the broadcast txid. */
@@ -13,5 +14,5 @@ export async function undelegate(
   const feerate = await coldStakeFeeRate(api);
   const { txid, vout, satoshis, scriptHex, ownerWif } = row;
   const tx = buildUndelegationTx({ net, inputs: [{ txid, vout, satoshis, scriptHex, ownerWif }], toAddress, feerate });
-  return broadcastTxid(await api.broadcast(tx.hex), tx.txid);
+  return (await broadcastSigned(api, tx)).txid;
 }

@@ -22,7 +22,7 @@ import type { VaultDeposit } from '../../services/serviceTypes';
 import { useWallet } from '../../wallet/frame/WalletProvider';
 import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
 import { errorMessage } from '../../wallet/common/errorMessage';
-import { isRecord } from '../../wallet/common/isRecord';
+import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
 import { prepareClaim } from './vaultClaim';
 import { formatBlocksLeft } from './formatBlocksLeft';
 import { useRestakeWaits } from './useRestakeWaits';
@@ -81,8 +81,7 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
     try {
       const spendDerived = addresses.find((a) => a.address === deposit.payoutAddress && a.node.privateKey) ?? deriveReceive(0);
       const draft = await prepareClaim({ deposit, spendDerived });
-      const answer = await walletApi.broadcast(draft.hex);
-      const txid = isRecord(answer) && typeof answer.txid === 'string' && answer.txid !== '' ? answer.txid : draft.txid;
+      const { txid } = await broadcastSigned(walletApi, draft);
       setClaimMessage(claimBroadcastMessage(txid));
       onClaimed();
       void load();

@@ -1,0 +1,4 @@
+/** Exactly 64 hexadecimal characters in either case: the text form of a txid or block hash. */
+export function isHex64(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-fA-F]{64}$/.test(value);
+}
