@@ -15,7 +15,8 @@ import { EmptyNote } from '../widgets/EmptyNote';
 import { PageHeader } from '../frame/PageHeader';
 import { formatNumber } from '../widgets/formatters';
 import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
-import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
+import { usePolledLoad } from '../loaders/usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 const columns = [
   { label: 'Height' },

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import { formatAmount } from '../../chain/amounts';
 import { walletApi } from '../../services/walletApi';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import type { VaultDeposit } from '../../services/serviceTypes';
 import { useWallet } from '../../wallet/frame/WalletProvider';
 import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
@@ -54,17 +55,20 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
   const [claimMessage, setClaimMessage] = useState('');
 
   // Loads are not cancelled: the answer that arrives last wins.
+  const beginLoad = useLatestAnswer('lastArrived');
   const load = useCallback(async () => {
+    const current = beginLoad();
     setLoading(true);
     setLoadError('');
     try {
-      setState(readVaultState(await walletApi.vault()));
+      const answer = readVaultState(await walletApi.vault());
+      if (current()) setState(answer);
     } catch (e) {
-      setLoadError(errorMessage(e));
+      if (current()) setLoadError(errorMessage(e));
     } finally {
-      setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, []);
+  }, [beginLoad]);
 
   useEffect(() => {
     void load();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -37,24 +38,24 @@ export function FaucetPage() {
   const [claim, setClaim] = useState<ReturnType<typeof readFaucetClaim>>(null);
   const [error, setError] = useState('');
   const [copied, setCopied] = useState(false);
-  const alive = useRef(true);
+  // Info may be asked again while an earlier request is open; whichever answer arrives last is shown.
+  const beginRequest = useLatestAnswer('lastArrived');
   const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const loadInfo = useCallback(() => {
+    const current = beginRequest();
     faucetApi.info().then(
       (answer) => {
         const read = readFaucetInfo(answer);
-        if (alive.current && read) setInfo(read);
+        if (current() && read) setInfo(read);
       },
       () => undefined,
     );
-  }, []);
+  }, [beginRequest]);
 
   useEffect(() => {
-    alive.current = true;
     loadInfo();
     return () => {
-      alive.current = false;
       clearTimeout(copyTimer.current);
     };
   }, [loadInfo]);
@@ -69,16 +70,17 @@ export function FaucetPage() {
     setRequesting(true);
     setError('');
     setClaim(null);
+    const current = beginRequest();
     try {
       const answer = await faucetApi.claim(address.trim());
-      if (!alive.current) return;
+      if (!current()) return;
       setClaim(readFaucetClaim(answer));
       loadInfo();
     } catch (e) {
-      if (!alive.current) return;
+      if (!current()) return;
       setError((e instanceof Error && e.message) || 'Faucet request failed');
     } finally {
-      if (alive.current) setRequesting(false);
+      if (current()) setRequesting(false);
     }
   }
 
