@@ -11,31 +11,20 @@ export interface BlockSummary {
   difficulty?: number | null;
 }
 
-type LooseBlock = {
-  height?: number;
-  hash?: string;
-  time?: number;
-  size?: number;
-  difficulty?: number;
-  tx?: unknown;
-};
-
 const blocksPerPageDefault = 15;
-
-const orNull = <T>(v: T | undefined | null): T | null => (v === undefined || v === null ? null : v);
 
 async function loadRow(height: number): Promise<BlockSummary | null> {
   const hash = await explorerClient.blockHash(height);
   if (!hash) return null;
-  const block = (await explorerClient.block(hash)) as LooseBlock | null;
+  const block = await explorerClient.block(hash);
   if (!block) return { height, hash, time: null, txcount: null, size: null };
   return {
     height: block.height ?? height,
-    hash: block.hash ?? hash,
-    time: orNull(block.time),
-    txcount: Array.isArray(block.tx) ? block.tx.length : null,
-    size: orNull(block.size),
-    difficulty: orNull(block.difficulty),
+    hash: block.hash,
+    time: block.time ?? null,
+    txcount: block.tx ? block.tx.length : null,
+    size: block.size ?? null,
+    difficulty: block.difficulty ?? null,
   };
 }
 

@@ -19,7 +19,7 @@ import LockClockIcon from '@mui/icons-material/LockClock';
 import { formatAmount } from '../../chain/amounts';
 import { walletApi } from '../../services/walletApi';
 import { useLatestAnswer } from '../../services/useLatestAnswer';
-import type { VaultDeposit } from '../../services/serviceTypes';
+import type { VaultDeposit, VaultState } from '../../services/serviceTypes';
 import { useWallet } from '../../wallet/frame/WalletProvider';
 import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
 import { errorMessage } from '../../wallet/common/errorMessage';
@@ -29,7 +29,7 @@ import { formatBlocksLeft } from './formatBlocksLeft';
 import { useRestakeWaits } from './useRestakeWaits';
 import { depositMaturity, interestEstimate, totalPrincipal, walletDeposits } from './vaultDepositStatus';
 import { claimBroadcastMessage, interestText, waitChipText } from './vaultDepositTexts';
-import { emptyVaultState, readVaultState, type ReadVaultState } from './vaultStateAnswer';
+import { emptyVaultState } from '../../services/vaultAnswer';
 
 const restakeHint = 'A recent restake moved this deposit — it needs 100 confirmations before it can be claimed.';
 
@@ -50,7 +50,7 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
   const { addresses } = useWalletAddresses();
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
-  const [state, setState] = useState<ReadVaultState>(emptyVaultState);
+  const [state, setState] = useState<VaultState>(emptyVaultState);
   const [claiming, setClaiming] = useState<string | null>(null);
   const [claimMessage, setClaimMessage] = useState('');
 
@@ -61,7 +61,7 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
     setLoading(true);
     setLoadError('');
     try {
-      const answer = readVaultState(await walletApi.vault());
+      const answer = await walletApi.vault();
       if (current()) setState(answer);
     } catch (e) {
       if (current()) setLoadError(errorMessage(e));

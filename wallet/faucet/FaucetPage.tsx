@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
 import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
 import { faucetApi } from '../../services/faucetApi';
-import type { FaucetInfo } from '../../services/serviceTypes';
+import type { FaucetClaim, FaucetInfo } from '../../services/serviceTypes';
 import { MonoBox } from '../common/MonoBox';
 import { WarningLine } from '../common/WarningLine';
 import { monoFont } from '../common/monoFont';
@@ -24,8 +24,6 @@ import {
   defaultCooldownHours,
   defaultFaucetAmount,
   isMainnetAddressText,
-  readFaucetClaim,
-  readFaucetInfo,
 } from './faucetText';
 
 const plainFormat = new Intl.NumberFormat();
@@ -35,7 +33,7 @@ export function FaucetPage() {
   const [info, setInfo] = useState<FaucetInfo | null>(null);
   const [address, setAddress] = useState('');
   const [requesting, setRequesting] = useState(false);
-  const [claim, setClaim] = useState<ReturnType<typeof readFaucetClaim>>(null);
+  const [claim, setClaim] = useState<FaucetClaim | null>(null);
   const [error, setError] = useState('');
   const [copied, setCopied] = useState(false);
   // Info may be asked again while an earlier request is open; whichever answer arrives last is shown.
@@ -45,8 +43,7 @@ export function FaucetPage() {
   const loadInfo = useCallback(() => {
     const current = beginRequest();
     faucetApi.info().then(
-      (answer) => {
-        const read = readFaucetInfo(answer);
+      (read) => {
         if (current() && read) setInfo(read);
       },
       () => undefined,
@@ -74,7 +71,7 @@ export function FaucetPage() {
     try {
       const answer = await faucetApi.claim(address.trim());
       if (!current()) return;
-      setClaim(readFaucetClaim(answer));
+      setClaim(answer);
       loadInfo();
     } catch (e) {
       if (!current()) return;
