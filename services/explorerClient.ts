@@ -4,7 +4,8 @@
  * numbers pass request errors on.
  */
 import { parseDecimalText } from '../chain/decimalText';
-import { asCount, asRecord } from './answerShape';
+import { isHex64 } from '../chain/hex64';
+import { asCount, asRecord, nullOnFailure } from './answerShape';
 import { readDesktopBridge, type BridgeExplorer } from './desktopBridge';
 import {
   readAddressSummary,
@@ -81,24 +82,14 @@ export async function callBridgeExplorer(method: string, params: unknown[] = [])
 }
 
 const enc = (value: string | number): string => encodeURIComponent(String(value));
-const hash64 = /^[0-9a-fA-F]{64}$/;
 
 function asBlockHash(value: unknown): string | null {
-  return typeof value === 'string' && hash64.test(value) ? value : null;
-}
-
-// Failures of the JSON reads become null.
-async function orNull(read: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await read();
-  } catch {
-    return null;
-  }
+  return isHex64(value) ? value : null;
 }
 
 export function createHttpExplorerClient(): ExplorerClient {
-  const chainInfo = () => orNull(() => fetchWalletServiceJson('/chain-info'));
-  const explorerJson = (path: string) => orNull(() => fetchWithTimeout(explorerServiceBase + path));
+  const chainInfo = () => nullOnFailure(fetchWalletServiceJson('/chain-info'));
+  const explorerJson = (path: string) => nullOnFailure(fetchWithTimeout(explorerServiceBase + path));
   return {
     blockCount: async () => asCount(asRecord(await chainInfo())?.blocks),
     difficulty: async () => {
@@ -110,9 +101,9 @@ export function createHttpExplorerClient(): ExplorerClient {
     masternodeCount: async () => readMasternodeCount(await explorerJson('/api/getmasternodecount')),
     lastTxs: async (n = 10) => readLatestTxs(await explorerJson('/ext/getlasttxs/0/0'), n),
     blockHash: async (height) =>
-      asBlockHash(asRecord(await orNull(() => fetchWalletServiceJson(`/block/${enc(Number(height))}`)))?.hash),
-    block: async (id) => readVerboseBlock(await orNull(() => fetchWalletServiceJson(`/block/${enc(id)}`))),
-    rawTx: async (txid) => readVerboseTx(await orNull(() => fetchWalletServiceJson(`/tx/${enc(txid)}`))),
+      asBlockHash(asRecord(await nullOnFailure(fetchWalletServiceJson(`/block/${enc(Number(height))}`)))?.hash),
+    block: async (id) => readVerboseBlock(await nullOnFailure(fetchWalletServiceJson(`/block/${enc(id)}`))),
+    rawTx: async (txid) => readVerboseTx(await nullOnFailure(fetchWalletServiceJson(`/tx/${enc(txid)}`))),
     extTx: async (txid) => readExplorerTx(await explorerJson(`/ext/gettx/${enc(txid)}`)),
     address: async (addr) => readAddressSummary(await explorerJson(`/ext/getaddress/${enc(addr)}`)),
     balance: (addr) => fetchExplorerNumber(`/ext/getbalance/${enc(addr)}`),

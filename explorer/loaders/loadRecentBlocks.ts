@@ -11,7 +11,8 @@ export interface BlockSummary {
   difficulty?: number | null;
 }
 
-const blocksPerPageDefault = 15;
+/** Rows on one page of the block list. */
+export const blocksPerPage = 15;
 
 async function loadRow(height: number): Promise<BlockSummary | null> {
   const hash = await explorerClient.blockHash(height);
@@ -32,7 +33,7 @@ async function loadRow(height: number): Promise<BlockSummary | null> {
  * Block rows from `tip - offset` downwards, at most `count` of them and none below height 0,
  * newest first. All rows are fetched at once; a height whose hash cannot be read is left out.
  */
-export async function loadRecentBlocks(tip: number | null | undefined, offset = 0, count = blocksPerPageDefault): Promise<BlockSummary[]> {
+export async function loadRecentBlocks(tip: number | null | undefined, offset = 0, count = blocksPerPage): Promise<BlockSummary[]> {
   if (typeof tip !== 'number' || !Number.isFinite(tip) || tip < 0) return [];
   const top = tip - offset;
   const heights: number[] = [];

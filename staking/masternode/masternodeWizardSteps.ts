@@ -5,7 +5,7 @@
  */
 import type { MasternodeBridge } from '../../services/desktopBridge';
 import { errorMessage } from '../../wallet/common/errorMessage';
-import { isRecord } from '../../wallet/common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { collateralAmount, isValidIpPort } from './masternodeInputs';
 import type { TierChoiceValue } from './masternodeTiers';
 import { appendActivity, initialWizardState, type WizardState } from './masternodeWizardState';

@@ -2,7 +2,7 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import type { VaultDeposit } from '../../services/serviceTypes';
-import { isRecord } from '../../wallet/common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
 import {
   CLAIM_TX_TYPE,
@@ -19,7 +19,8 @@ import { VAULT_PAYLOAD_VERSION, claimSigHash, hashInputs, serializeClaimPayload,
 import { compactSign, inputSignature } from './vaultSignatures';
 import type { VaultInput } from './vaultInputs';
 import { keyHashOf, spendKeyRecord, type SpendKey, type VaultAddress } from './vaultKeys';
-import { priceBytes, readVaultInfo, type VaultServices } from './vaultServices';
+import { readVaultInfo, type VaultServices } from './vaultServices';
+import { feeAtRate } from '../../wallet/tx/feeRules';
 
 export type { VaultDeposit, VaultState } from '../../services/serviceTypes';
 
@@ -75,7 +76,7 @@ export function lockOutpointOf(deposit: VaultDeposit): LockOutpoint {
 }
 
 export function claimFee(rate: number): number {
-  return Math.max(CLAIM_FEE_FLOOR, priceBytes(500, rate));
+  return Math.max(CLAIM_FEE_FLOOR, feeAtRate(500, rate));
 }
 
 export function buildClaimTx(request: ClaimBuildRequest): ClaimBuild {

@@ -19,7 +19,8 @@ import { VAULT_PAYLOAD_VERSION, depositSigHash, hashInputs, serializeDepositPayl
 import { compactSign, inputSignature } from './vaultSignatures';
 import { gatherVaultInputs, type VaultInput } from './vaultInputs';
 import { keyHashOf, optionalKeyHash, spendKeyRecord, type SpendKey, type VaultAddress } from './vaultKeys';
-import { priceBytes, readVaultInfo, type VaultServices } from './vaultServices';
+import { readVaultInfo, type VaultServices } from './vaultServices';
+import { feeAtRate } from '../../wallet/tx/feeRules';
 
 /** 100 QRVL. */
 export const MIN_VAULT_DEPOSIT = 10_000_000_000;
@@ -72,7 +73,7 @@ export interface PrepareDepositRequest {
 
 /** Priced on every gathered output, selected or not. */
 export function depositFee(gatheredCount: number, rate: number): number {
-  return Math.max(DEPOSIT_FEE_FLOOR, priceBytes(250 + 148 * gatheredCount, rate));
+  return Math.max(DEPOSIT_FEE_FLOOR, feeAtRate(250 + 148 * gatheredCount, rate));
 }
 
 /** Payload first (it commits to the inputs), then each input (their hashes cover the signed payload). */

@@ -14,7 +14,7 @@ import {
   type RecentTx,
   type TxDetail,
 } from './overviewData';
-import { isRecord } from '../common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { errorMessage } from '../common/errorMessage';
 import { useLatestAnswer } from '../../services/useLatestAnswer';
 
