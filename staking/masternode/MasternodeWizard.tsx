@@ -114,7 +114,7 @@ function StepBody({ state, wizard }: { state: WizardState; wizard: MasternodeWiz
               and waits for one confirmation before registering.
             </Typography>
           ) : (
-            <Alert severity="info" role="status" data-testid="collateral-paid">
+            <Alert severity="info" role="status" data-testid="collateral-paid" sx={{ overflowWrap: 'anywhere' }}>
               <Stack spacing={1}>
                 <span>
                   Your wallet has paid {String(paid.coins)} QRVL to {paid.address}. Running this step again waits for that payment
