@@ -82,7 +82,7 @@ const activity = (page: Page) => page.getByTestId('masternode-activity');
 async function fitsTheWidth(page: Page, shot: string): Promise<void> {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: `/tmp/masternode-${shot}.png`, fullPage: true });
+  await page.screenshot({ path: test.info().outputPath(`masternode-${shot}.png`), fullPage: true, animations: 'disabled' });
 }
 
 test.describe('desktop build: the masternode wizard', () => {
