@@ -158,8 +158,10 @@ describe('desktop walletApi', () => {
       shieldData: vi.fn(async () => ({ blocks: [], scannedTo: 5, done: true })),
     };
   }
+  // Txids are 64-hex: the client keeps no output without one.
+  const id = (name: string) => name.padEnd(64, '0').replace(/[^0-9a-f]/g, 'e');
   const utxo = (txid: string, height: number | undefined, extra = {}) => ({
-    address: 'A', txid, vout: 1, satoshis: 10, height, scriptPubKey: '76a9', ...extra,
+    address: 'A', txid: id(txid), vout: 1, satoshis: 10, height, scriptPubKey: '76a9', ...extra,
   });
 
   it('offers no faucet and names the bridge as its base', () => {
@@ -182,7 +184,7 @@ describe('desktop walletApi', () => {
   it('cuts the utxos of a one-address scan to their five fields', async () => {
     const bridge = bridgeWith({ utxos: [utxo('t1', 4, { extra: true })] });
     await expect(createBridgeWalletApi(bridge).utxos('A')).resolves.toEqual([
-      { txid: 't1', vout: 1, satoshis: 10, height: 4, scriptPubKey: '76a9' },
+      { txid: id('t1'), vout: 1, satoshis: 10, height: 4, scriptPubKey: '76a9' },
     ]);
     expect(bridge.scan).toHaveBeenCalledWith(['A']);
   });
@@ -204,9 +206,9 @@ describe('desktop walletApi', () => {
     const scan = { utxos: [utxo('low', 3), utxo('pending', 0), utxo('high', 9), utxo('mid', 5), utxo('absent', undefined)] };
     const api = createBridgeWalletApi(bridgeWith(scan));
     const all = await api.history('A');
-    expect(all?.map((e) => e.txid)).toEqual(['pending', 'absent', 'high', 'mid', 'low']);
-    expect(all?.[2]).toEqual({ txid: 'high', index: 1, satoshis: 10, height: 9, blockindex: 0 });
-    expect((await api.history('A', 2))?.map((e) => e.txid)).toEqual(['pending', 'absent']);
+    expect(all?.map((e) => e.txid)).toEqual(['pending', 'absent', 'high', 'mid', 'low'].map(id));
+    expect(all?.[2]).toEqual({ txid: id('high'), index: 1, satoshis: 10, height: 9, blockindex: 0 });
+    expect((await api.history('A', 2))?.map((e) => e.txid)).toEqual(['pending', 'absent'].map(id));
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   type TxGroup,
 } from './overviewData';
 import { formatSignedCoins, shortenTxid } from './overviewFormat';
+import { readScanResult, readServiceTx } from '../../services/walletAnswers';
 
 const now = 1_700_000_000;
 const day = 86400;
@@ -26,13 +27,15 @@ const group = (n: number, sats: number, height: number, time: number): TxGroup =
 
 describe('grouping and estimates', () => {
   it('groups outputs of one transaction, keeps the last height, and counts missing amounts as 0', () => {
-    const groups = groupOutputs([
-      { txid: id(1), satoshis: coin, height: 7 },
-      { txid: id(2), satoshis: 5, height: 9 },
-      { txid: id(1), satoshis: 3 * coin, height: 8 },
-      { txid: id(2) },
-      null,
-    ]);
+    const { utxos } = readScanResult({
+      utxos: [
+        { txid: id(1), vout: 0, satoshis: coin, height: 7 },
+        { txid: id(2), vout: 0, satoshis: 5, height: 9 },
+        { txid: id(1), vout: 1, satoshis: 3 * coin, height: 8 },
+        { txid: id(2), vout: 1 },
+      ],
+    });
+    const groups = groupOutputs(utxos);
     expect(groups).toEqual([
       { txid: id(1), sats: 4 * coin, height: 8 },
       { txid: id(2), sats: 5, height: 0 },
@@ -94,7 +97,7 @@ describe('detail lookups', () => {
     [{ hex: 'aa' }, null],
     [null, null],
   ])('takes a time from the service transaction %j', (answer, detail) => {
-    expect(detailFromServiceTx(answer)).toEqual(detail);
+    expect(detailFromServiceTx(readServiceTx(answer))).toEqual(detail);
   });
 
   it('labels by the net amount and keeps a pending row pending when a time was found', () => {

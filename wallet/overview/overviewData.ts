@@ -1,6 +1,7 @@
 import { satsPerCoin } from '../../chain/amounts';
 import { targetBlockSeconds } from '../../services/siteConstants';
 import { isRecord } from '../../services/answerShape';
+import type { ScanUtxo, ServiceTx } from '../../services/serviceTypes';
 
 export const recentTxCount = 8;
 export const balanceHistoryDays = 7;
@@ -46,18 +47,16 @@ const num = (v: unknown): number => {
 };
 
 /** Groups outputs by txid in order of first appearance; a group's height is its last output's. */
-export function groupOutputs(utxos: unknown): { txid: string; sats: number; height: number }[] {
+export function groupOutputs(utxos: readonly ScanUtxo[]): { txid: string; sats: number; height: number }[] {
   const groups = new Map<string, { txid: string; sats: number; height: number }>();
-  if (!Array.isArray(utxos)) return [];
   for (const u of utxos) {
-    if (!isRecord(u) || typeof u.txid !== 'string') continue;
     let g = groups.get(u.txid);
     if (!g) {
       g = { txid: u.txid, sats: 0, height: 0 };
       groups.set(u.txid, g);
     }
-    g.sats += num(u.satoshis);
-    g.height = num(u.height);
+    g.sats += u.satoshis;
+    g.height = u.height ?? 0;
   }
   return [...groups.values()];
 }
@@ -102,13 +101,9 @@ export function detailFromExplorer(answer: unknown, own: ReadonlySet<string>): T
 }
 
 /** Time from the wallet service's transaction: its block time, else its time. */
-export function detailFromServiceTx(answer: unknown): TxDetail | null {
-  if (!isRecord(answer)) return null;
-  for (const key of ['blocktime', 'time'] as const) {
-    const v = answer[key];
-    if (v !== undefined && v !== null && Number.isFinite(Number(v))) return { time: Number(v) };
-  }
-  return null;
+export function detailFromServiceTx(tx: ServiceTx): TxDetail | null {
+  const time = tx.blocktime ?? tx.time;
+  return time === undefined ? null : { time };
 }
 
 export function recentRows(candidates: TxGroup[], details: ReadonlyMap<string, TxDetail | null>): RecentTx[] {

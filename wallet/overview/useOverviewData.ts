@@ -14,7 +14,7 @@ import {
   type RecentTx,
   type TxDetail,
 } from './overviewData';
-import { isRecord } from '../../services/answerShape';
+import type { ScanResult, ServiceInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
 import { useLatestAnswer } from '../../services/useLatestAnswer';
 
@@ -61,24 +61,22 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
     shownFor.current = owner;
     setState((s) => (sameOwner ? { ...s, loading: true, error: '' } : initial));
 
-    let info: unknown = null;
+    let info: ServiceInfo | null = null;
     try {
       info = await walletApi.info();
     } catch {
       info = null;
     }
-    let scan: unknown;
+    let scan: ScanResult;
     try {
       scan = await walletApi.scan(addresses.map((a) => a.address));
-      if (!isRecord(scan)) throw new Error('Bad response from wallet-api (no scan result)');
     } catch (e) {
       if (current()) setState((s) => ({ ...s, loading: false, error: errorMessage(e) }));
       return;
     }
     if (!current()) return;
 
-    const tipOf = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0);
-    const tip = tipOf(scan.height) || (isRecord(info) ? tipOf(info.blocks) : 0);
+    const tip = scan.height || info?.blocks || 0;
     const now = Math.floor(Date.now() / 1000);
     const groups = estimateGroups(groupOutputs(scan.utxos), tip, now);
     const candidates = recentCandidates(groups);
