@@ -31,9 +31,9 @@ const claimTimeoutMs = 30000;
 const shieldDataTimeoutMs = 60000;
 
 /**
- * Answers arrive read into their checked shapes (services/walletAnswers.ts). A scan whose answer
- * cannot be read fails with `UnreadableAnswerError`; the other answers read an empty or odd answer
- * as one without fields. The shield answers are still the callers' to check.
+ * Answers arrive read into their checked shapes (services/walletAnswers.ts). A scan, output list
+ * or history whose answer cannot be read fails with `UnreadableAnswerError`; the other answers
+ * read an empty or odd answer as one without fields. The shield answers are still the callers' to check.
  */
 export interface WalletApi {
   /** The base requests go to now ("ipc://quarvel" in the desktop build). */

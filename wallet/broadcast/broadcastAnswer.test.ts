@@ -24,6 +24,10 @@ describe('readBroadcastAnswer', () => {
   it('keeps the other fields of the answer', () => {
     expect(readBroadcastAnswer(readBroadcastResult({ txid: 'x', accepted: true }), signed)).toEqual({ txid: signed, accepted: true });
   });
+
+  it.each([{ odd: 1 }, 'The payment was reversed.'])('shows no warning of the service, here %j', (warning) => {
+    expect(readBroadcastAnswer(readBroadcastResult({ warning }), signed).warning).toBeUndefined();
+  });
 });
 
 describe('broadcastSigned', () => {

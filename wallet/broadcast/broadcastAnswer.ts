@@ -17,7 +17,10 @@ export interface SignedForBroadcast {
 
 /** The answer's fields with its txid when it named one (the client keeps only 64-hex ids), else the id computed on the device. */
 export function readBroadcastAnswer(answer: BroadcastResult, computedTxid: string): BroadcastOutcome {
-  return { ...answer, txid: answer.txid ?? computedTxid };
+  const outcome: BroadcastOutcome = { ...answer, txid: answer.txid ?? computedTxid };
+  // The warning is the wallet's own note; a service field of that name must not pose as one.
+  delete outcome.warning;
+  return outcome;
 }
 
 export function changeCounterWarning(err: unknown): string {
