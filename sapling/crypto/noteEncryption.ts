@@ -4,6 +4,7 @@ import { concatBytes, equalBytes, personal, readU64le, u64le } from './bytes';
 import { decodePoint, encodePoint, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
 import { diversifyHash } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
+import { multiplyCandidates } from './montgomeryLadder';
 
 const KDF = personal('Zcash_SaplingKDF', 16);
 const OCK = personal('Zcash_Derive_ock', 16);
@@ -119,11 +120,31 @@ function checkNote(
 
 /** Trial decryption with the incoming viewing key; null for outputs that are not the wallet's. */
 export function tryDecryptNote(ivk: bigint, epk: Uint8Array, cmu: Uint8Array, encCiphertext: Uint8Array): DecryptedNote | null {
-  const epkPoint = decodePoint(epk);
-  if (!epkPoint) return null;
-  const key = kdfSapling(encodePoint(sharedSecretFromEpk(ivk, epkPoint)), epk);
-  const p = openNote(key, encCiphertext);
-  return p && checkNote(p, (gd) => mulSecret(gd, ivk), epk, cmu);
+  return incomingDecryptor(ivk)(epk, cmu, encCiphertext);
+}
+
+export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext: Uint8Array) => DecryptedNote | null;
+
+/**
+ * Trial decryption for one ivk, on the fast path: the key is tried under both sign candidates of
+ * the ladder's shared secret, and only a ciphertext that opens pays for the full checks (a valid
+ * epk, the exact shared secret, the note against cmu).
+ */
+export function incomingDecryptor(ivk: bigint): IncomingDecryptor {
+  const k = 8n * ivk;
+  return (epk, cmu, encCiphertext) => {
+    if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH || cmu.length !== 32) return null;
+    const candidates = multiplyCandidates(k, epk);
+    if (!candidates) return null;
+    for (const ss of candidates) {
+      const p = openNote(kdfSapling(ss, epk), encCiphertext);
+      if (!p) continue;
+      const epkPoint = decodePoint(epk);
+      if (!epkPoint || !equalBytes(encodePoint(sharedSecretFromEpk(ivk, epkPoint)), ss)) return null;
+      return checkNote(p, (gd) => mulSecret(gd, ivk), epk, cmu);
+    }
+    return null;
+  };
 }
 
 /** Recovers a note the wallet sent, from its outgoing ciphertext; null when ovk does not open it. */
