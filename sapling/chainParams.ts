@@ -63,3 +63,9 @@ export const SPENDING_KEY_PREFIX = { main: 'p-secret-extended-key-main', test: '
 
 export type NetworkKind = 'main' | 'test';
 export const networkOf = (isTestnet: boolean): NetworkKind => (isTestnet ? 'test' : 'main');
+
+/** Version bytes of transparent addresses, for unshielding. */
+export const TRANSPARENT_VERSIONS = {
+  main: { pubKeyHash: 53, scriptHash: 112 },
+  test: { pubKeyHash: 139, scriptHash: 19 },
+} as const;
