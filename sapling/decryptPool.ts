@@ -1,7 +1,7 @@
 // Trial decryption spread over several module workers, one per processor. Any failure of the pool
 // falls back to decrypting in the calling thread, so a scan never depends on the pool.
 import { bytesToHex } from './bytes';
-import { decryptLocally, noteFromWire, type NoteWire, type OutputToTry } from './trialDecryption';
+import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import type { DecryptBatch } from './walletState';
 
 export type PoolRequest = { kind: 'init'; ivk: string } | { kind: 'decrypt'; id: number; outputs: OutputToTry[] };
@@ -17,6 +17,7 @@ export function createDecryptPool(ivk: bigint, size: number): DecryptBatch | nul
   let members: Member[] = [];
   let broken = false;
   let nextId = 1;
+  const local = outputDecryptor(ivk);
   const ivkHex = bytesToHex(Uint8Array.from({ length: 32 }, (_, i) => Number((ivk >> BigInt(8 * i)) & 0xffn)));
   const breakPool = () => {
     broken = true;
@@ -57,14 +58,14 @@ export function createDecryptPool(ivk: bigint, size: number): DecryptBatch | nul
     });
 
   return async (outputs) => {
-    if (broken || members.length === 0 || outputs.length < members.length) return decryptLocally(ivk, outputs);
+    if (broken || members.length === 0 || outputs.length < members.length) return decryptLocally(local, outputs);
     const chunk = Math.ceil(outputs.length / members.length);
     try {
       const parts = await Promise.all(members.map((m, i) => onMember(m, outputs.slice(i * chunk, (i + 1) * chunk))));
       return parts.flat().map((w) => (w ? noteFromWire(w) : null));
     } catch {
       breakPool();
-      return decryptLocally(ivk, outputs);
+      return decryptLocally(local, outputs);
     }
   };
 }

@@ -1,22 +1,22 @@
 // One thread of the trial-decryption pool: holds the ivk and decrypts the outputs it is sent.
 import { bytesToHex, hexToBytes } from './bytes';
 import type { PoolRequest, PoolResponse } from './decryptPool';
-import { noteToWire, tryOutput } from './trialDecryption';
+import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
 const scope = self as unknown as { postMessage(message: PoolResponse): void; onmessage: ((event: MessageEvent<PoolRequest>) => void) | null };
-let ivk: bigint | null = null;
+let decrypt: OutputDecryptor | null = null;
 
 scope.onmessage = (event) => {
   const req = event.data;
   if (req.kind === 'init') {
-    ivk = BigInt('0x' + (bytesToHex(hexToBytes(req.ivk).reverse()) || '0'));
+    decrypt = outputDecryptor(BigInt('0x' + bytesToHex(hexToBytes(req.ivk).reverse())));
     return;
   }
   try {
-    if (ivk === null) throw new Error('no viewing key');
-    const key = ivk;
+    if (!decrypt) throw new Error('no viewing key');
+    const run = decrypt;
     scope.postMessage({ id: req.id, results: req.outputs.map((o) => {
-      const note = tryOutput(key, o);
+      const note = run(o);
       return note ? noteToWire(note) : null;
     }) });
   } catch (e) {

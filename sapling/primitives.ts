@@ -20,4 +20,4 @@ export { noteCommitment, noteCommitmentU, valueCommitment, nullifier, rcmFromRse
 export { spendAuthSign, bindingSign, bindingSigningKey, randomizePublicKey, randomizePrivateKey } from './crypto/redjubjub';
 export { SPENDING_KEY_GENERATOR } from './crypto/generators';
 export { Fr, scalarReduce, mulSecret } from './crypto/jubjub';
-export { tryDecryptNote, encryptNote, encryptOutgoing, ephemeralPublicKey, type DecryptedNote } from './crypto/noteEncryption';
+export { incomingDecryptor, encryptNote, encryptOutgoing, ephemeralPublicKey, type DecryptedNote } from './crypto/noteEncryption';

@@ -1,7 +1,7 @@
 // Trial decryption of outputs with the wallet's incoming viewing key, and the form in which a decrypted
 // note travels between threads.
 import { NOTE_LEAD_BYTES_READ } from './chainParams';
-import { decodePoint, diversifyHash, rcmFromRseed, tryDecryptNote, type DecryptedNote } from './primitives';
+import { decodePoint, diversifyHash, incomingDecryptor, rcmFromRseed, type DecryptedNote } from './primitives';
 
 export interface OutputToTry {
   epk: Uint8Array;
@@ -9,13 +9,19 @@ export interface OutputToTry {
   encCiphertext: Uint8Array;
 }
 
-export function tryOutput(ivk: bigint, o: OutputToTry): DecryptedNote | null {
-  const note = tryDecryptNote(ivk, o.epk, o.cmu, o.encCiphertext);
-  return note && NOTE_LEAD_BYTES_READ.includes(note.lead) ? note : null;
+export type OutputDecryptor = (o: OutputToTry) => DecryptedNote | null;
+
+/** A decryptor for one wallet (its tables are made once, then reused for every output). */
+export function outputDecryptor(ivk: bigint): OutputDecryptor {
+  const decrypt = incomingDecryptor(ivk);
+  return (o) => {
+    const note = decrypt(o.epk, o.cmu, o.encCiphertext);
+    return note && NOTE_LEAD_BYTES_READ.includes(note.lead) ? note : null;
+  };
 }
 
-export function decryptLocally(ivk: bigint, outputs: OutputToTry[]): (DecryptedNote | null)[] {
-  return outputs.map((o) => tryOutput(ivk, o));
+export function decryptLocally(decrypt: OutputDecryptor, outputs: OutputToTry[]): (DecryptedNote | null)[] {
+  return outputs.map(decrypt);
 }
 
 /** A decrypted note as plain data (points as encodings), for postMessage. */

@@ -420,12 +420,16 @@ export class WalletState {
   }
 }
 
-/** Keeps the checkpoints of the latest blocks, the last one of every thousand heights, and height 0. */
+/**
+ * Keeps height 0, the checkpoints of the latest blocks, and for every multiple of a thousand the
+ * checkpoint that stands for the state at that height (the last one at or below it).
+ */
 export function pruneCheckpoints<T extends { height: number }>(checkpoints: T[], lastHeight: number): T[] {
   return checkpoints.filter((c, i) => {
     if (c.height === 0 || c.height >= lastHeight - RECENT_CHECKPOINTS) return true;
     const after = checkpoints[i + 1];
-    return !after || Math.floor(c.height / CHECKPOINT_INTERVAL) < Math.floor(after.height / CHECKPOINT_INTERVAL) || c.height % CHECKPOINT_INTERVAL === 0;
+    const mark = Math.ceil(c.height / CHECKPOINT_INTERVAL) * CHECKPOINT_INTERVAL;
+    return !after || after.height > mark;
   });
 }
 

@@ -2,7 +2,7 @@
 // requests run one at a time in arrival order; the proof progress is answered at once.
 import { buildShieldTransaction, type BuildRequest } from './builder';
 import { loadProverFrom, type FetchLike, type SaplingProver } from './prover';
-import { decryptLocally } from './trialDecryption';
+import { decryptLocally, outputDecryptor } from './trialDecryption';
 import { WalletState, type DecryptBatch, type ShieldBlock } from './walletState';
 import { IMMEDIATE_OPS, type ShieldFigures, type ShieldRequest, type ShieldResponse } from './workerProtocol';
 
@@ -58,7 +58,8 @@ export class ShieldWorkerHost {
   private setState(state: WalletState): void {
     this.state = state;
     const pool = this.env.createPool?.(state.ivk) ?? null;
-    this.decrypt = pool ?? ((outputs) => Promise.resolve(decryptLocally(state.ivk, outputs)));
+    const local = outputDecryptor(state.ivk);
+    this.decrypt = pool ?? ((outputs) => Promise.resolve(decryptLocally(local, outputs)));
   }
 
   private async dispatch(req: ShieldRequest): Promise<unknown> {
