@@ -13,7 +13,11 @@ import { saplingVectors } from './crypto/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
 import { handOutput, seedOf, shieldingTx } from './testBlocks';
-import { parseTx, signatureHash } from './transaction';
+import { parseTx, signatureHash, type ShieldTx } from './transaction';
+import { PROOF_GENERATION_KEY_GENERATOR, SPENDING_KEY_GENERATOR, diversifyHash } from './crypto/generators';
+import { crhIvk } from './crypto/prf';
+import { noteCommitment, noteCommitmentU, nullifier, valueCommitment } from './crypto/note';
+import { encodePoint, leToBigint, mulSecret, uBytes } from './testCrypto';
 
 const DEV_PARAMS = 'QRVL DEVELOPMENT PARAMETERS v1\nrest of the file';
 const params = new Map([
@@ -35,6 +39,43 @@ afterAll(() => {
 const vectors = saplingVectors();
 const abandonSeed = Array.from(mnemonicToSeedSync(vectors.phrase));
 const create = (seed: number[], coinType = 119) => ShieldWallet.createFromSeed({ seed, blockHeight: 0, coinType, accountIndex: 0, loadProver: false });
+
+/** What the development chain checks of each development proof, written out independently. */
+function checkDevProofs(tx: ShieldTx, tree: Frontier): void {
+  const scalar = (b: Uint8Array) => leToBigint(b);
+  for (const s of tx.spends) {
+    const p = s.zkproof;
+    expect(p[4]).toBe(1);
+    const ak = decodePoint(p.slice(5, 37))!;
+    const nk = mulSecret(PROOF_GENERATION_KEY_GENERATOR, scalar(p.slice(37, 69)));
+    const d = p.slice(69, 80);
+    const value = leToBigint(p.slice(80, 88));
+    const [rcv, rcm, alpha] = [p.slice(88, 120), p.slice(120, 152), p.slice(152, 184)].map(scalar);
+    const position = Number(leToBigint(p.slice(184, 192)));
+    const gd = diversifyHash(d)!;
+    const pkd = mulSecret(gd, crhIvk(ak, nk));
+    const cm = noteCommitment(gd, pkd, value, rcm);
+    expect(bytesToHex(s.cv)).toBe(bytesToHex(encodePoint(valueCommitment(value, rcv))));
+    expect(bytesToHex(s.rk)).toBe(bytesToHex(encodePoint(ak.add(mulSecret(SPENDING_KEY_GENERATOR, alpha)))));
+    expect(bytesToHex(s.anchor)).toBe(bytesToHex(tree.root()));
+    expect(position).toBeLessThan(tree.size);
+    expect(bytesToHex(s.nullifier)).toBe(bytesToHex(nullifier(nk, cm, position)));
+    expect(leaves.get(position)).toBe(bytesToHex(uBytes(cm)));
+  }
+  for (const o of tx.outputs) {
+    const p = o.zkproof;
+    expect(p[4]).toBe(2);
+    const gd = decodePoint(p.slice(5, 37))!;
+    const pkd = decodePoint(p.slice(37, 69))!;
+    const value = leToBigint(p.slice(69, 77));
+    const [rcv, rcm, esk] = [p.slice(77, 109), p.slice(109, 141), p.slice(141, 173)].map(scalar);
+    expect(bytesToHex(o.cv)).toBe(bytesToHex(encodePoint(valueCommitment(value, rcv))));
+    expect(bytesToHex(o.cmu)).toBe(bytesToHex(noteCommitmentU(gd, pkd, value, rcm)));
+    expect(bytesToHex(o.ephemeralKey)).toBe(bytesToHex(encodePoint(mulSecret(gd, esk))));
+  }
+}
+/** Leaves of the test chain by position, as the funding blocks are made. */
+const leaves = new Map<number, string>();
 
 describe('ShieldWallet through its worker code', () => {
   it('gives the account’s first diversified address and then the next ones', async () => {
@@ -69,7 +110,10 @@ describe('ShieldWallet through its worker code', () => {
     expect(await a.decryptOutputs(funding.hex)).toEqual([{ value: 1_000_000, recipient: addrA }]);
 
     const naive = new Frontier(merkleHash);
-    parseTx(hexToBytes(funding.hex))!.outputs.forEach((o) => naive.append(o.cmu));
+    parseTx(hexToBytes(funding.hex))!.outputs.forEach((o) => {
+      leaves.set(naive.size, bytesToHex(o.cmu));
+      naive.append(o.cmu);
+    });
     expect(await a.getTreeRoot()).toBe(treeRootText(naive.root()));
 
     await expect(a.buildTransaction({ to: addrB, amount: 300_000, blockHeight: 10, useShieldedInputs: true })).rejects.toThrow(/prover is not loaded/);
@@ -90,6 +134,8 @@ describe('ShieldWallet through its worker code', () => {
     expect(spendAuthVerify(tx.spends[0].rk, sighash, tx.spends[0].spendAuthSig)).toBe(true);
     const bvk = bindingValidatingKey(tx.spends.map((s) => decodePoint(s.cv)!), tx.outputs.map((o) => decodePoint(o.cv)!), tx.valueBalance);
     expect(bindingVerify(bvk, sighash, tx.bindingSig)).toBe(true);
+
+    checkDevProofs(tx, naive);
 
     await a.finalizeTransaction(built.txid);
     expect(a.getBalance()).toBe(0);

@@ -14,7 +14,7 @@ export function handOutput(address: string, prefix: string, value: number, lead 
   const to = paymentAddressFromText(address, prefix);
   if (!to) throw new Error(`not an address: ${address}`);
   const rseed = randomBytes(32);
-  if (lead === 0x01) rseed[31] &= 0x0f; // rcm itself must be a canonical scalar
+  if (lead === 0x01) rseed[31] &= 0x07; // rcm itself must be a canonical scalar (below r)
   const rcm = rcmFromRseed(lead, rseed)!;
   const esk = lead === 0x02 ? eskFromRseed(rseed) : scalarReduce(randomBytes(64));
   const rcv = scalarReduce(randomBytes(64));
