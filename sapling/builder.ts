@@ -146,7 +146,7 @@ export async function buildShieldTransaction(
   hooks.progress(0);
 
   for (const note of chosen) {
-    if (!equalBytes(note.witness.root(), anchor)) throw new Error('A note’s witness does not lead to the commitment tree’s root; rescan the wallet.');
+    if (!equalBytes(note.witness.root(state.tree), anchor)) throw new Error('A note’s witness does not lead to the commitment tree’s root; rescan the wallet.');
     const rcm = rcmFromRseed(note.leadByte, note.rseed);
     if (rcm === null) throw new Error('A note of the wallet holds an invalid commitment randomness.');
     const rcv = randomScalar();

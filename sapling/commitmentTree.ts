@@ -1,10 +1,13 @@
-// The depth-32 note commitment tree as a frontier, and the witness (authentication path) of one leaf
-// kept up to date as later leaves are appended. Both are parametrised by the merkle hash.
+// The depth-32 note commitment tree as a frontier, and the witness (authentication path) of one leaf.
+// Leaves are appended in batches whose node hashes can be spread over threads; the nodes a batch
+// completes are handed to the witnesses, so a witness never hashes anything while scanning.
 import { TREE_DEPTH } from './chainParams';
 import { bytesToHex, hexToBytes } from './bytes';
 
 /** Hash of two sibling nodes at `level` (0 = two leaves), 32-byte little-endian u-coordinates. */
 export type MerkleHash = (level: number, left: Uint8Array, right: Uint8Array) => Uint8Array;
+/** Hashes many pairs of one level at once (possibly on other threads). */
+export type PairHasher = (level: number, lefts: Uint8Array[], rights: Uint8Array[]) => Promise<Uint8Array[]> | Uint8Array[];
 
 /** Leaf value of an unused position: the u-coordinate 1. */
 export const EMPTY_LEAF: Uint8Array = (() => {
@@ -25,9 +28,20 @@ export function emptyRoots(hash: MerkleHash): Uint8Array[] {
   return roots;
 }
 
+const bit = (n: number, l: number) => Math.floor(n / 2 ** l) % 2 === 1;
+
+/** Nodes completed by one batch: `nodes[l][i]` is the node of level l at index `start[l] + i`. */
+export interface BatchLevels {
+  start: number[];
+  nodes: Uint8Array[][];
+}
+
+/** Looks a complete node up by level and index; undefined when it is not at hand. */
+export type NodeLookup = (level: number, index: number) => Uint8Array | undefined;
+
 /**
- * A subtree of height `depth` filled from the left: `frontier[l]` is the complete left subtree of
- * height l still waiting for its right sibling (present exactly when bit l of `size` is set).
+ * A tree of height `depth` filled from the left: `frontier[l]` is the complete subtree of height l
+ * still waiting for its right sibling (present exactly when bit l of `size` is set).
  */
 export class Frontier {
   size: number;
@@ -51,7 +65,7 @@ export class Frontier {
     let node = leaf;
     let l = 0;
     // Binary carry: merge with every complete left subtree, park the result at the first free level.
-    while (Math.floor(this.size / 2 ** l) % 2 === 1) {
+    while (bit(this.size, l)) {
       node = this.hash(l, this.frontier[l]!, node);
       this.frontier[l] = undefined;
       l++;
@@ -60,16 +74,79 @@ export class Frontier {
     this.size++;
   }
 
-  /** Root of the subtree, empty positions filled with empty subtrees. */
+  /**
+   * The tree after appending `leaves`, with every node the batch completed. Level by level, so all
+   * hashes of one level can run at once. This tree is left unchanged.
+   */
+  async appendBatch(leaves: Uint8Array[], hashPairs?: PairHasher): Promise<{ tree: Frontier; levels: BatchLevels }> {
+    if (this.size + leaves.length > this.capacity) throw new Error('The commitment tree is full.');
+    const hasher = hashPairs ?? ((l: number, a: Uint8Array[], b: Uint8Array[]) => a.map((left, i) => this.hash(l, left, b[i])));
+    const frontier = this.frontier.slice();
+    const levels: BatchLevels = { start: [], nodes: [] };
+    let start = this.size;
+    let nodes = leaves.slice();
+    let l = 0;
+    for (; l < this.depth && nodes.length; l++) {
+      levels.start[l] = start;
+      levels.nodes[l] = nodes;
+      const lefts: Uint8Array[] = [];
+      const rights: Uint8Array[] = [];
+      let i = 0;
+      if (start % 2 === 1) {
+        lefts.push(frontier[l]!);
+        rights.push(nodes[0]);
+        i = 1;
+      }
+      for (; i + 1 < nodes.length; i += 2) {
+        lefts.push(nodes[i]);
+        rights.push(nodes[i + 1]);
+      }
+      frontier[l] = i < nodes.length ? nodes[i] : undefined;
+      nodes = lefts.length ? await hasher(l, lefts, rights) : [];
+      start = Math.floor(start / 2);
+    }
+    if (l === this.depth && nodes.length) {
+      levels.start[l] = start;
+      levels.nodes[l] = nodes;
+      frontier[l] = nodes[0];
+    }
+    return { tree: new Frontier(this.hash, this.depth, this.size + leaves.length, frontier), levels };
+  }
+
+  /** Finds the nodes of a batch appended to this tree, and this tree's own waiting subtrees. */
+  lookup(levels: BatchLevels): NodeLookup {
+    return (l, index) => {
+      const start = levels.start[l];
+      if (start !== undefined && index >= start && index < start + levels.nodes[l].length) return levels.nodes[l][index - start];
+      if (bit(this.size, l) && index === Math.floor(this.size / 2 ** l) - 1) return this.frontier[l];
+      return undefined;
+    };
+  }
+
+  /** The tree of `size` leaves, between this tree and the end of a batch appended to it. */
+  at(size: number, levels: BatchLevels): Frontier {
+    const find = this.lookup(levels);
+    const frontier: (Uint8Array | undefined)[] = [];
+    for (let l = 0; l < this.depth; l++) if (bit(size, l)) frontier[l] = find(l, Math.floor(size / 2 ** l) - 1);
+    if (size === this.capacity) frontier[this.depth] = find(this.depth, 0);
+    return new Frontier(this.hash, this.depth, size, frontier);
+  }
+
+  /** Root, empty positions filled with empty subtrees. */
   root(): Uint8Array {
     if (this.size === this.capacity) return this.frontier[this.depth]!;
+    return this.partialRoot(this.depth);
+  }
+
+  /** Root of the subtree of height `height` that holds the last leaves (that subtree is not full). */
+  partialRoot(height: number): Uint8Array {
     const empty = emptyRoots(this.hash);
     let node: Uint8Array | undefined;
-    for (let l = 0; l < this.depth; l++) {
-      if (Math.floor(this.size / 2 ** l) % 2 === 1) node = this.hash(l, this.frontier[l]!, node ?? empty[l]);
+    for (let l = 0; l < height; l++) {
+      if (bit(this.size, l)) node = this.hash(l, this.frontier[l]!, node ?? empty[l]);
       else if (node) node = this.hash(l, node, empty[l]);
     }
-    return node ?? empty[this.depth];
+    return node ?? empty[height];
   }
 
   clone(): Frontier {
@@ -94,7 +171,7 @@ export class Frontier {
       frontier[Number(level)] = node;
     }
     for (let l = 0; l <= depth; l++) {
-      const expected = l < depth ? Math.floor(data.size / 2 ** l) % 2 === 1 : data.size === 2 ** depth;
+      const expected = l < depth ? bit(data.size, l) : data.size === 2 ** depth;
       if (expected !== Boolean(frontier[l])) throw new Error('commitment tree: frontier does not match its size');
     }
     return new Frontier(hash, depth, data.size, frontier);
@@ -115,92 +192,75 @@ export function treeFromText(hash: MerkleHash, text: string): Frontier {
 }
 
 /**
- * The authentication path of the leaf at `position`. Left siblings are taken from the tree when the
- * leaf is appended; right siblings are completed one level at a time by a cursor subtree that
- * receives every later leaf.
+ * The authentication path of the leaf at `position`: the complete sibling subtrees known so far.
+ * Against a tree, a sibling that is still being filled is that tree's last partial subtree, and one
+ * not yet begun is empty.
  */
 export class Witness {
   constructor(
-    readonly hash: MerkleHash,
     readonly position: number,
     readonly leaf: Uint8Array,
-    /** Known sibling at each level; undefined where the right sibling is not complete yet. */
-    readonly siblings: (Uint8Array | undefined)[],
-    /** Level whose right sibling the cursor is filling, or TREE_DEPTH when every sibling is known. */
-    public cursorLevel: number,
-    public cursor: Frontier | undefined,
+    readonly siblings: (Uint8Array | undefined)[] = [],
   ) {}
 
-  /**
-   * The witness of the leaf about to be appended to `tree` (call before `tree.append(leaf)`): its left
-   * siblings are the tree's complete left subtrees at the levels where its position has a 1 bit.
-   */
-  static start(tree: Frontier, leaf: Uint8Array): Witness {
-    const position = tree.size;
-    const siblings: (Uint8Array | undefined)[] = [];
+  private siblingIndex(l: number): number {
+    const index = Math.floor(this.position / 2 ** l);
+    return bit(this.position, l) ? index - 1 : index + 1;
+  }
+
+  /** Takes every sibling the lookup has (at creation: the tree before the batch and the batch itself). */
+  fill(find: NodeLookup): void {
     for (let l = 0; l < TREE_DEPTH; l++) {
-      if (Math.floor(position / 2 ** l) % 2 === 1) siblings[l] = tree.frontier[l];
-    }
-    const w = new Witness(tree.hash, position, Uint8Array.from(leaf), siblings, TREE_DEPTH, undefined);
-    w.advanceCursor(-1);
-    return w;
-  }
-
-  private advanceCursor(from: number): void {
-    let l = from + 1;
-    while (l < TREE_DEPTH && Math.floor(this.position / 2 ** l) % 2 === 1) l++;
-    this.cursorLevel = l;
-    this.cursor = l < TREE_DEPTH ? new Frontier(this.hash, l) : undefined;
-  }
-
-  /** Takes one leaf appended to the tree after this witness's leaf. */
-  append(leaf: Uint8Array): void {
-    if (!this.cursor) return;
-    this.cursor.append(leaf);
-    if (this.cursor.size === this.cursor.capacity) {
-      this.siblings[this.cursorLevel] = this.cursor.frontier[this.cursorLevel]!;
-      this.advanceCursor(this.cursorLevel);
+      const node = find(l, this.siblingIndex(l));
+      if (node) this.siblings[l] = node;
     }
   }
 
-  /** Sibling nodes from the leaf's level upwards, for the tree as it stands now. */
-  path(): Uint8Array[] {
-    const empty = emptyRoots(this.hash);
+  /** This witness as of a tree of `size` leaves: siblings completed later are dropped. */
+  trimmed(size: number): Witness {
+    const siblings: (Uint8Array | undefined)[] = [];
+    for (let l = 0; l < TREE_DEPTH; l++) if (this.siblings[l] && (this.siblingIndex(l) + 1) * 2 ** l <= size) siblings[l] = this.siblings[l];
+    return new Witness(this.position, this.leaf, siblings);
+  }
+
+  /** Sibling nodes from the leaf's level upwards, against `tree` (the tree this witness was kept with). */
+  path(tree: Frontier): Uint8Array[] {
+    const empty = emptyRoots(tree.hash);
     const out: Uint8Array[] = [];
     for (let l = 0; l < TREE_DEPTH; l++) {
-      if (this.siblings[l]) out.push(this.siblings[l]!);
-      else if (l === this.cursorLevel && this.cursor && this.cursor.size > 0) out.push(this.cursor.root());
+      const first = this.siblingIndex(l) * 2 ** l;
+      if (first + 2 ** l <= tree.size) {
+        const node = this.siblings[l];
+        if (!node) throw new Error('The witness of a note is incomplete; rescan the wallet.');
+        out.push(node);
+      } else if (first < tree.size) out.push(tree.partialRoot(l));
       else out.push(empty[l]);
     }
     return out;
   }
 
-  /** The tree root this witness leads to. */
-  root(): Uint8Array {
-    return rootFromPath(this.hash, this.leaf, this.position, this.path());
+  root(tree: Frontier): Uint8Array {
+    return rootFromPath(tree.hash, this.leaf, this.position, this.path(tree));
   }
 
   clone(): Witness {
-    return new Witness(this.hash, this.position, this.leaf, this.siblings.slice(), this.cursorLevel, this.cursor?.clone());
+    return new Witness(this.position, this.leaf, this.siblings.slice());
   }
 
   toJSON(): WitnessData {
     const siblings: string[] = [];
     for (let l = 0; l < TREE_DEPTH; l++) if (this.siblings[l]) siblings.push(`${l}:${bytesToHex(this.siblings[l]!)}`);
-    return { position: this.position, leaf: bytesToHex(this.leaf), siblings, cursorLevel: this.cursorLevel, cursor: this.cursor?.toJSON() ?? null };
+    return { position: this.position, leaf: bytesToHex(this.leaf), siblings };
   }
 
-  static fromJSON(hash: MerkleHash, data: WitnessData): Witness {
-    if (!data || !Number.isSafeInteger(data.position) || !Array.isArray(data.siblings) || !Number.isInteger(data.cursorLevel)) {
-      throw new Error('witness: malformed state');
-    }
+  static fromJSON(data: WitnessData): Witness {
+    if (!data || !Number.isSafeInteger(data.position) || data.position < 0 || !Array.isArray(data.siblings)) throw new Error('witness: malformed state');
     const siblings: (Uint8Array | undefined)[] = [];
     for (const entry of data.siblings) {
       const [level, hex] = String(entry).split(':');
       siblings[Number(level)] = hexToBytes(hex);
     }
-    const cursor = data.cursor ? Frontier.fromJSON(hash, data.cursor, data.cursorLevel) : undefined;
-    return new Witness(hash, data.position, hexToBytes(data.leaf), siblings, data.cursorLevel, cursor);
+    return new Witness(data.position, hexToBytes(data.leaf), siblings);
   }
 }
 
@@ -208,15 +268,11 @@ export interface WitnessData {
   position: number;
   leaf: string;
   siblings: string[];
-  cursorLevel: number;
-  cursor: FrontierData | null;
 }
 
 /** Root reached from a leaf at `position` through its sibling path. */
 export function rootFromPath(hash: MerkleHash, leaf: Uint8Array, position: number, path: Uint8Array[]): Uint8Array {
   let node = leaf;
-  for (let l = 0; l < path.length; l++) {
-    node = Math.floor(position / 2 ** l) % 2 === 1 ? hash(l, path[l], node) : hash(l, node, path[l]);
-  }
+  for (let l = 0; l < path.length; l++) node = bit(position, l) ? hash(l, path[l], node) : hash(l, node, path[l]);
   return node;
 }

@@ -1,6 +1,7 @@
-// One thread of the trial-decryption pool: holds the ivk and decrypts the outputs it is sent.
+// One thread of the scan pool: trial decryption with the wallet's ivk, and tree node hashes.
 import { bytesToHex, hexToBytes } from './bytes';
 import type { PoolRequest, PoolResponse } from './decryptPool';
+import { merkleHash } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
 const scope = self as unknown as { postMessage(message: PoolResponse): void; onmessage: ((event: MessageEvent<PoolRequest>) => void) | null };
@@ -13,13 +14,20 @@ scope.onmessage = (event) => {
     return;
   }
   try {
+    if (req.kind === 'hash') {
+      scope.postMessage({ id: req.id, nodes: req.lefts.map((l, i) => merkleHash(req.level, l, req.rights[i])) });
+      return;
+    }
     if (!decrypt) throw new Error('no viewing key');
     const run = decrypt;
-    scope.postMessage({ id: req.id, results: req.outputs.map((o) => {
-      const note = run(o);
-      return note ? noteToWire(note) : null;
-    }) });
+    scope.postMessage({
+      id: req.id,
+      results: req.outputs.map((o) => {
+        const note = run(o);
+        return note ? noteToWire(note) : null;
+      }),
+    });
   } catch (e) {
-    scope.postMessage({ id: req.id, error: e instanceof Error ? e.message : 'decryption failed' });
+    scope.postMessage({ id: req.id, error: e instanceof Error ? e.message : 'scan work failed' });
   }
 };

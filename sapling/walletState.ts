@@ -2,7 +2,7 @@
 // checkpoints for rewinding, and the pending state of transactions built but not yet mined.
 import { ADDRESS_PREFIX, SPENDING_KEY_PREFIX, TESTNET_COIN_TYPE, VIEWING_KEY_PREFIX, networkOf, treeRootText } from './chainParams';
 import { bytesToHex, equalBytes, hexToBytes } from './bytes';
-import { Frontier, Witness, treeFromText, treeToText, type WitnessData } from './commitmentTree';
+import { Frontier, Witness, treeFromText, treeToText, type PairHasher, type WitnessData } from './commitmentTree';
 import {
   accountKey,
   addressAtOrAfter,
@@ -94,6 +94,12 @@ export interface ShieldBlock {
 /** Decrypts outputs with the wallet's ivk; the pool or the instance's own thread provides it. */
 export type DecryptBatch = (outputs: OutputToTry[]) => Promise<(DecryptedNote | null)[]>;
 
+/** Where a scan's heavy work runs: trial decryption, and optionally the tree's hashes. */
+export interface ScanWork {
+  decrypt: DecryptBatch;
+  hashPairs?: PairHasher;
+}
+
 /** Checkpoints of the latest blocks kept, besides one per thousand heights. */
 export const RECENT_CHECKPOINTS = 100;
 export const CHECKPOINT_INTERVAL = 1000;
@@ -123,7 +129,7 @@ function noteFromData(d: NoteData): OwnNote {
     cmu: hexToBytes(d.cmu),
     nullifier: d.nullifier,
     recipient: String(d.recipient),
-    witness: Witness.fromJSON(merkleHash, d.witness),
+    witness: Witness.fromJSON(d.witness),
   };
 }
 
@@ -298,7 +304,7 @@ export class WalletState {
   }
 
   /** Decrypted outputs of one transaction, for the history. */
-  async decryptOutputs(hex: string, decrypt: DecryptBatch): Promise<{ value: number; recipient: string }[]> {
+  async decryptOutputs(hex: string, { decrypt }: ScanWork): Promise<{ value: number; recipient: string }[]> {
     const tx = parseHex(hex);
     if (!tx) return [];
     const found = await decrypt(tx.outputs.map((o) => ({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext })));
@@ -310,7 +316,7 @@ export class WalletState {
    * All or nothing: a list that breaks the height rule or holds an unreadable transaction fails and
    * leaves the state as it was.
    */
-  async handleBlocks(blocks: ShieldBlock[], decrypt: DecryptBatch): Promise<string[]> {
+  async handleBlocks(blocks: ShieldBlock[], work: ScanWork): Promise<string[]> {
     if (!Array.isArray(blocks)) throw new Error('Blocks must be given as a list.');
     let last = this.lastSynced;
     for (const b of blocks) {
@@ -332,17 +338,25 @@ export class WalletState {
     );
     const toTry: OutputToTry[] = [];
     for (const block of parsed) for (const t of block) for (const o of t.tx?.outputs ?? []) toTry.push({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
-    const found = toTry.length ? await decrypt(toTry) : [];
+    // Decryption and the tree's hashes do not depend on each other: both run at once.
+    const [found, appended] = await Promise.all([
+      toTry.length ? work.decrypt(toTry) : Promise.resolve([]),
+      this.tree.appendBatch(
+        toTry.map((o) => o.cmu),
+        work.hashPairs,
+      ),
+    ]);
+    const find = this.tree.lookup(appended.levels);
 
     // Work on copies, swapped in only when every block went through.
-    const tree = this.tree.clone();
     const notes = new Map([...this.notes].map(([k, n]) => [k, cloneNote(n)]));
+    for (const n of notes.values()) n.witness.fill(find);
     const pending = new Map(this.pending);
     const checkpoints = this.checkpoints.slice();
     const finalisedNullifiers = new Set<string>();
     for (const p of pending.values()) p.removed.forEach((n) => finalisedNullifiers.add(n.nullifier));
     const concerned: string[] = [];
-    let next = 0;
+    let position = this.tree.size;
     blocks.forEach((block, bi) => {
       for (const { hex, tx, txid } of parsed[bi]) {
         let ours = false;
@@ -351,13 +365,10 @@ export class WalletState {
           if (notes.delete(nf) || finalisedNullifiers.has(nf)) ours = true;
         }
         for (const o of tx?.outputs ?? []) {
-          const note = found[next++];
-          let witness: Witness | undefined;
-          if (note) witness = Witness.start(tree, o.cmu);
-          for (const n of notes.values()) n.witness.append(o.cmu);
-          const position = tree.size;
-          tree.append(o.cmu);
-          if (note && witness) {
+          const note = found[position - this.tree.size];
+          if (note) {
+            const witness = new Witness(position, Uint8Array.from(o.cmu));
+            witness.fill(find);
             const nullifier = bytesToHex(computeNullifier(this.nk, note.cm, position));
             notes.set(nullifier, {
               value: Number(note.value),
@@ -373,13 +384,19 @@ export class WalletState {
             });
             ours = true;
           }
+          position++;
         }
         if (pending.delete(txid)) ours = true;
         if (ours) concerned.push(hex);
       }
-      checkpoints.push({ height: block.height, tree: tree.clone(), notes: [...notes.values()].map(cloneNote) });
+      const size = position;
+      checkpoints.push({
+        height: block.height,
+        tree: this.tree.at(size, appended.levels),
+        notes: [...notes.values()].map((n) => ({ ...n, witness: n.witness.trimmed(size) })),
+      });
     });
-    this.tree = tree;
+    this.tree = appended.tree;
     this.notes = notes;
     this.pending = pending;
     this.lastSynced = last;

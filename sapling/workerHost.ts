@@ -3,12 +3,12 @@
 import { buildShieldTransaction, type BuildRequest } from './builder';
 import { loadProverFrom, type FetchLike, type SaplingProver } from './prover';
 import { decryptLocally, outputDecryptor } from './trialDecryption';
-import { WalletState, type DecryptBatch, type ShieldBlock } from './walletState';
+import { WalletState, type ScanWork, type ShieldBlock } from './walletState';
 import { IMMEDIATE_OPS, type ShieldFigures, type ShieldRequest, type ShieldResponse } from './workerProtocol';
 
 export interface WorkerEnvironment {
-  /** Trial decryption spread over other threads, when the platform allows it. */
-  createPool?: (ivk: bigint) => DecryptBatch | null;
+  /** Trial decryption and tree hashing spread over other threads, when the platform allows it. */
+  createPool?: (ivk: bigint) => ScanWork | null;
   fetch?: FetchLike;
 }
 
@@ -19,7 +19,7 @@ export class ShieldWorkerHost {
   private prover: SaplingProver | null = null;
   private progress = 0;
   private queue: Promise<unknown> = Promise.resolve();
-  private decrypt: DecryptBatch | null = null;
+  private work: ScanWork | null = null;
 
   constructor(
     private readonly post: (message: ShieldResponse) => void,
@@ -59,7 +59,7 @@ export class ShieldWorkerHost {
     this.state = state;
     const pool = this.env.createPool?.(state.ivk) ?? null;
     const local = outputDecryptor(state.ivk);
-    this.decrypt = pool ?? ((outputs) => Promise.resolve(decryptLocally(local, outputs)));
+    this.work = pool ?? { decrypt: (outputs) => Promise.resolve(decryptLocally(local, outputs)) };
   }
 
   private async dispatch(req: ShieldRequest): Promise<unknown> {
@@ -83,9 +83,9 @@ export class ShieldWorkerHost {
       case 'nextAddress':
         return this.need().nextAddress().text;
       case 'handleBlocks':
-        return this.need().handleBlocks(arg as ShieldBlock[], this.decrypt!);
+        return this.need().handleBlocks(arg as ShieldBlock[], this.work!);
       case 'decryptOutputs':
-        return this.need().decryptOutputs(String(arg), this.decrypt!);
+        return this.need().decryptOutputs(String(arg), this.work!);
       case 'getTreeRoot':
         return this.need().rootText();
       case 'rewindToCheckpoint':
