@@ -9,15 +9,14 @@ import { Fq, Q_ORDER } from './jubjub';
 const q = Q_ORDER;
 const A24 = 10240n; // (A − 2) / 4
 
-function ladder(u: bigint, k: bigint): [bigint, bigint] {
+function ladder(u: bigint, bits: readonly boolean[]): [bigint, bigint] {
   let x2 = 1n;
   let z2 = 0n;
   let x3 = u;
   let z3 = 1n;
   let swapped = false;
   // Sums and differences stay unreduced (|v| < 2q); every product is reduced.
-  for (let t = k.toString(2).length - 1; t >= 0; t--) {
-    const bit = ((k >> BigInt(t)) & 1n) === 1n;
+  for (const bit of bits) {
     if (bit !== swapped) {
       let tmp = x2;
       x2 = x3;
@@ -51,18 +50,27 @@ function ladder(u: bigint, k: bigint): [bigint, bigint] {
  * by `encoded`; null when v is not canonical or P is the identity.
  */
 export function multiplyCandidates(k: bigint, encoded: Uint8Array): [Uint8Array, Uint8Array] | null {
-  if (encoded.length !== 32 || k <= 0n) return null;
-  const raw = encoded.slice();
-  raw[31] &= 0x7f;
-  const v = leToBigint(raw);
-  if (v >= q || v === 1n) return null;
-  const u = Fq.div(Fq.add(1n, v), Fq.sub(1n, v));
-  const [X, Z] = ladder(u, k);
-  // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z); the identity comes out as v = 1.
-  const den = Fq.create(X + Z);
-  const vr = den === 0n ? 0n : Fq.div(Fq.create(X - Z), den);
-  const even = bigintToLe(vr, 32);
-  const odd = even.slice();
-  odd[31] |= 0x80;
-  return [even, odd];
+  return ladderMultiplier(k)(encoded);
+}
+
+/** `multiplyCandidates` for one fixed k, its bits read once. */
+export function ladderMultiplier(k: bigint): (encoded: Uint8Array) => [Uint8Array, Uint8Array] | null {
+  if (k <= 0n) throw new Error('the ladder needs a positive scalar');
+  const bits = Array.from(k.toString(2), (c) => c === '1');
+  return (encoded) => {
+    if (encoded.length !== 32) return null;
+    const raw = encoded.slice();
+    raw[31] &= 0x7f;
+    const v = leToBigint(raw);
+    if (v >= q || v === 1n) return null;
+    const u = Fq.div(Fq.add(1n, v), Fq.sub(1n, v));
+    const [X, Z] = ladder(u, bits);
+    // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z); the identity comes out as v = 1.
+    const den = Fq.create(X + Z);
+    const vr = den === 0n ? 0n : Fq.div(Fq.create(X - Z), den);
+    const even = bigintToLe(vr, 32);
+    const odd = even.slice();
+    odd[31] |= 0x80;
+    return [even, odd];
+  };
 }

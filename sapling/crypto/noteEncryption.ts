@@ -4,7 +4,7 @@ import { concatBytes, equalBytes, personal, readU64le, u64le } from './bytes';
 import { decodePoint, encodePoint, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
 import { diversifyHash } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
-import { multiplyCandidates } from './montgomeryLadder';
+import { ladderMultiplier } from './montgomeryLadder';
 
 const KDF = personal('Zcash_SaplingKDF', 16);
 const OCK = personal('Zcash_Derive_ock', 16);
@@ -131,10 +131,10 @@ export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext
  * epk, the exact shared secret, the note against cmu).
  */
 export function incomingDecryptor(ivk: bigint): IncomingDecryptor {
-  const k = 8n * ivk;
+  const candidatesOf = ladderMultiplier(8n * ivk);
   return (epk, cmu, encCiphertext) => {
     if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH || cmu.length !== 32) return null;
-    const candidates = multiplyCandidates(k, epk);
+    const candidates = candidatesOf(epk);
     if (!candidates) return null;
     for (const ss of candidates) {
       const p = openNote(kdfSapling(ss, epk), encCiphertext);
