@@ -19,9 +19,11 @@ describe('x-only ladder', () => {
     expect(got).toContain(expected);
   });
 
-  it('refuses non-canonical v and the identity', () => {
+  it('refuses non-canonical v, the identity and small-order points that a cofactor multiple sends to it', () => {
     expect(multiplyCandidates(8n, bigintToLe(Q_ORDER + 3n, 32))).toBeNull();
     expect(multiplyCandidates(8n, bigintToLe(1n, 32))).toBeNull();
+    expect(multiplyCandidates(8n * 12345n, encodePoint(order2))).toBeNull();
+    expect(multiplyCandidates(8n * R_ORDER, encodePoint(g))).toBeNull();
   });
 });
 

@@ -47,7 +47,7 @@ function ladder(u: bigint, bits: readonly boolean[]): [bigint, bigint] {
 
 /**
  * The two candidate encodings of [k]P (k a positive integer, not reduced) for the point P encoded
- * by `encoded`; null when v is not canonical or P is the identity.
+ * by `encoded`; null when v is not canonical, or when P or [k]P is the identity (no valid epk gives that).
  */
 export function multiplyCandidates(k: bigint, encoded: Uint8Array): [Uint8Array, Uint8Array] | null {
   return ladderMultiplier(k)(encoded);
@@ -65,9 +65,11 @@ export function ladderMultiplier(k: bigint): (encoded: Uint8Array) => [Uint8Arra
     if (v >= q || v === 1n) return null;
     const u = Fq.div(Fq.add(1n, v), Fq.sub(1n, v));
     const [X, Z] = ladder(u, bits);
-    // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z); the identity comes out as v = 1.
+    // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
     const den = Fq.create(X + Z);
-    const vr = den === 0n ? 0n : Fq.div(Fq.create(X - Z), den);
+    if (Fq.create(Z) === 0n || den === 0n) return null;
+    // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z).
+    const vr = Fq.div(Fq.create(X - Z), den);
     const even = bigintToLe(vr, 32);
     const odd = even.slice();
     odd[31] |= 0x80;

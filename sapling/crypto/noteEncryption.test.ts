@@ -1,17 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { mnemonicToSeedSync } from '@scure/bip39';
-import { bytesToHex, hexToBytes } from './bytes';
+import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { bigintToLe, bytesToHex, hexToBytes } from './bytes';
 import { accountKey, fullViewingKeyOf, incomingViewingKey } from './zip32';
 import { addressAtOrAfter } from './address';
-import { decodePoint, encodePoint, scalarFromBytes, uBytes } from './jubjub';
+import { Point, Q_ORDER, decodePoint, encodePoint, scalarFromBytes, uBytes } from './jubjub';
 import { eskFromRseed, noteCommitment, rcmFromRseed, valueCommitment } from './note';
 import {
   ENC_CIPHERTEXT_LENGTH,
   OUT_CIPHERTEXT_LENGTH,
+  encodeNotePlaintext,
   encryptNote,
   encryptOutgoing,
   ephemeralPublicKey,
+  kdfSapling,
   sharedSecretForRecipient,
   sharedSecretFromEpk,
   tryDecryptNote,
@@ -112,6 +115,16 @@ describe('note encryption', () => {
     }],
   ])('misses with %s', (_case, f) => {
     expect(f()).toBeNull();
+  });
+
+  it('misses an output whose epk has small order, though its key is known to everyone', () => {
+    const rcmSeed = new Uint8Array(32);
+    rcmSeed[0] = 5;
+    const epk = bigintToLe(Q_ORDER - 1n, 32); // (0, -1): [8·ivk]epk is the identity for every wallet
+    const cmu = uBytes(noteCommitment(me.addr.gd, me.addr.pkd, 9n, 5n));
+    const plain = encodeNotePlaintext({ lead: 0x01, d: me.addr.d, value: 9n, rseed: rcmSeed, memo: new Uint8Array() });
+    const enc = chacha20poly1305(kdfSapling(encodePoint(Point.ZERO), epk), new Uint8Array(12)).encrypt(plain);
+    expect(tryDecryptNote(me.ivk, epk, cmu, enc)).toBeNull();
   });
 
   it('lets the sender recover the note with ovk, and no one else', () => {

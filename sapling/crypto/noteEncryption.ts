@@ -1,7 +1,7 @@
 import { blake2b } from '@noble/hashes/blake2.js';
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { concatBytes, equalBytes, personal, readU64le, u64le } from './bytes';
-import { decodePoint, encodePoint, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
+import { decodePoint, encodePoint, isSmallOrder, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
 import { diversifyHash } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
 import { ladderMultiplier } from './montgomeryLadder';
@@ -128,7 +128,7 @@ export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext
 /**
  * Trial decryption for one ivk, on the fast path: the key is tried under both sign candidates of
  * the ladder's shared secret, and only a ciphertext that opens pays for the full checks (a valid
- * epk, the exact shared secret, the note against cmu).
+ * epk not of small order, the exact shared secret, the note against cmu).
  */
 export function incomingDecryptor(ivk: bigint): IncomingDecryptor {
   const candidatesOf = ladderMultiplier(8n * ivk);
@@ -140,7 +140,7 @@ export function incomingDecryptor(ivk: bigint): IncomingDecryptor {
       const p = openNote(kdfSapling(ss, epk), encCiphertext);
       if (!p) continue;
       const epkPoint = decodePoint(epk);
-      if (!epkPoint || !equalBytes(encodePoint(sharedSecretFromEpk(ivk, epkPoint)), ss)) return null;
+      if (!epkPoint || isSmallOrder(epkPoint) || !equalBytes(encodePoint(sharedSecretFromEpk(ivk, epkPoint)), ss)) return null;
       return checkNote(p, (gd) => mulSecret(gd, ivk), epk, cmu);
     }
     return null;
