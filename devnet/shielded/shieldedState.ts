@@ -23,7 +23,8 @@ export interface ShieldedStateJson {
 /** What one block adds: note commitments in order, and the nullifiers its spends reveal. */
 export interface ShieldedBlockChange {
   cmus: Uint8Array[];
-  nullifiers: Uint8Array[];
+  /** As bytes or as hex (the verifier reports them as hex). */
+  nullifiers: (Uint8Array | string)[];
 }
 
 const TREE_CAPACITY = 2 ** MERKLE_DEPTH;
@@ -69,7 +70,7 @@ export class ShieldedState {
     const last = this.blocks[this.blocks.length - 1];
     if (last && height <= last.height) throw new Error(`Shielded state is at height ${last.height}; block ${height} cannot follow it.`);
     if (change.cmus.length === 0 && change.nullifiers.length === 0) return;
-    const nfs = change.nullifiers.map(toHex);
+    const nfs = change.nullifiers.map((nf) => (typeof nf === 'string' ? nf.toLowerCase() : toHex(nf)));
     for (const nf of nfs) if (this.nullifierSet.has(nf)) throw new Error(`Nullifier ${nf} is already spent.`);
     if (new Set(nfs).size !== nfs.length) throw new Error('A block reveals one nullifier twice.');
     if (this.leaves.length + change.cmus.length > TREE_CAPACITY) throw new Error('The commitment tree is full.');

@@ -3,11 +3,10 @@
 import { Transaction, crypto as bcrypto, script as bscript } from 'bitcoinjs-lib';
 import { keyPairs } from '../../chain/keyLibraries';
 import { concatBytes, u64le } from '../../sapling/crypto/bytes';
-import { encodePoint, scalarToBytes, uBytes, type JubjubPoint } from '../../sapling/crypto/jubjub';
+import { encodePoint, scalarToBytes, type JubjubPoint } from '../../sapling/crypto/jubjub';
 import { accountKey, fullViewingKeyOf, incomingViewingKey, type ExtendedSpendingKey } from '../../sapling/crypto/zip32';
 import { addressAtOrAfter } from '../../sapling/crypto/address';
-import { eskFromRseed, noteCommitment, nullifier, rcmFromRseed, valueCommitment } from '../../sapling/crypto/note';
-import { encryptNote, encryptOutgoing, ephemeralPublicKey } from '../../sapling/crypto/noteEncryption';
+import { noteCommitment, nullifier, valueCommitment } from '../../sapling/crypto/note';
 import {
   bindingSign,
   bindingSigningKey,
@@ -18,6 +17,7 @@ import {
 import { reversedHex } from '../hex';
 import { serializeShieldedTx, type OutputDescription, type ShieldedTx, type SpendDescription } from './saplingTx';
 import { shieldedSighash } from './saplingSighash';
+import { buildDevOutput } from './shieldingTx';
 
 export interface TestWallet {
   xsk: ExtendedSpendingKey;
@@ -49,25 +49,8 @@ const nextScalar = () => (counter++ * 0x9e3779b97f4a7c15n) % (1n << 250n);
 
 /** An output paying `value` to the wallet's first address, with its development proof. */
 export function makeOutput(to: TestWallet, value: bigint, sender: TestWallet = to): { desc: OutputDescription; rcv: bigint; note: TestNote } {
-  const rseed = scalarToBytes(nextScalar());
-  const rcm = rcmFromRseed(0x02, rseed)!;
-  const esk = eskFromRseed(rseed);
-  const rcv = nextScalar();
-  const { d, gd, pkd } = to.addr;
-  const cmu = uBytes(noteCommitment(gd, pkd, value, rcm));
-  const cv = encodePoint(valueCommitment(value, rcv));
-  const epk = encodePoint(ephemeralPublicKey(esk, gd));
-  const zkproof = new Uint8Array(192);
-  zkproof.set(concatBytes(new TextEncoder().encode('QDEV'), Uint8Array.of(2), encodePoint(gd), encodePoint(pkd), u64le(value), scalarToBytes(rcv), scalarToBytes(rcm), scalarToBytes(esk)));
-  const desc: OutputDescription = {
-    cv,
-    cmu,
-    ephemeralKey: epk,
-    encCiphertext: encryptNote({ lead: 2, d, value, rseed, memo: new Uint8Array() }, esk, pkd, epk),
-    outCiphertext: encryptOutgoing(sender.ovk, cv, cmu, epk, pkd, esk),
-    zkproof,
-  };
-  return { desc, rcv, note: { d, gd, pkd, value, rcm, cmu } };
+  const { desc, rcv, rcm } = buildDevOutput(to.addr, value, sender.ovk);
+  return { desc, rcv, note: { ...to.addr, value, rcm, cmu: desc.cmu } };
 }
 
 /** A spend of `note` at `position` under `anchor`; the signature is added by `assemble`. */
