@@ -1,7 +1,7 @@
 // One thread of the scan pool: trial decryption with the wallet's ivk, and tree node hashes.
 import { bytesToHex, hexToBytes } from './bytes';
 import type { PoolRequest, PoolResponse } from './decryptPool';
-import { merkleHash } from './primitives';
+import { SPENDING_KEY_GENERATOR, encodePoint, merkleHash } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
 const scope = self as unknown as { postMessage(message: PoolResponse): void; onmessage: ((event: MessageEvent<PoolRequest>) => void) | null };
@@ -11,6 +11,10 @@ scope.onmessage = (event) => {
   const req = event.data;
   if (req.kind === 'init') {
     decrypt = outputDecryptor(BigInt('0x' + bytesToHex(hexToBytes(req.ivk).reverse())));
+    // Build the hash and ladder tables now rather than inside the first scan.
+    const node = new Uint8Array(32);
+    merkleHash(0, node, node);
+    decrypt({ epk: encodePoint(SPENDING_KEY_GENERATOR), cmu: node, encCiphertext: new Uint8Array(580) });
     return;
   }
   try {
