@@ -9,13 +9,17 @@ import { ShieldWallet, setShieldTransportFactory } from '../../sapling/ShieldWal
 import { createInProcessTransport } from '../../sapling/inProcessTransport';
 import { fromHex, toHex } from '../hex';
 import { ShieldedState } from './shieldedState';
+import { DEV_PARAMS_FILES } from './devParams';
 import { buildShieldingTx } from './shieldingTx';
 import { parseShieldedTx } from './saplingTx';
 import { verifyShieldedTx, type ShieldedCheckContext } from './verifyShieldedTx';
 import { transparentKey } from './testShieldedTx';
 
-const DEV_PARAMS = 'QRVL DEVELOPMENT PARAMETERS v1\n';
-const fakeFetch = async () => new Response(DEV_PARAMS);
+// The library fetches the files the chain serves.
+const fakeFetch = async (url: string) => {
+  const name = url.slice(url.lastIndexOf('/') + 1) as keyof typeof DEV_PARAMS_FILES;
+  return name in DEV_PARAMS_FILES ? new Response(DEV_PARAMS_FILES[name]) : new Response('missing', { status: 404 });
+};
 
 let previous: ReturnType<typeof setShieldTransportFactory>;
 beforeAll(() => {

@@ -61,6 +61,7 @@ describe.each(networks)('$name account keys', ({ name, coinType, library, chain,
   });
 
   it('give the first address of the shared address vectors', () => {
+    expect(shieldAddressVectors().phrase).toBe(vectors.phrase);
     const shared = shieldAddressVectors().networks[name];
     const first = addressAtOrAfter(xsk.dk, ivk, 0n);
     expect(bytesToHex(first.index)).toBe(shared.diversifierIndexLE);
