@@ -7,6 +7,8 @@ import { execSync } from 'node:child_process';
 import { createServer, type Plugin } from 'vite';
 import { createInProcessTransport } from '../sapling/inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from '../sapling/ShieldWallet';
+import { hexToBytes } from '../sapling/bytes';
+import { parseTx } from '../sapling/transaction';
 import type { Benchmark } from './benchmark';
 import type { BenchResult } from './browserBench';
 import { saplingBenchData, type SaplingBenchData } from './saplingCases';
@@ -83,8 +85,10 @@ async function inNode(data: SaplingBenchData) {
     await w.handleBlocks(data.funding);
     await w.loadProver('http://dev');
     const t2 = performance.now();
-    await w.buildTransaction({ to: data.recipient, amount: 700_000, blockHeight: w.getLastSyncedBlock(), useShieldedInputs: true });
+    const built = await w.buildTransaction({ to: data.recipient, amount: 700_000, blockHeight: w.getLastSyncedBlock(), useShieldedInputs: true });
     const buildMs = performance.now() - t2;
+    const tx = parseTx(hexToBytes(built.hex))!;
+    if (tx.spends.length !== 2 || tx.outputs.length !== 2) throw new Error(`the build bench made ${tx.spends.length} spends and ${tx.outputs.length} outputs`);
     w.terminate();
     return { startMs, scanMs, buildMs };
   } finally {

@@ -26,12 +26,10 @@ publishBenchResult(async () => {
   await wallet.handleBlocks(data.funding);
   await wallet.loadProver('/__sapling-bench/params');
   const builds: number[] = [];
-  let spends = 0;
   for (let i = 0; i < 3; i++) {
     const t1 = performance.now();
     const built = await wallet.buildTransaction({ to: data.recipient, amount: 700_000, blockHeight: wallet.getLastSyncedBlock(), useShieldedInputs: true });
     builds.push(performance.now() - t1);
-    spends = (built.hex.length / 2 > 2 * 384 ? 2 : 1);
     await wallet.discardTransaction(built.txid);
   }
   wallet.terminate();
@@ -43,6 +41,5 @@ publishBenchResult(async () => {
     scanMs,
     outputsPerSecond: (data.scanOutputs / scanMs) * 1000,
     buildMs: Math.min(...builds),
-    spends,
   };
 });

@@ -181,6 +181,17 @@ describe('ShieldWallet through its worker code', () => {
     a.terminate();
   });
 
+  it('runs the worker code in-process by default where there is no Worker', async () => {
+    const chosen = setShieldTransportFactory(null);
+    try {
+      const w = await create(abandonSeed);
+      expect(await w.nextAddress()).toBe(vectors.networks.mainnet.addresses[0].libraryAddress);
+      w.terminate();
+    } finally {
+      setShieldTransportFactory(chosen);
+    }
+  });
+
   it('refuses sends it cannot make, in sentences', async () => {
     const a = await create(abandonSeed);
     const addr = await a.nextAddress();
