@@ -3,12 +3,14 @@ import { pedersenGenerator } from './generators';
 
 /** Chunks of 3 bits per generator segment. */
 const CHUNKS_PER_SEGMENT = 63;
-const PAIRS_PER_SEGMENT = 31;
+/** Chunks summed into one table entry: 8^3 entries per group, 21 groups per segment. */
+const GROUP = 3;
+const GROUPS_PER_SEGMENT = CHUNKS_PER_SEGMENT / GROUP;
 
 interface SegmentTable {
-  /** pairs[g][c0 | c1 << 3]: the two chunks 2g and 2g+1 already summed. */
-  pairs: JubjubPoint[][];
-  /** singles[j][c]: chunk j alone (a message may end after an even chunk). */
+  /** groups[g][c0 | c1 << 3 | c2 << 6]: chunks 3g, 3g+1 and 3g+2 already summed. */
+  groups: JubjubPoint[][];
+  /** singles[j][c]: chunk j alone (a message may end inside a group). */
   singles: JubjubPoint[][];
 }
 
@@ -32,15 +34,16 @@ function buildSegment(index: number): SegmentTable {
     singles.push(row);
     base = m4.double().double();
   }
-  const pairs: JubjubPoint[][] = [];
-  for (let g = 0; g < PAIRS_PER_SEGMENT; g++) {
-    const a = singles[2 * g];
-    const b = singles[2 * g + 1];
-    const row: JubjubPoint[] = new Array(64);
-    for (let c1 = 0; c1 < 8; c1++) for (let c0 = 0; c0 < 8; c0++) row[c0 | (c1 << 3)] = a[c0].add(b[c1]);
-    pairs.push(row);
+  const groups: JubjubPoint[][] = [];
+  for (let g = 0; g < GROUPS_PER_SEGMENT; g++) {
+    const [a, b, c] = [singles[3 * g], singles[3 * g + 1], singles[3 * g + 2]];
+    const pairs: JubjubPoint[] = new Array(64);
+    for (let c1 = 0; c1 < 8; c1++) for (let c0 = 0; c0 < 8; c0++) pairs[c0 | (c1 << 3)] = a[c0].add(b[c1]);
+    const row: JubjubPoint[] = new Array(512);
+    for (let c2 = 0; c2 < 8; c2++) for (let p = 0; p < 64; p++) row[p | (c2 << 6)] = pairs[p].add(c[c2]);
+    groups.push(row);
   }
-  return { pairs, singles };
+  return { groups, singles };
 }
 
 function segment(index: number): SegmentTable {
@@ -68,8 +71,11 @@ export function pedersenHashToPoint(bits: ArrayLike<number>): JubjubPoint {
     const first = s * CHUNKS_PER_SEGMENT;
     const count = Math.min(CHUNKS_PER_SEGMENT, nChunks - first);
     let j = 0;
-    for (; j + 1 < count; j += 2) acc = acc.add(t.pairs[j >> 1][chunk(first + j) | (chunk(first + j + 1) << 3)]);
-    if (j < count) acc = acc.add(t.singles[j][chunk(first + j)]);
+    for (; j + GROUP <= count; j += GROUP) {
+      const k = first + j;
+      acc = acc.add(t.groups[j / GROUP][chunk(k) | (chunk(k + 1) << 3) | (chunk(k + 2) << 6)]);
+    }
+    for (; j < count; j++) acc = acc.add(t.singles[j][chunk(first + j)]);
   }
   return acc;
 }
