@@ -41,9 +41,9 @@ export function sharedSecretForRecipient(esk: bigint, pkd: JubjubPoint): JubjubP
   return mulSecret(pkd.clearCofactor(), esk);
 }
 
-/** The recipient's shared secret [8·ivk] epk (ivk is fixed per wallet: the variable-time path is used). */
+/** The recipient's shared secret [8·ivk] epk. */
 export function sharedSecretFromEpk(ivk: bigint, epk: JubjubPoint): JubjubPoint {
-  return epk.clearCofactor().multiplyUnsafe(ivk);
+  return mulSecret(epk.clearCofactor(), ivk);
 }
 
 /** KDF^Sapling: BLAKE2b-256("Zcash_SaplingKDF", shared secret ‖ epk). */
