@@ -89,7 +89,7 @@ export function transparentKey(byte: number) {
   return { key, pubkey, script: Uint8Array.from(script) };
 }
 
-export interface TxSpec {
+export interface TxPlan {
   vin?: { prevTxid: string; vout: number; satoshis: bigint; key: ReturnType<typeof transparentKey> }[];
   vout?: { value: bigint; script: Uint8Array }[];
   valueBalance: bigint;
@@ -104,26 +104,26 @@ export interface TxSpec {
 const hexToRev = (txid: string) => Uint8Array.from(Buffer.from(txid, 'hex')).reverse();
 
 /** Signs everything and gives the transaction's bytes. */
-export function assemble(spec: TxSpec): { bytes: Uint8Array; tx: ShieldedTx } {
-  const spends = spec.spends ?? [];
-  const outputs = spec.outputs ?? [];
-  const vin = spec.vin ?? [];
+export function assemble(plan: TxPlan): { bytes: Uint8Array; tx: ShieldedTx } {
+  const spends = plan.spends ?? [];
+  const outputs = plan.outputs ?? [];
+  const vin = plan.vin ?? [];
   const tx: ShieldedTx = {
     version: 3,
     type: 0,
     vin: vin.map((i) => ({ prevTxid: i.prevTxid, prevHash: hexToRev(i.prevTxid), vout: i.vout, scriptSig: new Uint8Array(), sequence: 0xffffffff })),
-    vout: spec.vout ?? [],
+    vout: plan.vout ?? [],
     lockTime: 0,
-    valueBalance: spec.valueBalance,
+    valueBalance: plan.valueBalance,
     spends: spends.map((s) => ({ ...s.desc })),
     outputs: outputs.map((o) => ({ ...o.desc })),
     bindingSig: new Uint8Array(64),
     txid: '',
   };
-  spec.beforeSigning?.(tx);
+  plan.beforeSigning?.(tx);
   const sighash = shieldedSighash(tx);
   tx.spends.forEach((s, i) => (s.spendAuthSig = spendAuthSign(spends[i].rsk, sighash)));
-  const bsk = bindingSigningKey(spends.map((s) => s.rcv), outputs.map((o) => o.rcv)) + (spec.bskOffset ?? 0n);
+  const bsk = bindingSigningKey(spends.map((s) => s.rcv), outputs.map((o) => o.rcv)) + (plan.bskOffset ?? 0n);
   tx.bindingSig = bindingSign(bsk, sighash);
   vin.forEach((i, n) => {
     const hash = shieldedSighash(tx, { index: n, scriptCode: i.key.script, amount: i.satoshis });

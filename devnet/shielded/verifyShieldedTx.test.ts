@@ -4,7 +4,7 @@ import { toHex } from '../hex';
 import { ShieldedState } from './shieldedState';
 import { verifyShieldedTx, type ShieldedCheckContext } from './verifyShieldedTx';
 import { serializeShieldedTx, type ShieldedTx } from './saplingTx';
-import { assemble, makeOutput, makeSpend, testWallet, transparentKey, type TestNote, type TxSpec } from './testShieldedTx';
+import { assemble, makeOutput, makeSpend, testWallet, transparentKey, type TestNote, type TxPlan } from './testShieldedTx';
 
 const alice = testWallet(1);
 const bob = testWallet(2);
@@ -20,7 +20,7 @@ function context(state: ShieldedState, mempool: string[] = []): ShieldedCheckCon
 }
 
 // 100000 transparent satoshis shielded to alice: 90000 into the pool, 10000 fee.
-function shieldingSpec(): TxSpec {
+function shieldingPlan(): TxPlan {
   return {
     vin: [{ prevTxid: fundingTxid, vout: 0, satoshis: 100000n, key: faucet }],
     valueBalance: -90000n,
@@ -40,7 +40,7 @@ describe('shielded transaction checks', () => {
   });
 
   // alice pays bob 60000 and keeps 20000; 10000 fee leaves the pool.
-  const spendSpec = (over: Partial<TxSpec> = {}): TxSpec => ({
+  const spendPlan = (over: Partial<TxPlan> = {}): TxPlan => ({
     valueBalance: 10000n,
     spends: [makeSpend(alice, note, 1, state.root())],
     outputs: [makeOutput(bob, 60000n, alice), makeOutput(alice, 20000n)],
@@ -48,79 +48,79 @@ describe('shielded transaction checks', () => {
   });
 
   it('accepts a shielding transaction with a signed transparent input', () => {
-    const { bytes, tx } = assemble(shieldingSpec());
+    const { bytes, tx } = assemble(shieldingPlan());
     const r = verifyShieldedTx(toHex(bytes), context(state));
     expect(r).toEqual({ ok: expect.objectContaining({ transparentIn: 100000n, transparentOut: 0n, nullifiers: [] }) });
     expect('ok' in r && r.ok.tx.txid).toBe(tx.txid);
   });
 
   it('accepts a spend of a mined note, and reports its nullifier and new commitments', () => {
-    const spec = spendSpec();
-    const r = verifyShieldedTx(assemble(spec).bytes, context(state));
+    const plan = spendPlan();
+    const r = verifyShieldedTx(assemble(plan).bytes, context(state));
     if (!('ok' in r)) throw new Error(r.error);
-    expect(r.ok.nullifiers).toEqual([toHex(spec.spends![0].desc.nullifier)]);
-    expect(r.ok.cmus.map(toHex)).toEqual(spec.outputs!.map((o) => toHex(o.desc.cmu)));
+    expect(r.ok.nullifiers).toEqual([toHex(plan.spends![0].desc.nullifier)]);
+    expect(r.ok.cmus.map(toHex)).toEqual(plan.outputs!.map((o) => toHex(o.desc.cmu)));
   });
 
   const flip = (b: Uint8Array, at: number) => {
     b[at] ^= 1;
   };
-  const mutate = (f: (tx: ShieldedTx) => void): Partial<TxSpec> => ({ beforeSigning: f });
+  const mutate = (f: (tx: ShieldedTx) => void): Partial<TxPlan> => ({ beforeSigning: f });
 
   it.each<[string, () => { bytes: Uint8Array; ctx?: ShieldedCheckContext }, string]>([
-    ['a spend proof with another value', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.spends[0].zkproof, 80)))).bytes }), 'value commitment does not match'],
-    ['a spend proof with another alpha', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.spends[0].zkproof, 152)))).bytes }), 'rk does not match'],
-    ['a spend proof at another position', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.spends[0].zkproof, 184)))).bytes }), 'not in the tree at its position'],
-    ['a spend proof beyond the tree', () => ({ bytes: assemble(spendSpec(mutate((tx) => (tx.spends[0].zkproof[186] = 1)))).bytes }), 'beyond the tree'],
-    ['a spend proof with another nsk', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.spends[0].zkproof, 40)))).bytes }), 'not in the tree'],
-    ['a nullifier of another note', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.spends[0].nullifier, 3)))).bytes }), 'nullifier does not belong'],
-    ['an unknown anchor', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.spends[0].anchor, 0)))).bytes }), 'anchor is not a root'],
-    ['a proof that is not a development proof', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.spends[0].zkproof, 0)))).bytes }), 'not a development proof'],
-    ['an output proof for another note', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.outputs[0].zkproof, 110)))).bytes }), 'note commitment does not match'],
-    ['an output proof with another esk', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.outputs[1].zkproof, 142)))).bytes }), 'ephemeral key does not match'],
-    ['an output proof with another value', () => ({ bytes: assemble(spendSpec(mutate((tx) => flip(tx.outputs[0].zkproof, 69)))).bytes }), 'value commitment does not match'],
-    ['bytes after an output witness', () => ({ bytes: assemble(spendSpec(mutate((tx) => (tx.outputs[0].zkproof[191] = 1)))).bytes }), 'bytes after its witness'],
+    ['a spend proof with another value', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.spends[0].zkproof, 80)))).bytes }), 'value commitment does not match'],
+    ['a spend proof with another alpha', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.spends[0].zkproof, 152)))).bytes }), 'rk does not match'],
+    ['a spend proof at another position', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.spends[0].zkproof, 184)))).bytes }), 'not in the tree at its position'],
+    ['a spend proof beyond the tree', () => ({ bytes: assemble(spendPlan(mutate((tx) => (tx.spends[0].zkproof[186] = 1)))).bytes }), 'beyond the tree'],
+    ['a spend proof with another nsk', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.spends[0].zkproof, 40)))).bytes }), 'not in the tree'],
+    ['a nullifier of another note', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.spends[0].nullifier, 3)))).bytes }), 'nullifier does not belong'],
+    ['an unknown anchor', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.spends[0].anchor, 0)))).bytes }), 'anchor is not a root'],
+    ['a proof that is not a development proof', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.spends[0].zkproof, 0)))).bytes }), 'not a development proof'],
+    ['an output proof for another note', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.outputs[0].zkproof, 110)))).bytes }), 'note commitment does not match'],
+    ['an output proof with another esk', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.outputs[1].zkproof, 142)))).bytes }), 'ephemeral key does not match'],
+    ['an output proof with another value', () => ({ bytes: assemble(spendPlan(mutate((tx) => flip(tx.outputs[0].zkproof, 69)))).bytes }), 'value commitment does not match'],
+    ['bytes after an output witness', () => ({ bytes: assemble(spendPlan(mutate((tx) => (tx.outputs[0].zkproof[191] = 1)))).bytes }), 'bytes after its witness'],
     ['a spend signature over other bytes', () => {
-      const { tx } = assemble(spendSpec());
+      const { tx } = assemble(spendPlan());
       flip(tx.spends[0].spendAuthSig, 10);
       return { bytes: serializeShieldedTx(tx) };
     }, 'spend authorisation signature does not verify'],
     ['a changed output after signing', () => {
-      const { tx } = assemble(spendSpec());
+      const { tx } = assemble(spendPlan());
       flip(tx.outputs[1].encCiphertext, 5);
       return { bytes: serializeShieldedTx(tx) };
     }, 'spend authorisation signature does not verify'],
-    ['a binding signature with the wrong key', () => ({ bytes: assemble(spendSpec({ bskOffset: 1n })).bytes }), 'binding signature does not verify'],
+    ['a binding signature with the wrong key', () => ({ bytes: assemble(spendPlan({ bskOffset: 1n })).bytes }), 'binding signature does not verify'],
     ['shielded values that do not add up to the value balance', () => {
-      const spec = spendSpec({ outputs: [makeOutput(bob, 60000n, alice), makeOutput(alice, 20001n)] });
-      return { bytes: assemble(spec).bytes };
+      const plan = spendPlan({ outputs: [makeOutput(bob, 60000n, alice), makeOutput(alice, 20001n)] });
+      return { bytes: assemble(plan).bytes };
     }, 'binding signature does not verify'],
-    ['a value balance that does not pay the fee', () => ({ bytes: assemble(spendSpec({ valueBalance: 9999n })).bytes }), 'does not balance'],
+    ['a value balance that does not pay the fee', () => ({ bytes: assemble(spendPlan({ valueBalance: 9999n })).bytes }), 'does not balance'],
     ['the same note spent twice in one transaction', () => {
       const s = makeSpend(alice, note, 1, state.root());
-      return { bytes: assemble(spendSpec({ spends: [s, s], outputs: [makeOutput(bob, 150000n, alice), makeOutput(alice, 20000n)] })).bytes };
+      return { bytes: assemble(spendPlan({ spends: [s, s], outputs: [makeOutput(bob, 150000n, alice), makeOutput(alice, 20000n)] })).bytes };
     }, 'earlier spend of this transaction'],
     ['a note spent in the mempool', () => {
-      const spec = spendSpec();
-      return { bytes: assemble(spec).bytes, ctx: context(state, [toHex(spec.spends![0].desc.nullifier)]) };
+      const plan = spendPlan();
+      return { bytes: assemble(plan).bytes, ctx: context(state, [toHex(plan.spends![0].desc.nullifier)]) };
     }, 'in the mempool already spends'],
     ['a transparent input signed for other bytes', () => {
-      const { tx } = assemble(shieldingSpec());
+      const { tx } = assemble(shieldingPlan());
       tx.lockTime = 1;
       return { bytes: serializeShieldedTx(tx) };
     }, 'Input 0: the signature does not verify'],
     ['a transparent input of another key', () => {
-      const spec = shieldingSpec();
-      spec.vin![0].key = transparentKey(8);
-      return { bytes: assemble(spec).bytes };
+      const plan = shieldingPlan();
+      plan.vin![0].key = transparentKey(8);
+      return { bytes: assemble(plan).bytes };
     }, 'public key does not match'],
     ['an input that is no unspent output', () => {
-      const spec = shieldingSpec();
-      spec.vin![0].vout = 1;
-      return { bytes: assemble(spec).bytes };
+      const plan = shieldingPlan();
+      plan.vin![0].vout = 1;
+      return { bytes: assemble(plan).bytes };
     }, 'not an unspent output'],
-    ['a negative transparent output', () => ({ bytes: assemble({ ...shieldingSpec(), vout: [{ value: -1n, script: faucet.script }] }).bytes }), 'negative value'],
-    ['no shielded part at all', () => ({ bytes: assemble({ valueBalance: 0n, vin: shieldingSpec().vin }).bytes }), 'no shielded spends or outputs'],
+    ['a negative transparent output', () => ({ bytes: assemble({ ...shieldingPlan(), vout: [{ value: -1n, script: faucet.script }] }).bytes }), 'negative value'],
+    ['no shielded part at all', () => ({ bytes: assemble({ valueBalance: 0n, vin: shieldingPlan().vin }).bytes }), 'no shielded spends or outputs'],
   ])('refuses %s', (_name, make, message) => {
     const { bytes, ctx } = make();
     const r = verifyShieldedTx(bytes, ctx ?? context(state));
@@ -129,10 +129,10 @@ describe('shielded transaction checks', () => {
   });
 
   it('refuses a note whose nullifier the chain has seen', () => {
-    const spec = spendSpec();
+    const plan = spendPlan();
     const later = ShieldedState.fromJSON(state.toJSON());
-    later.connectBlock(6, { cmus: [], nullifiers: [spec.spends![0].desc.nullifier] });
-    expect(verifyShieldedTx(assemble(spec).bytes, context(later))).toEqual({ error: expect.stringContaining('already spent') });
+    later.connectBlock(6, { cmus: [], nullifiers: [plan.spends![0].desc.nullifier] });
+    expect(verifyShieldedTx(assemble(plan).bytes, context(later))).toEqual({ error: expect.stringContaining('already spent') });
   });
 
   it.each<[string, (b: Uint8Array) => Uint8Array, string]>([
@@ -147,7 +147,7 @@ describe('shielded transaction checks', () => {
       return Uint8Array.from([...b.slice(0, vb - 1), 0xfd, 0x01, 0x00, ...b.slice(vb)]);
     }, 'canonical form'],
   ])('refuses %s', (_name, change, message) => {
-    const { bytes } = assemble(shieldingSpec());
+    const { bytes } = assemble(shieldingPlan());
     expect(verifyShieldedTx(change(bytes), context(state))).toEqual({ error: expect.stringContaining(message) });
   });
 
