@@ -78,7 +78,14 @@ describe('shielded chain state', () => {
     tampered.blocks[1].frontier[2] = toHex(leaf(8));
     expect(() => ShieldedState.fromJSON(tampered)).toThrow('does not match its root');
     expect(() => ShieldedState.fromJSON({ ...json, leaves: [...json.leaves, toHex(leaf(9))] })).toThrow('leaves beyond');
-    expect(() => ShieldedState.fromJSON({} as never)).toThrow('not in a known form');
+    for (const broken of [
+      {},
+      { ...json, leaves: ['zz'] },
+      { ...json, blocks: [json.blocks[1], json.blocks[0]] },
+      { ...json, blocks: [{ ...json.blocks[0], nullifiers: [1] }, json.blocks[1]] },
+    ]) {
+      expect(() => ShieldedState.fromJSON(broken as never)).toThrow('not in a known form');
+    }
   });
 
   it('refuses a spent nullifier, a nullifier twice in a block and a block that does not follow', () => {

@@ -29,6 +29,24 @@ export interface ShieldedBlockChange {
 
 const TREE_CAPACITY = 2 ** MERKLE_DEPTH;
 
+const isNode = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v);
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+function wellFormed(json: ShieldedStateJson): boolean {
+  if (!json || json.version !== 1 || !Array.isArray(json.leaves) || !Array.isArray(json.blocks)) return false;
+  if (!json.leaves.every(isNode)) return false;
+  let height = -1;
+  let size = 0;
+  for (const b of json.blocks) {
+    if (!b || !isCount(b.height) || b.height <= height || !isCount(b.size) || b.size < size || !isNode(b.root)) return false;
+    if (!Array.isArray(b.nullifiers) || !b.nullifiers.every(isNode)) return false;
+    if (!Array.isArray(b.frontier) || b.frontier.length > MERKLE_DEPTH || !b.frontier.every((f) => f === null || isNode(f))) return false;
+    height = b.height;
+    size = b.size;
+  }
+  return true;
+}
+
 export class ShieldedState {
   private leaves: string[] = [];
   private frontier: (Uint8Array | undefined)[] = [];
@@ -99,9 +117,7 @@ export class ShieldedState {
 
   /** Rebuilds the state from its JSON; refuses data whose last root does not follow from its leaves' frontier. */
   static fromJSON(json: ShieldedStateJson): ShieldedState {
-    if (!json || json.version !== 1 || !Array.isArray(json.leaves) || !Array.isArray(json.blocks)) {
-      throw new Error('The saved shielded state is not in a known form.');
-    }
+    if (!wellFormed(json)) throw new Error('The saved shielded state is not in a known form.');
     const s = new ShieldedState();
     s.leaves = json.leaves.slice();
     for (const b of json.blocks) {
