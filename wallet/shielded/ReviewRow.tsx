@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { monoFont } from '../monoFont';
+import { monoFont } from '../common/monoFont';
 
 export function ReviewRow({ label, value, mono = false, bold = false }: { label: string; value: ReactNode; mono?: boolean; bold?: boolean }) {
   return (

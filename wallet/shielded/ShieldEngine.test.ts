@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { BroadcastResult, ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
-import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress, fakeShieldTx, fakeTxid } from './shieldLibraryFixture';
-import { fakeShieldService, type FakeShieldService } from './shieldServiceFixture';
+import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress, fakeShieldTx, fakeTxid } from '../testSupport/fakeShieldLibrary';
+import { fakeShieldService, type FakeShieldService } from '../testSupport/fakeShieldService';
 import { readScanState, scanStateId } from './scanStateStore';
 import { REORG_REWIND_BLOCKS, ShieldEngine, type SyncReport } from './ShieldEngine';
 import { toChainShieldAddress } from './shieldAddresses';
-import { deferred } from '../walletContextFixture';
+import { deferred } from '../testSupport/deferred';
 
 const api = vi.hoisted(() => ({
   shieldInfo: vi.fn<() => Promise<ShieldInfo | null>>(),
@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
   broadcast: vi.fn<(hex: string) => Promise<BroadcastResult | null>>(),
 }));
 vi.mock('../../services/walletApi', () => ({ walletApi: api }));
-vi.mock('../../sapling/index', () => import('./shieldLibraryFixture'));
+vi.mock('../../sapling/index', () => import('../testSupport/fakeShieldLibrary'));
 
 const seed = new Uint8Array(64).fill(7);
 const otherSeed = new Uint8Array(64).fill(9);

@@ -5,7 +5,7 @@
 import { isHex64 } from '../../services/explorerPaths';
 import { walletApi } from '../../services/walletApi';
 import type { ShieldBlock, ShieldInfo } from '../../services/serviceTypes';
-import { errorMessage } from '../errorMessage';
+import { errorMessage } from '../common/errorMessage';
 import { endShieldInstance, loadShieldLibrary, type ShieldWallet } from './shieldLibrary';
 import { toLibraryShieldAddress } from './shieldAddresses';
 import { loadProver } from './saplingParams';

@@ -12,8 +12,8 @@ import Typography from '@mui/material/Typography';
 import CallMadeRoundedIcon from '@mui/icons-material/CallMadeRounded';
 import CallReceivedRoundedIcon from '@mui/icons-material/CallReceivedRounded';
 import { formatAmount } from '../../chain/amounts';
-import { monoFont } from '../monoFont';
-import { TxLink } from '../TxLink';
+import { monoFont } from '../common/monoFont';
+import { TxLink } from '../common/TxLink';
 import { historyNewestFirst, type ShieldHistoryEntry } from './shieldHistory';
 import { shortTxid } from './shieldPanelRules';
 

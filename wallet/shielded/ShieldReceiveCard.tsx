@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
-import { MonoBox } from '../MonoBox';
+import { MonoBox } from '../common/MonoBox';
 import { ShieldQrCode } from './ShieldQrCode';
 
 export interface ShieldReceiveCardProps {

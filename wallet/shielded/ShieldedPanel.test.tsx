@@ -5,10 +5,11 @@ import { MemoryRouter } from 'react-router';
 import { IDBFactory } from 'fake-indexeddb';
 import { networkParams } from '../../chain/networkParams';
 import type { BroadcastResult, ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
-import type { WalletContext } from '../WalletProvider';
-import { deferred, fakeWalletContext } from '../walletContextFixture';
-import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress, fakeShieldTx, fakeTxid } from './shieldLibraryFixture';
-import { fakeShieldService, type FakeShieldService } from './shieldServiceFixture';
+import type { WalletContext } from '../frame/WalletProvider';
+import { deferred } from '../testSupport/deferred';
+import { fakeWalletContext } from '../testSupport/fakeWalletContext';
+import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress, fakeShieldTx, fakeTxid } from '../testSupport/fakeShieldLibrary';
+import { fakeShieldService, type FakeShieldService } from '../testSupport/fakeShieldService';
 import { toChainShieldAddress } from './shieldAddresses';
 import { readScanState, scanStateId } from './scanStateStore';
 import { isSynced, scanPercent } from './shieldPanelRules';
@@ -20,8 +21,8 @@ const api = vi.hoisted(() => ({
 }));
 const ctx = vi.hoisted(() => ({ current: null as unknown as WalletContext }));
 vi.mock('../../services/walletApi', () => ({ walletApi: api }));
-vi.mock('../../sapling/index', () => import('./shieldLibraryFixture'));
-vi.mock('../WalletProvider', () => ({ useWallet: () => ctx.current }));
+vi.mock('../../sapling/index', () => import('../testSupport/fakeShieldLibrary'));
+vi.mock('../frame/WalletProvider', () => ({ useWallet: () => ctx.current }));
 
 import { ShieldedPanel } from './ShieldedPanel';
 

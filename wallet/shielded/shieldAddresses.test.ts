@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bech32 } from 'bech32';
-import { readTestVectors } from '../../chain/testVectors';
+import { readTestVectors } from '../../chain/testSupport/testVectors';
 import { isShieldAddress, toChainShieldAddress, toLibraryShieldAddress } from './shieldAddresses';
 
 const vectors = readTestVectors('shield-addresses').networks;

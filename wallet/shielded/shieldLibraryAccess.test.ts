@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withWorkerTimeout } from './workerTimeout';
 import { deriveShieldAddress } from './deriveShieldAddress';
 import { loadProver, resolveSaplingParamsUrl } from './saplingParams';
-import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress } from './shieldLibraryFixture';
+import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress } from '../testSupport/fakeShieldLibrary';
 import { toChainShieldAddress } from './shieldAddresses';
-import { deferred } from '../walletContextFixture';
+import { deferred } from '../testSupport/deferred';
 
-vi.mock('../../sapling/index', () => import('./shieldLibraryFixture'));
+vi.mock('../../sapling/index', () => import('../testSupport/fakeShieldLibrary'));
 
 const seed = new Uint8Array(64).fill(3);
 

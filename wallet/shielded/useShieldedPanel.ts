@@ -5,9 +5,9 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { walletApi } from '../../services/walletApi';
-import { errorMessage } from '../errorMessage';
-import { useLoadGate } from '../useLoadGate';
-import { useWallet } from '../WalletProvider';
+import { errorMessage } from '../common/errorMessage';
+import { useLoadGate } from '../common/useLoadGate';
+import { useWallet } from '../frame/WalletProvider';
 import { deriveShieldAddress } from './deriveShieldAddress';
 import { endShieldInstance } from './shieldLibrary';
 import { isTestnetCoinType } from './shieldAddresses';
