@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
@@ -16,6 +17,13 @@ import { monoFont } from '../common/monoFont';
 import { TxLink } from '../common/TxLink';
 import { historyNewestFirst, type ShieldHistoryEntry } from './shieldHistory';
 import { shortTxid } from './shieldPanelRules';
+
+// Phones show the block under the txid instead of in a column of its own.
+const narrowHidden = { display: { xs: 'none', sm: 'table-cell' } } as const;
+
+function blockText(entry: ShieldHistoryEntry): string {
+  return entry.height > 0 ? entry.height.toLocaleString() : '—';
+}
 
 function amountText(entry: ShieldHistoryEntry): string {
   if (entry.value === 0) return '—';
@@ -38,7 +46,9 @@ export function ShieldHistoryCard({ history, scanning }: { history: readonly Shi
                 <TableRow>
                   <TableCell>Type</TableCell>
                   <TableCell>Tx</TableCell>
-                  <TableCell align="right">Block</TableCell>
+                  <TableCell align="right" sx={narrowHidden}>
+                    Block
+                  </TableCell>
                   <TableCell align="right">Amount</TableCell>
                 </TableRow>
               </TableHead>
@@ -52,7 +62,7 @@ export function ShieldHistoryCard({ history, scanning }: { history: readonly Shi
                         <Chip size="small" variant="outlined" icon={<CallMadeRoundedIcon />} label="Spent" />
                       )}
                     </TableCell>
-                    <TableCell sx={{ fontFamily: monoFont, fontSize: '0.75rem', whiteSpace: 'nowrap' }}>
+                    <TableCell sx={{ fontFamily: monoFont, fontSize: { xs: '0.7rem', sm: '0.75rem' }, whiteSpace: 'nowrap' }}>
                       {entry.txid ? (
                         <Tooltip title={entry.txid}>
                           <span>
@@ -62,9 +72,14 @@ export function ShieldHistoryCard({ history, scanning }: { history: readonly Shi
                       ) : (
                         '—'
                       )}
+                      <Box sx={{ display: { xs: 'block', sm: 'none' }, color: 'text.secondary', fontFamily: 'inherit' }} aria-hidden>
+                        Block {blockText(entry)}
+                      </Box>
                     </TableCell>
-                    <TableCell align="right">{entry.height > 0 ? entry.height.toLocaleString() : '—'}</TableCell>
-                    <TableCell align="right" sx={{ whiteSpace: { sm: 'nowrap' } }}>
+                    <TableCell align="right" sx={narrowHidden}>
+                      {blockText(entry)}
+                    </TableCell>
+                    <TableCell align="right" sx={{ whiteSpace: { sm: 'nowrap' }, fontSize: { xs: '0.75rem', sm: '0.875rem' } }}>
                       {amountText(entry)}
                     </TableCell>
                   </TableRow>

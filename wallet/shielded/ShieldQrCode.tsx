@@ -1,21 +1,15 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import QRCode from 'qrcode';
 
-/** The QR code of a text on a 180 px canvas; the renderer loads with the first drawing. */
+/** The QR code of a text on a 180 px canvas, drawn again when the text changes; failures leave it blank. */
 export function ShieldQrCode({ text }: { text: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    let current = true;
-    void import('qrcode')
-      .then(({ default: QRCode }) => {
-        // A drawing for a text that changed, or for a closed panel, is dropped.
-        if (!current || !canvas.current) return;
-        return QRCode.toCanvas(canvas.current, text, { width: 180, margin: 1, color: { dark: '#000000', light: '#ffffff' } });
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
+    if (!canvas.current) return;
+    QRCode.toCanvas(canvas.current, text, { width: 180, margin: 1, color: { dark: '#000000', light: '#ffffff' } }).catch(
+      () => undefined,
+    );
   }, [text]);
   return (
     <Box sx={{ bgcolor: '#ffffff', p: 1, borderRadius: 2, display: 'inline-flex', lineHeight: 0 }}>

@@ -117,7 +117,13 @@ describe('ShieldedPanel', () => {
     await synced();
     expect(balanceText()).toBe('0.75000001 QRVL');
     const rows = within(screen.getByRole('table', { name: 'Shielded history' })).getAllByRole('row').slice(1);
-    expect(rows.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent))).toEqual([
+    // What a reader is told: the phone-only block line under the txid is hidden from assistive technology.
+    const spoken = (cell: Element) => {
+      const copy = cell.cloneNode(true) as Element;
+      copy.querySelectorAll('[aria-hidden="true"]').forEach((e) => e.remove());
+      return copy.textContent;
+    };
+    expect(rows.map((r) => [...r.querySelectorAll('td')].map(spoken))).toEqual([
       ['Received', '—', '31', '+0.00000001 QRVL'],
       ['Received', `${newer.slice(0, 10)}…${newer.slice(-6)}`, '30', '+0.5 QRVL'],
       ['Received', `${older.slice(0, 10)}…${older.slice(-6)}`, '3', '+0.25 QRVL'],
