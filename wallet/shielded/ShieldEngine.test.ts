@@ -3,8 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { BroadcastResult, ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
 import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress, fakeShieldTx, fakeTxid } from '../testSupport/fakeShieldLibrary';
 import { fakeShieldService, type FakeShieldService } from '../testSupport/fakeShieldService';
-import { readScanState, scanStateId } from './scanStateStore';
-import { REORG_REWIND_BLOCKS, ShieldEngine, type SyncReport } from './ShieldEngine';
+import { putScanState, readScanState, scanStateId } from './scanStateStore';
+import { REORG_REWIND_BLOCKS, SYNC_PAGE_GUARD, ShieldEngine, type SyncReport } from './ShieldEngine';
 import { toChainShieldAddress } from './shieldAddresses';
 import { deferred } from '../testSupport/deferred';
 
@@ -89,10 +89,17 @@ describe('ShieldEngine init', () => {
     const theirs = new ShieldEngine({ network: 'mainnet', coinType: 119, accountIndex: 0, isTestnet: false });
     serveFrom(fakeShieldService());
     await theirs.init({ seed: otherSeed, tipHeight: 10 });
+    const theirRecord = (await readScanState(theirs.id))!;
+    const accountId = scanStateId({ network: 'mainnet', coinType: 119, accountIndex: 0 });
+    await putScanState(accountId, theirRecord);
     const mine = newEngine();
     await expect(mine.init({ seed, tipHeight: 10 })).resolves.toEqual({ resumed: false, lastSynced: 0 });
     expect(FakeShieldWallet.restoreCalls).toBe(0);
     expect(mine.id).not.toBe(theirs.id);
+    // Without a seed the account form is all there is to look under.
+    const seedless = newEngine();
+    await expect(seedless.init({ seed: null, tipHeight: 10 })).resolves.toMatchObject({ resumed: true });
+    expect(seedless.id).toBe(theirs.id);
   });
 
   it('fails without a seed and without a record, and keeps no instance', async () => {
@@ -217,6 +224,15 @@ describe('ShieldEngine sync', () => {
     expect(reports.map((r) => r.scanned)).toEqual([10, 100]);
     await engine.sync();
     expect(service.asked[1]).toBe(11);
+  });
+
+  it('fails on the page after the guard rather than paging for ever', async () => {
+    const engine = await readyEngine(fakeShieldService({ tip: 10 }));
+    api.shieldInfo.mockResolvedValue({ tipHeight: 1_000_000, startBlock: 0 });
+    api.shieldData.mockResolvedValue({ blocks: [] } as unknown as ShieldDataPage);
+    engine._persist = async () => undefined;
+    await expect(engine.sync()).rejects.toThrow('shield sync: page guard tripped');
+    expect(api.shieldData).toHaveBeenCalledTimes(SYNC_PAGE_GUARD);
   });
 
   it('passes service and library failures on, clears the running flag, and keeps what was handled', async () => {

@@ -111,8 +111,10 @@ export class ShieldEngine {
         }
         const record = await readScanState(lookupId);
         const snapshot = record?.snapshot;
-        // The id is a 32-bit hash: only a record of this very viewing key is ours to restore.
-        if (typeof snapshot === 'string' && snapshot !== '' && (!freshKey || snapshotExtfvk(snapshot) === freshKey)) {
+        // The id is a 32-bit hash, and the account form is shared by every wallet: with a seed, only
+        // a record of this very viewing key is ours to restore.
+        const ours = fresh ? freshKey !== null && snapshotExtfvk(snapshot) === freshKey : true;
+        if (typeof snapshot === 'string' && snapshot !== '' && ours) {
           const { shield } = await ShieldWallet.restore(snapshot);
           this.shield = shield;
           this.history = Array.isArray(record?.history) ? record.history : [];

@@ -43,8 +43,11 @@ export function useShieldedPanel() {
   const [mode, setModeState] = useState<SendMode>('shield');
 
   const prefix = shieldPrefixOf(net);
+  // Read at each operation, so only a change of network or lock state starts a new opening.
   const netRef = useRef(net);
   netRef.current = net;
+  const getSeedRef = useRef(getSeed);
+  getSeedRef.current = getSeed;
 
   const copyFigures = useCallback((engine: ShieldEngine) => {
     setBalance(engine.getBalance());
@@ -57,7 +60,7 @@ export function useShieldedPanel() {
     const chainPrefix = shieldPrefixOf(netRef.current);
     setAddressError('');
     setDeriving(true);
-    const seed = getSeed();
+    const seed = getSeedRef.current();
     try {
       if (!seed) throw new Error('Wallet is locked.');
       const { address: derived, shield } = await deriveShieldAddress({ seed, coinType: netRef.current.coinType, accountIndex: 0 });
@@ -70,11 +73,11 @@ export function useShieldedPanel() {
       seed?.fill(0);
       if (isLive()) setDeriving(false);
     }
-  }, [getSeed]);
+  }, []);
 
   const scan = useCallback(async () => {
     const isLive = live.current;
-    const seed = getSeed();
+    const seed = getSeedRef.current();
     if (!seed) return;
     const current = netRef.current;
     setSync((s) => ({ ...s, active: true, error: '' }));
@@ -124,7 +127,7 @@ export function useShieldedPanel() {
     } finally {
       seed.fill(0);
     }
-  }, [getSeed, copyFigures]);
+  }, [copyFigures]);
 
   useEffect(() => {
     live.current = beginOpening();
