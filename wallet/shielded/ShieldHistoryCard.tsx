@@ -72,7 +72,7 @@ export function ShieldHistoryCard({ history, scanning }: { history: readonly Shi
                       ) : (
                         '—'
                       )}
-                      <Box sx={{ display: { xs: 'block', sm: 'none' }, color: 'text.secondary', fontFamily: 'inherit' }} aria-hidden>
+                      <Box sx={{ display: { xs: 'block', sm: 'none' }, color: 'text.secondary', fontFamily: 'inherit' }}>
                         Block {blockText(entry)}
                       </Box>
                     </TableCell>
