@@ -110,6 +110,23 @@ describe('ShieldEngine init', () => {
     await expect(engine.createSpend({ seed, toAddress: theirAddress, amountSats: 1 })).rejects.toThrow('Shield engine not initialised.');
   });
 
+  it('gives up on a worker that does not start, and ends the instance that arrives afterwards', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const gate = deferred<void>();
+      FakeShieldWallet.creationGate = gate.promise;
+      const engine = newEngine();
+      const starting = expect(engine.init({ seed, tipHeight: 10 })).rejects.toThrow(/^Shield key derivation timed out after 45s\./);
+      await vi.advanceTimersByTimeAsync(45000);
+      await starting;
+      expect(engine.shield).toBeNull();
+      gate.resolve();
+      await vi.waitFor(() => expect(FakeShieldWallet.instances[0]?.terminated).toBe(true));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('creates at the smaller of birthday and tip; a negative start counts as 0', async () => {
     const spy = vi.spyOn(FakeShieldWallet, 'createFromSeed');
     for (const [startBlock, tipHeight, birthday, height] of [

@@ -6,7 +6,7 @@ import { isHex64 } from '../../services/explorerPaths';
 import { walletApi } from '../../services/walletApi';
 import type { ShieldBlock, ShieldInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
-import { endShieldInstance, loadShieldLibrary, type ShieldWallet } from './shieldLibrary';
+import { createShieldInstance, endShieldInstance, loadShieldLibrary, type ShieldWallet } from './shieldLibrary';
 import { toLibraryShieldAddress } from './shieldAddresses';
 import { loadProver } from './saplingParams';
 import { putScanState, readScanState, scanStateId } from './scanStateStore';
@@ -99,13 +99,7 @@ export class ShieldEngine {
         let lookupId = this.id;
         let freshKey: string | null = null;
         if (seed) {
-          fresh = await ShieldWallet.createFromSeed({
-            seed: Array.from(seed),
-            blockHeight: creationHeight,
-            coinType: this.coinType,
-            accountIndex: this.accountIndex,
-            loadProver: false,
-          });
+          fresh = await createShieldInstance({ seed, blockHeight: creationHeight, coinType: this.coinType, accountIndex: this.accountIndex });
           freshKey = await extfvkOf(fresh);
           lookupId = this._idFor(freshKey);
         }
@@ -181,13 +175,11 @@ export class ShieldEngine {
     if (!shield) throw new Error('Shield engine not initialised.');
     if (shield.hasSpendingKey()) return;
     if (!seed) throw new Error('Wallet is locked — unlock to send shielded funds.');
-    const ShieldWallet = await loadShieldLibrary();
-    const temporary = await ShieldWallet.createFromSeed({
-      seed: Array.from(seed),
+    const temporary = await createShieldInstance({
+      seed,
       blockHeight: this.getLastSyncedBlock() || 0,
       coinType: this.coinType,
       accountIndex: this.accountIndex,
-      loadProver: false,
     });
     let key: string | null;
     try {

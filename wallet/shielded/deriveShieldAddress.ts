@@ -1,7 +1,6 @@
 /** The wallet's shielded receive address, from a fresh library instance made from the seed. */
-import { loadShieldLibrary, endShieldInstance, type ShieldWallet } from './shieldLibrary';
+import { createShieldInstance, endShieldInstance, type ShieldWallet } from './shieldLibrary';
 import { isTestnetCoinType, toChainShieldAddress } from './shieldAddresses';
-import { withWorkerTimeout } from './workerTimeout';
 
 export interface DeriveShieldAddressRequest {
   seed: Uint8Array | number[] | null | undefined;
@@ -29,17 +28,8 @@ export async function deriveShieldAddress({
   timeoutMs = 45000,
 }: DeriveShieldAddressRequest): Promise<DerivedShieldAddress> {
   if (!seed) throw new Error('Shield: wallet is locked (no seed).');
-  const ShieldWallet = await loadShieldLibrary();
   const isTestnet = isTestnetCoinType(coinType);
-  const creation = ShieldWallet.createFromSeed({ seed: Array.from(seed), blockHeight, coinType, accountIndex, loadProver: false });
-  try {
-    await withWorkerTimeout(creation, timeoutMs, 'Shield key derivation');
-  } catch (e) {
-    // An instance that becomes ready after the time-out holds the spending key and belongs to nobody.
-    creation.then(endShieldInstance, () => undefined);
-    throw e;
-  }
-  const shield = await creation;
+  const shield = await createShieldInstance({ seed, blockHeight, coinType, accountIndex }, timeoutMs);
   let rawAddress: string;
   try {
     rawAddress = await shield.nextAddress();

@@ -1,5 +1,6 @@
 /** The one way into the shielded-wallet library: its entry module, loaded with the first shielded screen. */
 import type { ShieldWallet } from '../../sapling/index';
+import { withWorkerTimeout } from './workerTimeout';
 
 export type { BuildShieldTxRequest, BuiltShieldTx, DecryptedOutput, ShieldBlockInput, ShieldWallet } from '../../sapling/index';
 
@@ -25,5 +26,33 @@ export function endShieldInstance(shield: ShieldWallet | null | undefined): void
     shield?.terminate();
   } catch {
     // Nothing to do.
+  }
+}
+
+export interface CreateShieldRequest {
+  seed: Uint8Array | number[];
+  blockHeight: number;
+  coinType: number;
+  accountIndex: number;
+}
+
+/** Bound of every creation from the seed: a worker that never starts must not hold a screen for ever. */
+export const SHIELD_CREATE_TIMEOUT_MS = 45000;
+
+/**
+ * A new instance from the seed, without the prover data, given once its worker is ready. After a
+ * time-out an instance that still arrives holds the spending key and belongs to nobody: it is ended.
+ */
+export async function createShieldInstance(
+  { seed, blockHeight, coinType, accountIndex }: CreateShieldRequest,
+  timeoutMs = SHIELD_CREATE_TIMEOUT_MS,
+): Promise<ShieldWallet> {
+  const ShieldWallet = await loadShieldLibrary();
+  const creation = ShieldWallet.createFromSeed({ seed: Array.from(seed), blockHeight, coinType, accountIndex, loadProver: false });
+  try {
+    return await withWorkerTimeout(creation, timeoutMs, 'Shield key derivation');
+  } catch (e) {
+    creation.then(endShieldInstance, () => undefined);
+    throw e;
   }
 }
