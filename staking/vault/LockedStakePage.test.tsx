@@ -399,6 +399,38 @@ describe('LockedStakePage deposits table', () => {
     expect(api.vault).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps each claim busy on its own: a running claim cannot start again, and the first to end leaves the other busy', async () => {
+    const first = deposit({ depositTxid: '01'.repeat(32) });
+    const second = deposit({ depositTxid: '02'.repeat(32) });
+    api.vault.mockResolvedValue({ deposits: [first, second], height: 400 });
+    const broadcasts = { [first.depositTxid]: deferred<unknown>(), [second.depositTxid]: deferred<unknown>() };
+    builders.prepareClaim.mockImplementation(async ({ deposit: d }: { deposit: VaultDeposit }) => ({ hex: d.depositTxid, txid }));
+    api.broadcast.mockImplementation((hex: string) => broadcasts[hex].promise);
+    show();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const claimButton = (row: number) => within(rows()[row]).getByRole('button') as HTMLButtonElement;
+
+    // A quick double press of the first, then the second.
+    await act(async () => {
+      claimButton(0).click();
+      claimButton(0).click();
+    });
+    await act(async () => claimButton(1).click());
+    expect([claimButton(0).textContent, claimButton(1).textContent]).toEqual(['Claiming…', 'Claiming…']);
+    expect([claimButton(0).disabled, claimButton(1).disabled]).toEqual([true, true]);
+    await act(async () => claimButton(0).click());
+    expect(builders.prepareClaim.mock.calls.map(([r]) => r.deposit.depositTxid)).toEqual([first.depositTxid, second.depositTxid]);
+
+    await act(async () => broadcasts[second.depositTxid].resolve({ txid: '88'.repeat(32) }));
+    await waitFor(() => expect(claimButton(1).textContent).toBe('Claim'));
+    expect([claimButton(0).textContent, claimButton(0).disabled]).toEqual(['Claiming…', true]);
+
+    await act(async () => broadcasts[first.depositTxid].reject(new Error('bad-txns-inputs-spent')));
+    await waitFor(() => expect(claimButton(0).textContent).toBe('Claim'));
+    expect(claimButton(0).disabled).toBe(false);
+    expect(api.broadcast).toHaveBeenCalledTimes(2);
+  });
+
   it('claims with receive address 0 when the payout address has no key of the wallet', async () => {
     wallet.addresses = [receive0, record('Nmine', false)];
     const d = deposit();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,7 +50,10 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
   const [state, setState] = useState<ReadVaultState>(emptyVaultState);
-  const [claiming, setClaiming] = useState<string | null>(null);
+  // Each deposit's claim is busy on its own; the ref refuses a second claim of the same deposit
+  // before the disabled button has rendered.
+  const [claiming, setClaiming] = useState<ReadonlySet<string>>(() => new Set());
+  const claimingNow = useRef(new Set<string>());
   const [claimMessage, setClaimMessage] = useState('');
 
   // Loads are not cancelled: the answer that arrives last wins.
@@ -76,8 +79,11 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
   const total = totalPrincipal(state.deposits);
 
   async function claimDeposit(deposit: VaultDeposit) {
+    const id = deposit.depositTxid;
+    if (claimingNow.current.has(id)) return;
+    claimingNow.current.add(id);
+    setClaiming(new Set(claimingNow.current));
     setClaimMessage('');
-    setClaiming(deposit.depositTxid);
     try {
       const spendDerived = addresses.find((a) => a.address === deposit.payoutAddress && a.node.privateKey) ?? deriveReceive(0);
       const draft = await prepareClaim({ deposit, spendDerived });
@@ -89,7 +95,8 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
     } catch (e) {
       setClaimMessage(`Claim failed: ${errorMessage(e)}`);
     } finally {
-      setClaiming(null);
+      claimingNow.current.delete(id);
+      setClaiming(new Set(claimingNow.current));
     }
   }
 
@@ -144,7 +151,7 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
                 {mine.map((d, i) => {
                   const wait = waits.get(d.depositTxid);
                   const status = depositMaturity(d, tip, wait);
-                  const isClaiming = claiming === d.depositTxid;
+                  const isClaiming = claiming.has(d.depositTxid);
                   return (
                     <TableRow key={`${d.depositTxid}-${i}`} data-testid="vault-deposit-row">
                       <TableCell>{formatAmount(d.amount)}</TableCell>

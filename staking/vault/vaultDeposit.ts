@@ -2,6 +2,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import { selectCoins } from '../../wallet/tx/selectCoins';
+import { clampFeeRate } from '../../wallet/tx/feeRules';
 import { buildLockScript } from './lockScript';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
 import {
@@ -70,9 +71,9 @@ export interface PrepareDepositRequest {
   changeDerived: VaultAddress;
 }
 
-/** Priced on every gathered output, selected or not. */
-export function depositFee(gatheredCount: number, rate: number): number {
-  return Math.max(DEPOSIT_FEE_FLOOR, priceBytes(250 + 148 * gatheredCount, rate));
+/** Priced on every gathered output, selected or not, at the wallet's held rate. */
+export function depositFee(gatheredCount: number, rate: unknown): number {
+  return Math.max(DEPOSIT_FEE_FLOOR, priceBytes(250 + 148 * gatheredCount, clampFeeRate(rate)));
 }
 
 /** Payload first (it commits to the inputs), then each input (their hashes cover the signed payload). */

@@ -9,7 +9,7 @@ export interface VaultServices {
 }
 
 export interface VaultInfo {
-  /** The service's rate, unclamped; 10 when it names none. */
+  /** The service's rate as quoted, 10 when it names none; the fees clamp it. */
   rate: number;
   /** The tip as a number, 0 when absent; NaN when unreadable. */
   tip: number;
