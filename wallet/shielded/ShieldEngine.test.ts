@@ -85,6 +85,29 @@ describe('ShieldEngine init', () => {
     expect(again.shield).toBe(restored);
   });
 
+  it('scans again from the saved birthday, keeping the history, when the saved state cannot be restored', async () => {
+    const first = await readyEngine(fakeShieldService({ tip: 30, startBlock: 5 }));
+    const txid = payMe(12, 70000);
+    await first.sync();
+    const spy = vi.spyOn(FakeShieldWallet, 'restore').mockRejectedValueOnce(new Error('Unsupported saved state.'));
+    const again = newEngine();
+    await expect(again.init({ seed, tipHeight: 30, startBlock: 20 })).resolves.toEqual({ resumed: false, lastSynced: 0 });
+    expect(again.birthday).toBe(5);
+    await again.sync();
+    expect(again.getBalance()).toBe(70000);
+    expect(again.getHistory().map((e) => [e.txid, e.height])).toEqual([[txid, 12]]);
+    spy.mockRestore();
+  });
+
+  it('passes a failed restore on when there is no seed to start again from', async () => {
+    const first = await readyEngine(fakeShieldService());
+    const accountId = scanStateId({ network: 'mainnet', coinType: 119, accountIndex: 0 });
+    await putScanState(accountId, (await readScanState(first.id))!);
+    const spy = vi.spyOn(FakeShieldWallet, 'restore').mockRejectedValueOnce(new Error('Unsupported saved state.'));
+    await expect(newEngine().init({ seed: null, tipHeight: 10 })).rejects.toThrow('Unsupported saved state.');
+    spy.mockRestore();
+  });
+
   it('does not restore the record of another wallet, nor one under the shared account id', async () => {
     const theirs = new ShieldEngine({ network: 'mainnet', coinType: 119, accountIndex: 0, isTestnet: false });
     serveFrom(fakeShieldService());

@@ -108,19 +108,33 @@ export class ShieldEngine {
         // The id is a 32-bit hash, and the account form is shared by every wallet: with a seed, only
         // a record of this very viewing key is ours to restore.
         const ours = fresh ? freshKey !== null && snapshotExtfvk(snapshot) === freshKey : true;
+        const savedHistory = Array.isArray(record?.history) ? record.history : [];
+        const savedBirthday = isInteger(record?.birthday) ? record.birthday : 0;
         if (typeof snapshot === 'string' && snapshot !== '' && ours) {
-          const { shield } = await ShieldWallet.restore(snapshot);
-          this.shield = shield;
-          this.history = Array.isArray(record?.history) ? record.history : [];
-          this.birthday = isInteger(record?.birthday) ? record.birthday : 0;
-          this.id = this._idFor(await this._extfvk());
-          return { resumed: true, lastSynced: this.getLastSyncedBlock() };
+          let restored: ShieldWallet | null = null;
+          try {
+            restored = (await ShieldWallet.restore(snapshot)).shield;
+          } catch (e) {
+            // A saved state this library cannot read must not shut the wallet out of its funds for
+            // good: with a seed, the new instance scans again from the saved birthday.
+            if (!fresh) throw e;
+          }
+          if (restored) {
+            this.shield = restored;
+            this.history = savedHistory;
+            this.birthday = savedBirthday;
+            this.id = this._idFor(await this._extfvk());
+            return { resumed: true, lastSynced: this.getLastSyncedBlock() };
+          }
+          this.history = savedHistory;
+          this.birthday = savedBirthday;
+        } else {
+          if (!fresh) throw new Error('Shield: wallet is locked (no seed to derive viewing key).');
+          this.history = [];
+          this.birthday = birthday;
         }
-        if (!fresh) throw new Error('Shield: wallet is locked (no seed to derive viewing key).');
         this.shield = fresh;
         fresh = null;
-        this.history = [];
-        this.birthday = birthday;
         this.id = lookupId;
         await this._persist();
         return { resumed: false, lastSynced: this.getLastSyncedBlock() };
