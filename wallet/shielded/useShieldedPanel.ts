@@ -70,7 +70,6 @@ export function useShieldedPanel() {
     } catch (e) {
       if (isLive()) setAddressError(messageOr(e, 'Failed to derive shield address.'));
     } finally {
-      seed?.fill(0);
       if (isLive()) setDeriving(false);
     }
   }, []);
@@ -124,8 +123,6 @@ export function useShieldedPanel() {
       setSync((s) => ({ ...s, active: false }));
     } catch (e) {
       if (isLive()) setSync((s) => ({ ...s, active: false, error: messageOr(e, 'Sync failed.') }));
-    } finally {
-      seed.fill(0);
     }
   }, [copyFigures]);
 
@@ -204,7 +201,6 @@ export function useShieldedPanel() {
     } catch (e) {
       if (isLive()) setSendError(messageOr(e, 'Failed to send shielded transaction.'));
     } finally {
-      seed.fill(0);
       if (isLive()) {
         setSending(false);
         setProofProgress(0);
