@@ -188,6 +188,18 @@ describe('ShieldWallet through its worker code', () => {
     a.terminate();
   });
 
+  it('refuses a creation it cannot make, in a sentence, and ends that worker', async () => {
+    const cases: [Partial<Parameters<typeof ShieldWallet.createFromSeed>[0]>, RegExp][] = [
+      [{ seed: abandonSeed.slice(0, 32) }, /seed must be 64 bytes/],
+      [{ seed: [...abandonSeed.slice(0, 63), 256] }, /list of bytes/],
+      [{ coinType: -1 }, /coin type is not valid/],
+      [{ accountIndex: 2 ** 31 }, /account index is not valid/],
+    ];
+    for (const [change, message] of cases) {
+      await expect(ShieldWallet.createFromSeed({ seed: abandonSeed, blockHeight: 0, coinType: 119, accountIndex: 0, loadProver: false, ...change })).rejects.toThrow(message);
+    }
+  });
+
   it('runs the worker code in-process by default where there is no Worker', async () => {
     const chosen = setShieldTransportFactory(null);
     try {

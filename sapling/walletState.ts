@@ -186,6 +186,7 @@ export class WalletState {
 
   static fromSeed(seed: Uint8Array, coinType: number, accountIndex: number): WalletState {
     if (seed.length !== 64) throw new Error('The seed must be 64 bytes long.');
+    if (!Number.isInteger(coinType) || coinType < 0 || coinType >= 0x80000000) throw new Error('The coin type is not valid.');
     if (!Number.isInteger(accountIndex) || accountIndex < 0 || accountIndex >= 0x80000000) throw new Error('The account index is not valid.');
     const xsk = accountKey(seed, coinType, accountIndex);
     return new WalletState(coinType === TESTNET_COIN_TYPE, fullViewingKeyOf(xsk), xsk);
