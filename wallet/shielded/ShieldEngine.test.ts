@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import type { BroadcastResult, ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
+import type { ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
 import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress, fakeShieldTx, fakeTxid } from '../testSupport/fakeShieldLibrary';
 import { fakeShieldService, type FakeShieldService } from '../testSupport/fakeShieldService';
 import { putScanState, readScanState, scanStateId } from './scanStateStore';
@@ -11,9 +11,12 @@ import { deferred } from '../testSupport/deferred';
 const api = vi.hoisted(() => ({
   shieldInfo: vi.fn<() => Promise<ShieldInfo | null>>(),
   shieldData: vi.fn<(start: number) => Promise<ShieldDataPage | null>>(),
-  broadcast: vi.fn<(hex: string) => Promise<BroadcastResult | null>>(),
+  broadcast: vi.fn<(hex: string) => Promise<unknown>>(),
 }));
-vi.mock('../../services/walletApi', () => ({ walletApi: api }));
+vi.mock('../../services/walletApi', async () => {
+  const { readingWalletApi } = await import('../../services/testSupport/readingAnswers');
+  return { walletApi: { ...api, ...readingWalletApi({ broadcast: api.broadcast }) } };
+});
 vi.mock('../../sapling/index', () => import('../testSupport/fakeShieldLibrary'));
 
 const seed = new Uint8Array(64).fill(7);

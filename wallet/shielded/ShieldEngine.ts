@@ -3,7 +3,7 @@
  * chain's tip page by page, with its history and its sends, saved whole after every change.
  */
 import { walletApi } from '../../services/walletApi';
-import type { ShieldBlock, ShieldInfo } from '../../services/serviceTypes';
+import type { BroadcastResult, ShieldBlock, ShieldInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
 import { readBroadcastAnswer } from '../broadcast/broadcastAnswer';
 import { createShieldInstance, endShieldInstance, loadShieldLibrary, type ShieldWallet } from './shieldLibrary';
@@ -248,7 +248,7 @@ export class ShieldEngine {
     if (!built || !built.hex || !built.txid) throw new Error(sendKinds[kind].noHex);
     const { hex, txid: builtTxid } = built;
 
-    let answer: unknown;
+    let answer: BroadcastResult;
     try {
       answer = await walletApi.broadcast(hex);
     } catch (e) {
