@@ -12,6 +12,7 @@ import {
 } from './overviewData';
 import { formatSignedCoins, shortenTxid } from './overviewFormat';
 import { readScanResult, readServiceTx } from '../../services/walletAnswers';
+import { readExplorerTx } from '../../services/explorerAnswers';
 
 const now = 1_700_000_000;
 const day = 86400;
@@ -77,18 +78,18 @@ describe('detail lookups', () => {
         vout: [{ addresses: 'Nother', amount: 7 * coin }, { addresses: 'Nown2', amount: 4 * coin }],
       },
     };
-    expect(detailFromExplorer(answer, own)).toEqual({ net: -6 * coin, coinbase: false, time: now - 50 });
+    expect(detailFromExplorer(readExplorerTx(answer), own)).toEqual({ net: -6 * coin, coinbase: false, time: now - 50 });
   });
 
   it('marks a coinbase input as mined whatever the sign', () => {
     const answer = { tx: { vin: [{ addresses: 'coinbase' }], vout: [{ addresses: 'Nother', amount: 1 }] } };
-    const d = detailFromExplorer(answer, own);
+    const d = detailFromExplorer(readExplorerTx(answer), own);
     const [row] = recentRows([group(1, 5, 3, now)], new Map([[id(1), d]]));
     expect(row).toMatchObject({ sats: 0, label: 'Mined' });
   });
 
   it.each([null, 'x', {}, { tx: null }, { confirmations: 1 }])('gives nothing for the explorer answer %j', (answer) => {
-    expect(detailFromExplorer(answer, own)).toBeNull();
+    expect(detailFromExplorer(readExplorerTx(answer), own)).toBeNull();
   });
 
   it.each([

@@ -6,7 +6,10 @@ vi.mock('../../services/walletApi', async () => {
   const { readingWalletApi } = await import('../../services/testSupport/readingAnswers');
   return { walletApi: readingWalletApi(api) };
 });
-vi.mock('../../services/explorerClient', () => ({ explorerClient: { extTx: (t: string) => extTx(t) } }));
+vi.mock('../../services/explorerClient', async () => {
+  const { readExplorerTx } = await import('../../services/explorerAnswers');
+  return { explorerClient: { extTx: async (t: string) => readExplorerTx(await extTx(t)) } };
+});
 
 import { useOverviewData } from './useOverviewData';
 

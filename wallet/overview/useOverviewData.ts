@@ -14,7 +14,7 @@ import {
   type RecentTx,
   type TxDetail,
 } from './overviewData';
-import type { ScanResult, ServiceInfo } from '../../services/serviceTypes';
+import type { ExplorerTx, ScanResult, ServiceInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
 import { useLatestAnswer } from '../../services/useLatestAnswer';
 
@@ -30,7 +30,7 @@ export interface OverviewState {
 const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [] };
 
 async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail | null> {
-  let ext: unknown = null;
+  let ext: ExplorerTx | null = null;
   try {
     ext = await explorerClient.extTx(txid);
   } catch {
