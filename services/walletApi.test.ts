@@ -4,6 +4,7 @@ import type { BridgeWalletApi } from './desktopBridge';
 import type { ScanResult } from './serviceTypes';
 import { answer, stubFetch } from './testSupport/stubFetch';
 import { createBridgeWalletApi, createHttpWalletApi, walletApiRequest, walletApiTimeoutMs } from './walletApi';
+import { UnreadableAnswerError } from './walletAnswers';
 
 let stored: Record<string, string>;
 beforeEach(() => {
@@ -142,6 +143,14 @@ describe('HTTP walletApi', () => {
   it('names its base', () => {
     expect(api.base()).toBe('https://w.test/api');
   });
+
+  it('reads the answers into their checked shapes', async () => {
+    stubFetch((url) => answer(200, url.endsWith('/scan') ? '{"utxos":{}}' : url.endsWith('/balance/A') ? '' : '{"txid":"../x","hex":"0100"}'));
+    await expect(api.scan(['A'])).rejects.toBeInstanceOf(UnreadableAnswerError);
+    await expect(api.tx('t')).resolves.toEqual({ hex: '0100', vout: [] });
+    await expect(api.broadcast('0100')).resolves.toMatchObject({ txid: undefined, hex: '0100' });
+    await expect(api.balance('A')).resolves.toEqual({ address: 'A', balance: 0, received: 0 });
+  });
 });
 
 describe('desktop walletApi', () => {
@@ -179,6 +188,18 @@ describe('desktop walletApi', () => {
     expect(bridge.shieldData).toHaveBeenCalledWith(3, undefined);
     await expect(api.tx('t')).rejects.toThrow('unused');
     expect(bridge.tx).toHaveBeenCalledWith('t');
+  });
+
+  it('reads the bridge’s answers as the HTTP client reads the service’s', async () => {
+    const bridge = bridgeWith({ utxos: [utxo('good', 3), { ...utxo('bad', 3), txid: '../x' }] });
+    const api = createBridgeWalletApi(bridge);
+    expect((await api.scan(['A'])).utxos.map((u) => u.txid)).toEqual([id('good')]);
+    bridge.tx = vi.fn(async () => ({ hex: 'not hex', height: '9' }));
+    await expect(api.tx('t')).resolves.toEqual({ height: 9, vout: [] });
+    bridge.broadcast = vi.fn(async () => ({ txid: 'accepted' }));
+    expect((await api.broadcast('00')).txid).toBeUndefined();
+    bridge.scan = vi.fn(async () => 'oops');
+    await expect(api.scan(['A'])).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('cuts the utxos of a one-address scan to their five fields', async () => {
