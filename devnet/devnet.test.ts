@@ -457,7 +457,7 @@ describe('requests the services refuse', () => {
     ['wallet', '/block/-1', 400, 'A block is named by its height or its 64-character hash.', undefined],
     ['wallet', '/block/%E0%A4%A', 400, 'The request path is not correctly percent-encoded.', undefined],
     ['wallet', '/history/x?limit=5', 400, '"x" is not a valid Quarvel Testnet address.', undefined],
-    ['wallet', '/dev/mine', 400, '"blocks" must be a whole number from 1 to 1000.', { json: { blocks: 0 } }],
+    ['wallet', '/dev/mine', 400, '"blocks" must be a whole number from 1 to 100,000.', { json: { blocks: 0 } }],
     ['wallet', '/broadcast', 400, 'The request body must be a JSON object with "rawtx".', { json: 'rawtx' }],
     ['explorer', '/ext/getlasttxs/a/0', 400, 'The minimum amount and the count must be numbers.', undefined],
     ['faucet', '/claim', 405, '/claim does not take GET requests.', { method: 'GET' }],

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { payments } from 'bitcoinjs-lib';
 import { networkParams, toScriptNetwork, type NetworkId, type NetworkParams } from '../chain/networkParams';
-import { ChainState, type BlockEntry } from './chainState';
+import { ChainState, StoreUnavailable, type BlockEntry } from './chainState';
 import { DirectoryChainStore } from './chainStore';
 import { Faucet, defaultFaucetSettings, type FaucetSettings } from './faucet';
 import { faucetWifEnv, loadFaucetKey } from './faucetKey';
@@ -77,10 +77,11 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
   });
   const faucet = new Faucet(chain, net, key, settings, clock, opts.dataDir);
 
-  const mine = (count: number) => chain.mine(count).map(summary);
-  const mineOnRequest = (count: number) => {
-    const blocks = mine(count);
-    return { height: chain.height, blocks };
+  const mine = async (count: number) => (await chain.mineMany(count)).map(summary);
+  // A long run answers with its last blocks only; the height says where it ended.
+  const mineOnRequest = async (count: number) => {
+    const blocks = await mine(count);
+    return { height: chain.height, mined: blocks.length, blocks: blocks.slice(-1000) };
   };
   const tables = [
     { name: 'wallet service', routes: walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: mineOnRequest }), port: opts.walletPort ?? 4500 },
@@ -92,7 +93,7 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     for (const t of tables) services.push(await startService(t.name, t.routes, t.port));
   } catch (e) {
     await Promise.all(services.map((s) => s.close()));
-    chain.flush();
+    chain.close();
     throw e;
   }
   const [wallet, explorer, faucetService] = services;
@@ -104,7 +105,8 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
           try {
             chain.mine(1);
           } catch (e) {
-            console.error('devnet: could not make a block:', e);
+            // A failed write was reported once when it happened; each tick tries again quietly.
+            if (!(e instanceof StoreUnavailable)) console.error('devnet: could not make a block:', e);
           }
         }, period)
       : undefined;
@@ -118,11 +120,11 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     faucet,
     faucetAddress: faucet.address,
     mine: async (count = 1) => mine(count),
-    pay: async (address, satoshis) => faucet.pay(address, satoshis),
+    pay: async (address, satoshis) => faucet.payDurably(address, satoshis),
     stop: async () => {
       if (timer) clearInterval(timer);
       await Promise.all(services.map((s) => s.close()));
-      chain.flush();
+      chain.close();
     },
   };
 }

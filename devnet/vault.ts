@@ -124,6 +124,11 @@ export class VaultLedger {
     this.deposits.set(txid, { txid, amount: Number(p.amount), term: p.term, payoutScript: p.scriptPayout, ownerHash: lock.ownerHash });
   }
 
+  /** Forgets what `noteTx` took from a transaction that the chain took back. */
+  forgetTx({ txid }: VaultTx): void {
+    this.deposits.delete(txid);
+  }
+
   /** The interest each claim of a block earns, in block order: its share of the pool by amount. */
   blockInterest(height: number, txs: VaultTx[]): { script: Uint8Array; satoshis: number }[] {
     let pool = BigInt(this.pool);
