@@ -370,6 +370,14 @@ describe('faucet', () => {
     );
   });
 
+  it('pays two claims of one address made at once only once', async () => {
+    const d = await start();
+    const w = newWallet(d);
+    const answers = await Promise.all([1, 2].map(() => call(d.faucetBase, '/claim', { json: { address: w.address } })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 429]);
+    expect(d.chain.mempool).toHaveLength(1);
+  });
+
   it.each([
     [{ address: 'nonsense' }, 400, '"nonsense" is not a valid Quarvel Testnet address.'],
     [{}, 400, 'The request must name an "address".'],
