@@ -1,5 +1,6 @@
 import { Block, Transaction, opcodes, script as bscript, type Network } from 'bitcoinjs-lib';
-import { checkTransaction, outpointKey, type ChainView, type Utxo } from './txRules';
+import { checkTransaction } from './txRules';
+import { outpointKey, type ChainView, type Utxo } from './txRuleTypes';
 import { describeScript } from './scriptInfo';
 import { decodeTransaction } from './specialTx';
 import { VaultLedger } from './vault';
@@ -162,6 +163,9 @@ export class ChainState implements ChainView {
 
   get height(): number {
     return this.blocks.length - 1;
+  }
+  get now(): number {
+    return this.nowSeconds();
   }
   get tip(): BlockEntry {
     return this.blocks[this.blocks.length - 1];

@@ -19,15 +19,14 @@ let roots: string[] = [];
 let procs: DevnetProcess[] = [];
 let opened: TestDevnet[] = [];
 afterEach(async () => {
-  for (const p of procs) await p.kill();
-  for (const d of opened) await d.close();
-  for (const r of roots) {
-    writable(r, true);
+  const [ps, ds, rs] = [procs, opened, roots];
+  [procs, opened, roots] = [[], [], []];
+  for (const p of ps) await p.kill();
+  for (const d of ds) await d.close();
+  for (const r of rs) {
+    for (const dir of [join(r, 'testnet', 'blocks'), join(r, 'testnet')]) writable(dir, true);
     rmSync(r, { recursive: true, force: true });
   }
-  roots = [];
-  procs = [];
-  opened = [];
 });
 
 function newRoot(): string {
@@ -112,12 +111,13 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     const dataDir = join(root, 'testnet');
     const p = await spawn(root, { blockSeconds: 0.05 });
     const raws = await splitCoins(p.walletBase, 4);
-    const stopAt = (await callService(p.walletBase, '/dev/mine', { blocks: 1 })).body.height;
 
     writable(join(dataDir, 'blocks'), false);
     writable(dataDir, false);
     // The timer's next block cannot be written; it tries again every 50 ms and says so once.
     await new Promise((r) => setTimeout(r, 300));
+    const stopAt = (await callService(p.walletBase, '/info')).body.blocks;
+    await new Promise((r) => setTimeout(r, 200));
     expect(failureLines(p)).toHaveLength(1);
     expect(failureLines(p)[0]).toMatch(/mining has stopped and broadcasts are refused until a write succeeds again\.$/);
     const refused = await callService(p.walletBase, '/broadcast', { rawtx: raws[0] });

@@ -1,7 +1,7 @@
 import { address as baddress, crypto as bcrypto, type Network, type Transaction } from 'bitcoinjs-lib';
 import { mainnetParams, testnetParams } from '../chain/networkParams';
 import { checkKeySignature } from './keySignature';
-import type { SpendVerifier } from './txRules';
+import type { SpendVerifier } from './txRuleTypes';
 import { toHex } from './hex';
 
 /** The cold-staking check opcode of a delegation, and its lock variant in vault lock outputs. */

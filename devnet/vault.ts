@@ -4,7 +4,7 @@ import { hash160Hex, parseColdStakeScript, verifyOwnerBranch } from './p2cs';
 import { isP2pkhScript } from './scriptInfo';
 import { Reader, SpecialTx, hash256, vaultClaimType, vaultDepositType } from './specialTx';
 import { reversedHex, toHex } from './hex';
-import type { ChainView, SpendVerifier, TxRule } from './txRules';
+import type { ChainView, SpendVerifier, TxRule } from './txRuleTypes';
 
 /** The smallest deposit the chain takes: 100 QRVL. */
 export const minVaultDepositSats = 100 * 1e8;

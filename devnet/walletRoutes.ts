@@ -7,7 +7,7 @@ import { addressScript, intParam, stringList, txidParam } from './routeParams';
 import { verboseBlock, verboseTx } from './txViews';
 import { fromHexOrUndefined, toHex } from './hex';
 import { describeScript } from './scriptInfo';
-import type { Utxo } from './txRules';
+import type { Utxo } from './txRuleTypes';
 
 export interface WalletServiceDeps {
   chain: ChainState;
