@@ -2,7 +2,9 @@
 import { mkdtempSync, rmSync, writeFileSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Transaction, opcodes, payments, crypto as bcrypto, script as bscript } from 'bitcoinjs-lib';
 import type { ECPairInterface } from 'ecpair';
 import { keyPairs } from '../chain/keyLibraries';
@@ -436,6 +438,9 @@ describe('explorer service answers', () => {
     expect((await call(d.explorerBase, `/ext/getbalance/${b.address}`)).body).toBe(2);
 
     const last = (await call(d.explorerBase, '/ext/getlasttxs/0/0')).body;
+    expect(last).toHaveLength(d.chain.blocks.reduce((s, b) => s + b.txids.length, 0));
+    expect((await call(d.explorerBase, '/ext/getlasttxs/0/2')).body).toEqual(last.slice(0, 2));
+    expect((await call(d.explorerBase, '/ext/getlasttxs/0/1001')).body).toEqual({ error: 'The count must be at most 1000.' });
     expect(last[0]).toMatchObject({ txid: tx.getId(), blockhash: d.chain.tip.hash, blockindex: d.chain.height, recipients: 2, amount: (5e8 - 1000) / 1e8 });
     expect(last[1].txid).toBe(coinbaseId);
 
@@ -473,6 +478,65 @@ describe('requests the services refuse', () => {
     const d = await start();
     const base = { wallet: d.walletBase, explorer: d.explorerBase, faucet: d.faucetBase }[service];
     expect(await call(base, path, init as RequestInit)).toMatchObject({ status, body: { error } });
+  });
+
+  /** One request with a Host header of our choosing (fetch would not send it). */
+  const withHost = (base: string, path: string, host: string) =>
+    new Promise<{ status: number; body: string }>((ok, fail) => {
+      const u = new URL(base);
+      const req = request({ host: u.hostname, port: u.port, path, headers: { host } }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => ok({ status: res.statusCode!, body }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  it.each([
+    ['evil.example', 403],
+    ['localhost.evil.example:4500', 403],
+    ['127.0.0.1.nip.example', 403],
+    ['localhost:4500', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:4500', 200],
+  ])('answers the Host header %j with %i', async (host, status) => {
+    const d = await start();
+    const res = await withHost(d.walletBase, '/info', host);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(JSON.parse(res.body)).toEqual({ error: 'This development service answers requests for localhost or 127.0.0.1 only.' });
+  });
+
+  it('answers HEAD like GET, without a body', async () => {
+    const d = await start();
+    const get = await fetch(`${d.explorerBase}/ext/getmoneysupply`);
+    const head = await fetch(`${d.explorerBase}/ext/getmoneysupply`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe(String((await get.text()).length));
+    expect(await head.text()).toBe('');
+    expect((await fetch(`${d.walletBase}/nowhere`, { method: 'HEAD' })).status).toBe(404);
+  });
+
+  it('does not report a client that drops its connection mid-body as an internal error', async () => {
+    const d = await start();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const u = new URL(d.walletBase);
+      await new Promise<void>((ok) => {
+        const socket = connect(Number(u.port), u.hostname, () => {
+          socket.write(`POST /broadcast HTTP/1.1\r\nHost: ${u.host}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"rawtx": "01`);
+          setTimeout(() => {
+            socket.destroy();
+            ok();
+          }, 50);
+        });
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect((await call(d.walletBase, '/info')).status).toBe(200);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('refuses a history limit that is not a whole number in range', async () => {
@@ -519,6 +583,20 @@ describe('start-up', () => {
     } finally {
       rmSync(otherDir, { recursive: true, force: true });
     }
+  });
+
+  it('keeps answering requests while it mines thousands of blocks', async () => {
+    const d = await start();
+    const from = d.chain.height;
+    const mining = call(d.walletBase, '/dev/mine', { json: { blocks: 3000 } });
+    const seen: number[] = [];
+    let done = false;
+    void mining.then(() => (done = true));
+    while (!done) seen.push((await call(d.walletBase, '/info')).body.blocks);
+    const mined = await mining;
+    expect(mined.body).toMatchObject({ height: from + 3000, mined: 3000 });
+    expect(mined.body.blocks).toHaveLength(1000);
+    expect(seen.some((h) => h > from && h < from + 3000)).toBe(true);
   });
 
   it('makes blocks on its own at the given period', async () => {
