@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { startDevnet } from './startDevnet';
+import { startSiteServer } from './siteServer';
 
 // `npm start`: the development chain and the built pages together, the pages pointed at the chain.
 const explorerBase = 'http://127.0.0.1:4700';
@@ -15,8 +16,11 @@ const devnet = await startDevnet({ network: 'mainnet', dataDir, walletPort: 4500
   console.error(`devnet: ${e.message}`);
   process.exit(1);
 });
-const site = await preview({ preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
-const url = site.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
+const site = await startSiteServer({ port: 4173, serviceBases: [devnet.walletBase, devnet.faucetBase, devnet.explorerBase] }).catch((e: Error) => {
+  console.error(`site: ${e.message}`);
+  process.exit(1);
+});
+const url = `${site.url}/`;
 
 console.log(`devnet: ${devnet.net.name} at height ${devnet.chain.height} (a block every 30 s), data in ${dataDir}`);
 console.log(`devnet: wallet ${devnet.walletBase} · explorer ${devnet.explorerBase} · faucet ${devnet.faucetBase}`);
