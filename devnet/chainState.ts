@@ -1,4 +1,6 @@
 import { Block, Transaction, opcodes, script as bscript, type Network } from 'bitcoinjs-lib';
+import type { ECPairInterface } from 'ecpair';
+import { hash160Hex, parseColdStakeScript, verifyStakerBranch } from './p2cs';
 import { checkTransaction } from './txRules';
 import { outpointKey, type ChainView, type Utxo } from './txRuleTypes';
 import { describeScript } from './scriptInfo';
@@ -55,6 +57,9 @@ export class StoreUnavailable extends HttpError {
 interface BuiltBlock {
   block: Block;
   coinbase: TxEntry;
+  /** A stake the block's maker adds after the coinbase; not from the mempool. */
+  staked?: TxEntry;
+  /** Mempool transactions, in arrival order. */
   txs: TxEntry[];
   stored: StoredBlock;
 }
@@ -259,6 +264,39 @@ export class ChainState implements ChainView {
     return made;
   }
 
+  /**
+   * What a staking node does with a deposit's lock output: spends it by the staker branch into a
+   * new transaction that locks the same amount under the same script (output 1, after the empty
+   * marker of a stake), in the block it makes now.
+   */
+  restake(depositTxid: string, stakerKey: ECPairInterface): { block: BlockEntry; txid: string; vout: number } {
+    this.ensureWritable();
+    this.writePending();
+    const dep = this.vault.deposits.get(depositTxid.toLowerCase());
+    if (!dep) throw new HttpError(404, `No vault deposit ${depositTxid} is known.`);
+    const lock = this.utxos.get(outpointKey(dep.lockTxid, dep.lockVout));
+    if (!lock) throw new HttpError(400, `The lock output of deposit ${dep.txid} is spent; there is nothing to restake.`);
+    if (!this.txs.get(lock.txid)!.blockHash) throw new HttpError(400, `The lock output of deposit ${dep.txid} is not in a block yet; only a confirmed output stakes.`);
+    const script = fromHex(lock.script);
+    if (hash160Hex(stakerKey.publicKey) !== toHex(parseColdStakeScript(script)!.stakerHash)) {
+      throw new HttpError(400, "The key is not the staker key of this deposit's lock output.");
+    }
+    const tx = new Transaction();
+    tx.version = 1;
+    tx.addInput(fromHex(lock.txid).reverse(), lock.vout, 0xffffffff);
+    tx.addOutput(new Uint8Array(0), 0n);
+    tx.addOutput(script, BigInt(lock.satoshis));
+    const hash = tx.hashForSignature(0, script, Transaction.SIGHASH_ALL);
+    tx.setInputScript(0, bscript.compile([bscript.signature.encode(stakerKey.sign(hash), Transaction.SIGHASH_ALL), opcodes.OP_TRUE, stakerKey.publicKey]));
+    const refusal = verifyStakerBranch(tx, 0, script, lock.satoshis);
+    if (refusal) throw new Error(`The restake does not verify: ${refusal}`);
+    const hex = tx.toHex();
+    const staked: TxEntry = { txid: tx.getId(), tx, hex, size: hex.length / 2, height: 0, time: this.nowSeconds(), spent: [lock], fee: 0, coinbase: false, position: 1 };
+    const built = this.buildBlock(this.blocks.length, this.storedBlockAt(this.height), [...this.mempool], this.opts.blockRewardSats, false, staked);
+    const [block] = this.commitBlocks([built]);
+    return { block, txid: staked.txid, vout: 1 };
+  }
+
   /** Writes what is still waiting to be written; call before stopping. */
   flush(): void {
     try {
@@ -373,7 +411,8 @@ export class ChainState implements ChainView {
     const made = built.map((b) => {
       this.mempool.splice(0, b.txs.length);
       this.apply(b.coinbase);
-      return this.confirmBlock(b.block, [b.coinbase, ...b.txs]);
+      if (b.staked) this.apply(b.staked);
+      return this.confirmBlock(b.block, [b.coinbase, ...(b.staked ? [b.staked] : []), ...b.txs]);
     });
     if (this.logged > 0 || this.mempool.length > 0) {
       try {
@@ -397,7 +436,14 @@ export class ChainState implements ChainView {
   }
 
   /** Makes the block at `height` on top of `prev`, touching no state. */
-  private buildBlock(height: number, prev: Pick<StoredBlock, 'hash' | 'time'> | undefined, txs: TxEntry[], rewardSats: number, genesis = false): BuiltBlock {
+  private buildBlock(
+    height: number,
+    prev: Pick<StoredBlock, 'hash' | 'time'> | undefined,
+    txs: TxEntry[],
+    rewardSats: number,
+    genesis = false,
+    staked?: TxEntry,
+  ): BuiltBlock {
     const fees = txs.reduce((s, t) => s + t.fee, 0);
     const coinbase = new Transaction();
     coinbase.version = 1;
@@ -411,7 +457,8 @@ export class ChainState implements ChainView {
     block.timestamp = Math.max(this.nowSeconds(), prev?.time ?? 0);
     block.bits = blockBits;
     block.nonce = 0;
-    block.transactions = [coinbase, ...txs.map((t) => t.tx)];
+    const body = staked ? [staked, ...txs] : txs;
+    block.transactions = [coinbase, ...body.map((t) => t.tx)];
     block.merkleRoot = Block.calculateMerkleRoot(block.transactions);
     const cbHex = coinbase.toHex();
     const cbEntry: TxEntry = {
@@ -434,9 +481,9 @@ export class ChainState implements ChainView {
       time: block.timestamp,
       bits: block.bits,
       nonce: block.nonce,
-      txs: [cbHex, ...txs.map((t) => t.hex)],
+      txs: [cbHex, ...body.map((t) => t.hex)],
     };
-    return { block, coinbase: cbEntry, txs, stored };
+    return { block, coinbase: cbEntry, staked, txs, stored };
   }
 
   /** Takes the stored mempool back in; transactions a block already holds, or that no longer pass, are left out. */
@@ -528,7 +575,8 @@ export class ChainState implements ChainView {
     tx.outs.forEach((o, vout) => {
       const script = toHex(o.script);
       const info = describeScript(o.script, this.network);
-      if (info.type === 'nulldata') return;
+      // Data outputs and a stake's empty marker output can never be spent.
+      if (info.type === 'nulldata' || o.script.length === 0) return;
       const utxo: Utxo = { txid, vout, satoshis: Number(o.value), script, address: info.address, height: entry.height };
       const key = outpointKey(txid, vout);
       this.utxos.set(key, utxo);

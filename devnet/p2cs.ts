@@ -125,6 +125,14 @@ export function verifyOwnerBranch(tx: Transaction, index: number, spentScript: U
   );
 }
 
+/** A staker-branch spend, as a staking node signs its stake: signature, a true selector, the staker's key. */
+export function verifyStakerBranch(tx: Transaction, index: number, spentScript: Uint8Array, satoshis: number): string | undefined {
+  const cs = parseColdStakeScript(spentScript)!;
+  const items = parsePushes(tx.ins[index].script);
+  if (!items || items.length !== 3 || !castToBool(items[1])) return `Input ${index} does not take the staker branch.`;
+  return checkKeySignature(tx, index, { sig: items[0], pubkey: items[2], keyHash: cs.stakerHash, scriptCode: spentScript, satoshis }, `Input ${index}: the key is not the staker key.`);
+}
+
 export const p2csVerifier: SpendVerifier = {
   matches: (s) => parseColdStakeScript(s)?.kind === 'delegation',
   verify: (tx, index, spentScript, satoshis) => verifyOwnerBranch(tx, index, spentScript, satoshis, 'a cold-staking output'),

@@ -6,7 +6,9 @@ import { DirectoryChainStore } from './chainStore';
 import { Faucet, defaultFaucetSettings, type FaucetSettings } from './faucet';
 import { faucetWifEnv, loadFaucetKey } from './faucetKey';
 import { startService, type RunningService } from './httpService';
-import { walletRoutes } from './walletRoutes';
+import { walletRoutes, type RestakeAnswer } from './walletRoutes';
+import { keyPairs } from '../chain/keyLibraries';
+import { HttpError } from './httpService';
 import { explorerRoutes } from './explorerRoutes';
 import { faucetRoutes } from './faucetRoutes';
 
@@ -47,6 +49,8 @@ export interface Devnet {
   /** The faucet key's address, which holds the premine and the block rewards. */
   faucetAddress: string;
   mine(count?: number): Promise<MinedBlock[]>;
+  /** Moves a deposit's lock output by the staker branch, as a staking node would, in a new block. */
+  restake(depositTxid: string, stakerWif: string): Promise<RestakeAnswer>;
   /** Pays from the faucet key without its cooldown or cap; gives the txid (unconfirmed until mined). */
   pay(address: string, satoshis: number): Promise<string>;
   stop(): Promise<void>;
@@ -83,8 +87,22 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     const blocks = await mine(count);
     return { height: chain.height, mined: blocks.length, blocks: blocks.slice(-1000) };
   };
+  const restake = (depositTxid: string, stakerWif: string): RestakeAnswer => {
+    let key;
+    try {
+      key = keyPairs.fromWIF(stakerWif.trim(), scriptNet);
+    } catch {
+      throw new HttpError(400, '"stakerWif" is not a private key (WIF) of this network.');
+    }
+    const r = chain.restake(depositTxid, key);
+    return { txid: r.txid, lockOutpointHash: r.txid, lockOutpointIndex: r.vout, height: r.block.height };
+  };
   const tables = [
-    { name: 'wallet service', routes: walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: mineOnRequest }), port: opts.walletPort ?? 4500 },
+    {
+      name: 'wallet service',
+      routes: walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: mineOnRequest, restake }),
+      port: opts.walletPort ?? 4500,
+    },
     { name: 'explorer service', routes: explorerRoutes(chain, net), port: opts.explorerPort ?? 4700 },
     { name: 'faucet service', routes: faucetRoutes(faucet), port: opts.faucetPort ?? 4600 },
   ];
@@ -120,6 +138,7 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     faucet,
     faucetAddress: faucet.address,
     mine: async (count = 1) => mine(count),
+    restake: async (depositTxid, stakerWif) => restake(depositTxid, stakerWif),
     pay: async (address, satoshis) => faucet.payDurably(address, satoshis),
     stop: async () => {
       if (timer) clearInterval(timer);

@@ -9,6 +9,13 @@ import { fromHexOrUndefined, toHex } from './hex';
 import { describeScript } from './scriptInfo';
 import type { Utxo } from './txRuleTypes';
 
+export interface RestakeAnswer {
+  txid: string;
+  lockOutpointHash: string;
+  lockOutpointIndex: number;
+  height: number;
+}
+
 export interface WalletServiceDeps {
   chain: ChainState;
   net: NetworkParams;
@@ -16,6 +23,8 @@ export interface WalletServiceDeps {
   feeRateSatsPerByte: number;
   /** Mines blocks on request (the development-only endpoint). */
   mine(count: number): Promise<unknown>;
+  /** Restakes a deposit's lock output with the staker's key, in a new block. */
+  restake(depositTxid: string, stakerWif: string): RestakeAnswer;
 }
 
 function scanAnswer(chain: ChainState, keyed: { key: string; script: string }[]) {
@@ -193,6 +202,16 @@ function devRoutes(d: WalletServiceDeps): Route[] {
           throw new HttpError(400, `"blocks" must be a whole number from 1 to ${maxMineBlocks.toLocaleString('en-US')}.`);
         }
         return { json: await d.mine(count) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/dev/restake',
+      devOnly: true,
+      handle: ({ body }) => {
+        const { deposit, stakerWif } = objectBody(body, 'such as {"deposit": "<deposit txid>", "stakerWif": "<staker key>"}');
+        if (typeof stakerWif !== 'string') throw new HttpError(400, '"stakerWif" must be the staker key as WIF text.');
+        return { json: d.restake(txidParam(typeof deposit === 'string' ? deposit : ''), stakerWif) };
       },
     },
     {
