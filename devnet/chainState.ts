@@ -3,7 +3,7 @@ import type { ECPairInterface } from 'ecpair';
 import { hash160Hex, parseColdStakeScript, verifyStakerBranch } from './p2cs';
 import { checkTransaction } from './txRules';
 import { outpointKey, type ChainView, type Utxo } from './txRuleTypes';
-import { describeScript } from './scriptInfo';
+import { describeScript, type ScriptInfo } from './scriptInfo';
 import { decodeTransaction } from './specialTx';
 import { VaultLedger } from './vault';
 import { fromHex, reversedHex, toHex } from './hex';
@@ -125,6 +125,7 @@ export class ChainState implements ChainView {
   private readonly spentBy = new Map<string, string>();
   private readonly scripts = new Map<string, ScriptRecord>();
   private readonly blockByHash = new Map<string, BlockEntry>();
+  private readonly scriptInfo = new Map<string, ScriptInfo>();
   private confirmedSupply = 0;
   private arrivals = 0;
   private pending: PendingWrite | undefined;
@@ -574,7 +575,7 @@ export class ChainState implements ChainView {
     });
     tx.outs.forEach((o, vout) => {
       const script = toHex(o.script);
-      const info = describeScript(o.script, this.network);
+      const info = this.describe(script, o.script);
       // Data outputs and a stake's empty marker output can never be spent.
       if (info.type === 'nulldata' || o.script.length === 0) return;
       const utxo: Utxo = { txid, vout, satoshis: Number(o.value), script, address: info.address, height: entry.height };
@@ -651,6 +652,16 @@ export class ChainState implements ChainView {
     this.blocks.push(entry);
     this.blockByHash.set(hash, entry);
     return entry;
+  }
+
+  // Every block pays the same script; reading it once keeps long mining runs quick.
+  private describe(scriptHex: string, script: Uint8Array): ScriptInfo {
+    let info = this.scriptInfo.get(scriptHex);
+    if (!info) {
+      info = describeScript(script, this.network);
+      this.scriptInfo.set(scriptHex, info);
+    }
+    return info;
   }
 
   private record(scriptHex: string): ScriptRecord {
