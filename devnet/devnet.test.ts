@@ -11,6 +11,7 @@ import { keyPairs } from '../chain/keyLibraries';
 import { toScriptNetwork } from '../chain/networkParams';
 import { startDevnet, type Devnet, type DevnetOptions } from './startDevnet';
 import { signP2pkhTx } from './p2pkhTx';
+import { isStakingAddress } from '../staking/stakingAddress';
 import { toHex } from './hex';
 
 let dir: string;
@@ -300,6 +301,11 @@ describe('persistence', () => {
     await withSetting.stop();
     devnet = undefined;
     await expect(start({ faucetWif: 'not-a-key' })).rejects.toThrow('QRVL_DEVNET_FAUCET_WIF is not a valid private key (WIF) for this network.');
+  });
+
+  it('names a staking address of its own network to delegate to', async () => {
+    const d = await start({ network: 'mainnet' });
+    expect(isStakingAddress(d.stakingAddress, d.net)).toBe(true);
   });
 
   it('refuses a data directory of the other network', async () => {

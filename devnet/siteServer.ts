@@ -69,6 +69,8 @@ export interface SiteOptions {
   serviceBases: string[];
   /** The hosting page's configuration, written into index.html in place of the empty one. */
   config?: Record<string, unknown>;
+  /** A script put right after the configuration, such as a desktop-bridge stand-in; it is hashed like the rest. */
+  extraScript?: string;
 }
 
 export interface SiteServer {
@@ -83,7 +85,10 @@ export async function startSiteServer(opts: SiteOptions): Promise<SiteServer> {
   const pages = new Map<string, string>();
   for (const name of (await readdir(base)).filter((n) => n.endsWith('.html'))) {
     let html = await readFile(join(base, name), 'utf8');
-    if (name === 'index.html' && opts.config) html = html.replace(configScript, `window.__QUARVEL_CONFIG__ = ${JSON.stringify(opts.config)};`);
+    if (name === 'index.html' && (opts.config || opts.extraScript)) {
+      const config = `window.__QUARVEL_CONFIG__ = ${JSON.stringify(opts.config ?? {})};`;
+      html = html.replace(`<script>${configScript}</script>`, `<script>${config}</script>` + (opts.extraScript ? `\n    <script>${opts.extraScript}</script>` : ''));
+    }
     pages.set(name, html);
   }
   if (!pages.has('index.html')) throw new Error(`${base} holds no index.html; build the pages first (npm run build).`);

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { payments } from 'bitcoinjs-lib';
+import { address as baddress, crypto, payments } from 'bitcoinjs-lib';
 import { networkParams, toScriptNetwork, type NetworkId, type NetworkParams } from '../chain/networkParams';
 import { ChainState, StoreUnavailable, type BlockEntry } from './chainState';
 import { DirectoryChainStore } from './chainStore';
@@ -48,6 +48,8 @@ export interface Devnet {
   faucet: Faucet;
   /** The faucet key's address, which holds the premine and the block rewards. */
   faucetAddress: string;
+  /** The faucet key as a staker: a staking address to delegate to when trying Active Stake. */
+  stakingAddress: string;
   mine(count?: number): Promise<MinedBlock[]>;
   /** Moves a deposit's lock output by the staker branch, as a staking node would, in a new block. */
   restake(depositTxid: string, stakerWif: string): Promise<RestakeAnswer>;
@@ -137,6 +139,7 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     chain,
     faucet,
     faucetAddress: faucet.address,
+    stakingAddress: baddress.toBase58Check(crypto.hash160(key.publicKey), net.stakingPrefix),
     mine: async (count = 1) => mine(count),
     restake: async (depositTxid, stakerWif) => restake(depositTxid, stakerWif),
     pay: async (address, satoshis) => faucet.payDurably(address, satoshis),

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, watchConsole } from './fixtures';
 import { startSiteServer, type SiteServer } from '../devnet/siteServer';
 import { explorerChain, pageProblems } from './explorerSupport';
+import { desktopBridgeStandIn } from './desktopBridgeStandIn';
 import { freshWallet, goTo, password } from './walletMoneySupport';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 
@@ -80,4 +81,26 @@ test('another site cannot frame the served pages', async ({ page }) => {
   await page.setContent(`<iframe src="${served.url}/wallet"></iframe>`);
   await blocked;
   expect(await page.frames()[1].evaluate(() => document.getElementById('root') !== null).catch(() => false)).toBe(false);
+});
+
+test('with the stand-in desktop bridge the served pages reach the masternode wizard', async ({ page, devnet }) => {
+  const standIn = await startSiteServer({
+    serviceBases: [devnet.walletBase, devnet.faucetBase, devnet.explorerBase],
+    config: { walletApiBase: devnet.walletBase, explorerApiBase: devnet.explorerBase },
+    extraScript: desktopBridgeStandIn({ walletBase: devnet.walletBase }),
+  });
+  try {
+    const messages = watchConsole(page);
+    const violations = await watchPolicy(page);
+    await skipPrivacyNotice(page);
+    await page.goto(`${standIn.url}/#/wallet`);
+    await storeWallet(page, await walletRecordText(freshWallet().phrase, password, 'mainnet'));
+    await unlockWith(page, password);
+    await goTo(page, 'Masternode');
+    await expect(page.getByRole('heading', { name: 'Create Masternode' })).toBeVisible();
+    expect(await violations()).toEqual([]);
+    expect(pageProblems(messages)).toEqual([]);
+  } finally {
+    await standIn.close();
+  }
 });
