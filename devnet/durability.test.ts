@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -168,6 +168,18 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     expect(readdirSync(join(dataDir, 'blocks')).filter((n) => n.includes('.tmp-'))).toEqual([]);
     const [block] = await d.mine();
     expect(block.tx.slice(1)).toEqual(acknowledged);
+  });
+});
+
+describe.runIf(linux)('a data directory it cannot write from the start', () => {
+  it('fails the start with a sentence that names the directory and what to do', async () => {
+    const root = newRoot();
+    const dataDir = join(root, 'testnet');
+    mkdirSync(dataDir);
+    writable(dataDir, false);
+    await expect(openTestDevnet({}, dataDir)).rejects.toThrow(
+      new RegExp(`^The data directory ${dataDir} cannot be written \\(E[A-Z]+ on ${dataDir}/[^)]+\\); make it writable, free some space, or choose another directory\\.$`),
+    );
   });
 });
 
