@@ -84,6 +84,12 @@ function writable(dir: string, yes: boolean): void {
 
 const failureLines = (p: DevnetProcess) => p.stderr().split('\n').filter((l) => /a write to .* failed/.test(l));
 
+/** Waits until the process has written a line (its error stream arrives on its own time), up to 5 s. */
+async function reported(p: DevnetProcess, line: RegExp): Promise<void> {
+  for (let i = 0; i < 100 && !line.test(p.stderr()); i++) await new Promise((r) => setTimeout(r, 50));
+}
+const failureReported = (p: DevnetProcess) => reported(p, /a write to .* failed/);
+
 describe.runIf(linux)('acknowledged work survives a kill', () => {
   it('finds every acknowledged broadcast and faucet claim after SIGKILL and a restart', async () => {
     const root = newRoot();
@@ -112,10 +118,11 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     const p = await spawn(root, { blockSeconds: 0.05 });
     const raws = await splitCoins(p.walletBase, 4);
 
-    writable(join(dataDir, 'blocks'), false);
+    // In this order, so that no tick of the timer sees the blocks refused while the log still takes writes.
     writable(dataDir, false);
+    writable(join(dataDir, 'blocks'), false);
     // The timer's next block cannot be written; it tries again every 50 ms and says so once.
-    await new Promise((r) => setTimeout(r, 300));
+    await failureReported(p);
     const stopAt = (await callService(p.walletBase, '/info')).body.blocks;
     await new Promise((r) => setTimeout(r, 200));
     expect(failureLines(p)).toHaveLength(1);
@@ -125,10 +132,11 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     expect((await callService(p.walletBase, '/dev/mine', { blocks: 1 })).status).toBe(503);
     expect((await callService(p.walletBase, '/info')).body.blocks).toBe(stopAt);
 
-    writable(dataDir, true);
     writable(join(dataDir, 'blocks'), true);
+    writable(dataDir, true);
     const late = await callService(p.walletBase, '/broadcast', { rawtx: raws[1] });
     expect(late.status).toBe(200);
+    await reported(p, /succeed again/);
     expect(p.stderr()).toMatch(/succeed again; mining and broadcasts resume/);
     writable(join(dataDir, 'blocks'), false);
     await p.kill('SIGKILL');
@@ -159,6 +167,7 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     expect(mined).toMatchObject({ status: 503, body: { error: expect.stringMatching(/\(EFBIG\)/) } });
     expect((await callService(p.walletBase, '/broadcast', { rawtx: raws[4] })).status).toBe(503);
     expect((await callService(p.walletBase, '/info')).body.blocks).toBe(stopAt);
+    await failureReported(p);
     expect(failureLines(p)).toHaveLength(1);
     await p.kill('SIGKILL');
 
