@@ -19,6 +19,23 @@ export default tseslint.config(
     },
   },
   {
+    // Test support stays out of what the build can reach.
+    files: ['{app,chain,services,wallet,staking,site,explorer}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testSupport/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/testSupport', '**/testSupport/**'], message: 'Test support is for tests only.' },
+            { group: ['vitest', 'vitest/**', '@testing-library/**', 'fake-indexeddb', 'fake-indexeddb/**'], message: 'Test libraries are for tests only.' },
+            { group: ['node:*'], message: 'Shipped code runs in the browser.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['devnet/**', 'e2e/**', 'bench/**', '**/*.test.{ts,tsx}', '*.config.{ts,js}'],
     rules: { 'no-console': 'off' },
   },

@@ -4,10 +4,13 @@ import { WalletHome } from './WalletHome';
 
 const { wallet } = vi.hoisted(() => ({ wallet: { hasWallet: false, unlocked: false } }));
 
-vi.mock('../wallet/WalletProvider', () => ({ useWallet: () => wallet }));
-vi.mock('../wallet/WelcomeScreen', () => ({ WelcomeScreen: () => 'WelcomeScreen' }));
-vi.mock('../wallet/UnlockScreen', () => ({ UnlockScreen: () => 'UnlockScreen' }));
-vi.mock('../wallet/WalletOverview', () => ({ WalletOverview: () => 'WalletOverview' }));
+vi.mock('../wallet/frame/WalletProvider', async () => {
+  const { fakeWalletContext } = await import('../wallet/testSupport/fakeWalletContext');
+  return { useWallet: () => fakeWalletContext(wallet) };
+});
+vi.mock('../wallet/onboarding/WelcomeScreen', () => ({ WelcomeScreen: () => 'WelcomeScreen' }));
+vi.mock('../wallet/onboarding/UnlockScreen', () => ({ UnlockScreen: () => 'UnlockScreen' }));
+vi.mock('../wallet/overview/WalletOverview', () => ({ WalletOverview: () => 'WalletOverview' }));
 
 describe('WalletHome', () => {
   afterEach(cleanup);

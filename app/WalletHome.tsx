@@ -1,7 +1,7 @@
-import { useWallet } from '../wallet/WalletProvider';
-import { WelcomeScreen } from '../wallet/WelcomeScreen';
-import { UnlockScreen } from '../wallet/UnlockScreen';
-import { WalletOverview } from '../wallet/WalletOverview';
+import { useWallet } from '../wallet/frame/WalletProvider';
+import { WelcomeScreen } from '../wallet/onboarding/WelcomeScreen';
+import { UnlockScreen } from '../wallet/onboarding/UnlockScreen';
+import { WalletOverview } from '../wallet/overview/WalletOverview';
 
 /** "/wallet": onboarding, unlock or overview, switched in place as the wallet state changes. */
 export function WalletHome() {

@@ -11,7 +11,7 @@ import '../services/buildFlags';
 import '../services/serviceBases';
 import '../services/explorerClient';
 import '../services/walletApi';
-import '../explorer/registerCharts';
+import '../explorer/charts/registerCharts';
 // Binding the key libraries self-tests secp256k1; a failure throws here and nothing is rendered.
 import '../chain/keyLibraries';
 import { appRouter } from './appRouter';

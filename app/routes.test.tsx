@@ -15,35 +15,36 @@ const { wallet, stub } = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('../wallet/WalletProvider', async () => {
+vi.mock('../wallet/frame/WalletProvider', async () => {
   const { createElement } = await import('react');
+  const { fakeWalletContext } = await import('../wallet/testSupport/fakeWalletContext');
   return {
     WalletProvider: ({ children }: { children: React.ReactNode }) => createElement('div', { 'data-frame': 'WalletProvider' }, children),
-    useWallet: () => wallet,
+    useWallet: () => fakeWalletContext(wallet),
   };
 });
 vi.mock('../site/SiteLayout', () => stub('SiteLayout', true));
-vi.mock('../explorer/ExplorerLayout', () => stub('ExplorerLayout', true));
-vi.mock('../wallet/WalletLayout', () => stub('WalletLayout', true));
+vi.mock('../explorer/frame/ExplorerLayout', () => stub('ExplorerLayout', true));
+vi.mock('../wallet/frame/WalletLayout', () => stub('WalletLayout', true));
 vi.mock('../site/LandingPage', () => stub('LandingPage'));
-vi.mock('../explorer/OverviewPage', () => stub('OverviewPage'));
-vi.mock('../explorer/BlocksPage', () => stub('BlocksPage'));
-vi.mock('../explorer/BlockPage', () => stub('BlockPage'));
-vi.mock('../explorer/TransactionsPage', () => stub('TransactionsPage'));
-vi.mock('../explorer/TransactionPage', () => stub('TransactionPage'));
-vi.mock('../explorer/AddressPage', () => stub('AddressPage'));
-vi.mock('../explorer/RichListPage', () => stub('RichListPage'));
-vi.mock('../explorer/SearchPage', () => stub('SearchPage'));
-vi.mock('../wallet/WelcomeScreen', () => stub('WelcomeScreen'));
-vi.mock('../wallet/UnlockScreen', () => stub('UnlockScreen'));
-vi.mock('../wallet/WalletOverview', () => stub('WalletOverview'));
-vi.mock('../wallet/ReceivePage', () => stub('ReceivePage'));
-vi.mock('../wallet/SendPage', () => stub('SendPage'));
-vi.mock('../wallet/HistoryPage', () => stub('HistoryPage'));
-vi.mock('../wallet/SettingsPage', () => stub('SettingsPage'));
-vi.mock('../wallet/FaucetGate', () => stub('FaucetGate'));
+vi.mock('../explorer/pages/OverviewPage', () => stub('OverviewPage'));
+vi.mock('../explorer/pages/BlocksPage', () => stub('BlocksPage'));
+vi.mock('../explorer/pages/BlockPage', () => stub('BlockPage'));
+vi.mock('../explorer/pages/TransactionsPage', () => stub('TransactionsPage'));
+vi.mock('../explorer/pages/TransactionPage', () => stub('TransactionPage'));
+vi.mock('../explorer/pages/AddressPage', () => stub('AddressPage'));
+vi.mock('../explorer/pages/RichListPage', () => stub('RichListPage'));
+vi.mock('../explorer/pages/SearchPage', () => stub('SearchPage'));
+vi.mock('../wallet/onboarding/WelcomeScreen', () => stub('WelcomeScreen'));
+vi.mock('../wallet/onboarding/UnlockScreen', () => stub('UnlockScreen'));
+vi.mock('../wallet/overview/WalletOverview', () => stub('WalletOverview'));
+vi.mock('../wallet/receive/ReceivePage', () => stub('ReceivePage'));
+vi.mock('../wallet/send/SendPage', () => stub('SendPage'));
+vi.mock('../wallet/history/HistoryPage', () => stub('HistoryPage'));
+vi.mock('../wallet/settings/SettingsPage', () => stub('SettingsPage'));
+vi.mock('../wallet/faucet/FaucetGate', () => stub('FaucetGate'));
 vi.mock('../staking/StakePage', () => stub('StakePage'));
-vi.mock('../staking/MasternodeWizard', () => stub('MasternodeWizard'));
+vi.mock('../staking/masternode/MasternodeWizard', () => stub('MasternodeWizard'));
 
 const web: RouteFlags = { desktopBridge: false, nativeApp: false };
 const phone: RouteFlags = { desktopBridge: false, nativeApp: true };

@@ -15,6 +15,21 @@ const screen =
   <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
   async () => ({ Component: pick(await load()) });
 
+// A wallet screen behind the unlock guard; the guard travels in the screen's chunk, not the landing page's.
+const unlockedScreen =
+  <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
+  async () => {
+    const [{ RequireUnlocked }, m] = await Promise.all([import('./RequireUnlocked'), load()]);
+    const Page = pick(m);
+    return {
+      Component: () => (
+        <RequireUnlocked>
+          <Page />
+        </RequireUnlocked>
+      ),
+    };
+  };
+
 function redirect(to: string): RouteObject['element'] {
   return <Navigate to={to} replace />;
 }
@@ -43,33 +58,33 @@ export function buildRoutes({ desktopBridge, nativeApp }: RouteFlags): RouteObje
       };
 
   const explorer: RouteObject = {
-    lazy: screen(() => import('../explorer/ExplorerLayout'), (m) => m.ExplorerLayout),
+    lazy: screen(() => import('../explorer/frame/ExplorerLayout'), (m) => m.ExplorerLayout),
     children: [
-      { path: '/explorer', lazy: screen(() => import('../explorer/OverviewPage'), (m) => m.OverviewPage) },
+      { path: '/explorer', lazy: screen(() => import('../explorer/pages/OverviewPage'), (m) => m.OverviewPage) },
       { path: '/stats', element: redirect('/explorer') },
-      { path: '/blocks', lazy: screen(() => import('../explorer/BlocksPage'), (m) => m.BlocksPage) },
-      { path: '/block/:hash', lazy: screen(() => import('../explorer/BlockPage'), (m) => m.BlockPage) },
-      { path: '/txs', lazy: screen(() => import('../explorer/TransactionsPage'), (m) => m.TransactionsPage) },
-      { path: '/tx/:txid', lazy: screen(() => import('../explorer/TransactionPage'), (m) => m.TransactionPage) },
-      { path: '/address/:addr', lazy: screen(() => import('../explorer/AddressPage'), (m) => m.AddressPage) },
-      { path: '/richlist', lazy: screen(() => import('../explorer/RichListPage'), (m) => m.RichListPage) },
-      { path: '/search', lazy: screen(() => import('../explorer/SearchPage'), (m) => m.SearchPage) },
+      { path: '/blocks', lazy: screen(() => import('../explorer/pages/BlocksPage'), (m) => m.BlocksPage) },
+      { path: '/block/:hash', lazy: screen(() => import('../explorer/pages/BlockPage'), (m) => m.BlockPage) },
+      { path: '/txs', lazy: screen(() => import('../explorer/pages/TransactionsPage'), (m) => m.TransactionsPage) },
+      { path: '/tx/:txid', lazy: screen(() => import('../explorer/pages/TransactionPage'), (m) => m.TransactionPage) },
+      { path: '/address/:addr', lazy: screen(() => import('../explorer/pages/AddressPage'), (m) => m.AddressPage) },
+      { path: '/richlist', lazy: screen(() => import('../explorer/pages/RichListPage'), (m) => m.RichListPage) },
+      { path: '/search', lazy: screen(() => import('../explorer/pages/SearchPage'), (m) => m.SearchPage) },
     ],
   };
 
   const walletChildren: RouteObject[] = [
     { index: true, lazy: screen(() => import('./WalletHome'), (m) => m.WalletHome) },
-    { path: 'receive', lazy: screen(() => import('./ReceiveRoute'), (m) => m.ReceiveRoute) },
-    { path: 'send', lazy: screen(() => import('./SendRoute'), (m) => m.SendRoute) },
-    { path: 'stake', lazy: screen(() => import('./StakeRoute'), (m) => m.StakeRoute) },
+    { path: 'receive', lazy: unlockedScreen(() => import('../wallet/receive/ReceivePage'), (m) => m.ReceivePage) },
+    { path: 'send', lazy: unlockedScreen(() => import('../wallet/send/SendPage'), (m) => m.SendPage) },
+    { path: 'stake', lazy: unlockedScreen(() => import('../staking/StakePage'), (m) => m.StakePage) },
     { path: 'coldstake', element: redirect('/wallet/stake?tab=active') },
     { path: 'vault', element: redirect('/wallet/stake?tab=locked') },
-    { path: 'history', lazy: screen(() => import('./HistoryRoute'), (m) => m.HistoryRoute) },
-    { path: 'faucet', lazy: screen(() => import('../wallet/FaucetGate'), (m) => m.FaucetGate) },
+    { path: 'history', lazy: unlockedScreen(() => import('../wallet/history/HistoryPage'), (m) => m.HistoryPage) },
+    { path: 'faucet', lazy: screen(() => import('../wallet/faucet/FaucetGate'), (m) => m.FaucetGate) },
     ...(desktopBridge
-      ? [{ path: 'masternode', lazy: screen(() => import('./MasternodeRoute'), (m) => m.MasternodeRoute) }]
+      ? [{ path: 'masternode', lazy: unlockedScreen(() => import('../staking/masternode/MasternodeWizard'), (m) => m.MasternodeWizard) }]
       : []),
-    { path: 'settings', lazy: screen(() => import('./SettingsRoute'), (m) => m.SettingsRoute) },
+    { path: 'settings', lazy: unlockedScreen(() => import('../wallet/settings/SettingsPage'), (m) => m.SettingsPage) },
   ];
 
   const wallet: RouteObject = {

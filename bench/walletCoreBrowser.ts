@@ -1,6 +1,6 @@
 // Runs inside Chromium: the unlock path and the 21-record address set, on the wallet's own code.
-import { decryptPhrase, encryptPhrase } from '../wallet/encryptedPhrase';
-import { deriveAddressRecord } from '../wallet/addressRecord';
+import { decryptPhrase, encryptPhrase } from '../wallet/keys/encryptedPhrase';
+import { deriveAddressRecord } from '../wallet/keys/addressRecord';
 import { phraseToSeed, isValidRecoveryPhrase } from '../chain/recoveryPhrase';
 import { hdKeys } from '../chain/keyLibraries';
 import { networkParams, toScriptNetwork } from '../chain/networkParams';

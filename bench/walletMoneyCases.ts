@@ -2,9 +2,9 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { keyPairs } from '../chain/keyLibraries';
 import { mainnetParams, toScriptNetwork } from '../chain/networkParams';
-import { selectCoins } from '../wallet/selectCoins';
-import { buildSignedTx } from '../wallet/buildSignedTx';
-import { fundingTx, p2pkhScriptOf } from '../wallet/fundingTxFixture';
+import { selectCoins } from '../wallet/tx/selectCoins';
+import { buildSignedTx } from '../wallet/tx/buildSignedTx';
+import { fundingTx, p2pkhScriptOf } from '../wallet/testSupport/fundingTx';
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

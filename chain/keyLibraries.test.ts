@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { hdKeys, keyPairs } from './keyLibraries';
 import { rootKeyFromPhrase } from './rootKey';
 import { accountPath, changePath, networkParams, receivePath, toScriptNetwork, type NetworkId } from './networkParams';
-import { readTestVectors } from './testVectors';
+import { readTestVectors } from './testSupport/testVectors';
 
 // The shared HD vectors, derived independently of this code.
 const vectors = readTestVectors('hd-addresses');

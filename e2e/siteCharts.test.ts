@@ -31,6 +31,21 @@ async function drawnTexts(page: import('@playwright/test').Page): Promise<Drawn[
   });
 }
 
+/** Waits until the charts have finished animating in: the last label drawn and no repaint for a few frames. */
+async function chartsSettled(page: import('@playwright/test').Page): Promise<void> {
+  await expect.poll(async () => (await drawnTexts(page)).some((d) => d.text === 'Dev treasury 5%')).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const drawn = (window as unknown as { __drawnText: unknown[] }).__drawnText;
+        const before = drawn.length;
+        for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        return drawn.length === before;
+      }),
+    )
+    .toBe(true);
+}
+
 /** Share of the canvas's pixels that are not fully transparent. */
 async function paintedShare(page: import('@playwright/test').Page, index: number): Promise<number> {
   return page.locator('canvas').nth(index).evaluate((c: HTMLCanvasElement) => {
@@ -55,9 +70,8 @@ for (const viewport of [
     const canvases = page.locator('canvas');
     await expect(canvases).toHaveCount(2);
     await canvases.nth(1).scrollIntoViewIfNeeded();
-    // Chart.js animates in; wait until the last label has been painted.
-    await expect.poll(async () => (await drawnTexts(page)).some((d) => d.text === 'Dev treasury 5%')).toBe(true);
-    await page.waitForTimeout(1200);
+    // Chart.js animates in; measure the finished frame.
+    await chartsSettled(page);
 
     for (const i of [0, 1]) expect(await paintedShare(page, i)).toBeGreaterThan(0.02);
     const emission = (await canvases.nth(0).boundingBox())!;
@@ -99,7 +113,7 @@ test('the doughnut tooltip names the hovered share', async ({ page, site }) => {
   await page.goto(site.url + '/');
   const donut = page.locator('canvas').nth(1);
   await donut.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(1200);
+  await chartsSettled(page);
   const box = (await donut.boundingBox())!;
   // A point inside the Masternodes arc: right of the centre, on the ring.
   const cy = box.y + box.height / 2;

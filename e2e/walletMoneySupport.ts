@@ -3,7 +3,7 @@ import { expect, hostPage, type Devnet } from './fixtures';
 import { generateRecoveryPhrase } from '../chain/recoveryPhrase';
 import { rootKeyFromPhrase } from '../chain/rootKey';
 import { mainnetParams } from '../chain/networkParams';
-import { deriveAddressRecord } from '../wallet/addressRecord';
+import { deriveAddressRecord } from '../wallet/keys/addressRecord';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 
 export const password = 'correct horse battery';

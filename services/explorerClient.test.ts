@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHttpExplorerClient, fetchExplorerNumber, fetchWithTimeout } from './explorerClient';
 import { explorerServiceBase as E, walletServiceBaseAtLoad as W } from './serviceBases';
-import { answer, stubFetch } from './testFetch';
+import { answer, stubFetch } from './testSupport/stubFetch';
 
 afterEach(() => {
   vi.useRealTimers();

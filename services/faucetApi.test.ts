@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { faucetApi, faucetRequest, faucetTimeoutMs } from './faucetApi';
-import { answer, stubFetch } from './testFetch';
+import { answer, stubFetch } from './testSupport/stubFetch';
 
 beforeEach(() => {
   vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'qrvl_faucet_api_base' ? 'https://f.test/' : null) });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeWalletApi } from './desktopBridge';
 import type { ScanResult } from './serviceTypes';
-import { answer, stubFetch } from './testFetch';
+import { answer, stubFetch } from './testSupport/stubFetch';
 import { createBridgeWalletApi, createHttpWalletApi, walletApiRequest, walletApiTimeoutMs } from './walletApi';
 
 let stored: Record<string, string>;

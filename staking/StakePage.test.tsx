@@ -9,10 +9,10 @@ vi.mock('../services/buildFlags', () => ({
     return flags.bridge;
   },
 }));
-vi.mock('./ActiveStakePage', () => ({
+vi.mock('./coldStake/ActiveStakePage', () => ({
   ActiveStakePage: () => <input aria-label="Staker address (S…)" />,
 }));
-vi.mock('./LockedStakePage', () => ({ LockedStakePage: () => <p>locked body</p> }));
+vi.mock('./vault/LockedStakePage', () => ({ LockedStakePage: () => <p>locked body</p> }));
 
 import { StakePage } from './StakePage';
 

@@ -10,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import { hasDesktopBridge } from '../services/buildFlags';
-import { ActiveStakePage } from './ActiveStakePage';
-import { LockedStakePage } from './LockedStakePage';
+import { ActiveStakePage } from './coldStake/ActiveStakePage';
+import { LockedStakePage } from './vault/LockedStakePage';
 import { activeStakeTab, lockedStakeTab, stakeTabFromQuery } from './stakeTabFromQuery';
 
 const tabFor = (query: string) => (hasDesktopBridge ? stakeTabFromQuery(query) : lockedStakeTab);

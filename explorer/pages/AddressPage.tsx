@@ -1,0 +1,89 @@
+import { useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Grid from '@mui/material/Grid';
+import TableCell from '@mui/material/TableCell';
+import TableRow from '@mui/material/TableRow';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import { explorerClient } from '../../services/explorerClient';
+import type { AddressSummary } from '../../services/serviceTypes';
+import { ApiWarning } from '../frame/ApiWarning';
+import { EmptyNote } from '../widgets/EmptyNote';
+import { HashLink } from '../widgets/HashLink';
+import { PageHeader } from '../frame/PageHeader';
+import { wrapOnPhoneSx } from '../widgets/compactTable';
+import { DataTable } from '../widgets/DataTable';
+import { Placeholder } from '../frame/Placeholder';
+import { SectionCard } from '../widgets/SectionCard';
+import { StatCard } from '../widgets/StatCard';
+import { txPath } from '../../services/explorerPaths';
+import { formatCoins } from '../widgets/formatters';
+import { useKeyedLoad } from '../loaders/useKeyedLoad';
+
+const loadAddress = (addr: string): Promise<AddressSummary | null> => explorerClient.address(addr);
+
+const historyColumns = [{ label: 'TxID' }, { label: 'Direction', right: true }];
+
+interface HistoryEntry {
+  addresses?: unknown;
+  type?: unknown;
+}
+
+/** One transparent address: balance, totals and its indexed history. */
+export function AddressPage() {
+  const { addr: param = '' } = useParams();
+  const { data: summary, loading, missing: notFound } = useKeyedLoad(param, loadAddress);
+
+  const history: HistoryEntry[] = summary && Array.isArray(summary.last_txs) ? (summary.last_txs as HistoryEntry[]) : [];
+
+  return (
+    <Box>
+      <PageHeader title="Address" subtitle={param} />
+      {notFound ? (
+        <ApiWarning>
+          Address not found or has no indexed history. Shielded (z-address) balances are private and never appear here by design.
+        </ApiWarning>
+      ) : null}
+      <Grid container spacing={2} sx={{ mb: 3 }}>
+        <Grid size={{ xs: 12, sm: 4 }}>
+          <StatCard icon={<AccountBalanceWalletIcon />} label="Balance" value={formatCoins(summary?.balance)} loading={loading} />
+        </Grid>
+        <Grid size={{ xs: 12, sm: 4 }}>
+          <StatCard icon={<ArrowDownwardIcon />} label="Received" value={formatCoins(summary?.received)} loading={loading} />
+        </Grid>
+        <Grid size={{ xs: 12, sm: 4 }}>
+          <StatCard icon={<ArrowUpwardIcon />} label="Sent" value={formatCoins(summary?.sent)} loading={loading} />
+        </Grid>
+      </Grid>
+      <SectionCard title={`Transaction History${history.length > 0 ? ` (${history.length})` : ''}`}>
+        {loading ? <Placeholder /> : null}
+        {!loading && history.length === 0 ? <EmptyNote>No transaction history for this address.</EmptyNote> : null}
+        {!loading && history.length > 0 ? (
+          <DataTable columns={historyColumns}>
+            {history.map((entry, i) => {
+              const txid = typeof entry?.addresses === 'string' ? entry.addresses : String(entry?.addresses ?? '');
+              const received = entry?.type === 'vout';
+              return (
+                <TableRow key={i} hover>
+                  <TableCell sx={wrapOnPhoneSx}>
+                    <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
+                  </TableCell>
+                  <TableCell align="right">
+                    <Chip
+                      size="small"
+                      variant="outlined"
+                      icon={received ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
+                      label={received ? 'Received' : 'Sent'}
+                    />
+                  </TableCell>
+                </TableRow>
+              );
+            })}
+          </DataTable>
+        ) : null}
+      </SectionCard>
+    </Box>
+  );
+}

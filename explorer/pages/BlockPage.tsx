@@ -1,0 +1,168 @@
+import { Link as RouterLink, useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Grid from '@mui/material/Grid';
+import TableCell from '@mui/material/TableCell';
+import TableRow from '@mui/material/TableRow';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { explorerClient } from '../../services/explorerClient';
+import { ApiWarning } from '../frame/ApiWarning';
+import { EmptyNote } from '../widgets/EmptyNote';
+import { FieldRow } from '../widgets/FieldRow';
+import { HashLink } from '../widgets/HashLink';
+import { PageHeader } from '../frame/PageHeader';
+import { wrapOnPhoneSx } from '../widgets/compactTable';
+import { DataTable } from '../widgets/DataTable';
+import { Placeholder } from '../frame/Placeholder';
+import { SectionCard } from '../widgets/SectionCard';
+import { blockPath, txPath } from '../../services/explorerPaths';
+import { formatBytes, formatDateTime, formatNumber } from '../widgets/formatters';
+import { timeAgo } from '../widgets/timeAgo';
+import { useKeyedLoad } from '../loaders/useKeyedLoad';
+
+/** The fields of a node's verbose block that this page reads. */
+export interface ExplorerBlock {
+  hash: string;
+  height?: number;
+  time?: number;
+  confirmations?: number;
+  tx?: unknown;
+  size?: number;
+  difficulty?: number;
+  bits?: string;
+  nonce?: number;
+  version?: number;
+  merkleroot?: string;
+  finalsaplingroot?: string;
+  chainlock?: unknown;
+  previousblockhash?: string;
+  nextblockhash?: string;
+}
+
+const loadBlock = (id: string) => explorerClient.block(id) as Promise<ExplorerBlock | null>;
+
+const txColumns = [{ label: '#', width: 64 }, { label: 'TxID' }];
+
+function NeighbourButton({
+  hash,
+  label,
+  edgeLabel,
+  back,
+}: {
+  hash: string | undefined;
+  label: string;
+  edgeLabel: string;
+  back: boolean;
+}) {
+  const to = blockPath(hash);
+  const icon = back ? { startIcon: <ArrowBackIcon /> } : { endIcon: <ArrowForwardIcon /> };
+  if (to) {
+    return (
+      <Button variant="outlined" fullWidth component={RouterLink} to={to} {...icon}>
+        {label}
+      </Button>
+    );
+  }
+  return (
+    <Button variant="outlined" fullWidth disabled {...icon}>
+      {hash ? label : edgeLabel}
+    </Button>
+  );
+}
+
+/** One block: its header, its neighbours and its transaction ids. */
+export function BlockPage() {
+  const { hash: param = '' } = useParams();
+  const { data: block, loading, missing: notFound } = useKeyedLoad(param, loadBlock);
+
+  const b = block;
+  const txids: unknown[] = b && Array.isArray(b.tx) ? b.tx : [];
+  let subtitle: string | undefined;
+  if (loading) subtitle = 'Loading…';
+  else if (b) subtitle = `${timeAgo(b.time)} · ${Number(b.confirmations ?? 0)} confirmations`;
+
+  return (
+    <Box>
+      <PageHeader
+        title={b ? `Block #${formatNumber(b.height)}` : 'Block'}
+        subtitle={subtitle}
+        action={
+          <Button variant="outlined" size="small" component={RouterLink} to="/blocks" startIcon={<ArrowBackIcon />}>
+            All blocks
+          </Button>
+        }
+      />
+      {notFound ? <ApiWarning>Block not found, or the explorer is unreachable.</ApiWarning> : null}
+      <Grid container spacing={2}>
+        <Grid size={{ xs: 12, md: 8 }} sx={{ minWidth: 0 }}>
+          <SectionCard title="Header">
+            {loading ? <Placeholder lines={7} /> : null}
+            {b ? (
+              <>
+                <FieldRow label="Hash" mono>
+                  {String(b.hash)}
+                </FieldRow>
+                <FieldRow label="Height">{formatNumber(b.height)}</FieldRow>
+                <FieldRow label="Timestamp">{`${formatDateTime(b.time)} (${timeAgo(b.time)})`}</FieldRow>
+                <FieldRow label="Confirmations">{formatNumber(b.confirmations)}</FieldRow>
+                <FieldRow label="Transactions">{formatNumber(txids.length)}</FieldRow>
+                <FieldRow label="Size">{formatBytes(b.size)}</FieldRow>
+                <FieldRow label="Difficulty">{formatNumber(b.difficulty, { maximumFractionDigits: 8 })}</FieldRow>
+                <FieldRow label="Bits">{b.bits ? String(b.bits) : '—'}</FieldRow>
+                <FieldRow label="Nonce">{formatNumber(b.nonce)}</FieldRow>
+                <FieldRow label="Version">{formatNumber(b.version)}</FieldRow>
+                <FieldRow label="Merkle Root" mono>
+                  {b.merkleroot ? String(b.merkleroot) : '—'}
+                </FieldRow>
+                {b.finalsaplingroot ? (
+                  <FieldRow label="Final Sapling Root" mono>
+                    {String(b.finalsaplingroot)}
+                  </FieldRow>
+                ) : null}
+                {b.chainlock ? <FieldRow label="Chainlock">Yes</FieldRow> : null}
+              </>
+            ) : null}
+          </SectionCard>
+        </Grid>
+        {loading || b ? (
+          <Grid size={{ xs: 12, md: 4 }} sx={{ minWidth: 0 }}>
+            <SectionCard title="Navigation">
+              {b ? (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                  <NeighbourButton hash={b.previousblockhash} label="Previous block" edgeLabel="Genesis (no parent)" back />
+                  <NeighbourButton hash={b.nextblockhash} label="Next block" edgeLabel="Chain tip (no child)" back={false} />
+                </Box>
+              ) : (
+                <Placeholder lines={2} />
+              )}
+            </SectionCard>
+          </Grid>
+        ) : null}
+        {loading || b ? (
+          <Grid size={12} sx={{ minWidth: 0 }}>
+            <SectionCard title={b ? `Transactions (${txids.length})` : 'Transactions (…)'}>
+              {loading ? <Placeholder /> : null}
+              {b && txids.length === 0 ? <EmptyNote>No transactions in this block.</EmptyNote> : null}
+              {b && txids.length > 0 ? (
+                <DataTable columns={txColumns}>
+                  {txids.map((id, i) => {
+                    const txid = typeof id === 'string' ? id : String((id as { txid?: unknown })?.txid ?? '');
+                    return (
+                      <TableRow key={i} hover>
+                        <TableCell>{i}</TableCell>
+                        <TableCell sx={wrapOnPhoneSx}>
+                          <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
+                        </TableCell>
+                      </TableRow>
+                    );
+                  })}
+                </DataTable>
+              ) : null}
+            </SectionCard>
+          </Grid>
+        ) : null}
+      </Grid>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import TableCell from '@mui/material/TableCell';
+import TableRow from '@mui/material/TableRow';
+import { BlockHeightChip } from './BlockHeightChip';
+import { HashLink } from './HashLink';
+import { blockPath } from '../../services/explorerPaths';
+import { formatBytes, formatNumber } from './formatters';
+import type { BlockSummary } from '../loaders/loadRecentBlocks';
+import { timeAgo } from './timeAgo';
+
+export interface BlockSummaryRowProps {
+  block: BlockSummary;
+  /** Characters of the hash kept at its start and end. */
+  head?: number;
+  tail?: number;
+  /** Adds the "Size" column before the age. */
+  withSize?: boolean;
+}
+
+/** One block of a block list: height chip, hash, transactions, (size,) age. */
+export function BlockSummaryRow({ block: b, head, tail, withSize = false }: BlockSummaryRowProps) {
+  return (
+    <TableRow hover>
+      <TableCell>
+        <BlockHeightChip height={b.height} hash={b.hash} />
+      </TableCell>
+      <TableCell>
+        <HashLink to={blockPath(b.hash)} value={b.hash} head={head} tail={tail} />
+      </TableCell>
+      <TableCell align="right">{formatNumber(b.txcount)}</TableCell>
+      {withSize ? (
+        <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+          {formatBytes(b.size)}
+        </TableCell>
+      ) : null}
+      <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+        {timeAgo(b.time)}
+      </TableCell>
+    </TableRow>
+  );
+}

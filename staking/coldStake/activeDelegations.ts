@@ -1,0 +1,61 @@
+import type { NetworkId, NetworkParams } from '../../chain/networkParams';
+import type { KeyedAddress } from '../../wallet/tx/gatherUtxos';
+import { isRecord } from '../../wallet/common/isRecord';
+import { indexDelegationScripts } from './delegationScriptIndex';
+import { loadStakers } from './rememberedStakers';
+import type { ColdStakeServices } from './coldStakeServices';
+
+/** One P2CS output of the wallet, with the key that can take it back. */
+export interface ActiveDelegation {
+  txid: string;
+  vout: number;
+  satoshis: number;
+  /** As the service gave it. */
+  scriptHex: string;
+  stakingAddress: string;
+  ownerAddress: string;
+  ownerWif: string;
+}
+
+async function scannedOutputs(api: Pick<ColdStakeServices, 'scanRaw'>, scripts: string[]): Promise<Record<string, unknown>[]> {
+  try {
+    const answer = await api.scanRaw(scripts);
+    return isRecord(answer) && Array.isArray(answer.utxos) ? answer.utxos.filter(isRecord) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The wallet's delegations to the stakers it remembers on this network, in the service's order.
+ * Only remembered stakers are looked for: a delegation made elsewhere is not found.
+ */
+export async function loadActiveDelegations(
+  api: Pick<ColdStakeServices, 'scanRaw'>,
+  net: NetworkParams,
+  networkId: NetworkId,
+  addresses: readonly KeyedAddress[],
+): Promise<ActiveDelegation[]> {
+  const stakers = loadStakers(networkId);
+  if (stakers.length === 0) return [];
+  const index = indexDelegationScripts({ ownerAddresses: addresses.map((a) => a.address), stakingAddresses: stakers, net });
+  if (index.size === 0) return [];
+  const wifByAddress = new Map(addresses.map((a) => [a.address, a.wif]));
+  const rows: ActiveDelegation[] = [];
+  for (const out of await scannedOutputs(api, [...index.keys()])) {
+    const scriptHex = typeof out.scriptPubKey === 'string' ? out.scriptPubKey : '';
+    const entry = index.get(scriptHex.toLowerCase());
+    const ownerWif = entry ? wifByAddress.get(entry.ownerAddress) : undefined;
+    if (!entry || ownerWif === undefined) continue;
+    rows.push({
+      txid: String(out.txid),
+      vout: Number(out.vout),
+      satoshis: Number(out.satoshis),
+      scriptHex,
+      stakingAddress: entry.stakingAddress,
+      ownerAddress: entry.ownerAddress,
+      ownerWif,
+    });
+  }
+  return rows;
+}

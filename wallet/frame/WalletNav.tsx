@@ -1,0 +1,91 @@
+import { Link, type Location } from 'react-router';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import LockRoundedIcon from '@mui/icons-material/LockRounded';
+import TravelExploreRoundedIcon from '@mui/icons-material/TravelExploreRounded';
+import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
+import { markImage } from '../../services/siteConstants';
+import { useWallet } from './WalletProvider';
+import { walletNavItems } from './walletNavItems';
+
+const itemSx = {
+  borderRadius: 2,
+  mx: 1,
+  my: 0.25,
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'primary.contrastText' },
+  '&.Mui-selected .MuiListItemIcon-root': { color: 'primary.contrastText' },
+} as const;
+
+function EntryLabel({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
+  return (
+    <>
+      <ListItemIcon sx={{ minWidth: 36 }}>
+        <Icon fontSize="small" />
+      </ListItemIcon>
+      <ListItemText primary={label} />
+    </>
+  );
+}
+
+export function WalletNav({ location, onNavigate }: { location: Location; onNavigate?: () => void }) {
+  const { unlocked, lock } = useWallet();
+  const done = () => onNavigate?.();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        component={Link}
+        to="/"
+        onClick={done}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 2.5, color: 'inherit', textDecoration: 'none' }}
+      >
+        <Box component="img" src={markImage} alt="Quarvel" sx={{ width: 34, height: 34 }} />
+        <Box>
+          <Typography sx={{ fontWeight: 800, fontSize: '1rem', letterSpacing: '0.18em', lineHeight: 1.2 }}>QUARVEL</Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: '0.62rem', letterSpacing: '0.3em', lineHeight: 1.4 }}>WALLET</Typography>
+        </Box>
+      </Box>
+      <Divider />
+      <List component="nav" aria-label="Wallet" sx={{ flex: 1, py: 1 }}>
+        {walletNavItems.map(({ label, path, icon: Icon }) => (
+          <ListItemButton
+            key={path}
+            component={Link}
+            to={path}
+            onClick={done}
+            selected={location.pathname === path}
+            disabled={!unlocked && path !== '/wallet'}
+            sx={itemSx}
+          >
+            <EntryLabel icon={Icon} label={label} />
+          </ListItemButton>
+        ))}
+      </List>
+      <Divider />
+      <List sx={{ py: 1 }}>
+        {unlocked && (
+          <ListItemButton
+            sx={itemSx}
+            onClick={() => {
+              lock();
+              done();
+            }}
+          >
+            <EntryLabel icon={LockRoundedIcon} label="Lock wallet" />
+          </ListItemButton>
+        )}
+        <ListItemButton component={Link} to="/explorer" onClick={done} sx={itemSx}>
+          <EntryLabel icon={TravelExploreRoundedIcon} label="Block explorer" />
+        </ListItemButton>
+        <ListItemButton component={Link} to="/" onClick={done} sx={itemSx}>
+          <EntryLabel icon={ArrowBackRoundedIcon} label="Back to site" />
+        </ListItemButton>
+      </List>
+    </Box>
+  );
+}

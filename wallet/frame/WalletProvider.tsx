@@ -1,0 +1,282 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { BIP32Interface } from 'bip32';
+import { networkParams, toScriptNetwork, type NetworkId, type NetworkParams } from '../../chain/networkParams';
+import { generateRecoveryPhrase, isValidRecoveryPhrase, phraseToSeed } from '../../chain/recoveryPhrase';
+import { hdKeys } from '../../chain/keyLibraries';
+import { defaultNetworkId } from '../../services/buildFlags';
+import { decryptPhrase, encryptPhrase } from '../keys/encryptedPhrase';
+import {
+  deleteWalletRecord,
+  loadWalletRecord,
+  recordHasWallet,
+  saveWalletRecord,
+  usedChangeOf,
+  usedReceiveOf,
+  walletLabel,
+  type WalletRecord,
+} from './walletRecord';
+import { deriveAddressRecord, type AddressRecord } from '../keys/addressRecord';
+import { disableBiometricUnlock } from '../keys/biometricUnlock';
+import { minPasswordLength } from '../keys/newPassword';
+
+/** What every wallet and staking screen gets from `useWallet`. */
+export interface WalletContext {
+  /** A stored record with an encrypted phrase exists. */
+  hasWallet: boolean;
+  /** Phrase, seed and HD root are held. */
+  unlocked: boolean;
+  net: NetworkParams;
+  networkId: NetworkId;
+  /** Receive addresses handed out so far (at least 1); the newest has index usedReceive − 1. */
+  usedReceive: number;
+  /** Change addresses used so far; the next change output goes to index usedChange. */
+  usedChange: number;
+  /** A new phrase of 24 words when asked for 24, else 12; stores nothing. */
+  createDraftMnemonic(words?: number): string;
+  /** Encrypts and stores the phrase (replacing any stored wallet) and unlocks. */
+  commitWallet(phrase: string, password: string): Promise<WalletRecord>;
+  unlock(password: string): Promise<true>;
+  lock(): void;
+  /** Throws the storage error when the record cannot be written; nothing changes then. */
+  switchNetwork(networkId: NetworkId): void;
+  deriveReceive(index: number): AddressRecord;
+  deriveChange(index: number): AddressRecord;
+  /** Throws the storage error when the record cannot be written. */
+  bumpReceive(): void;
+  /** Throws the storage error when the record cannot be written. */
+  bumpChange(): void;
+  verifyPassword(password: string): Promise<boolean>;
+  revealMnemonic(): string | null;
+  /** Throws the storage error when the record cannot be deleted; the wallet then stays. */
+  removeWallet(): void;
+  /** A copy of the 64-byte seed, or null while locked. */
+  getSeed(): Uint8Array | null;
+}
+
+/** Five minutes without mouse press, key press, touch or scroll lock the wallet. */
+export const idleLockMs = 300000;
+const idleEvents = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
+
+interface KeyMaterial {
+  phrase: string;
+  seed: Uint8Array;
+  root: BIP32Interface;
+}
+
+const Context = createContext<WalletContext | null>(null);
+
+function asNetworkId(id: unknown): NetworkId | null {
+  return id === 'mainnet' || id === 'testnet' ? id : null;
+}
+
+function rootFor(seed: Uint8Array, id: NetworkId): BIP32Interface {
+  return hdKeys.fromSeed(seed, toScriptNetwork(networkParams(id)));
+}
+
+/** Writes the stored record back with some members replaced; null when none is stored. A failed write throws. */
+function rewriteStored(change: (stored: WalletRecord) => Partial<WalletRecord>): WalletRecord | null {
+  const stored = loadWalletRecord();
+  if (!stored) return null;
+  const next = { ...stored, ...change(stored) };
+  saveWalletRecord(next);
+  return next;
+}
+
+function holdKeys(phrase: string, id: NetworkId): KeyMaterial {
+  const seed = phraseToSeed(phrase);
+  return { phrase, seed, root: rootFor(seed, id) };
+}
+
+export function WalletProvider({ children }: { children: ReactNode }) {
+  const [record, setRecord] = useState<WalletRecord | null>(() => loadWalletRecord());
+  const [networkId, setNetworkId] = useState<NetworkId>(() => asNetworkId(record?.networkId) ?? defaultNetworkId);
+  const [keys, setKeys] = useState<KeyMaterial | null>(null);
+  // The latest values for operations that run outside a render (timers, events, awaited calls).
+  const networkIdRef = useRef(networkId);
+  const keysRef = useRef(keys);
+  networkIdRef.current = networkId;
+  keysRef.current = keys;
+
+  const unlocked = keys !== null;
+  const net = useMemo(() => networkParams(networkId), [networkId]);
+
+  const lock = useCallback(() => {
+    keysRef.current?.seed.fill(0);
+    keysRef.current = null;
+    setKeys(null);
+  }, []);
+
+  const take = useCallback((material: KeyMaterial) => {
+    const old = keysRef.current;
+    if (old && old.seed !== material.seed) old.seed.fill(0);
+    keysRef.current = material;
+    setKeys(material);
+  }, []);
+
+  // Idle lock: one pending timer, restarted by any watched input while unlocked.
+  useEffect(() => {
+    if (!unlocked) return;
+    let timer = window.setTimeout(lock, idleLockMs);
+    const restart = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(lock, idleLockMs);
+    };
+    const opts: AddEventListenerOptions = { passive: true, capture: true };
+    for (const name of idleEvents) window.addEventListener(name, restart, opts);
+    return () => {
+      window.clearTimeout(timer);
+      for (const name of idleEvents) window.removeEventListener(name, restart, opts);
+    };
+  }, [unlocked, lock]);
+
+  // Leaving, reloading or closing the page locks; a visibility change alone does not.
+  useEffect(() => {
+    window.addEventListener('pagehide', lock);
+    return () => {
+      window.removeEventListener('pagehide', lock);
+      keysRef.current?.seed.fill(0);
+      keysRef.current = null;
+    };
+  }, [lock]);
+
+  const createDraftMnemonic = useCallback((words = 12) => generateRecoveryPhrase(words === 24 ? 256 : 128), []);
+
+  const commitWallet = useCallback(
+    async (phrase: string, password: string) => {
+      const normalised = String(phrase ?? '').trim().toLowerCase();
+      if (!isValidRecoveryPhrase(normalised)) throw new Error('Invalid recovery phrase.');
+      if (!password || password.length < minPasswordLength) throw new Error('Password must be at least 8 characters.');
+      const enc = await encryptPhrase(normalised, password);
+      const id = networkIdRef.current;
+      const next: WalletRecord = { v: 1, enc, networkId: id, label: walletLabel, usedReceive: 1, usedChange: 0, createdAt: Date.now() };
+      const material = holdKeys(normalised, id);
+      saveWalletRecord(next);
+      setRecord(next);
+      void disableBiometricUnlock();
+      take(material);
+      return next;
+    },
+    [take],
+  );
+
+  const unlock = useCallback(
+    async (password: string): Promise<true> => {
+      const stored = loadWalletRecord();
+      if (!recordHasWallet(stored)) throw new Error('No wallet on this device.');
+      let phrase: string;
+      try {
+        phrase = await decryptPhrase(stored.enc, password);
+      } catch {
+        throw new Error('Wrong password.');
+      }
+      if (!isValidRecoveryPhrase(phrase)) throw new Error('Corrupted wallet data.');
+      // Root and shown network must agree, so take the record's network as the one shown.
+      const id = asNetworkId(stored.networkId) ?? networkIdRef.current;
+      const material = holdKeys(phrase, id);
+      setRecord(stored);
+      networkIdRef.current = id;
+      setNetworkId(id);
+      take(material);
+      return true;
+    },
+    [take],
+  );
+
+  const switchNetwork = useCallback(
+    (nextId: NetworkId) => {
+      const id = asNetworkId(nextId) ?? 'mainnet';
+      const current = keysRef.current;
+      const root = current ? rootFor(current.seed, id) : null;
+      // Write first: a failed write leaves network, record and keys as they were.
+      const next = rewriteStored(() => ({ networkId: id }));
+      networkIdRef.current = id;
+      setNetworkId(id);
+      if (next) setRecord(next);
+      if (current && root) take({ ...current, root });
+    },
+    [take],
+  );
+
+  const deriveReceive = useCallback(
+    (index: number) => {
+      if (!keys) throw new Error('Wallet is locked.');
+      return deriveAddressRecord(keys.root, net, index, false);
+    },
+    [keys, net],
+  );
+
+  const deriveChange = useCallback(
+    (index: number) => {
+      if (!keys) throw new Error('Wallet is locked.');
+      return deriveAddressRecord(keys.root, net, index, true);
+    },
+    [keys, net],
+  );
+
+  const bumpReceive = useCallback(() => {
+    const next = rewriteStored((stored) => ({ usedReceive: usedReceiveOf(stored) + 1 }));
+    if (next) setRecord(next);
+  }, []);
+
+  const bumpChange = useCallback(() => {
+    const next = rewriteStored((stored) => ({ usedChange: usedChangeOf(stored) + 1 }));
+    if (next) setRecord(next);
+  }, []);
+
+  const verifyPassword = useCallback(async (password: string) => {
+    const stored = loadWalletRecord();
+    if (!recordHasWallet(stored) || !password) return false;
+    try {
+      return isValidRecoveryPhrase(await decryptPhrase(stored.enc, password));
+    } catch {
+      return false;
+    }
+  }, []);
+
+  const revealMnemonic = useCallback(() => keysRef.current?.phrase ?? null, []);
+
+  const getSeed = useCallback(() => {
+    const seed = keysRef.current?.seed;
+    return seed ? seed.slice() : null;
+  }, []);
+
+  const removeWallet = useCallback(() => {
+    deleteWalletRecord();
+    void disableBiometricUnlock();
+    setRecord(null);
+    lock();
+  }, [lock]);
+
+  const value = useMemo<WalletContext>(
+    () => ({
+      hasWallet: recordHasWallet(record),
+      unlocked,
+      net,
+      networkId,
+      usedReceive: usedReceiveOf(record),
+      usedChange: usedChangeOf(record),
+      createDraftMnemonic,
+      commitWallet,
+      unlock,
+      lock,
+      switchNetwork,
+      deriveReceive,
+      deriveChange,
+      bumpReceive,
+      bumpChange,
+      verifyPassword,
+      revealMnemonic,
+      removeWallet,
+      getSeed,
+    }),
+    [record, unlocked, net, networkId, createDraftMnemonic, commitWallet, unlock, lock, switchNetwork, deriveReceive, deriveChange, bumpReceive, bumpChange, verifyPassword, revealMnemonic, removeWallet, getSeed],
+  );
+
+  return <Context.Provider value={value}>{children}</Context.Provider>;
+}
+
+export function useWallet(): WalletContext {
+  const ctx = useContext(Context);
+  if (!ctx) throw new Error('useWallet must be used within WalletProvider');
+  return ctx;
+}

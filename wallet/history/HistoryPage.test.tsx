@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+
+const scan = vi.fn();
+vi.mock('../../services/walletApi', () => ({ walletApi: { scan: (a: string[]) => scan(a) } }));
+let current: { addresses: { address: string }[]; receive: never[] } = { addresses: [], receive: [] };
+vi.mock('../frame/useWalletAddresses', () => ({ useWalletAddresses: () => current }));
+
+import { HistoryPage } from './HistoryPage';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const id = (c: string) => c.repeat(64);
+const ui = () => (
+  <MemoryRouter>
+    <HistoryPage />
+  </MemoryRouter>
+);
+
+describe('HistoryPage', () => {
+  beforeEach(() => scan.mockReset());
+  afterEach(cleanup);
+
+  it('shows only the newest load when the address set changes during a load', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    scan.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    current = { addresses: [{ address: 'Nmain' }], receive: [] };
+    const view = render(ui());
+    current = { addresses: [{ address: 'ytest' }], receive: [] };
+    view.rerender(ui());
+    await act(async () => second.resolve({ utxos: [{ txid: id('b'), satoshis: 2, height: 4 }] }));
+    await act(async () => first.resolve({ utxos: [{ txid: id('a'), satoshis: 1, height: 3 }] }));
+    expect(scan.mock.calls).toEqual([[['Nmain']], [['ytest']]]);
+    expect(screen.getAllByTestId('history-row')).toHaveLength(1);
+    expect(screen.getByText(/^bbbbbbbbbbbb…/)).toBeTruthy();
+  });
+
+  it('shows a failed scan as an empty history without the warning', async () => {
+    scan.mockRejectedValueOnce(new Error('wallet-api HTTP 502'));
+    current = { addresses: [{ address: 'Nmain' }], receive: [] };
+    render(ui());
+    expect(await screen.findByText('No transactions yet.')).toBeTruthy();
+    expect(screen.queryByText(/Could not load history/)).toBeNull();
+  });
+
+  it('warns about an unreadable answer and keeps the rows it had', async () => {
+    scan.mockResolvedValueOnce({ utxos: [{ txid: id('c'), satoshis: 5, height: 1 }] }).mockResolvedValueOnce(null);
+    current = { addresses: [{ address: 'Nmain' }], receive: [] };
+    render(ui());
+    expect(await screen.findByText(/^cccccccccccc…/)).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: 'Refresh' }).click());
+    expect(await screen.findByText(/Could not load history \(The scan answer is not an object\.\)\. The wallet API may be offline\./)).toBeTruthy();
+    expect(screen.getByText(/^cccccccccccc…/)).toBeTruthy();
+  });
+
+  it('makes no request for an empty address set', () => {
+    current = { addresses: [], receive: [] };
+    render(ui());
+    expect(scan).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Link from '@mui/material/Link';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import FingerprintRoundedIcon from '@mui/icons-material/FingerprintRounded';
+import LockOpenRoundedIcon from '@mui/icons-material/LockOpenRounded';
+import { useWallet } from '../frame/WalletProvider';
+import { RecoverWallet } from './RecoverWallet';
+import { disableBiometricUnlock, isBiometricEnabled, isBiometricError, readBiometricPassword } from '../keys/biometricUnlock';
+import { useBiometricAvailable } from '../keys/useBiometricAvailable';
+import { errorMessage } from '../common/errorMessage';
+
+const staleCredentialMessage = 'Your saved biometric credential is out of date. Enter your password, then re-enable biometric unlock in Settings.';
+
+export function UnlockScreen() {
+  const { unlock } = useWallet();
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // Decided once when the screen opens; a stale credential withdraws the offer.
+  const [bioOn] = useState(() => isBiometricEnabled());
+  const bioUsable = useBiometricAvailable(bioOn);
+  const [bioWithdrawn, setBioWithdrawn] = useState(false);
+  const bioOffered = bioOn && bioUsable && !bioWithdrawn;
+  const [recovering, setRecovering] = useState(false);
+  const autoStarted = useRef(false);
+
+  const unlockWithBiometrics = useCallback(async () => {
+    setError('');
+    setBusy(true);
+    try {
+      let saved: string;
+      try {
+        saved = await readBiometricPassword();
+      } catch (err) {
+        if (!(isBiometricError(err) && err.cancelled)) setError(errorMessage(err));
+        return;
+      }
+      try {
+        await unlock(saved);
+      } catch {
+        await disableBiometricUnlock();
+        setBioWithdrawn(true);
+        setError(staleCredentialMessage);
+      }
+    } finally {
+      setBusy(false);
+    }
+  }, [unlock]);
+
+  // Prompt once by itself per opening of the screen, as soon as biometrics are offered.
+  useEffect(() => {
+    if (!bioOffered || autoStarted.current) return;
+    autoStarted.current = true;
+    void unlockWithBiometrics();
+  }, [bioOffered, unlockWithBiometrics]);
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (busy || !password) return;
+    setError('');
+    setBusy(true);
+    try {
+      await unlock(password);
+    } catch (err) {
+      setError(errorMessage(err));
+    } finally {
+      setBusy(false);
+      setPassword('');
+    }
+  };
+
+  if (recovering) return <RecoverWallet onDone={() => setRecovering(false)} />;
+
+  return (
+    <Card sx={{ maxWidth: 460, mx: 'auto', mt: { xs: 2, md: 6 } }}>
+      <CardContent sx={{ p: { xs: 3, sm: 4 } }}>
+        <Stack component="form" spacing={2.5} onSubmit={submit} noValidate>
+          <Box sx={{ textAlign: 'center' }}>
+            <Box sx={{ display: 'inline-flex', p: 1.5, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)', mb: 1.5 }}>
+              <LockOpenRoundedIcon sx={{ fontSize: 34 }} />
+            </Box>
+            <Typography variant="h5" component="h1">
+              Unlock wallet
+            </Typography>
+          </Box>
+          <TextField type="password" label="Password" value={password} onChange={(e) => setPassword(e.target.value)} autoFocus autoComplete="current-password" />
+          {error && <Alert severity="error">{error}</Alert>}
+          <Button type="submit" variant="contained" size="large" disabled={busy || !password}>
+            {busy ? 'Unlocking…' : 'Unlock'}
+          </Button>
+          {bioOffered && (
+            <Button variant="outlined" size="large" startIcon={<FingerprintRoundedIcon />} disabled={busy} onClick={() => void unlockWithBiometrics()}>
+              Unlock with biometrics
+            </Button>
+          )}
+          <Typography variant="body2" sx={{ textAlign: 'center' }}>
+            <Link component="button" type="button" onClick={() => setRecovering(true)}>
+              Forgot your password? Restore from your recovery phrase
+            </Link>
+          </Typography>
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { walletApi } from '../../services/walletApi';
+import { explorerClient } from '../../services/explorerClient';
+import {
+  balancePoints,
+  confirmedTotal,
+  detailFromExplorer,
+  detailFromServiceTx,
+  estimateGroups,
+  groupOutputs,
+  recentCandidates,
+  recentRows,
+  type BalancePoint,
+  type RecentTx,
+  type TxDetail,
+} from './overviewData';
+import { isRecord } from '../common/isRecord';
+import { errorMessage } from '../common/errorMessage';
+import { useLoadGate } from '../common/useLoadGate';
+
+export interface OverviewState {
+  loading: boolean;
+  error: string;
+  confirmedSats: number;
+  height: number | null;
+  recent: RecentTx[];
+  points: BalancePoint[];
+}
+
+const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [] };
+
+async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail | null> {
+  let ext: unknown = null;
+  try {
+    ext = await explorerClient.extTx(txid);
+  } catch {
+    ext = null;
+  }
+  const fromExplorer = detailFromExplorer(ext, own);
+  if (fromExplorer) return fromExplorer;
+  try {
+    return detailFromServiceTx(await walletApi.tx(txid));
+  } catch {
+    return null;
+  }
+}
+
+/** One scan of the address set plus detail lookups of the newest transactions; only the newest load writes. */
+export function useOverviewData(addresses: readonly { address: string }[]): OverviewState & { refresh(): Promise<void> } {
+  const [state, setState] = useState<OverviewState>(initial);
+  const beginLoad = useLoadGate();
+  // The first receive address names the wallet and its network; figures kept for a failed load
+  // must belong to the same one, never to the network the user just switched away from.
+  const shownFor = useRef<string | null>(null);
+
+  const load = useCallback(async () => {
+    if (addresses.length === 0) return;
+    const current = beginLoad();
+    const owner = addresses[0].address;
+    const sameOwner = shownFor.current === owner;
+    shownFor.current = owner;
+    setState((s) => (sameOwner ? { ...s, loading: true, error: '' } : initial));
+
+    let info: unknown = null;
+    try {
+      info = await walletApi.info();
+    } catch {
+      info = null;
+    }
+    let scan: unknown;
+    try {
+      scan = await walletApi.scan(addresses.map((a) => a.address));
+      if (!isRecord(scan)) throw new Error('Bad response from wallet-api (no scan result)');
+    } catch (e) {
+      if (current()) setState((s) => ({ ...s, loading: false, error: errorMessage(e) }));
+      return;
+    }
+    if (!current()) return;
+
+    const tipOf = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0);
+    const tip = tipOf(scan.height) || (isRecord(info) ? tipOf(info.blocks) : 0);
+    const now = Math.floor(Date.now() / 1000);
+    const groups = estimateGroups(groupOutputs(scan.utxos), tip, now);
+    const candidates = recentCandidates(groups);
+    const own = new Set(addresses.map((a) => a.address));
+    const found = await Promise.all(candidates.map((g) => lookUp(g.txid, own)));
+    if (!current()) return;
+
+    const details = new Map(candidates.map((g, i) => [g.txid, found[i]]));
+    const timed = groups.map((g) => ({ ...g, time: details.get(g.txid)?.time ?? g.time }));
+    setState({
+      loading: false,
+      error: '',
+      confirmedSats: confirmedTotal(groups),
+      height: tip === 0 ? null : tip,
+      recent: recentRows(candidates, details),
+      points: balancePoints(timed, now),
+    });
+  }, [addresses, beginLoad]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { ...state, refresh: load };
+}

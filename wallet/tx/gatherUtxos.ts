@@ -1,0 +1,45 @@
+import type { ScanUtxo } from '../../services/serviceTypes';
+import type { SpendableUtxo } from './spendableUtxo';
+import type { SendServices } from '../send/sendServices';
+import { isRecord } from '../common/isRecord';
+
+/** The part of an address record that gathering reads. */
+export interface KeyedAddress {
+  address: string;
+  wif: string;
+}
+
+function scannedOutputs(answer: unknown): ScanUtxo[] {
+  if (!isRecord(answer) || !Array.isArray(answer.utxos)) return [];
+  return answer.utxos.filter((u): u is ScanUtxo => isRecord(u) && typeof u.address === 'string' && typeof u.txid === 'string');
+}
+
+/**
+ * Every spendable output of the address set with its previous transaction and key.
+ * A failed scan counts as no outputs; raw transactions are fetched one after the other.
+ */
+export async function gatherUtxos(api: Pick<SendServices, 'scan' | 'tx'>, addresses: readonly KeyedAddress[]): Promise<SpendableUtxo[]> {
+  if (addresses.length === 0) return [];
+  const byAddress = new Map(addresses.map((a) => [a.address, a]));
+  let answer: unknown = null;
+  try {
+    answer = await api.scan(addresses.map((a) => a.address));
+  } catch {
+    answer = null;
+  }
+  const kept = scannedOutputs(answer).filter((u) => byAddress.has(u.address));
+  const rawByTxid = new Map<string, string>();
+  const result: SpendableUtxo[] = [];
+  for (const utxo of kept) {
+    let rawTxHex = rawByTxid.get(utxo.txid);
+    if (rawTxHex === undefined) {
+      const tx = await api.tx(utxo.txid);
+      const hex = isRecord(tx) ? tx.hex : undefined;
+      if (typeof hex !== 'string' || hex === '') throw new Error(`Could not fetch raw tx ${utxo.txid} for signing.`);
+      rawTxHex = hex;
+      rawByTxid.set(utxo.txid, hex);
+    }
+    result.push({ ...utxo, rawTxHex, wif: byAddress.get(utxo.address)!.wif });
+  }
+  return result;
+}
