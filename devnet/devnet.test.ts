@@ -11,7 +11,7 @@ import { keyPairs } from '../chain/keyLibraries';
 import { toScriptNetwork } from '../chain/networkParams';
 import { startDevnet, type Devnet, type DevnetOptions } from './startDevnet';
 import { signP2pkhTx } from './p2pkhTx';
-import { isStakingAddress } from '../staking/stakingAddress';
+import { isStakingAddress } from '../staking/coldStake/stakingAddress';
 import { toHex } from './hex';
 
 let dir: string;

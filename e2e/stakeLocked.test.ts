@@ -2,7 +2,7 @@ import { expect, test, watchConsole } from './fixtures';
 import { freshWallet, goTo, openWallet, storedCounters, unspentOf } from './walletMoneySupport';
 import { rootKeyFromPhrase } from '../chain/rootKey';
 import { mainnetParams } from '../chain/networkParams';
-import { deriveAddressRecord } from '../wallet/addressRecord';
+import { deriveAddressRecord } from '../wallet/keys/addressRecord';
 
 // The wallets of the shared support live on the main network, whose terms are counted in days.
 test.use({ devnetNetwork: 'mainnet' });
