@@ -4,7 +4,7 @@ import { intParam } from './routeParams';
 import { DEV_PARAMS_FILES } from './shielded/devParams';
 
 /** What one page of shield data may carry at most: heights covered, transactions, and hex text. */
-export const shieldPageLimits = { heights: 5000, txs: 200, hexChars: 4_000_000 };
+export const shieldPageLimits = { heights: 2000, txs: 200, hexChars: 4_000_000 };
 
 export interface ShieldDataPage {
   blocks: { height: number; time: number; txs: { hex: string; txid: string }[] }[];
@@ -13,30 +13,30 @@ export interface ShieldDataPage {
 }
 
 /**
- * Blocks from `start` for a wallet's scan: only blocks with shielded transactions are listed, with
- * those transactions, but every height up to `scannedTo` is covered. The chain sizes the page.
+ * Blocks from `start` for a wallet's scan: every height up to `scannedTo` is listed, so the wallet
+ * knows how far it has scanned, but only shielded transactions are sent. The chain sizes the page.
  */
 export function shieldDataPage(chain: ChainState, start: number, end?: number, limits = shieldPageLimits): ShieldDataPage {
   const tip = chain.height;
-  const last = Math.min(tip, end ?? tip, start + limits.heights - 1);
-  if (start > last) return { blocks: [], scannedTo: Math.min(tip, end ?? tip), done: true };
+  const until = Math.min(tip, end ?? tip);
+  const last = Math.min(until, start + limits.heights - 1);
+  if (start > last) return { blocks: [], scannedTo: until, done: true };
+  const shielded = new Set(chain.shieldedBlockHeights(start, last));
   const blocks: ShieldDataPage['blocks'] = [];
-  let scannedTo = last;
   let txCount = 0;
   let hexChars = 0;
-  for (const height of chain.shieldedBlockHeights(start, last)) {
+  for (let height = start; height <= last; height++) {
     const b = chain.blockAt(height)!;
-    const txs = b.txids.map((id) => chain.tx(id)!).filter((t) => chain.isShielded(t));
+    const txs = shielded.has(height) ? b.txids.map((id) => chain.tx(id)!).filter((t) => chain.isShielded(t)) : [];
+    const chars = txs.reduce((s, t) => s + t.hex.length, 0);
     // A page always holds at least one block, however large.
-    if (blocks.length > 0 && (txCount + txs.length > limits.txs || hexChars + txs.reduce((s, t) => s + t.hex.length, 0) > limits.hexChars)) {
-      scannedTo = height - 1;
-      break;
-    }
+    if (txs.length > 0 && blocks.length > 0 && (txCount + txs.length > limits.txs || hexChars + chars > limits.hexChars)) break;
     blocks.push({ height, time: b.time, txs: txs.map((t) => ({ hex: t.hex, txid: t.txid })) });
     txCount += txs.length;
-    hexChars += txs.reduce((s, t) => s + t.hex.length, 0);
+    hexChars += chars;
   }
-  return { blocks, scannedTo, done: scannedTo >= Math.min(tip, end ?? tip) };
+  const scannedTo = blocks[blocks.length - 1].height;
+  return { blocks, scannedTo, done: scannedTo >= until };
 }
 
 /** The wallet service's shield endpoints, and the development parameter files its prover loads. */
