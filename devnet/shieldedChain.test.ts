@@ -1,12 +1,15 @@
 // @vitest-environment node
 // The development chain with shielded payments: the wallet library (through its entry, in process)
 // makes the transactions, and the chain is reached only over its HTTP services.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ShieldWallet, setShieldTransportFactory } from '../sapling/ShieldWallet';
 import { createInProcessTransport } from '../sapling/inProcessTransport';
 import { EMPTY_TREE_ROOT_TEXT } from '../sapling/chainParams';
 import { toChainShieldAddress } from '../wallet/shielded/shieldAddresses';
 import { callService, newTestKey, openTestDevnet, type TestDevnet } from './testDevnet';
+import { tmpdir } from 'node:os';
 import { fromHex, toHex } from './hex';
 import { parseShieldedTx, serializeShieldedTx, type ShieldedTx } from './shielded/saplingTx';
 import { shieldDataPage } from './shieldRoutes';
@@ -237,6 +240,41 @@ describe('the shielded pool through restarts and reorganisations', () => {
       expect((await callService(d.walletBase, '/dev/reorg', { blocks: d.chain.height })).status).toBe(400);
       w.terminate();
     } finally {
+      await d.close();
+    }
+  });
+});
+
+describe('the saved shielded state', () => {
+  // What a crash or a damaged disk can leave: the blocks are the truth the pool is rebuilt from.
+  const cases: [string, (file: string, older: string) => void][] = [
+    ['missing', (file) => rmSync(file)],
+    ['unreadable', (file) => writeFileSync(file, '{"version": 1, "leaves": [')],
+    ['of another shape', (file) => writeFileSync(file, '{"version": 7}')],
+    ['behind the blocks (a crash between the block and its pool)', (file, older) => copyFileSync(older, file)],
+  ];
+  it.each(cases)('is rebuilt from the blocks when it is %s', async (_what, spoil) => {
+    const dir = mkdtempSync(join(tmpdir(), 'qrvl-devnet-test-'));
+    let d = await openTestDevnet({}, dir);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const w = await newWallet(6);
+      const addr = toChainShieldAddress(await w.nextAddress(), true);
+      await d.fundShield(addr, 1e6);
+      const older = join(dir, 'shielded.older.json');
+      copyFileSync(join(dir, 'shielded.json'), older);
+      await d.fundShield(addr, 2e6);
+      const info = (await callService(d.walletBase, '/shield-info')).body;
+      await d.stop();
+      spoil(join(dir, 'shielded.json'), older);
+      d = await openTestDevnet({}, dir);
+      expect((await callService(d.walletBase, '/shield-info')).body).toEqual(info);
+      // Written again, so the next start needs no rebuild.
+      const saved = JSON.parse(readFileSync(join(dir, 'shielded.json'), 'utf8')) as { blocks: { root: string }[] };
+      expect(saved.blocks.map((b) => b.root.match(/../g)!.reverse().join(''))).toContain(info.saplingRoot);
+      w.terminate();
+    } finally {
+      warn.mockRestore();
       await d.close();
     }
   });
