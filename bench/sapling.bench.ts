@@ -4,6 +4,9 @@
 import { chromium } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { execSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import { createInProcessTransport } from '../sapling/inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from '../sapling/ShieldWallet';
@@ -31,7 +34,17 @@ function benchData(data: SaplingBenchData): Plugin {
   };
 }
 
-async function inChromium(data: SaplingBenchData, isolated: boolean): Promise<BenchResult> {
+/** Chromium, or Chromium held to the first `cores` processors (it then also reports that many). */
+function chromiumOn(cores: number | undefined, dir: string): string {
+  const binary = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  if (!cores) return binary;
+  const wrapper = join(dir, `chromium-${cores}-cores.sh`);
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c 0-${cores - 1} ${binary} "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  return wrapper;
+}
+
+async function inChromium(data: SaplingBenchData, isolated: boolean, cores?: number): Promise<BenchResult> {
   const headers: Record<string, string> = isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
   const server = await createServer({
     configFile: false,
@@ -45,7 +58,8 @@ async function inChromium(data: SaplingBenchData, isolated: boolean): Promise<Be
   await server.listen();
   try {
     const { port } = server.httpServer!.address() as AddressInfo;
-    const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+    const dir = mkdtempSync(join(tmpdir(), 'qrvl-sapling-bench-'));
+    const executablePath = chromiumOn(cores, dir);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     try {
       const page = await browser.newPage();
@@ -66,11 +80,21 @@ async function inChromium(data: SaplingBenchData, isolated: boolean): Promise<Be
       return result;
     } finally {
       await browser.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   } finally {
     await server.close();
   }
 }
+
+const hasTaskset = () => {
+  try {
+    execSync('command -v taskset', { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 async function inNode(data: SaplingBenchData) {
   const previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: async () => new Response(PARAMS) }));
@@ -111,6 +135,10 @@ export const saplingBenchmark: Benchmark = {
     console.log(`  chromium worker start-up: first ${ms(single.firstStartMs)}, then ${ms(single.startMs)}`);
     console.log(`  chromium 2-spend 2-output build (development prover): ${ms(single.buildMs)}`);
     const pool = await inChromium(data, true);
-    console.log(`  chromium, pool of ${pool.cores} (isolated ${pool.isolated}): scan ${rate(pool.outputsPerSecond)} (goal ${goal} on 8 cores)`);
+    console.log(`  chromium, pool of ${pool.cores} (isolated ${pool.isolated}): scan ${rate(pool.outputsPerSecond)}`);
+    if (Number(pool.cores) > 8 && hasTaskset()) {
+      const eight = await inChromium(data, true, 8);
+      console.log(`  chromium held to 8 processors, pool of ${eight.cores}: scan ${rate(eight.outputsPerSecond)} (goal ${goal})`);
+    } else console.log(`  goal: ${goal} outputs/s with the pool on 8 cores`);
   },
 };

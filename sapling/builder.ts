@@ -116,6 +116,7 @@ export async function buildShieldTransaction(
   }
   const dest = destinationOf(req.to, state);
   if (!prover) throw new Error('The Sapling prover is not loaded: load it before sending shielded funds.');
+  if (!prover.canProve) throw new Error(proverUnavailableMessage(state.isTestnet));
 
   const target = req.amount + SHIELD_FEE;
   const spendable = state.spendableNotes();
@@ -126,7 +127,6 @@ export async function buildShieldTransaction(
       `Insufficient shielded funds: the spendable notes hold ${have} satoshis, but ${req.amount} plus the fee of ${SHIELD_FEE} makes ${target}.`,
     );
   }
-  if (!prover.canProve) throw new Error(proverUnavailableMessage(state.isTestnet));
   const spent = chosen.reduce((s, n) => s + n.value, 0);
   const change = spent - target;
 

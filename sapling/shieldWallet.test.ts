@@ -166,19 +166,38 @@ describe('ShieldWallet through its worker code', () => {
     for (const w of [a, b, stranger]) w.terminate();
   });
 
-  it('answers the proof progress while a build runs', async () => {
+  it('answers the proof progress at once while a build runs, and runs a sync only after the build', async () => {
     const a = await create(abandonSeed);
     const addr = await a.nextAddress();
     await a.handleBlocks([{ height: 3, txs: [shieldingTx([handOutput(addr, 'ps', 50_000), handOutput(addr, 'ps', 60_000)])] }]);
+    const rootBefore = await a.getTreeRoot();
     await a.loadProver('http://dev');
     const order: string[] = [];
-    const build = a.buildTransaction({ to: addr, amount: 100_000, blockHeight: 3, useShieldedInputs: true }).then(() => order.push('build'));
+    const build = a.buildTransaction({ to: addr, amount: 100_000, blockHeight: 3, useShieldedInputs: true }).then((b) => {
+      order.push('build');
+      return b;
+    });
+    const sync = a.handleBlocks([{ height: 4, txs: [shieldingTx([handOutput(addr, 'ps', 1)])] }]).then(() => order.push('sync'));
     const progress = a.getProofProgress().then((p) => order.push(`progress ${p < 1 ? 'running' : 'done'}`));
-    await Promise.all([build, progress]);
-    expect(order).toEqual(['progress running', 'build']);
+    const [built] = await Promise.all([build, sync, progress]);
+    expect(order).toEqual(['progress running', 'build', 'sync']);
+    const anchor = parseTx(hexToBytes(built.hex))!.spends[0].anchor;
+    expect(treeRootText(anchor)).toBe(rootBefore);
     // Sent to itself: both outputs are the wallet's own.
     expect(a.getPendingBalance()).toBe(110_000 - SHIELD_FEE);
     a.terminate();
+  });
+
+  it('refuses a creation it cannot make, in a sentence, and ends that worker', async () => {
+    const cases: [Partial<Parameters<typeof ShieldWallet.createFromSeed>[0]>, RegExp][] = [
+      [{ seed: abandonSeed.slice(0, 32) }, /seed must be 64 bytes/],
+      [{ seed: [...abandonSeed.slice(0, 63), 256] }, /list of bytes/],
+      [{ coinType: -1 }, /coin type is not valid/],
+      [{ accountIndex: 2 ** 31 }, /account index is not valid/],
+    ];
+    for (const [change, message] of cases) {
+      await expect(ShieldWallet.createFromSeed({ seed: abandonSeed, blockHeight: 0, coinType: 119, accountIndex: 0, loadProver: false, ...change })).rejects.toThrow(message);
+    }
   });
 
   it('runs the worker code in-process by default where there is no Worker', async () => {

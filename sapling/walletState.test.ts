@@ -88,6 +88,16 @@ describe('checkpoints and rewinding', () => {
       await a.handleBlocks(all.filter((b) => b.height > checkpoint));
       expect(await found(a), `rescan after ${checkpoint}`).toEqual(expected);
     }
+
+    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once.
+    const text = await a.saveState();
+    expect(JSON.parse(text).checkpointNotes.map((n: { value: number }) => n.value)).toEqual([300_000]);
+    const { shield: r } = await ShieldWallet.restore(text);
+    await r.rewindToCheckpoint(2057);
+    expect(r.getBalance()).toBe(600_000);
+    await r.handleBlocks(all.filter((b) => b.height > 2055));
+    expect(await found(r)).toEqual(expected);
+    r.terminate();
     a.terminate();
     fresh.terminate();
   });

@@ -52,11 +52,11 @@ interface NoteData {
   witness: WitnessData;
 }
 
+/** A checkpoint names its notes by nullifier; their data is written once (see `checkpointNotes`). */
 interface CheckpointData {
   height: number;
   commitmentTree: string;
-  unspentNotes: NoteData[];
-  mapNullifierNote: Record<string, { value: number; recipient: string }>;
+  notes: string[];
 }
 
 export interface ShieldSnapshotData {
@@ -69,6 +69,8 @@ export interface ShieldSnapshotData {
   isTestnet: boolean;
   mapNullifierNote: Record<string, { value: number; recipient: string }>;
   checkpoints: CheckpointData[];
+  /** Notes of checkpoints that are no longer unspent, each with the fullest witness it had. */
+  checkpointNotes: NoteData[];
 }
 
 interface Checkpoint {
@@ -184,6 +186,7 @@ export class WalletState {
 
   static fromSeed(seed: Uint8Array, coinType: number, accountIndex: number): WalletState {
     if (seed.length !== 64) throw new Error('The seed must be 64 bytes long.');
+    if (!Number.isInteger(coinType) || coinType < 0 || coinType >= 0x80000000) throw new Error('The coin type is not valid.');
     if (!Number.isInteger(accountIndex) || accountIndex < 0 || accountIndex >= 0x80000000) throw new Error('The account index is not valid.');
     const xsk = accountKey(seed, coinType, accountIndex);
     return new WalletState(coinType === TESTNET_COIN_TYPE, fullViewingKeyOf(xsk), xsk);
@@ -206,11 +209,18 @@ export class WalletState {
       state.diversifierIndex = Uint8Array.from(data.diversifierIndex);
       state.tree = treeFromText(merkleHash, data.commitmentTree);
       state.notes = new Map(data.unspentNotes.map((d) => [d.nullifier, noteFromData(d)]));
-      const checkpoints = (Array.isArray(data.checkpoints) ? data.checkpoints : []).map((c) => ({
-        height: c.height,
-        tree: treeFromText(merkleHash, c.commitmentTree),
-        notes: c.unspentNotes.map(noteFromData),
-      }));
+      const book = new Map(state.notes);
+      for (const d of Array.isArray(data.checkpointNotes) ? data.checkpointNotes : []) book.set(d.nullifier, noteFromData(d));
+      const checkpoints = (Array.isArray(data.checkpoints) ? data.checkpoints : []).map((c) => {
+        if (!Number.isSafeInteger(c.height) || !Array.isArray(c.notes)) throw new Error('checkpoint');
+        const tree = treeFromText(merkleHash, c.commitmentTree);
+        const notes = c.notes.map((nf) => {
+          const n = book.get(nf);
+          if (!n) throw new Error('checkpoint note');
+          return { ...n, witness: n.witness.trimmed(tree.size) };
+        });
+        return { height: c.height, tree, notes };
+      });
       if (!checkpoints.some((c) => c.height === 0)) checkpoints.unshift(state.checkpoints[0]);
       state.checkpoints = checkpoints.sort((a, b) => a.height - b.height);
       return state;
@@ -230,14 +240,24 @@ export class WalletState {
       unspentNotes: [...this.notes.values()].map(noteToData),
       isTestnet: this.isTestnet,
       mapNullifierNote: nullifierMap(this.notes.values()),
-      checkpoints: this.checkpoints.map((c) => ({
-        height: c.height,
-        commitmentTree: treeToText(c.tree),
-        unspentNotes: c.notes.map(noteToData),
-        mapNullifierNote: nullifierMap(c.notes),
-      })),
+      checkpoints: this.checkpoints.map((c) => ({ height: c.height, commitmentTree: treeToText(c.tree), notes: c.notes.map((n) => n.nullifier) })),
+      checkpointNotes: this.checkpointOnlyNotes().map(noteToData),
     };
     return JSON.stringify(data);
+  }
+
+  /** Notes held only by checkpoints: the version with the most siblings (the others are its trims). */
+  private checkpointOnlyNotes(): OwnNote[] {
+    const fullest = new Map<string, OwnNote>();
+    const known = (n: OwnNote) => n.witness.siblings.filter(Boolean).length;
+    for (const c of this.checkpoints) {
+      for (const n of c.notes) {
+        if (this.notes.has(n.nullifier)) continue;
+        const have = fullest.get(n.nullifier);
+        if (!have || known(n) > known(have)) fullest.set(n.nullifier, n);
+      }
+    }
+    return [...fullest.values()];
   }
 
   get network() {

@@ -1,7 +1,8 @@
 import type { NetworkParams } from '../../chain/networkParams';
-import { isRecord } from '../../wallet/common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { buildUndelegationTx } from './undelegationTx';
-import { broadcastTxid, coldStakeFeeRate, type ColdStakeServices } from './coldStakeServices';
+import { coldStakeFeeRate, type ColdStakeServices } from './coldStakeServices';
+import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
 import type { ActiveDelegation } from './activeDelegations';
 
 /** Takes one delegation back to the given address; gives the broadcast txid. */
@@ -18,5 +19,5 @@ export async function undelegate(
   const rawTxHex = isRecord(previous) ? previous.hex : undefined;
   if (typeof rawTxHex !== 'string' || rawTxHex === '') throw new Error(`Could not fetch raw tx ${txid} for signing.`);
   const tx = buildUndelegationTx({ net, inputs: [{ txid, vout, satoshis, scriptHex, ownerWif, rawTxHex }], toAddress, feerate });
-  return broadcastTxid(await api.broadcast(tx.hex), tx.txid);
+  return (await broadcastSigned(api, tx)).txid;
 }

@@ -4,9 +4,8 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { toScriptNetwork, type NetworkParams } from '../../chain/networkParams';
 import { addressToOutputScript } from '../../chain/addresses';
 import { keyPairs } from '../../chain/keyLibraries';
-import { DEFAULT_FEE_RATE, clampFeeRate, estimateTxSize } from '../../wallet/tx/feeRules';
+import { DEFAULT_FEE_RATE, clampFeeRate, estimateTxSize, feeAtRate } from '../../wallet/tx/feeRules';
 import { P2CS_SCRIPT_LENGTH } from './p2csScript';
-import { satsAtRate } from './satsAtRate';
 import { checkPreviousOutput, previousTxBytes } from '../../wallet/tx/previousOutputCheck';
 
 export const NOTHING_TO_UNDELEGATE = 'No delegated (P2CS) outputs to undelegate.';
@@ -45,7 +44,7 @@ export interface UndelegationRequest {
 /** The P2PKH estimate for n inputs and one output, plus two bytes an input for the longer script signature. */
 export function undelegationFee(numInputs: number, feerate: unknown): number {
   const rate = clampFeeRate(feerate);
-  return satsAtRate(estimateTxSize(numInputs, 1), rate) + satsAtRate(2 * numInputs, rate);
+  return feeAtRate(estimateTxSize(numInputs, 1), rate) + feeAtRate(2 * numInputs, rate);
 }
 
 function scriptBytes(hex: unknown): Uint8Array {

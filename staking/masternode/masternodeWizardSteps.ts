@@ -4,9 +4,9 @@
  * the calls, checks their answers and records what happened in the activity log.
  */
 import type { MasternodeBridge } from '../../services/desktopBridge';
-import { isTxidText } from '../../chain/txidText';
+import { isHex64 } from '../../chain/hex64';
 import { errorMessage } from '../../wallet/common/errorMessage';
-import { isRecord } from '../../wallet/common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { collateralAmount, isValidIpPort } from './masternodeInputs';
 import type { TierChoiceValue } from './masternodeTiers';
 import { appendActivity, initialWizardState, type CollateralPayment, type WizardState } from './masternodeWizardState';
@@ -112,7 +112,7 @@ export function createMasternodeWizard(deps: MasternodeWizardDeps): MasternodeWi
     const address = newAddressOf(await mn.newAddress());
     logActivity(`Funding ${coins} QRVL collateral to ${address.slice(0, 16)}… from your wallet…`);
     const answer: unknown = await deps.sendToAddress(address, sats);
-    const payment: CollateralPayment = isTxidText(answer) ? { address, coins, sats, txid: answer } : { address, coins, sats };
+    const payment: CollateralPayment = isHex64(answer) ? { address, coins, sats, txid: answer } : { address, coins, sats };
     update({ collateralPayment: payment });
     if (payment.txid === undefined) throw new Error(nonEmptyText(answer) === undefined ? NO_FUNDING_TXID : BAD_FUNDING_TXID);
     logActivity(`Collateral funding tx ${payment.txid.slice(0, 16)}… broadcast. Waiting for a confirmation…`);
@@ -148,7 +148,7 @@ export function createMasternodeWizard(deps: MasternodeWizardDeps): MasternodeWi
       const txid = isRecord(found) ? nonEmptyText(found.txid) : undefined;
       const vout = isRecord(found) ? found.vout : undefined;
       if (txid === undefined || typeof vout !== 'number' || !Number.isInteger(vout) || vout < 0) throw new Error(NO_OUTPOINT);
-      if (!isTxidText(txid)) throw new Error(BAD_OUTPOINT_TXID);
+      if (!isHex64(txid)) throw new Error(BAD_OUTPOINT_TXID);
       logActivity(`Collateral outpoint ${txid.slice(0, 16)}…:${vout}`);
       update({ collateral: { txid, vout } });
     });

@@ -11,7 +11,11 @@ import type { DepositDraft } from './vaultDeposit';
 const api = vi.hoisted(() => ({ vault: vi.fn(), tx: vi.fn(), broadcast: vi.fn() }));
 const builders = vi.hoisted(() => ({ prepareDeposit: vi.fn(), prepareClaim: vi.fn() }));
 const wallet = vi.hoisted(() => ({ ctx: null as unknown as WalletContext, addresses: [] as unknown[] }));
-vi.mock('../../services/walletApi', () => ({ walletApi: api }));
+// The client reads the vault answer; the screens receive it checked.
+vi.mock('../../services/walletApi', async () => {
+  const { readVaultState } = await import('../../services/vaultAnswer');
+  return { walletApi: { ...api, vault: async () => readVaultState(await api.vault()) } };
+});
 vi.mock('./vaultDeposit', async (original) => ({ ...(await original()), prepareDeposit: builders.prepareDeposit }));
 vi.mock('./vaultClaim', () => ({ prepareClaim: builders.prepareClaim }));
 vi.mock('../../wallet/frame/WalletProvider', () => ({ useWallet: () => wallet.ctx }));

@@ -2,8 +2,8 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import type { VaultDeposit } from '../../services/serviceTypes';
-import { isRecord } from '../../wallet/common/isRecord';
-import { DUST_LIMIT, clampFeeRate } from '../../wallet/tx/feeRules';
+import { isRecord } from '../../services/answerShape';
+import { DUST_LIMIT, clampFeeRate, feeAtRate } from '../../wallet/tx/feeRules';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
 import {
   CLAIM_TX_TYPE,
@@ -20,7 +20,7 @@ import { VAULT_PAYLOAD_VERSION, claimSigHash, hashInputs, serializeClaimPayload,
 import { compactSign, inputSignature } from './vaultSignatures';
 import type { VaultInput } from './vaultInputs';
 import { keyHashOf, spendKeyRecord, type SpendKey, type VaultAddress } from './vaultKeys';
-import { priceBytes, readVaultInfo, type VaultServices } from './vaultServices';
+import { readVaultInfo, type VaultServices } from './vaultServices';
 
 export type { VaultDeposit, VaultState } from '../../services/serviceTypes';
 
@@ -77,7 +77,7 @@ export function lockOutpointOf(deposit: VaultDeposit): LockOutpoint {
 
 /** Held to the wallet's rate limits: the claim is broadcast without a review. */
 export function claimFee(rate: unknown): number {
-  return Math.max(CLAIM_FEE_FLOOR, priceBytes(500, clampFeeRate(rate)));
+  return Math.max(CLAIM_FEE_FLOOR, feeAtRate(500, clampFeeRate(rate)));
 }
 
 export function buildClaimTx(request: ClaimBuildRequest): ClaimBuild {

@@ -23,7 +23,7 @@ import { historyRows, isUnconfirmed, type HistoryRow } from './historyRows';
 import { shortenTxid } from '../overview/overviewFormat';
 import { errorMessage } from '../common/errorMessage';
 import { monoFont } from '../common/monoFont';
-import { useLoadGate } from '../common/useLoadGate';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import { TxLink } from '../common/TxLink';
 
 const heightFormat = new Intl.NumberFormat();
@@ -33,7 +33,7 @@ export function HistoryPage() {
   const [rows, setRows] = useState<HistoryRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  const beginLoad = useLoadGate();
+  const beginLoad = useLatestAnswer();
 
   const load = useCallback(async () => {
     if (addresses.length === 0) return;

@@ -2,10 +2,10 @@
  * The shielded side of one wallet account on one network: one library instance, brought up to the
  * chain's tip page by page, with its history and its sends, saved whole after every change.
  */
-import { isHex64 } from '../../services/explorerPaths';
 import { walletApi } from '../../services/walletApi';
 import type { ShieldBlock, ShieldInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
+import { readBroadcastAnswer } from '../broadcast/broadcastAnswer';
 import { createShieldInstance, endShieldInstance, loadShieldLibrary, type ShieldWallet } from './shieldLibrary';
 import { toLibraryShieldAddress } from './shieldAddresses';
 import { loadProver } from './saplingParams';
@@ -255,8 +255,7 @@ export class ShieldEngine {
       await shield.discardTransaction(builtTxid).catch(() => undefined);
       throw new Error(`Broadcast rejected: ${errorMessage(e)}`);
     }
-    const answered = (answer as { txid?: unknown } | null)?.txid;
-    const txid = isHex64(answered) ? answered : builtTxid;
+    const { txid } = readBroadcastAnswer(answer, builtTxid);
     // The transaction is out; a failure to settle its notes must not report the send as failed.
     await shield.finalizeTransaction(txid).catch(() => undefined);
     this._recordOwnSend({ txid, height: 0, time: Math.floor(Date.now() / 1000), value: -amount, direction: 'out' });

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { walletApi } from '../../services/walletApi';
 import { errorMessage } from '../common/errorMessage';
-import { useLoadGate } from '../common/useLoadGate';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import { useWallet } from '../frame/WalletProvider';
 import { deriveShieldAddress } from './deriveShieldAddress';
 import { endShieldInstance } from './shieldLibrary';
@@ -19,7 +19,7 @@ const messageOr = (e: unknown, fallback: string): string => (e instanceof Error 
 
 export function useShieldedPanel() {
   const { getSeed, net, unlocked } = useWallet();
-  const beginOpening = useLoadGate();
+  const beginOpening = useLatestAnswer('newestBegun');
   const live = useRef<() => boolean>(() => false);
   const engineRef = useRef<ShieldEngine | null>(null);
   // The engine whose init is running, so an opening that ends meanwhile can let it go too.
@@ -70,7 +70,6 @@ export function useShieldedPanel() {
     } catch (e) {
       if (isLive()) setAddressError(messageOr(e, 'Failed to derive shield address.'));
     } finally {
-      seed?.fill(0);
       if (isLive()) setDeriving(false);
     }
   }, []);
@@ -124,8 +123,6 @@ export function useShieldedPanel() {
       setSync((s) => ({ ...s, active: false }));
     } catch (e) {
       if (isLive()) setSync((s) => ({ ...s, active: false, error: messageOr(e, 'Sync failed.') }));
-    } finally {
-      seed.fill(0);
     }
   }, [copyFigures]);
 
@@ -204,7 +201,6 @@ export function useShieldedPanel() {
     } catch (e) {
       if (isLive()) setSendError(messageOr(e, 'Failed to send shielded transaction.'));
     } finally {
-      seed.fill(0);
       if (isLive()) {
         setSending(false);
         setProofProgress(0);
