@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -84,6 +84,12 @@ function writable(dir: string, yes: boolean): void {
 
 const failureLines = (p: DevnetProcess) => p.stderr().split('\n').filter((l) => /a write to .* failed/.test(l));
 
+/** Waits until the process has written a line (its error stream arrives on its own time), up to 5 s. */
+async function reported(p: DevnetProcess, line: RegExp): Promise<void> {
+  for (let i = 0; i < 100 && !line.test(p.stderr()); i++) await new Promise((r) => setTimeout(r, 50));
+}
+const failureReported = (p: DevnetProcess) => reported(p, /a write to .* failed/);
+
 describe.runIf(linux)('acknowledged work survives a kill', () => {
   it('finds every acknowledged broadcast and faucet claim after SIGKILL and a restart', async () => {
     const root = newRoot();
@@ -112,10 +118,11 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     const p = await spawn(root, { blockSeconds: 0.05 });
     const raws = await splitCoins(p.walletBase, 4);
 
-    writable(join(dataDir, 'blocks'), false);
+    // In this order, so that no tick of the timer sees the blocks refused while the log still takes writes.
     writable(dataDir, false);
+    writable(join(dataDir, 'blocks'), false);
     // The timer's next block cannot be written; it tries again every 50 ms and says so once.
-    await new Promise((r) => setTimeout(r, 300));
+    await failureReported(p);
     const stopAt = (await callService(p.walletBase, '/info')).body.blocks;
     await new Promise((r) => setTimeout(r, 200));
     expect(failureLines(p)).toHaveLength(1);
@@ -125,10 +132,11 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     expect((await callService(p.walletBase, '/dev/mine', { blocks: 1 })).status).toBe(503);
     expect((await callService(p.walletBase, '/info')).body.blocks).toBe(stopAt);
 
-    writable(dataDir, true);
     writable(join(dataDir, 'blocks'), true);
+    writable(dataDir, true);
     const late = await callService(p.walletBase, '/broadcast', { rawtx: raws[1] });
     expect(late.status).toBe(200);
+    await reported(p, /succeed again/);
     expect(p.stderr()).toMatch(/succeed again; mining and broadcasts resume/);
     writable(join(dataDir, 'blocks'), false);
     await p.kill('SIGKILL');
@@ -159,6 +167,7 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     expect(mined).toMatchObject({ status: 503, body: { error: expect.stringMatching(/\(EFBIG\)/) } });
     expect((await callService(p.walletBase, '/broadcast', { rawtx: raws[4] })).status).toBe(503);
     expect((await callService(p.walletBase, '/info')).body.blocks).toBe(stopAt);
+    await failureReported(p);
     expect(failureLines(p)).toHaveLength(1);
     await p.kill('SIGKILL');
 
@@ -168,6 +177,18 @@ describe.runIf(linux)('a data directory that takes no more writes', () => {
     expect(readdirSync(join(dataDir, 'blocks')).filter((n) => n.includes('.tmp-'))).toEqual([]);
     const [block] = await d.mine();
     expect(block.tx.slice(1)).toEqual(acknowledged);
+  });
+});
+
+describe.runIf(linux)('a data directory it cannot write from the start', () => {
+  it('fails the start with a sentence that names the directory and what to do', async () => {
+    const root = newRoot();
+    const dataDir = join(root, 'testnet');
+    mkdirSync(dataDir);
+    writable(dataDir, false);
+    await expect(openTestDevnet({}, dataDir)).rejects.toThrow(
+      new RegExp(`^The data directory ${dataDir} cannot be written \\(E[A-Z]+ on ${dataDir}/[^)]+\\); make it writable, free some space, or choose another directory\\.$`),
+    );
   });
 });
 

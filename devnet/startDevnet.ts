@@ -83,22 +83,40 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
   const net = networkParams(opts.network ?? 'testnet');
   const scriptNet = toScriptNetwork(net);
   const clock = opts.clock ?? Date.now;
-  mkdirSync(opts.dataDir, { recursive: true });
-  const store = new DirectoryChainStore(opts.dataDir, net.id);
-  const key = loadFaucetKey(opts.dataDir, scriptNet, opts.faucetWif ?? process.env[faucetWifEnv]);
+  // A data directory that refuses the first writes fails the start with a sentence, not a stack trace.
+  const unwritable = (e: unknown): unknown => {
+    const err = e as NodeJS.ErrnoException;
+    if (!err.code) return e;
+    return new Error(`The data directory ${opts.dataDir} cannot be written (${err.code}${err.path ? ` on ${err.path}` : ''}); make it writable, free some space, or choose another directory.`);
+  };
+  let store: DirectoryChainStore;
+  let key: ReturnType<typeof loadFaucetKey>;
+  try {
+    mkdirSync(opts.dataDir, { recursive: true });
+    store = new DirectoryChainStore(opts.dataDir, net.id);
+    key = loadFaucetKey(opts.dataDir, scriptNet, opts.faucetWif ?? process.env[faucetWifEnv]);
+  } catch (e) {
+    throw unwritable(e);
+  }
   const settings: FaucetSettings = { ...defaultFaucetSettings, ...opts.faucet };
   const feeRate = opts.feeRateSatsPerByte ?? settings.feeRateSatsPerByte;
 
   const payoutScript = payments.p2pkh({ pubkey: key.publicKey, network: scriptNet }).output!;
-  const chain = ChainState.open({
-    network: scriptNet,
-    payoutScript,
-    premineSats: opts.premineSats ?? 1_000_000 * 1e8,
-    blockRewardSats: opts.blockRewardSats ?? 1e8,
-    vaultPoolSatsPerBlock: opts.vaultPoolSatsPerBlock,
-    clock,
-    store,
-  });
+  let chain: ChainState;
+  try {
+    chain = ChainState.open({
+      network: scriptNet,
+      payoutScript,
+      premineSats: opts.premineSats ?? 1_000_000 * 1e8,
+      blockRewardSats: opts.blockRewardSats ?? 1e8,
+      vaultPoolSatsPerBlock: opts.vaultPoolSatsPerBlock,
+      clock,
+      store,
+    });
+  } catch (e) {
+    store.close();
+    throw e instanceof StoreUnavailable ? unwritable(Object.assign(new Error(e.reason), { code: e.reason })) : e;
+  }
   const faucet = new Faucet(chain, net, key, settings, clock, opts.dataDir);
 
   const mine = async (count: number) => (await chain.mineMany(count)).map(summary);

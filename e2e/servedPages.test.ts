@@ -51,6 +51,7 @@ test('the served pages carry their security headers and every screen works under
   expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cross-origin-embedder-policy': 'require-corp' });
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('landing-under-policy.png') });
 
   await page.goto(`${served.url}/explorer`);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -68,6 +69,7 @@ test('the served pages carry their security headers and every screen works under
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   }
   await expect(page.getByText(/QRVL/).first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('faucet-under-policy.png') });
 
   // Fonts are files of the site and load under the embedder policy.
   expect(await page.evaluate(async () => (await document.fonts.ready, [...document.fonts].some((f) => f.status === 'loaded')))).toBe(true);
