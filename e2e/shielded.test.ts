@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watchConsole, type Devnet } from './fixtures';
-import { freshWallet, goTo, openWallet, type TestWallet } from './walletMoneySupport';
+import { freshWallet, goTo, openWallet, password, type TestWallet } from './walletMoneySupport';
+import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { startSiteServer } from '../devnet/siteServer';
 import { fromHex, toHex } from '../devnet/hex';
 import { parseShieldedTx, serializeShieldedTx, type ShieldedTx } from '../devnet/shielded/saplingTx';
 import { readTestVectors } from '../chain/testSupport/testVectors';
@@ -16,6 +18,10 @@ const appProblems = (messages: string[]) =>
 /** Opens the wallet's Receive page on its Shielded tab and waits for the first scan to end. */
 async function openShielded(page: Page, siteUrl: string, devnet: Devnet, wallet: Pick<TestWallet, 'phrase'>): Promise<string> {
   await openWallet(page, siteUrl, devnet, wallet as TestWallet);
+  return shieldedTab(page);
+}
+
+async function shieldedTab(page: Page): Promise<string> {
   await goTo(page, 'Receive');
   await page.getByRole('tab', { name: 'Shielded' }).click();
   await expect(page.getByText('Synced')).toBeVisible({ timeout: 30_000 });
@@ -171,5 +177,45 @@ test.describe('shielded payments against the development chain', () => {
     await rescan(page, devnet);
     await expect(balance(page)).toHaveText(/^1\.5\s*QRVL$/);
     expect(appProblems(messages)).toEqual([]);
+  });
+
+  test('under the served pages’ security headers the scan runs and a send loads the chain’s parameter files', async ({ page, devnet, site: _built }) => {
+    test.setTimeout(120_000);
+    // As `npm start` serves them: cross-origin isolated, so the scan has its pool of workers.
+    const served = await startSiteServer({
+      serviceBases: [devnet.walletBase, devnet.faucetBase, devnet.explorerBase],
+      config: { walletApiBase: devnet.walletBase, explorerApiBase: devnet.explorerBase, saplingParamBase: `${devnet.walletBase}/sapling-params` },
+    });
+    try {
+      const messages = watchConsole(page);
+      const failed: string[] = [];
+      // The prover reads only the first line of each parameter file and cancels the rest (ERR_ABORTED).
+      page.on('requestfailed', (r) => {
+        if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`${r.url()} ${r.failure()?.errorText}`);
+      });
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __violations: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+      });
+      await skipPrivacyNotice(page);
+      await page.goto(`${served.url}/wallet`);
+      await storeWallet(page, await walletRecordText(freshWallet().phrase, password, 'mainnet'));
+      await unlockWith(page, password);
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+      const address = await shieldedTab(page);
+      await devnet.fundShield(address, coin);
+      await rescan(page, devnet);
+      await expect(balance(page)).toHaveText(/^1\s*QRVL$/);
+      const params = page.waitForResponse(`${devnet.walletBase}/sapling-params/sapling-spend.params`);
+      await sendShielded(page, 'transparent', freshWallet().receive(0), '0.1');
+      expect((await params).status()).toBe(200);
+      await expect(page.getByText('Shielded transaction broadcast')).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+      expect(failed).toEqual([]);
+      expect(appProblems(messages)).toEqual([]);
+    } finally {
+      await served.close();
+    }
   });
 });
