@@ -431,6 +431,10 @@ export class ChainState implements ChainView {
     const kept = this.blocks.slice(0, fork).map(stored);
     const asStored = (t: TxEntry): StoredMempoolTx => ({ hex: t.hex, time: t.time });
     const putBack = groups.map((g) => g.filter((t) => !leaveOut.has(t.txid)));
+    const known = new Set(groups.flat().map((t) => t.txid));
+    for (const txid of leaveOut) {
+      if (!known.has(txid)) throw new HttpError(400, `Transaction ${txid} is not in the last ${count} block${count === 1 ? '' : 's'}; only their transactions can be left out.`);
+    }
 
     // On disk first, in an order a crash can stop anywhere: the pool without the blocks, the
     // transactions to put back, then the blocks themselves.

@@ -237,7 +237,9 @@ describe('the shielded pool through restarts and reorganisations', () => {
       expect(d.chain.blockAt(funded.height)!.hash).not.toBe(oldHash);
       expect(d.chain.blockAt(funded.height)!.txids).toContain(funded.txid);
       expect((await callService(d.walletBase, '/shield-info')).body.saplingRoot).toBe(info.saplingRoot);
-      expect((await callService(d.walletBase, '/dev/reorg', { blocks: d.chain.height })).status).toBe(400);
+      const refused = [{ blocks: d.chain.height }, { blocks: 0 }, { blocks: 1, leaveOut: [funded.txid] }, { blocks: 1, leaveOut: ['zz'] }];
+      for (const body of refused) expect((await callService(d.walletBase, '/dev/reorg', body)).status).toBe(400);
+      expect(d.chain.blockAt(funded.height)!.txids).toContain(funded.txid);
       w.terminate();
     } finally {
       await d.close();
