@@ -465,13 +465,27 @@ export class ChainState implements ChainView {
       }
     };
     const made: BlockEntry[] = [];
-    for (let i = 0; i <= count; i++) {
-      this.backlog = [...putBack.slice(i + 1).flat(), ...waiting].map(asStored);
-      readmit(i < count ? putBack[i] : waiting);
-      if (i === count) this.backlog = [];
-      const height = this.blocks.length;
-      const nonce = i < count ? taken[i].nonce + 1 : 1;
-      made.push(...this.commitBlocks([this.buildBlock(height, this.storedBlockAt(height - 1), [...this.mempool], this.opts.blockRewardSats, false, undefined, nonce)]));
+    try {
+      for (let i = 0; i <= count; i++) {
+        this.backlog = [...putBack.slice(i + 1).flat(), ...waiting].map(asStored);
+        readmit(i < count ? putBack[i] : waiting);
+        if (i === count) this.backlog = [];
+        const height = this.blocks.length;
+        const nonce = i < count ? taken[i].nonce + 1 : 1;
+        made.push(...this.commitBlocks([this.buildBlock(height, this.storedBlockAt(height - 1), [...this.mempool], this.opts.blockRewardSats, false, undefined, nonce)]));
+      }
+    } catch (e) {
+      // A block could not be written: what was still to be put back waits in the mempool (and its log).
+      const rest = this.backlog;
+      this.backlog = [];
+      for (const t of rest) {
+        try {
+          this.admit(t.hex, t.time);
+        } catch {
+          /* no longer valid */
+        }
+      }
+      throw e;
     }
     return { replaced: count, dropped, blocks: made };
   }
@@ -600,12 +614,17 @@ export class ChainState implements ChainView {
     const first = this.blocks.length;
     // The Sapling pool follows the blocks; it is taken back when they cannot be written.
     let shieldedChanged = false;
-    built.forEach((b, i) => {
-      const change = shieldedChangeOf(b.txs);
-      if (!changes(change)) return;
-      this.shieldedState.connectBlock(first + i, change);
-      shieldedChanged = true;
-    });
+    try {
+      built.forEach((b, i) => {
+        const change = shieldedChangeOf(b.txs);
+        if (!changes(change)) return;
+        shieldedChanged = true;
+        this.shieldedState.connectBlock(first + i, change);
+      });
+    } catch (e) {
+      this.shieldedState.disconnectAbove(first - 1);
+      throw e;
+    }
     try {
       this.opts.store?.saveBlocks(first, built.map((b) => b.stored));
     } catch (e) {

@@ -224,19 +224,31 @@ describe('the shielded pool through restarts and reorganisations', () => {
     }
   });
 
-  it('puts the taken-back transactions into the new blocks when none is left out', async () => {
+  it('puts the taken-back transactions into the new blocks, in their order, and the mempool into the last', async () => {
     const d = await openTestDevnet();
     try {
       const w = await newWallet(5);
       await d.mine(2);
       const funded = await d.fundShield(toChainShieldAddress(await w.nextAddress(), true), 1e6);
+      await syncWallet(d, w);
+      await w.loadProver(`${d.walletBase}/sapling-params`);
+      // Its anchor is the root after the funding's block: it passes again only once that block is back.
+      const spend = await w.buildTransaction({ to: await w.nextAddress(), amount: 1e5, blockHeight: w.getLastSyncedBlock(), useShieldedInputs: true });
+      await callService(d.walletBase, '/broadcast', { rawtx: spend.hex });
+      const [spendBlock] = await d.mine();
+      const waiting = await d.pay(newTestKey(d).address, 1e6);
       const info = (await callService(d.walletBase, '/shield-info')).body;
-      const oldHash = d.chain.tip.hash;
+      const oldHash = d.chain.blockAt(funded.height)!.hash;
+
       const r = await d.reorg(2);
       expect(r).toMatchObject({ replaced: 2, dropped: [], height: info.tipHeight + 1 });
       expect(d.chain.blockAt(funded.height)!.hash).not.toBe(oldHash);
       expect(d.chain.blockAt(funded.height)!.txids).toContain(funded.txid);
+      expect(d.chain.blockAt(spendBlock.height)!.txids).toContain(spend.txid);
+      expect(d.chain.tip.txids).toContain(waiting);
+      expect(d.chain.mempool).toHaveLength(0);
       expect((await callService(d.walletBase, '/shield-info')).body.saplingRoot).toBe(info.saplingRoot);
+
       const refused = [{ blocks: d.chain.height }, { blocks: 0 }, { blocks: 1, leaveOut: [funded.txid] }, { blocks: 1, leaveOut: ['zz'] }];
       for (const body of refused) expect((await callService(d.walletBase, '/dev/reorg', body)).status).toBe(400);
       expect(d.chain.blockAt(funded.height)!.txids).toContain(funded.txid);
