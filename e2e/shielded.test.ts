@@ -92,6 +92,10 @@ test.describe('shielded payments against the development chain', () => {
     await rescan(other, devnet);
     await expect(balance(other)).toHaveText(/^1\s*QRVL$/);
     await expect(historyRows(other).first()).toContainText('+1 QRVL');
+    // The explorer shows what a shielded transaction makes public: its counts and its value balance.
+    await other.goto(`${site.url}/tx/${sendTxid}`);
+    await expect(other.getByText(/1 shielded spend\(s\), 2 shielded output\(s\)/)).toBeVisible();
+    await expect(other.getByText('Sapling valueBalance').locator('xpath=..')).toContainText('0.0001 QRVL');
     await other.close();
 
     await rescan(page, devnet);
