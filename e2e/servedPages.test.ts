@@ -67,6 +67,14 @@ test('the served pages carry their security headers and every screen works under
   for (const screen of ['Receive', 'Stake', 'History', 'Faucet']) {
     await goTo(page, screen);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    if (screen === 'Receive') {
+      // The shielded side runs the library's module workers, from the site's own origin.
+      const worker = page.waitForEvent('worker');
+      await page.getByRole('tab', { name: 'Shielded' }).click();
+      expect((await worker).url()).toMatch(new RegExp(`^${served.url}/assets/`));
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: test.info().outputPath('shielded-under-policy.png') });
+    }
   }
   await expect(page.getByText(/QRVL/).first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('faucet-under-policy.png') });
