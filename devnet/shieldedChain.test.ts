@@ -8,7 +8,7 @@ import { ShieldWallet, setShieldTransportFactory } from '../sapling/ShieldWallet
 import { createInProcessTransport } from '../sapling/inProcessTransport';
 import { EMPTY_TREE_ROOT_TEXT } from '../sapling/chainParams';
 import { toChainShieldAddress } from '../wallet/shielded/shieldAddresses';
-import { callService, newTestKey, openTestDevnet, type TestDevnet } from './testDevnet';
+import { callService, newTestKey, openTestDevnet, spawnDevnet, type TestDevnet } from './testDevnet';
 import { tmpdir } from 'node:os';
 import { fromHex, toHex } from './hex';
 import { parseShieldedTx, serializeShieldedTx, type ShieldedTx } from './shielded/saplingTx';
@@ -26,7 +26,7 @@ const newWallet = (tag: number) => ShieldWallet.createFromSeed({ seed: seed(tag)
 type Page = { blocks: { height: number; time: number; txs: { hex: string; txid: string }[] }[]; scannedTo: number; done: boolean };
 
 /** What a wallet's sync does: pages from the block after its last one up to the tip. */
-async function syncWallet(d: TestDevnet, w: ShieldWallet): Promise<void> {
+async function syncWallet(d: { walletBase: string }, w: ShieldWallet): Promise<void> {
   const tip = (await callService(d.walletBase, '/shield-info')).body.tipHeight as number;
   let next = w.getLastSyncedBlock() + 1;
   while (next <= tip) {
@@ -290,6 +290,35 @@ describe('the saved shielded state', () => {
     } finally {
       warn.mockRestore();
       await d.close();
+    }
+  });
+});
+
+describe('the shielded pool across a crash', () => {
+  it('keeps what it acknowledged when the process is killed: the funding’s block and a spend in the mempool', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'qrvl-devnet-test-'));
+    let p = await spawnDevnet(root);
+    try {
+      const w = await newWallet(8);
+      const funded = await callService(p.walletBase, '/dev/shield', { address: toChainShieldAddress(await w.nextAddress(), true), amount: 1 });
+      expect(funded.status).toBe(200);
+      await syncWallet(p, w);
+      await w.loadProver(`${p.walletBase}/sapling-params`);
+      const spend = await w.buildTransaction({ to: await w.nextAddress(), amount: 1e7, blockHeight: w.getLastSyncedBlock(), useShieldedInputs: true });
+      expect((await callService(p.walletBase, '/broadcast', { rawtx: spend.hex })).body).toEqual({ txid: spend.txid });
+      const info = (await callService(p.walletBase, '/shield-info')).body;
+      await p.kill('SIGKILL');
+
+      p = await spawnDevnet(root);
+      expect((await callService(p.walletBase, '/shield-info')).body).toEqual(info);
+      // The spend waits in the mempool again, and its nullifier with it.
+      expect((await callService(p.walletBase, '/broadcast', { rawtx: spend.hex })).body.error).toMatch(/already known/);
+      const mined = (await callService(p.walletBase, '/dev/mine', {})).body as { blocks: { tx: string[] }[] };
+      expect(mined.blocks[0].tx).toContain(spend.txid);
+      w.terminate();
+    } finally {
+      await p.kill();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });
