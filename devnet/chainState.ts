@@ -4,7 +4,9 @@ import { hash160Hex, parseColdStakeScript, verifyStakerBranch } from './p2cs';
 import { checkTransaction } from './txRules';
 import { outpointKey, type ChainView, type Utxo } from './txRuleTypes';
 import { describeScript, type ScriptInfo } from './scriptInfo';
-import { decodeTransaction } from './specialTx';
+import { decodeTransaction } from './rawTransaction';
+import { ShieldedState, type ShieldedBlockChange } from './shielded/shieldedState';
+import { ShieldedTransaction } from './shielded/shieldedTransaction';
 import { VaultLedger } from './vault';
 import { fromHex, reversedHex, toHex } from './hex';
 import { HttpError } from './httpService';
@@ -74,6 +76,27 @@ interface PendingWrite {
 
 const failureReason = (e: unknown) => (e as NodeJS.ErrnoException).code ?? (e as Error).message;
 
+/** What a block's shielded transactions add to the Sapling pool, in block order. */
+function shieldedChangeOf(entries: TxEntry[]): ShieldedBlockChange {
+  const change: ShieldedBlockChange = { cmus: [], nullifiers: [] };
+  for (const { tx } of entries) {
+    if (!(tx instanceof ShieldedTransaction)) continue;
+    for (const o of tx.shielded.outputs) change.cmus.push(o.cmu);
+    for (const sp of tx.shielded.spends) change.nullifiers.push(sp.nullifier);
+  }
+  return change;
+}
+
+const changes = (c: ShieldedBlockChange) => c.cmus.length > 0 || c.nullifiers.length > 0;
+
+/** What a reorganisation did: blocks taken back, transactions left out, and the blocks made instead. */
+export interface Reorganisation {
+  replaced: number;
+  /** Transactions of the taken-back blocks (coinbases aside) that the new blocks do not hold. */
+  dropped: string[];
+  blocks: BlockEntry[];
+}
+
 export interface ChainOptions {
   network: Network;
   /** Output script that the premine (block 1) and every block reward pay to. */
@@ -119,7 +142,13 @@ export class ChainState implements ChainView {
   readonly network: Network;
   readonly blocks: BlockEntry[] = [];
   readonly mempool: TxEntry[] = [];
-  readonly vault: VaultLedger;
+  vault: VaultLedger;
+  private shieldedState = new ShieldedState();
+  /** Heights of the blocks that hold shielded transactions, rising. */
+  private shieldedHeights: number[] = [];
+  private firstSaplingOutput: number | undefined;
+  /** Transactions a reorganisation has still to put back; written with the mempool so a crash keeps them. */
+  private backlog: StoredMempoolTx[] = [];
   private readonly txs = new Map<string, TxEntry>();
   private readonly utxos = new Map<string, Utxo>();
   private readonly spentBy = new Map<string, string>();
@@ -150,10 +179,51 @@ export class ChainState implements ChainView {
       const genesis = chain.buildBlock(0, undefined, [], 0, true);
       chain.commitBlocks([genesis, chain.buildBlock(1, genesis.stored, [], opts.premineSats)]);
     } else {
-      stored.forEach((b, h) => chain.replayBlock(b, h));
+      const saved = chain.restoreShielded();
+      let caughtUp = false;
+      stored.forEach((b, h) => {
+        if (chain.replayBlock(b, h, h > saved.covered)) caughtUp = true;
+      });
+      chain.settleShielded(saved, caughtUp);
       chain.reloadMempool(opts.store?.loadMempool() ?? []);
     }
     return chain;
+  }
+
+  /**
+   * The saved Sapling state. `covered` is the height up to which it holds the blocks' effects;
+   * `rewrite` when what was saved could not be used and the blocks must rebuild it.
+   */
+  private restoreShielded(): { covered: number; rewrite: boolean } {
+    let json;
+    try {
+      json = this.opts.store?.loadShielded();
+      if (!json) return { covered: -1, rewrite: false };
+      this.shieldedState = ShieldedState.fromJSON(json);
+    } catch (e) {
+      console.warn(`devnet: the saved shielded state cannot be used (${(e as Error).message}); it is rebuilt from the blocks.`);
+      this.shieldedState = new ShieldedState();
+      return { covered: -1, rewrite: true };
+    }
+    return { covered: json.blocks.length ? json.blocks[json.blocks.length - 1].height : -1, rewrite: false };
+  }
+
+  /**
+   * After the replay: records above the tip (blocks moved aside, or a reorganisation cut short) are
+   * taken back, and a state that changed on the way is written again.
+   */
+  private settleShielded({ covered, rewrite }: { covered: number; rewrite: boolean }, caughtUp: boolean): void {
+    let changed = rewrite || caughtUp;
+    if (covered > this.height) {
+      this.shieldedState.disconnectAbove(this.height);
+      changed = true;
+    }
+    if (!changed || !this.opts.store) return;
+    try {
+      this.opts.store.saveShielded(this.shieldedState.toJSON());
+    } catch (e) {
+      this.fail(e);
+    }
   }
 
   // ChainView
@@ -165,6 +235,40 @@ export class ChainState implements ChainView {
   }
   hasTx(txid: string): boolean {
     return this.txs.has(txid);
+  }
+  get shielded(): ShieldedState {
+    return this.shieldedState;
+  }
+  get mempoolNullifiers(): ReadonlySet<string> {
+    const set = new Set<string>();
+    for (const { tx } of this.mempool) {
+      if (tx instanceof ShieldedTransaction) for (const sp of tx.shielded.spends) set.add(toHex(sp.nullifier));
+    }
+    return set;
+  }
+
+  isShielded(entry: TxEntry): boolean {
+    return entry.tx instanceof ShieldedTransaction;
+  }
+
+  /** The first block holding a Sapling output, if any. */
+  get firstSaplingOutputHeight(): number | undefined {
+    return this.firstSaplingOutput;
+  }
+
+  /** Heights from `from` to `to` (both included) whose blocks hold shielded transactions, rising. */
+  shieldedBlockHeights(from: number, to: number): number[] {
+    const hs = this.shieldedHeights;
+    let lo = 0;
+    let hi = hs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (hs[mid] < from) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: number[] = [];
+    for (let i = lo; i < hs.length && hs[i] <= to; i++) out.push(hs[i]);
+    return out;
   }
 
   get height(): number {
@@ -298,6 +402,110 @@ export class ChainState implements ChainView {
     return { block, txid: staked.txid, vout: 1 };
   }
 
+  /**
+   * Replaces the last `count` blocks (a reorganisation): takes them back with everything they did,
+   * the Sapling pool included, and makes `count` + 1 new blocks. Each new block holds again what its
+   * predecessor at that height held, less the transactions named in `leaveOut` and those that no
+   * longer pass; the last one takes the mempool. The new blocks differ from the old ones in their nonce.
+   */
+  reorganise(count: number, leaveOut: ReadonlySet<string> = new Set()): Reorganisation {
+    this.ensureWritable();
+    this.writePending();
+    if (!Number.isInteger(count) || count < 1 || count > this.height - 1) {
+      throw new HttpError(400, `"blocks" must be a whole number from 1 to ${Math.max(1, this.height - 1)}; the genesis and premine blocks stay.`);
+    }
+    const fork = this.height - count + 1;
+    const taken = this.blocks.slice(fork);
+    const groups = taken.map((b) => b.txids.slice(1).map((id) => this.txs.get(id)!).filter((t) => t.coinbase === false));
+    const waiting = [...this.mempool];
+    const stored = (b: BlockEntry): StoredBlock => ({
+      hash: b.hash,
+      version: b.version,
+      previousHash: b.previousHash,
+      merkleRoot: b.merkleRoot,
+      time: b.time,
+      bits: b.bits,
+      nonce: b.nonce,
+      txs: b.txids.map((id) => this.txs.get(id)!.hex),
+    });
+    const kept = this.blocks.slice(0, fork).map(stored);
+    const asStored = (t: TxEntry): StoredMempoolTx => ({ hex: t.hex, time: t.time });
+    const putBack = groups.map((g) => g.filter((t) => !leaveOut.has(t.txid)));
+    const known = new Set(groups.flat().map((t) => t.txid));
+    for (const txid of leaveOut) {
+      if (!known.has(txid)) throw new HttpError(400, `Transaction ${txid} is not in the last ${count} block${count === 1 ? '' : 's'}; only their transactions can be left out.`);
+    }
+
+    // On disk first, in an order a crash can stop anywhere: the pool without the blocks, the
+    // transactions to put back, then the blocks themselves.
+    const pool = ShieldedState.fromJSON(this.shieldedState.toJSON());
+    pool.disconnectAbove(fork - 1);
+    if (this.opts.store) {
+      try {
+        this.opts.store.saveShielded(pool.toJSON());
+        const toKeep = [...putBack.flat(), ...waiting].map(asStored);
+        this.opts.store.rewriteMempool(toKeep);
+        this.logged = toKeep.length;
+        this.opts.store.truncateBlocks(fork - 1);
+      } catch (e) {
+        throw this.fail(e);
+      }
+    }
+    this.shieldedState = pool;
+    this.rebuild(kept);
+
+    const dropped = groups.flat().filter((t) => leaveOut.has(t.txid)).map((t) => t.txid);
+    const readmit = (ts: TxEntry[]) => {
+      for (const t of ts) {
+        try {
+          this.admit(t.hex, t.time);
+        } catch {
+          dropped.push(t.txid);
+        }
+      }
+    };
+    const made: BlockEntry[] = [];
+    try {
+      for (let i = 0; i <= count; i++) {
+        this.backlog = [...putBack.slice(i + 1).flat(), ...waiting].map(asStored);
+        readmit(i < count ? putBack[i] : waiting);
+        if (i === count) this.backlog = [];
+        const height = this.blocks.length;
+        const nonce = i < count ? taken[i].nonce + 1 : 1;
+        made.push(...this.commitBlocks([this.buildBlock(height, this.storedBlockAt(height - 1), [...this.mempool], this.opts.blockRewardSats, false, undefined, nonce)]));
+      }
+    } catch (e) {
+      // A block could not be written: what was still to be put back waits in the mempool (and its log).
+      const rest = this.backlog;
+      this.backlog = [];
+      for (const t of rest) {
+        try {
+          this.admit(t.hex, t.time);
+        } catch {
+          /* no longer valid */
+        }
+      }
+      throw e;
+    }
+    return { replaced: count, dropped, blocks: made };
+  }
+
+  /** Forgets everything in memory and takes the given blocks in again; the Sapling pool is left as it is. */
+  private rebuild(blocks: StoredBlock[]): void {
+    this.blocks.length = 0;
+    this.mempool.length = 0;
+    this.txs.clear();
+    this.utxos.clear();
+    this.spentBy.clear();
+    this.scripts.clear();
+    this.blockByHash.clear();
+    this.confirmedSupply = 0;
+    this.shieldedHeights = [];
+    this.firstSaplingOutput = undefined;
+    this.vault = new VaultLedger(this.opts.network, this.opts.vaultPoolSatsPerBlock ?? Math.floor(this.opts.blockRewardSats / 10));
+    blocks.forEach((block, h) => this.replayBlock({ block, file: 'memory' }, h));
+  }
+
   /** Writes what is still waiting to be written; call before stopping. */
   flush(): void {
     try {
@@ -351,7 +559,7 @@ export class ChainState implements ChainView {
       height: 0,
       time: receivedAt ?? this.nowSeconds(),
       spent,
-      fee: Number(inputSats - outputSats),
+      fee: Number(inputSats + checked.ok.valueBalance - outputSats),
       coinbase: false,
       position: this.arrivals++,
     };
@@ -404,10 +612,32 @@ export class ChainState implements ChainView {
   private commitBlocks(built: BuiltBlock[]): BlockEntry[] {
     if (built.length === 0) return [];
     const first = this.blocks.length;
+    // The Sapling pool follows the blocks; it is taken back when they cannot be written.
+    let shieldedChanged = false;
+    try {
+      built.forEach((b, i) => {
+        const change = shieldedChangeOf(b.txs);
+        if (!changes(change)) return;
+        shieldedChanged = true;
+        this.shieldedState.connectBlock(first + i, change);
+      });
+    } catch (e) {
+      this.shieldedState.disconnectAbove(first - 1);
+      throw e;
+    }
     try {
       this.opts.store?.saveBlocks(first, built.map((b) => b.stored));
     } catch (e) {
+      if (shieldedChanged) this.shieldedState.disconnectAbove(first - 1);
       throw this.fail(e);
+    }
+    if (shieldedChanged) {
+      try {
+        this.opts.store?.saveShielded(this.shieldedState.toJSON());
+      } catch (e) {
+        // The blocks are on disk; the next start rebuilds the pool's state from them.
+        this.fail(e);
+      }
     }
     const made = built.map((b) => {
       this.mempool.splice(0, b.txs.length);
@@ -415,10 +645,10 @@ export class ChainState implements ChainView {
       if (b.staked) this.apply(b.staked);
       return this.confirmBlock(b.block, [b.coinbase, ...(b.staked ? [b.staked] : []), ...b.txs]);
     });
-    if (this.logged > 0 || this.mempool.length > 0) {
+    if (this.logged > 0 || this.mempool.length > 0 || this.backlog.length > 0) {
       try {
         this.opts.store?.rewriteMempool(this.storedMempool());
-        this.logged = this.mempool.length;
+        this.logged = this.mempool.length + this.backlog.length;
       } catch (e) {
         // The blocks are on disk; a stale log only repeats transactions they hold.
         this.fail(e);
@@ -444,6 +674,7 @@ export class ChainState implements ChainView {
     rewardSats: number,
     genesis = false,
     staked?: TxEntry,
+    nonce = 0,
   ): BuiltBlock {
     const fees = txs.reduce((s, t) => s + t.fee, 0);
     const coinbase = new Transaction();
@@ -457,7 +688,7 @@ export class ChainState implements ChainView {
     block.prevHash = prev ? fromHex(prev.hash).reverse() : new Uint8Array(32);
     block.timestamp = Math.max(this.nowSeconds(), prev?.time ?? 0);
     block.bits = blockBits;
-    block.nonce = 0;
+    block.nonce = nonce;
     const body = staked ? [staked, ...txs] : txs;
     block.transactions = [coinbase, ...body.map((t) => t.tx)];
     block.merkleRoot = Block.calculateMerkleRoot(block.transactions);
@@ -513,7 +744,8 @@ export class ChainState implements ChainView {
     }
   }
 
-  private replayBlock({ block: stored, file }: LoadedBlock, height: number): void {
+  /** Takes a stored block in; with `connectShielded` its Sapling effects too. Gives whether it changed the pool. */
+  private replayBlock({ block: stored, file }: LoadedBlock, height: number, connectShielded = false): boolean {
     const damaged = (why: string) =>
       new Error(`The stored chain is damaged at block ${height}: ${why}. Restore ${file} from a copy, or move the data directory aside to start a new chain.`);
     const block = new Block();
@@ -542,6 +774,7 @@ export class ChainState implements ChainView {
       }
       const hex = stored.txs[i];
       const outSats = tx.outs.reduce((s, o) => s + Number(o.value), 0);
+      const valueBalance = tx instanceof ShieldedTransaction ? Number(tx.shielded.valueBalance) : 0;
       const entry: TxEntry = {
         txid: tx.getId(),
         tx,
@@ -550,14 +783,27 @@ export class ChainState implements ChainView {
         height: 0,
         time: stored.time,
         spent,
-        fee: i > 0 ? spent.reduce((s, u) => s + u.satoshis, 0) - outSats : 0,
+        fee: i > 0 ? spent.reduce((s, u) => s + u.satoshis, 0) + valueBalance - outSats : 0,
         coinbase: i === 0,
         position: i,
       };
       this.apply(entry);
       return entry;
     });
+    let changed = false;
+    if (connectShielded) {
+      const change = shieldedChangeOf(entries);
+      if (changes(change)) {
+        try {
+          this.shieldedState.connectBlock(height, change);
+        } catch (e) {
+          throw damaged(`its shielded transactions do not follow the pool before it (${(e as Error).message})`);
+        }
+        changed = true;
+      }
+    }
     this.confirmBlock(block, entries);
+    return changed;
   }
 
   /** Takes a transaction's effects into the unspent set and the script index. */
@@ -647,7 +893,16 @@ export class ChainState implements ChainView {
         this.record(u.script).confirmedSent += u.satoshis;
         this.confirmedSupply -= u.satoshis;
       }
+      // Value that moves into the Sapling pool stays in the supply.
+      if (t.tx instanceof ShieldedTransaction) this.confirmedSupply -= Number(t.tx.shielded.valueBalance);
     });
+    const shielded = entries.filter((t) => t.tx instanceof ShieldedTransaction);
+    if (shielded.length > 0) {
+      this.shieldedHeights.push(height);
+      if (this.firstSaplingOutput === undefined && shielded.some((t) => (t.tx as ShieldedTransaction).shielded.outputs.length > 0)) {
+        this.firstSaplingOutput = height;
+      }
+    }
     this.vault.confirmBlock(height, entries);
     this.blocks.push(entry);
     this.blockByHash.set(hash, entry);
@@ -678,6 +933,6 @@ export class ChainState implements ChainView {
   }
 
   private storedMempool(): StoredMempoolTx[] {
-    return this.mempool.map((t) => ({ hex: t.hex, time: t.time }));
+    return [...this.mempool.map((t) => ({ hex: t.hex, time: t.time })), ...this.backlog];
   }
 }

@@ -1,6 +1,7 @@
 import { closeSync, existsSync, fdatasyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { syncDirectory, writeAll, writeFileAtomic } from './atomicFile';
+import type { ShieldedStateJson } from './shielded/shieldedState';
 
 /** A block header as the services show it: hashes in display (byte-reversed) order. */
 export interface BlockHeader {
@@ -40,6 +41,12 @@ export interface ChainStore {
   appendMempool(txs: StoredMempoolTx[]): void;
   /** Replaces the mempool log as a whole (after a block, or to mend a log a failed append cut short). */
   rewriteMempool(txs: StoredMempoolTx[]): void;
+  /** Removes every block above `lastHeight` (a reorganisation). */
+  truncateBlocks(lastHeight: number): void;
+  /** The Sapling pool's state as last saved, or undefined when none was; throws when it is unreadable. */
+  loadShielded(): ShieldedStateJson | undefined;
+  /** Replaces the saved Sapling pool state, durably. */
+  saveShielded(state: ShieldedStateJson): void;
   close(): void;
 }
 
@@ -47,6 +54,7 @@ export interface ChainStore {
 const blockFile = /^(\d{8})(?:-(\d{8}))?\.json$/;
 const pad = (h: number) => String(h).padStart(8, '0');
 const mempoolLog = 'mempool.log';
+const shieldedFile = 'shielded.json';
 // Written by earlier versions; read once, removed by the first rewrite of the log.
 const legacyMempool = 'mempool.json';
 
@@ -193,6 +201,36 @@ export class DirectoryChainStore implements ChainStore {
       unlinkSync(legacy);
       syncDirectory(this.dir);
     }
+  }
+
+  truncateBlocks(lastHeight: number): void {
+    const files = readdirSync(this.blockDir)
+      .map((name) => ({ name, m: blockFile.exec(name) }))
+      .filter((f): f is { name: string; m: RegExpExecArray } => f.m !== null)
+      .map(({ name, m }) => ({ name, first: Number(m[1]), last: m[2] === undefined ? Number(m[1]) : Number(m[2]) }))
+      .filter((f) => f.last > lastHeight)
+      // The highest first: a crash part way leaves the blocks below as a complete chain.
+      .sort((a, b) => b.first - a.first);
+    for (const f of files) {
+      const path = join(this.blockDir, f.name);
+      if (f.first <= lastHeight) {
+        // A run mined together keeps the blocks before the cut under its new name.
+        const run = JSON.parse(readFileSync(path, 'utf8')) as StoredBlock[];
+        this.saveBlocks(f.first, run.slice(0, lastHeight - f.first + 1));
+      }
+      unlinkSync(path);
+    }
+    if (files.length) syncDirectory(this.blockDir);
+  }
+
+  loadShielded(): ShieldedStateJson | undefined {
+    const path = join(this.dir, shieldedFile);
+    if (!existsSync(path)) return undefined;
+    return JSON.parse(readFileSync(path, 'utf8')) as ShieldedStateJson;
+  }
+
+  saveShielded(state: ShieldedStateJson): void {
+    writeFileAtomic(join(this.dir, shieldedFile), JSON.stringify(state));
   }
 
   close(): void {

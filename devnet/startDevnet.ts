@@ -11,6 +11,7 @@ import { keyPairs } from '../chain/keyLibraries';
 import { HttpError } from './httpService';
 import { explorerRoutes } from './explorerRoutes';
 import { faucetRoutes } from './faucetRoutes';
+import { shieldAddressParam, shieldFromFaucet } from './shieldFunding';
 
 export interface DevnetOptions {
   network?: NetworkId;
@@ -55,7 +56,24 @@ export interface Devnet {
   restake(depositTxid: string, stakerWif: string): Promise<RestakeAnswer>;
   /** Pays from the faucet key without its cooldown or cap; gives the txid (unconfirmed until mined). */
   pay(address: string, satoshis: number): Promise<string>;
+  /** Shields faucet coins into a note for a shield address (as the wallet shows it) and mines the block. */
+  fundShield(address: string, satoshis: number): Promise<ShieldFunding>;
+  /** Replaces the last `blocks` blocks by `blocks` + 1 new ones, leaving out the named transactions. */
+  reorg(blocks: number, leaveOut?: string[]): Promise<ReorgAnswer>;
   stop(): Promise<void>;
+}
+
+export interface ShieldFunding {
+  txid: string;
+  satoshis: number;
+  height: number;
+}
+
+export interface ReorgAnswer {
+  height: number;
+  replaced: number;
+  dropped: string[];
+  blocks: MinedBlock[];
 }
 
 const summary = (b: BlockEntry): MinedBlock => ({ height: b.height, hash: b.hash, tx: b.txids });
@@ -117,10 +135,19 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     const r = chain.restake(depositTxid, key);
     return { txid: r.txid, lockOutpointHash: r.txid, lockOutpointIndex: r.vout, height: r.block.height };
   };
+  const fundShield = async (address: string, satoshis: number): Promise<ShieldFunding> => {
+    const txid = shieldFromFaucet(chain, key, faucet.script, shieldAddressParam(address, net), satoshis);
+    const [block] = chain.mine(1);
+    return { txid, satoshis, height: block.height };
+  };
+  const reorg = async (blocks: number, leaveOut: string[] = []): Promise<ReorgAnswer> => {
+    const r = chain.reorganise(blocks, new Set(leaveOut.map((t) => t.toLowerCase())));
+    return { height: chain.height, replaced: r.replaced, dropped: r.dropped, blocks: r.blocks.map(summary) };
+  };
   const tables = [
     {
       name: 'wallet service',
-      routes: walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: mineOnRequest, restake }),
+      routes: walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: mineOnRequest, restake, fundShield, reorg }),
       port: opts.walletPort ?? 4500,
     },
     { name: 'explorer service', routes: explorerRoutes(chain, net), port: opts.explorerPort ?? 4700 },
@@ -161,6 +188,8 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     mine: async (count = 1) => mine(count),
     restake: async (depositTxid, stakerWif) => restake(depositTxid, stakerWif),
     pay: async (address, satoshis) => faucet.payDurably(address, satoshis),
+    fundShield,
+    reorg,
     stop: async () => {
       if (timer) clearInterval(timer);
       await Promise.all(services.map((s) => s.close()));

@@ -1,5 +1,7 @@
 import type { Network, Transaction } from 'bitcoinjs-lib';
 import type { VaultLedger } from './vault';
+import type { ShieldedState } from './shielded/shieldedState';
+import type { CheckedShieldedTx } from './shielded/verifyShieldedTx';
 
 /** One spendable output as the chain keeps it; height 0 while its transaction waits in the mempool. */
 export interface Utxo {
@@ -26,6 +28,10 @@ export interface ChainView {
   /** The time a transaction's lock time is judged against, Unix seconds. */
   now: number;
   vault: VaultLedger;
+  /** The Sapling tree, its past roots and the nullifiers of mined blocks. */
+  shielded: ShieldedState;
+  /** Nullifiers (hex) that transactions waiting in the mempool reveal. */
+  mempoolNullifiers: ReadonlySet<string>;
 }
 
 /** A transaction under test; `spent` is filled by the input rule for the rules after it. */
@@ -39,6 +45,8 @@ export interface TxCheck {
   outputSats: bigint;
   /** What the shielded part adds to the transparent side (negative when it takes value in); 0 without one. */
   valueBalance: bigint;
+  /** What a checked shielded transaction adds and spends in the Sapling pool. */
+  shielded?: CheckedShieldedTx;
 }
 
 /** A rule returns the sentence that explains a refusal, or nothing when the transaction passes. */

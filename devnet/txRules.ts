@@ -2,7 +2,10 @@ import { Transaction, script as bscript } from 'bitcoinjs-lib';
 import { isP2pkhScript } from './scriptInfo';
 import { checkKeySignature } from './keySignature';
 import { p2csVerifier } from './p2cs';
-import { SpecialTx, decodeTransaction, vaultClaimType, vaultDepositType } from './specialTx';
+import { SpecialTx, vaultClaimType, vaultDepositType } from './specialTx';
+import { decodeTransaction } from './rawTransaction';
+import { ShieldedTransaction } from './shielded/shieldedTransaction';
+import { shieldedRule } from './shieldedRule';
 import { vaultLockVerifier, vaultRule } from './vault';
 import { fromHex, toHex } from './hex';
 import { outpointKey, type ChainView, type SpendVerifier, type TxCheck, type TxRule } from './txRuleTypes';
@@ -33,12 +36,11 @@ export const p2pkhVerifier: SpendVerifier = {
 export const spendVerifiers: SpendVerifier[] = [p2pkhVerifier, p2csVerifier, vaultLockVerifier];
 
 /**
- * Checks of a version-3 transaction's Sapling part plug in here: proofs, spend authorisations, the
- * binding signature, nullifiers not yet spent, anchors the chain knows. They run once the transparent
- * inputs are known, and set `valueBalance`, which the balance and fee rules after them count. Until
- * they exist the decoder refuses shielded spends and outputs, and the input rule wants a transparent input.
+ * Checks of a version-3 transaction's Sapling part: proofs, spend authorisations, the binding
+ * signature, nullifiers not yet spent, anchors the chain knows. They run once the transparent inputs
+ * are known, and set `valueBalance`, which the balance and fee rules after them count.
  */
-export const saplingRules: TxRule[] = [];
+export const saplingRules: TxRule[] = [shieldedRule];
 
 const firstRefusal = (rules: TxRule[], c: TxCheck, view: ChainView) => {
   for (const rule of rules) {
@@ -51,6 +53,7 @@ const firstRefusal = (rules: TxRule[], c: TxCheck, view: ChainView) => {
 /** Every rule a broadcast transaction must pass, in order; the first refusal is the answer. */
 export const txRules: TxRule[] = [
   ({ tx }) => {
+    if (tx instanceof ShieldedTransaction) return undefined;
     if (tx instanceof SpecialTx) {
       return tx.txType === vaultDepositType || tx.txType === vaultClaimType
         ? undefined
@@ -60,7 +63,15 @@ export const txRules: TxRule[] = [
   },
   ({ tx }) => (tx.hasWitnesses() ? 'Transactions with witness data are not accepted.' : undefined),
   sizeRule,
-  ({ tx }) => (tx.ins.length === 0 ? 'The transaction has no inputs.' : tx.outs.length === 0 ? 'The transaction has no outputs.' : undefined),
+  // A shielded transaction may spend or pay in its Sapling part alone; its own rule sees that it does one.
+  ({ tx }) =>
+    tx instanceof ShieldedTransaction
+      ? undefined
+      : tx.ins.length === 0
+        ? 'The transaction has no inputs.'
+        : tx.outs.length === 0
+          ? 'The transaction has no outputs.'
+          : undefined,
   ({ tx }) => (tx.ins.some((i) => isNullPrevout(i.hash, i.index)) ? 'A coinbase transaction cannot be broadcast.' : undefined),
   ({ txid }, view) => (view.hasTx(txid) ? `Transaction ${txid} is already known.` : undefined),
   (c) => {
@@ -102,8 +113,11 @@ export const txRules: TxRule[] = [
       : undefined,
   vaultRule,
   dustRule,
-  minFeeRule,
+  // Every shielded transaction pays the one fixed fee its own rule checks.
+  (c, view) => (c.shielded ? undefined : minFeeRule(c, view)),
   (c) => {
+    // A shielded transaction's transparent inputs sign its own signature hash, checked with its Sapling part.
+    if (c.shielded) return undefined;
     for (let i = 0; i < c.spent.length; i++) {
       const spentScript = fromHex(c.spent[i].script);
       const verifier = spendVerifiers.find((v) => v.matches(spentScript));

@@ -8,6 +8,7 @@ import { verboseBlock, verboseTx } from './txViews';
 import { fromHexOrUndefined, toHex } from './hex';
 import { describeScript } from './scriptInfo';
 import type { Utxo } from './txRuleTypes';
+import { shieldRoutes } from './shieldRoutes';
 
 export interface RestakeAnswer {
   txid: string;
@@ -25,6 +26,10 @@ export interface WalletServiceDeps {
   mine(count: number): Promise<unknown>;
   /** Restakes a deposit's lock output with the staker's key, in a new block. */
   restake(depositTxid: string, stakerWif: string): RestakeAnswer;
+  /** Shields faucet coins to a shield address and mines the block that holds them. */
+  fundShield(address: string, satoshis: number): Promise<unknown>;
+  /** Replaces the last `blocks` blocks by `blocks` + 1 new ones, without the named transactions. */
+  reorg(blocks: number, leaveOut: string[]): Promise<unknown>;
 }
 
 function scanAnswer(chain: ChainState, keyed: { key: string; script: string }[]) {
@@ -181,8 +186,19 @@ export function walletRoutes(d: WalletServiceDeps): Route[] {
       path: '/faucet',
       handle: async ({ body }) => ({ json: await d.faucet.claim(objectBody(body, 'with "address"').address) }),
     },
+    ...shieldRoutes(chain),
     ...devRoutes(d),
   ];
+}
+
+/** A positive amount of QRVL with at most 8 decimals, in satoshis; a 400 otherwise. */
+function qrvlAmount(amount: unknown): number {
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || !Number.isSafeInteger(Math.round(amount * 1e8))) {
+    throw new HttpError(400, '"amount" must be a positive number of QRVL.');
+  }
+  const satoshis = Math.round(amount * 1e8);
+  if (Math.abs(satoshis - amount * 1e8) > 1e-3) throw new HttpError(400, '"amount" has more than 8 decimal places.');
+  return satoshis;
 }
 
 /** Largest run of blocks one request mines. */
@@ -220,14 +236,33 @@ function devRoutes(d: WalletServiceDeps): Route[] {
       devOnly: true,
       handle: async ({ body }) => {
         const { address, amount } = objectBody(body, 'such as {"address": "…", "amount": 150}');
-        if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || !Number.isSafeInteger(Math.round(amount * 1e8))) {
-          throw new HttpError(400, '"amount" must be a positive number of QRVL.');
-        }
-        const satoshis = Math.round(amount * 1e8);
-        if (Math.abs(satoshis - amount * 1e8) > 1e-3) throw new HttpError(400, '"amount" has more than 8 decimal places.');
+        const satoshis = qrvlAmount(amount);
         addressScript(address, d.net);
         const txid = await d.faucet.payDurably(String(address).trim(), satoshis);
         return { json: { txid, satoshis } };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/dev/shield',
+      devOnly: true,
+      handle: async ({ body }) => {
+        const { address, amount } = objectBody(body, 'such as {"address": "qrv1…", "amount": 10}');
+        const satoshis = qrvlAmount(amount);
+        if (typeof address !== 'string') throw new HttpError(400, '"address" must be a shield address.');
+        return { json: await d.fundShield(address, satoshis) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/dev/reorg',
+      devOnly: true,
+      handle: async ({ body }) => {
+        const raw = body === undefined ? {} : objectBody(body, 'such as {"blocks": 2, "leaveOut": ["<txid>"]}');
+        const blocks = raw.blocks === undefined ? 1 : raw.blocks;
+        if (typeof blocks !== 'number' || !Number.isInteger(blocks)) throw new HttpError(400, '"blocks" must be a whole number of blocks to replace.');
+        const leaveOut = raw.leaveOut === undefined ? [] : stringList(raw.leaveOut, 'leaveOut').map(txidParam);
+        return { json: await d.reorg(blocks, leaveOut) };
       },
     },
   ];
