@@ -63,13 +63,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // What every page runs at start-up, in chunks of its own beside the entry: the screen
-        // framework with the router, and the key libraries with the curve they are bound to.
+        // framework with the router, and the key libraries with the curve they are bound to (only
+        // the secp256k1 part of the curve library; the shielded side's curves load with it).
         codeSplitting: {
           groups: [
             { name: 'framework', test: /node_modules[\\/](react|react-dom|scheduler|react-router|cookie|set-cookie-parser)[\\/]/ },
             {
               name: 'keyLibraries',
-              test: /node_modules[\\/](bitcoinjs-lib|bip32|ecpair|bip174|@bitcoinerlab[\\/]secp256k1|@noble[\\/]curves|valibot|bs58check|bs58|base-x|varuint-bitcoin|uint8array-tools)[\\/]/,
+              test: /node_modules[\\/](?:(?:bitcoinjs-lib|bip32|ecpair|bip174|@bitcoinerlab[\\/]secp256k1|valibot|bs58check|bs58|base-x|varuint-bitcoin|uint8array-tools)[\\/]|@noble[\\/]curves[\\/](?:secp256k1|utils|abstract[\\/](?:weierstrass|modular|curve|hash-to-curve))\.js)/,
             },
           ],
         },
@@ -79,7 +80,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
-    include: ['{app,chain,services,wallet,staking,site,explorer,devnet,bench}/**/*.test.{ts,tsx}'],
+    include: ['{app,chain,sapling,services,wallet,staking,site,explorer,devnet,bench}/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     testTimeout: 30000,

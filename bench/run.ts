@@ -6,6 +6,7 @@ import { devnetBenchmark } from './devnet.bench';
 import { landingBenchmark } from './landing.bench';
 import { walletCoreBenchmark } from './walletCore.bench';
 import { walletMoneyBenchmark } from './walletMoney.bench';
+import { saplingBenchmark } from './sapling.bench';
 
 // A new benchmark is one more entry here.
 const benchmarks: Benchmark[] = [
@@ -15,6 +16,7 @@ const benchmarks: Benchmark[] = [
   devnetBenchmark,
   walletCoreBenchmark,
   walletMoneyBenchmark,
+  saplingBenchmark,
 ];
 
 const filters = process.argv.slice(2).map((f) => f.toLowerCase());

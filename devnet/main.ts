@@ -43,7 +43,9 @@ console.log(`devnet: ${devnet.net.name} at height ${devnet.chain.height}, data i
 console.log(`devnet: wallet service   ${devnet.walletBase}`);
 console.log(`devnet: explorer service ${devnet.explorerBase}`);
 console.log(`devnet: faucet service   ${devnet.faucetBase} (faucet address ${devnet.faucetAddress})`);
+console.log(`devnet: staking address  ${devnet.stakingAddress}`);
 console.log(`devnet: ${blockSeconds > 0 ? `a block every ${blockSeconds} s` : 'blocks on request only'}; mine now with POST ${devnet.walletBase}/dev/mine`);
+console.log(`devnet: shield faucet coins to a shield address with POST ${devnet.walletBase}/dev/shield; replace the last blocks with POST ${devnet.walletBase}/dev/reorg`);
 
 let stopping = false;
 const stop = async () => {

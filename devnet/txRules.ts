@@ -1,53 +1,15 @@
-import { Transaction, script as bscript, type Network } from 'bitcoinjs-lib';
+import { Transaction, script as bscript } from 'bitcoinjs-lib';
 import { isP2pkhScript } from './scriptInfo';
 import { checkKeySignature } from './keySignature';
 import { p2csVerifier } from './p2cs';
-import { SpecialTx, decodeTransaction, vaultClaimType, vaultDepositType } from './specialTx';
-import { vaultLockVerifier, vaultRule, type VaultLedger } from './vault';
+import { SpecialTx, vaultClaimType, vaultDepositType } from './specialTx';
+import { decodeTransaction } from './rawTransaction';
+import { ShieldedTransaction } from './shielded/shieldedTransaction';
+import { shieldedRule } from './shieldedRule';
+import { vaultLockVerifier, vaultRule } from './vault';
 import { fromHex, toHex } from './hex';
-
-/** One spendable output as the chain keeps it; height 0 while its transaction waits in the mempool. */
-export interface Utxo {
-  txid: string;
-  vout: number;
-  satoshis: number;
-  /** Output script, hexadecimal. */
-  script: string;
-  address?: string;
-  height: number;
-}
-
-export const outpointKey = (txid: string, vout: number): string => `${txid}:${vout}`;
-
-/** What the rules may ask of the chain: the combined view of blocks and mempool. */
-export interface ChainView {
-  network: Network;
-  unspent(key: string): Utxo | undefined;
-  /** The txid that spent this outpoint, when a block or mempool transaction did. */
-  spender(key: string): string | undefined;
-  hasTx(txid: string): boolean;
-  /** Tip height. */
-  height: number;
-  vault: VaultLedger;
-}
-
-/** A transaction under test; `spent` is filled by the input rule for the rules after it. */
-export interface TxCheck {
-  tx: Transaction;
-  txid: string;
-  spent: Utxo[];
-  inputSats: bigint;
-  outputSats: bigint;
-}
-
-/** A rule returns the sentence that explains a refusal, or nothing when the transaction passes. */
-export type TxRule = (c: TxCheck, view: ChainView) => string | undefined;
-
-/** How an input may spend an output of one script kind; new script kinds add an entry here. */
-export interface SpendVerifier {
-  matches(spentScript: Uint8Array): boolean;
-  verify(tx: Transaction, index: number, spentScript: Uint8Array, satoshis: number): string | undefined;
-}
+import { outpointKey, type ChainView, type SpendVerifier, type TxCheck, type TxRule } from './txRuleTypes';
+import { dustRule, finalityRule, minFeeRule, pushOnlyRule, sizeRule, standardOutputsRule } from './relayPolicy';
 
 const maxOutputSats = BigInt(Number.MAX_SAFE_INTEGER);
 const nullHash = new Uint8Array(32);
@@ -73,9 +35,25 @@ export const p2pkhVerifier: SpendVerifier = {
 
 export const spendVerifiers: SpendVerifier[] = [p2pkhVerifier, p2csVerifier, vaultLockVerifier];
 
+/**
+ * Checks of a version-3 transaction's Sapling part: proofs, spend authorisations, the binding
+ * signature, nullifiers not yet spent, anchors the chain knows. They run once the transparent inputs
+ * are known, and set `valueBalance`, which the balance and fee rules after them count.
+ */
+export const saplingRules: TxRule[] = [shieldedRule];
+
+const firstRefusal = (rules: TxRule[], c: TxCheck, view: ChainView) => {
+  for (const rule of rules) {
+    const refusal = rule(c, view);
+    if (refusal) return refusal;
+  }
+  return undefined;
+};
+
 /** Every rule a broadcast transaction must pass, in order; the first refusal is the answer. */
 export const txRules: TxRule[] = [
   ({ tx }) => {
+    if (tx instanceof ShieldedTransaction) return undefined;
     if (tx instanceof SpecialTx) {
       return tx.txType === vaultDepositType || tx.txType === vaultClaimType
         ? undefined
@@ -84,7 +62,16 @@ export const txRules: TxRule[] = [
     return tx.version === 1 ? undefined : `Only version-1 transactions are accepted (this one is version ${tx.version}).`;
   },
   ({ tx }) => (tx.hasWitnesses() ? 'Transactions with witness data are not accepted.' : undefined),
-  ({ tx }) => (tx.ins.length === 0 ? 'The transaction has no inputs.' : tx.outs.length === 0 ? 'The transaction has no outputs.' : undefined),
+  sizeRule,
+  // A shielded transaction may spend or pay in its Sapling part alone; its own rule sees that it does one.
+  ({ tx }) =>
+    tx instanceof ShieldedTransaction
+      ? undefined
+      : tx.ins.length === 0
+        ? 'The transaction has no inputs.'
+        : tx.outs.length === 0
+          ? 'The transaction has no outputs.'
+          : undefined,
   ({ tx }) => (tx.ins.some((i) => isNullPrevout(i.hash, i.index)) ? 'A coinbase transaction cannot be broadcast.' : undefined),
   ({ txid }, view) => (view.hasTx(txid) ? `Transaction ${txid} is already known.` : undefined),
   (c) => {
@@ -96,6 +83,9 @@ export const txRules: TxRule[] = [
     }
     return undefined;
   },
+  standardOutputsRule,
+  pushOnlyRule,
+  finalityRule,
   (c, view) => {
     const seen = new Set<string>();
     for (let i = 0; i < c.tx.ins.length; i++) {
@@ -116,12 +106,18 @@ export const txRules: TxRule[] = [
     }
     return undefined;
   },
+  (c, view) => firstRefusal(saplingRules, c, view),
   (c) =>
-    c.outputSats > c.inputSats
-      ? `The outputs (${c.outputSats} satoshis) exceed the inputs (${c.inputSats} satoshis).`
+    c.outputSats > c.inputSats + c.valueBalance
+      ? `The outputs (${c.outputSats} satoshis) exceed the inputs (${c.inputSats + c.valueBalance} satoshis).`
       : undefined,
   vaultRule,
+  dustRule,
+  // Every shielded transaction pays the one fixed fee its own rule checks.
+  (c, view) => (c.shielded ? undefined : minFeeRule(c, view)),
   (c) => {
+    // A shielded transaction's transparent inputs sign its own signature hash, checked with its Sapling part.
+    if (c.shielded) return undefined;
     for (let i = 0; i < c.spent.length; i++) {
       const spentScript = fromHex(c.spent[i].script);
       const verifier = spendVerifiers.find((v) => v.matches(spentScript));
@@ -143,10 +139,7 @@ export function checkTransaction(rawHex: unknown, view: ChainView): { ok: TxChec
   } catch (e) {
     return { error: `The raw transaction does not decode (${(e as Error).message}).` };
   }
-  const c: TxCheck = { tx, txid: tx.getId(), spent: [], inputSats: 0n, outputSats: 0n };
-  for (const rule of txRules) {
-    const refusal = rule(c, view);
-    if (refusal) return { error: refusal };
-  }
-  return { ok: c };
+  const c: TxCheck = { tx, txid: tx.getId(), size: rawHex.length / 2, spent: [], inputSats: 0n, outputSats: 0n, valueBalance: 0n };
+  const refusal = firstRefusal(txRules, c, view);
+  return refusal ? { error: refusal } : { ok: c };
 }

@@ -4,6 +4,7 @@ import { difficultyFromBits } from './chainState';
 import { fromHex, reversedHex, toHex } from './hex';
 import { SpecialTx } from './specialTx';
 import { vaultPayload } from './vault';
+import { ShieldedTransaction } from './shielded/shieldedTransaction';
 
 const coins = (sats: number) => sats / 1e8;
 
@@ -18,6 +19,33 @@ function specialFields(chain: ChainState, tx: SpecialTx) {
     return { ...base, vaultDeposit: { name: 'TLREG', amount: coins(sats), satoshis: sats, term: p.term, payoutAddress } };
   }
   return { ...base, vaultClaim: { lockOutpointHash: p.lockTxid, lockOutpointIndex: p.lockN, payoutAddress } };
+}
+
+/** A shielded transaction's Sapling part as nodes show it: 32-byte values in display order, amounts in coins. */
+function saplingFields(tx: ShieldedTransaction) {
+  const { valueBalance, spends, outputs, bindingSig } = tx.shielded;
+  return {
+    type: tx.shielded.type,
+    valueBalance: coins(Number(valueBalance)),
+    valueBalanceSat: Number(valueBalance),
+    vShieldedSpend: spends.map((s) => ({
+      cv: reversedHex(s.cv),
+      anchor: reversedHex(s.anchor),
+      nullifier: reversedHex(s.nullifier),
+      rk: reversedHex(s.rk),
+      proof: toHex(s.zkproof),
+      spendAuthSig: toHex(s.spendAuthSig),
+    })),
+    vShieldedOutput: outputs.map((o) => ({
+      cv: reversedHex(o.cv),
+      cmu: reversedHex(o.cmu),
+      ephemeralKey: reversedHex(o.ephemeralKey),
+      encCiphertext: toHex(o.encCiphertext),
+      outCiphertext: toHex(o.outCiphertext),
+      proof: toHex(o.zkproof),
+    })),
+    bindingSig: toHex(bindingSig),
+  };
 }
 
 /** The node-style verbose transaction, with the raw `hex` and the wallet service's `satoshis`. */
@@ -59,6 +87,7 @@ export function verboseTx(chain: ChainState, t: TxEntry) {
     size: t.size,
     locktime: t.tx.locktime,
     ...(t.tx instanceof SpecialTx ? specialFields(chain, t.tx) : {}),
+    ...(t.tx instanceof ShieldedTransaction ? saplingFields(t.tx) : {}),
     vin,
     vout,
     hex: t.hex,

@@ -65,7 +65,9 @@ export const test = base.extend<object, WorkerFixtures>({
     { scope: 'worker' },
   ],
   // A fresh development chain per worker: free ports, its own data directory, blocks only on
-  // request (devnet.mine()); devnet.pay(address, sats) funds an address from the faucet key.
+  // request (devnet.mine()); devnet.pay(address, sats) funds an address from the faucet key,
+  // devnet.fundShield(shieldAddress, sats) shields faucet coins to it in a new block, and
+  // devnet.reorg(k, leaveOut) replaces the last k blocks by k + 1 without the named transactions.
   devnet: [
     async ({ devnetNetwork }, use) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'qrvl-e2e-devnet-'));

@@ -33,7 +33,10 @@ export interface Bases {
 
 /** Hosts the app against the given services, with the privacy notice already acknowledged. */
 export async function hostAgainst(page: Page, siteUrl: string, bases: Bases): Promise<void> {
-  await hostPage(page, siteUrl, { config: { walletApiBase: bases.walletBase, explorerApiBase: bases.explorerBase } });
+  // The shielded sends' prover takes the development chain's parameter files.
+  await hostPage(page, siteUrl, {
+    config: { walletApiBase: bases.walletBase, explorerApiBase: bases.explorerBase, saplingParamBase: `${bases.walletBase}/sapling-params` },
+  });
   await page.addInitScript((faucetBase) => localStorage.setItem('qrvl_faucet_api_base', faucetBase), bases.faucetBase);
   await skipPrivacyNotice(page);
 }

@@ -3,22 +3,28 @@
  * Services may send more; amounts are integer satoshis unless marked as coins, times unix seconds.
  */
 
+// The wallet service's answers below are checked shapes (read by services/walletAnswers.ts): a
+// field of the wrong kind is absent, numeric text has become its number, txids are 64-hex.
+
 export interface ScanUtxo {
+  /** '' when the service names none. */
   address: string;
   txid: string;
   vout: number;
+  /** 0 when the service gives none. */
   satoshis: number;
   /** 0 or absent while unconfirmed. */
   height?: number;
-  /** Hex. */
+  /** Hex; '' when the service gives none. */
   scriptPubKey: string;
 }
 
 export interface ScanResult {
-  /** Callers treat a missing list as empty. */
-  utxos?: ScanUtxo[];
+  utxos: ScanUtxo[];
+  /** The chain tip. */
   height?: number;
-  balanceByAddress?: Record<string, number>;
+  /** Satoshis by address. */
+  balanceByAddress: ReadonlyMap<string, number>;
 }
 
 /** One unspent output as `walletApi.utxos` lists it. */
@@ -33,39 +39,47 @@ export interface AddressUtxo {
 /** One entry of `walletApi.history`. */
 export interface AddressHistoryEntry {
   txid: string;
-  index: number;
+  index?: number;
+  /** The entry's amount; the service may give a net amount, so it can be negative. */
   satoshis: number;
   height?: number;
   blockindex?: number;
-  [field: string]: unknown;
 }
 
 export interface ServiceTxOutput {
   satoshis?: number;
-  scriptPubKey?: { hex?: string; [field: string]: unknown };
-  [field: string]: unknown;
+  scriptPubKey?: { hex?: string };
 }
 
 /** The wallet service's "/tx/<txid>" answer; the explorer reads the same answer as a verbose transaction. */
 export interface ServiceTx {
+  /** The whole raw transaction, hex. */
   hex?: string;
   txid?: string;
   blocktime?: number;
   time?: number;
   height?: number;
   blockheight?: number;
-  vout?: ServiceTxOutput[];
-  [field: string]: unknown;
+  /** In output order; an entry that is not an object keeps its place with no fields. */
+  vout: ServiceTxOutput[];
 }
 
 export interface ServiceInfo {
+  /** The tip height. */
   blocks?: number;
-  /** Callers use 10 when it is absent or zero. */
+  /** Any finite number as quoted; callers use 10 when it is absent or zero. */
   feerateSatsPerByte?: number;
-  [field: string]: unknown;
+}
+
+/** The wallet service's "/chain-info" answer. */
+export interface ChainInfo {
+  blocks?: number;
+  difficulty?: number;
+  connections?: number;
 }
 
 export interface BroadcastResult {
+  /** Present only when the service named a 64-hex id. */
   txid?: string;
   [field: string]: unknown;
 }
@@ -110,14 +124,14 @@ export interface VaultDeposit {
   [field: string]: unknown;
 }
 
+/** Checked where it arrives: an empty answer is a vault without deposits, missing figures are 0. */
 export interface VaultState {
-  /** Absent means none. */
-  deposits?: VaultDeposit[];
-  height?: number;
-  poolDeferred?: number;
-  [field: string]: unknown;
+  deposits: VaultDeposit[];
+  height: number;
+  poolDeferred: number;
 }
 
+/** Checked where it arrives: a field of the wrong kind is absent. */
 export interface FaucetInfo {
   donationAddress?: string;
   /** Coins a claim. */
@@ -127,15 +141,17 @@ export interface FaucetInfo {
   balance?: number;
   /** Coins. */
   dailyCapRemaining?: number;
-  [field: string]: unknown;
 }
 
+/** Checked where it arrives: a claim answer without a txid counts as none. */
 export interface FaucetClaim {
-  txid?: string;
+  txid: string;
   /** Coins. */
   amount?: number;
-  [field: string]: unknown;
 }
+
+// The explorer's answers below are checked shapes (read by services/explorerAnswers.ts): a field
+// of the wrong kind is absent, and numeric text has become its number.
 
 export interface MasternodeCount {
   total?: number;
@@ -145,30 +161,70 @@ export interface MasternodeCount {
   ipv4?: number;
   ipv6?: number;
   onion?: number;
-  [field: string]: unknown;
 }
 
 /** One entry of the explorer's latest transactions. `amount` is in coins. */
 export interface LatestTx {
   txid: string;
-  blockhash: string;
-  blockindex: number;
-  recipients: number;
-  amount: number;
-  timestamp: number;
-  [field: string]: unknown;
+  blockhash?: string;
+  blockindex?: number;
+  recipients?: number;
+  amount?: number;
+  timestamp?: number;
 }
 
 /** The node's verbose block; the client accepts only one with a `hash`. */
 export interface VerboseBlock {
   hash: string;
-  [field: string]: unknown;
+  height?: number;
+  time?: number;
+  confirmations?: number;
+  size?: number;
+  difficulty?: number;
+  nonce?: number;
+  version?: number;
+  bits?: string;
+  merkleroot?: string;
+  finalsaplingroot?: string;
+  chainlock?: true;
+  previousblockhash?: string;
+  nextblockhash?: string;
+  /** The ids of its transactions ('' for an entry without one). */
+  tx?: string[];
+}
+
+export interface TxInput {
+  coinbase?: string;
+  txid?: string;
+  vout?: number;
+}
+
+export interface TxOutput {
+  /** Coins. */
+  value?: number;
+  n?: number;
+  satoshis?: number;
+  scriptPubKey?: { addresses?: string[]; type?: string; hex?: string };
 }
 
 /** The node's verbose transaction; the client accepts only one with a `txid`. */
 export interface VerboseTx {
   txid: string;
-  [field: string]: unknown;
+  hex?: string;
+  confirmations?: number;
+  blockhash?: string;
+  time?: number;
+  blocktime?: number;
+  height?: number;
+  blockheight?: number;
+  vin?: TxInput[];
+  vout?: TxOutput[];
+  /** Lengths of the shielded lists, when the node sent them. */
+  shieldedSpends?: number;
+  shieldedOutputs?: number;
+  joinsplits?: number;
+  /** The transaction's own value as the node wrote it, number or text. */
+  valueBalance?: number | string;
 }
 
 export interface ExplorerTxEntry {
@@ -176,7 +232,6 @@ export interface ExplorerTxEntry {
   addresses: string;
   /** Satoshis. */
   amount: number;
-  [field: string]: unknown;
 }
 
 /** The explorer service's extended transaction; `total` and the entries' amounts are satoshis. */
@@ -191,9 +246,7 @@ export interface ExplorerTx {
     total?: number;
     vin?: ExplorerTxEntry[];
     vout?: ExplorerTxEntry[];
-    [field: string]: unknown;
   };
-  [field: string]: unknown;
 }
 
 export interface AddressHistoryItem {
@@ -201,7 +254,6 @@ export interface AddressHistoryItem {
   addresses: string;
   /** "vout" for coins received; anything else counts as sent. */
   type: string;
-  [field: string]: unknown;
 }
 
 /** Amounts in coins. */
@@ -211,18 +263,17 @@ export interface AddressSummary {
   received?: number;
   sent?: number;
   last_txs?: AddressHistoryItem[];
-  [field: string]: unknown;
 }
 
 export interface HolderTier {
   /** Coins held by the tier. */
-  total: number;
+  total?: number;
   /** Share of the supply, 0 to 100. */
-  percent: number;
+  percent?: number;
 }
 
-/** `supply` in coins, plus one entry per rich-list tier key. */
+/** `supply` in coins (null when it is no number), and the tiers by their keys. */
 export interface HolderDistribution {
-  supply: number;
-  [tier: string]: HolderTier | number | unknown;
+  supply: number | null;
+  tiers: Record<string, HolderTier>;
 }

@@ -26,17 +26,12 @@ const loadAddress = (addr: string): Promise<AddressSummary | null> => explorerCl
 
 const historyColumns = [{ label: 'TxID' }, { label: 'Direction', right: true }];
 
-interface HistoryEntry {
-  addresses?: unknown;
-  type?: unknown;
-}
-
 /** One transparent address: balance, totals and its indexed history. */
 export function AddressPage() {
   const { addr: param = '' } = useParams();
   const { data: summary, loading, missing: notFound } = useKeyedLoad(param, loadAddress);
 
-  const history: HistoryEntry[] = summary && Array.isArray(summary.last_txs) ? (summary.last_txs as HistoryEntry[]) : [];
+  const history = summary?.last_txs ?? [];
 
   return (
     <Box>
@@ -63,8 +58,8 @@ export function AddressPage() {
         {!loading && history.length > 0 ? (
           <DataTable columns={historyColumns}>
             {history.map((entry, i) => {
-              const txid = typeof entry?.addresses === 'string' ? entry.addresses : String(entry?.addresses ?? '');
-              const received = entry?.type === 'vout';
+              const txid = entry.addresses;
+              const received = entry.type === 'vout';
               return (
                 <TableRow key={i} hover>
                   <TableCell sx={wrapOnPhoneSx}>

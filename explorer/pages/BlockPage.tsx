@@ -21,26 +21,7 @@ import { formatBytes, formatDateTime, formatNumber } from '../widgets/formatters
 import { timeAgo } from '../widgets/timeAgo';
 import { useKeyedLoad } from '../loaders/useKeyedLoad';
 
-/** The fields of a node's verbose block that this page reads. */
-export interface ExplorerBlock {
-  hash: string;
-  height?: number;
-  time?: number;
-  confirmations?: number;
-  tx?: unknown;
-  size?: number;
-  difficulty?: number;
-  bits?: string;
-  nonce?: number;
-  version?: number;
-  merkleroot?: string;
-  finalsaplingroot?: string;
-  chainlock?: unknown;
-  previousblockhash?: string;
-  nextblockhash?: string;
-}
-
-const loadBlock = (id: string) => explorerClient.block(id) as Promise<ExplorerBlock | null>;
+const loadBlock = (id: string) => explorerClient.block(id);
 
 const txColumns = [{ label: '#', width: 64 }, { label: 'TxID' }];
 
@@ -77,7 +58,7 @@ export function BlockPage() {
   const { data: block, loading, missing: notFound } = useKeyedLoad(param, loadBlock);
 
   const b = block;
-  const txids: unknown[] = b && Array.isArray(b.tx) ? b.tx : [];
+  const txids = b?.tx ?? [];
   let subtitle: string | undefined;
   if (loading) subtitle = 'Loading…';
   else if (b) subtitle = `${timeAgo(b.time)} · ${Number(b.confirmations ?? 0)} confirmations`;
@@ -101,7 +82,7 @@ export function BlockPage() {
             {b ? (
               <>
                 <FieldRow label="Hash" mono>
-                  {String(b.hash)}
+                  {b.hash}
                 </FieldRow>
                 <FieldRow label="Height">{formatNumber(b.height)}</FieldRow>
                 <FieldRow label="Timestamp">{`${formatDateTime(b.time)} (${timeAgo(b.time)})`}</FieldRow>
@@ -109,15 +90,15 @@ export function BlockPage() {
                 <FieldRow label="Transactions">{formatNumber(txids.length)}</FieldRow>
                 <FieldRow label="Size">{formatBytes(b.size)}</FieldRow>
                 <FieldRow label="Difficulty">{formatNumber(b.difficulty, { maximumFractionDigits: 8 })}</FieldRow>
-                <FieldRow label="Bits">{b.bits ? String(b.bits) : '—'}</FieldRow>
+                <FieldRow label="Bits">{b.bits ?? '—'}</FieldRow>
                 <FieldRow label="Nonce">{formatNumber(b.nonce)}</FieldRow>
                 <FieldRow label="Version">{formatNumber(b.version)}</FieldRow>
                 <FieldRow label="Merkle Root" mono>
-                  {b.merkleroot ? String(b.merkleroot) : '—'}
+                  {b.merkleroot ?? '—'}
                 </FieldRow>
                 {b.finalsaplingroot ? (
                   <FieldRow label="Final Sapling Root" mono>
-                    {String(b.finalsaplingroot)}
+                    {b.finalsaplingroot}
                   </FieldRow>
                 ) : null}
                 {b.chainlock ? <FieldRow label="Chainlock">Yes</FieldRow> : null}
@@ -146,8 +127,7 @@ export function BlockPage() {
               {b && txids.length === 0 ? <EmptyNote>No transactions in this block.</EmptyNote> : null}
               {b && txids.length > 0 ? (
                 <DataTable columns={txColumns}>
-                  {txids.map((id, i) => {
-                    const txid = typeof id === 'string' ? id : String((id as { txid?: unknown })?.txid ?? '');
+                  {txids.map((txid, i) => {
                     return (
                       <TableRow key={i} hover>
                         <TableCell>{i}</TableCell>

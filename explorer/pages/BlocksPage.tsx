@@ -14,8 +14,9 @@ import { DataTable, PlaceholderRows } from '../widgets/DataTable';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PageHeader } from '../frame/PageHeader';
 import { formatNumber } from '../widgets/formatters';
-import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
-import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
+import { blocksPerPage, loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
+import { usePolledLoad } from '../loaders/usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 const columns = [
   { label: 'Height' },
@@ -24,9 +25,6 @@ const columns = [
   { label: 'Size', right: true },
   { label: 'Age', right: true },
 ];
-
-/** Rows on one page of the block list. */
-export const blocksPerPage = 15;
 
 /** Index of the page that holds height 0. */
 export function lastBlocksPage(tip: number | null): number {

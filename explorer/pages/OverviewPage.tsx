@@ -24,7 +24,8 @@ import { StatCard, type StatCardProps } from '../widgets/StatCard';
 import { formatNumber } from '../widgets/formatters';
 import { loadOverview, overviewUnreachable, type OverviewSnapshot } from '../loaders/loadOverview';
 import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
-import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
+import { usePolledLoad } from '../loaders/usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 const blockColumns = [{ label: 'Height' }, { label: 'Hash' }, { label: 'Txs', right: true }, { label: 'Age', right: true }];
 const txColumns = [{ label: 'TxID' }, { label: 'Block' }, { label: 'Amount', right: true }, { label: 'Age', right: true }];

@@ -10,7 +10,8 @@ import { ApiWarning } from '../frame/ApiWarning';
 import { DataTable, PlaceholderRows } from '../widgets/DataTable';
 import { LatestTxRow } from '../widgets/LatestTxRow';
 import { PageHeader } from '../frame/PageHeader';
-import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
+import { usePolledLoad } from '../loaders/usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 const columns = [
   { label: 'TxID' },

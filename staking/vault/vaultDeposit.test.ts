@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readScanResult } from '../../services/walletAnswers';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { buildLockScript } from './lockScript';
 import { MAX_DEPOSIT_INPUTS, MIN_VAULT_DEPOSIT, buildDepositTx, depositFee, prepareDeposit, type PrepareDepositRequest } from './vaultDeposit';
@@ -81,7 +82,7 @@ describe('prepareDeposit refusals', () => {
   it.each([
     ['an empty scan', (api: ReturnType<typeof stubApi>) => api],
     ['a failed scan', (api: ReturnType<typeof stubApi>) => (api.scan.mockRejectedValueOnce(new Error('down')), api)],
-    ['outputs only at foreign addresses', (api: ReturnType<typeof stubApi>) => (api.scan.mockResolvedValueOnce({ utxos: [utxo(stranger.address, 500 * COIN, 1)] }), api)],
+    ['outputs only at foreign addresses', (api: ReturnType<typeof stubApi>) => (api.scan.mockResolvedValueOnce(readScanResult({ utxos: [utxo(stranger.address, 500 * COIN, 1)] })), api)],
   ])('says no spendable funds after %s', async (_name, arrange) => {
     await expect(prepareDeposit(request(), arrange(stubApi({ blocks: 100 })))).rejects.toThrow('No spendable funds found.');
   });
@@ -90,7 +91,7 @@ describe('prepareDeposit refusals', () => {
     // 100 QRVL + 3980 deposit fee + 2260 selection margin needs 6240 satoshis above the amount.
     const api = stubApi({ blocks: 100 }, [utxo(receive0.address, MIN_VAULT_DEPOSIT + 6239, 1)]);
     await expect(prepareDeposit(request(), api)).rejects.toThrow('Insufficient funds (including network fee).');
-    api.scan.mockResolvedValueOnce({ utxos: [utxo(receive0.address, MIN_VAULT_DEPOSIT + 6240, 1)] });
+    api.scan.mockResolvedValueOnce(readScanResult({ utxos: [utxo(receive0.address, MIN_VAULT_DEPOSIT + 6240, 1)] }));
     await expect(prepareDeposit(request(), api)).resolves.toMatchObject({ feeSats: 3980, changeSats: 2260 });
   });
 });
@@ -100,10 +101,14 @@ describe('deposit fee', () => {
     [1, 10, 3980],
     [3, 10, 6940],
     [1, 2, 1000],
-    [1, 500, 199_000],
+    [1, 500, 79_600],
+    [1, 200, 79_600],
+    [1, -5, 3980],
+    [1, 'x', 3980],
+    [1, Number.NaN, 3980],
     [2, 1.1, 1000],
     [10, 1.1, 1903],
-  ])('%i gathered outputs at rate %d cost %i', (count, rate, fee) => {
+  ])('%i gathered outputs at rate %s cost %i', (count, rate, fee) => {
     expect(depositFee(count, rate)).toBe(fee);
   });
 
@@ -115,14 +120,25 @@ describe('deposit fee', () => {
     }
   });
 
-  it('uses a service rate of 500 unchanged, while the selection prices its margin at 200', async () => {
-    // The margin at 200 a byte is (10 + 148 + 68) × 200 = 45200; one satoshi less does not select.
-    const need = MIN_VAULT_DEPOSIT + 199_000 + 45_200;
+  it.each<[unknown, number]>([
+    [500, 79_600],
+    [200, 79_600],
+    [-5, 3980],
+    ['fast', 3980],
+  ])('holds a quoted rate of %s to the wallet limits: fee %i', async (quote, fee) => {
+    const draft = await prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: quote }, [utxo(receive0.address, 300 * COIN, 1)]));
+    expect(draft.feeSats).toBe(fee);
+    expect(draft.changeSats).toBe(300 * COIN - MIN_VAULT_DEPOSIT - fee);
+  });
+
+  it('selects for a quoted 500 at 200 a byte, fee and margin alike', async () => {
+    // Fee 398 × 200 = 79600; the selection's margin (10 + 148 + 68) × 200 = 45200; one satoshi less does not select.
+    const need = MIN_VAULT_DEPOSIT + 79_600 + 45_200;
     await expect(
       prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: 500 }, [utxo(receive0.address, need - 1, 1)])),
     ).rejects.toThrow('Insufficient funds (including network fee).');
     const draft = await prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: 500 }, [utxo(receive0.address, need, 1)]));
-    expect([draft.feeSats, draft.changeSats]).toEqual([199_000, 45_200]);
+    expect([draft.feeSats, draft.changeSats]).toEqual([79_600, 45_200]);
   });
 });
 
@@ -313,13 +329,17 @@ describe('gatherVaultInputs', () => {
       { ...utxo(receive1.address, 5000, 1, 3), height: 0 },
       utxo(stranger.address, 9000, 2),
       { ...utxo(change0.address, 7000, 3), height: 120 },
-      null,
     ]);
     const inputs = await gatherVaultInputs([receive1, change0], api);
     expect(inputs.map((i) => [i.txidHex, i.vout, i.valueSats, i.satoshis, bytesToHex(i.scriptPubKey), bytesToHex(i.pubkey)])).toEqual([
       [txidN(1), 3, 5000, 5000, p2pkhHexOf(receive1.publicKey), receive1.publicKey],
       [txidN(3), 0, 7000, 7000, p2pkhHexOf(change0.publicKey), change0.publicKey],
     ]);
+  });
+
+  it('counts an output list with an entry that is no record as no outputs, like a failed scan', async () => {
+    const api = stubApi({}, [utxo(receive1.address, 5000, 1), null]);
+    expect(await gatherVaultInputs([receive1], api)).toEqual([]);
   });
 
   it('asks nothing for no addresses', async () => {

@@ -2,6 +2,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import { selectCoins } from '../../wallet/tx/selectCoins';
+import { clampFeeRate, feeAtRate } from '../../wallet/tx/feeRules';
 import { MAX_P2PKH_INPUT_BYTES, MAX_TX_BYTES, maxInputsWithin, tooManyCoinsMessage, tooManyInputsMessage } from '../../wallet/tx/relayLimit';
 import { LOCK_SCRIPT_LENGTH, buildLockScript } from './lockScript';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
@@ -20,7 +21,7 @@ import { VAULT_PAYLOAD_VERSION, depositSigHash, hashInputs, serializeDepositPayl
 import { compactSign, inputSignature } from './vaultSignatures';
 import { gatherVaultInputs, type VaultInput } from './vaultInputs';
 import { keyHashOf, optionalKeyHash, spendKeyRecord, type SpendKey, type VaultAddress } from './vaultKeys';
-import { priceBytes, readVaultInfo, type VaultServices } from './vaultServices';
+import { readVaultInfo, type VaultServices } from './vaultServices';
 
 /** 100 QRVL. */
 export const MIN_VAULT_DEPOSIT = 10_000_000_000;
@@ -71,9 +72,9 @@ export interface PrepareDepositRequest {
   changeDerived: VaultAddress;
 }
 
-/** Priced on every gathered output, selected or not. */
-export function depositFee(gatheredCount: number, rate: number): number {
-  return Math.max(DEPOSIT_FEE_FLOOR, priceBytes(250 + 148 * gatheredCount, rate));
+/** Priced on every gathered output, selected or not, at the wallet's held rate. */
+export function depositFee(gatheredCount: number, rate: unknown): number {
+  return Math.max(DEPOSIT_FEE_FLOOR, feeAtRate(250 + 148 * gatheredCount, clampFeeRate(rate)));
 }
 
 /** The longest script signature an input can get: a 73-byte signature push and a 33-byte key push. */
@@ -176,7 +177,7 @@ export async function prepareDeposit(request: PrepareDepositRequest, api: VaultS
     throw new Error(`Deposit below the ${MIN_VAULT_DEPOSIT / SATS_PER_COIN} QRVL minimum.`);
   }
   const { rate, tip } = await readVaultInfo(api);
-  if (!Number.isFinite(tip) || tip === 0) throw new Error('Could not read chain tip from wallet-api.');
+  if (tip === 0) throw new Error('Could not read chain tip from wallet-api.');
   const startHeight = tip + 1;
 
   const gathered = await gatherVaultInputs(addresses, api);

@@ -1,36 +1,27 @@
 /** The wallet-service operations the vault builders call (walletApi fits), and the fee rate they read. */
-import { DEFAULT_FEE_RATE } from '../../wallet/tx/feeRules';
-import { isRecord } from '../../wallet/common/isRecord';
+import { vaultFeeQuote } from '../../wallet/tx/feeRules';
+import type { ScanResult, ServiceInfo, ServiceTx } from '../../services/serviceTypes';
 
 export interface VaultServices {
-  info(): Promise<unknown>;
-  scan(addresses: string[]): Promise<unknown>;
-  tx(txid: string): Promise<unknown>;
+  info(): Promise<ServiceInfo>;
+  scan(addresses: string[]): Promise<ScanResult>;
+  tx(txid: string): Promise<ServiceTx>;
 }
 
 export interface VaultInfo {
-  /** The service's rate, unclamped; 10 when it names none. */
+  /** The service's rate as quoted, 10 when it names none; the fees clamp it. */
   rate: number;
-  /** The tip as a number, 0 when absent; NaN when unreadable. */
+  /** The tip; 0 when the service gave none (or none that is a whole height). */
   tip: number;
 }
 
 /** A failed request counts as no answer. */
 export async function readVaultInfo(api: Pick<VaultServices, 'info'>): Promise<VaultInfo> {
-  let info: unknown = null;
+  let info: ServiceInfo | null = null;
   try {
     info = await api.info();
   } catch {
     info = null;
   }
-  const quoted = isRecord(info) ? info.feerateSatsPerByte : undefined;
-  const rate = typeof quoted === 'number' && Number.isFinite(quoted) && quoted !== 0 ? quoted : DEFAULT_FEE_RATE;
-  const blocks = isRecord(info) ? info.blocks : undefined;
-  const tip = blocks === undefined || blocks === null ? 0 : Number(blocks);
-  return { rate, tip };
-}
-
-/** ceil(bytes × rate) with the product rounded first, so 1000 × 1.1 prices 1100 and not 1101. */
-export function priceBytes(bytes: number, rate: number): number {
-  return Math.ceil(Math.round(bytes * rate * 1e6) / 1e6);
+  return { rate: vaultFeeQuote(info), tip: info?.blocks ?? 0 };
 }

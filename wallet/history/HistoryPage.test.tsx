@@ -3,7 +3,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 
 const scan = vi.fn();
-vi.mock('../../services/walletApi', () => ({ walletApi: { scan: (a: string[]) => scan(a) } }));
+vi.mock('../../services/walletApi', async () => {
+  const { readingWalletApi } = await import('../../services/testSupport/readingAnswers');
+  return { walletApi: readingWalletApi({ scan: (a: string[]) => scan(a) }) };
+});
 let current: { addresses: { address: string }[]; receive: never[] } = { addresses: [], receive: [] };
 vi.mock('../frame/useWalletAddresses', () => ({ useWalletAddresses: () => current }));
 
@@ -38,8 +41,8 @@ describe('HistoryPage', () => {
     const view = render(ui());
     current = { addresses: [{ address: 'ytest' }], receive: [] };
     view.rerender(ui());
-    await act(async () => second.resolve({ utxos: [{ txid: id('b'), satoshis: 2, height: 4 }] }));
-    await act(async () => first.resolve({ utxos: [{ txid: id('a'), satoshis: 1, height: 3 }] }));
+    await act(async () => second.resolve({ utxos: [{ txid: id('b'), vout: 0, satoshis: 2, height: 4 }] }));
+    await act(async () => first.resolve({ utxos: [{ txid: id('a'), vout: 0, satoshis: 1, height: 3 }] }));
     expect(scan.mock.calls).toEqual([[['Nmain']], [['ytest']]]);
     expect(screen.getAllByTestId('history-row')).toHaveLength(1);
     expect(screen.getByText(/^bbbbbbbbbbbb…/)).toBeTruthy();
@@ -54,12 +57,12 @@ describe('HistoryPage', () => {
   });
 
   it('warns about an unreadable answer and keeps the rows it had', async () => {
-    scan.mockResolvedValueOnce({ utxos: [{ txid: id('c'), satoshis: 5, height: 1 }] }).mockResolvedValueOnce(null);
+    scan.mockResolvedValueOnce({ utxos: [{ txid: id('c'), vout: 0, satoshis: 5, height: 1 }] }).mockResolvedValueOnce(null);
     current = { addresses: [{ address: 'Nmain' }], receive: [] };
     render(ui());
     expect(await screen.findByText(/^cccccccccccc…/)).toBeTruthy();
     await act(async () => screen.getByRole('button', { name: 'Refresh' }).click());
-    expect(await screen.findByText(/Could not load history \(The scan answer is not an object\.\)\. The wallet API may be offline\./)).toBeTruthy();
+    expect(await screen.findByText(/Could not load history \(Bad response from wallet-api \(no scan result\)\)\. The wallet API may be offline\./)).toBeTruthy();
     expect(screen.getByText(/^cccccccccccc…/)).toBeTruthy();
   });
 

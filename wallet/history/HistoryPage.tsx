@@ -23,7 +23,8 @@ import { historyRows, isUnconfirmed, type HistoryRow } from './historyRows';
 import { shortenTxid } from '../overview/overviewFormat';
 import { errorMessage } from '../common/errorMessage';
 import { monoFont } from '../common/monoFont';
-import { useLoadGate } from '../common/useLoadGate';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
+import { isUnreadableAnswer } from '../../services/walletAnswers';
 import { TxLink } from '../common/TxLink';
 
 const heightFormat = new Intl.NumberFormat();
@@ -33,7 +34,7 @@ export function HistoryPage() {
   const [rows, setRows] = useState<HistoryRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  const beginLoad = useLoadGate();
+  const beginLoad = useLatestAnswer();
 
   const load = useCallback(async () => {
     if (addresses.length === 0) return;
@@ -41,18 +42,18 @@ export function HistoryPage() {
     const current = beginLoad();
     setLoading(true);
     setError('');
-    let answer: unknown;
+    // A failed request is an empty history; an answer that cannot be read is a warning, and the rows stay.
+    let rows: HistoryRow[] | null = null;
+    let failure = '';
     try {
-      answer = await walletApi.scan(addresses.map((a) => a.address));
-    } catch {
-      answer = { utxos: [] };
+      rows = historyRows(await walletApi.scan(addresses.map((a) => a.address)));
+    } catch (e) {
+      if (isUnreadableAnswer(e)) failure = errorMessage(e);
+      else rows = [];
     }
     if (!current()) return;
-    try {
-      setRows(historyRows(answer));
-    } catch (e) {
-      setError(errorMessage(e));
-    }
+    if (rows !== null) setRows(rows);
+    setError(failure);
     setLoading(false);
   }, [addresses, beginLoad]);
 

@@ -14,9 +14,9 @@ import {
   type RecentTx,
   type TxDetail,
 } from './overviewData';
-import { isRecord } from '../common/isRecord';
+import type { ExplorerTx, ScanResult, ServiceInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
-import { useLoadGate } from '../common/useLoadGate';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 
 export interface OverviewState {
   loading: boolean;
@@ -30,7 +30,7 @@ export interface OverviewState {
 const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [] };
 
 async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail | null> {
-  let ext: unknown = null;
+  let ext: ExplorerTx | null = null;
   try {
     ext = await explorerClient.extTx(txid);
   } catch {
@@ -48,7 +48,7 @@ async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail 
 /** One scan of the address set plus detail lookups of the newest transactions; only the newest load writes. */
 export function useOverviewData(addresses: readonly { address: string }[]): OverviewState & { refresh(): Promise<void> } {
   const [state, setState] = useState<OverviewState>(initial);
-  const beginLoad = useLoadGate();
+  const beginLoad = useLatestAnswer();
   // The first receive address names the wallet and its network; figures kept for a failed load
   // must belong to the same one, never to the network the user just switched away from.
   const shownFor = useRef<string | null>(null);
@@ -61,24 +61,22 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
     shownFor.current = owner;
     setState((s) => (sameOwner ? { ...s, loading: true, error: '' } : initial));
 
-    let info: unknown = null;
+    let info: ServiceInfo | null = null;
     try {
       info = await walletApi.info();
     } catch {
       info = null;
     }
-    let scan: unknown;
+    let scan: ScanResult;
     try {
       scan = await walletApi.scan(addresses.map((a) => a.address));
-      if (!isRecord(scan)) throw new Error('Bad response from wallet-api (no scan result)');
     } catch (e) {
       if (current()) setState((s) => ({ ...s, loading: false, error: errorMessage(e) }));
       return;
     }
     if (!current()) return;
 
-    const tipOf = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0);
-    const tip = tipOf(scan.height) || (isRecord(info) ? tipOf(info.blocks) : 0);
+    const tip = scan.height || info?.blocks || 0;
     const now = Math.floor(Date.now() / 1000);
     const groups = estimateGroups(groupOutputs(scan.utxos), tip, now);
     const candidates = recentCandidates(groups);

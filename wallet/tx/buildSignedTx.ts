@@ -3,53 +3,13 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { toScriptNetwork } from '../../chain/networkParams';
 import { addressToOutputScript } from '../../chain/addresses';
 import { keyPairs } from '../../chain/keyLibraries';
-import { readPreviousTx } from '../../chain/previousOutputs';
-import type { PreviousTx } from '../../chain/previousOutputs';
+import { checkPreviousOutput, previousTxBytes } from './previousOutputCheck';
 import type { BuildSignedTxRequest, SignedTx, SignerInput } from './signedTx';
 import { MAX_TX_BYTES, legacyTxSizeBound, maxInputsWithin, outputBytes, tooManyInputsMessage } from './relayLimit';
 
 export type { BuildSignedTxRequest, SignedTx, SignerInput, TxRecipient } from './signedTx';
 
 const SEQUENCE_FINAL = 0xffffffff;
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/**
- * The service tells us which outputs we own and what they are worth; the fee shown for review is
- * only real if the previous transactions agree, so they are checked before anything is signed.
- */
-function checkPreviousOutput(
-  input: SignerInput,
-  prevBytes: Uint8Array,
-  ownScript: Uint8Array,
-  read: Map<Uint8Array, PreviousTx>,
-): void {
-  const where = `${input.txid}:${input.vout}`;
-  let prev = read.get(prevBytes);
-  if (!prev) {
-    try {
-      prev = readPreviousTx(prevBytes);
-    } catch {
-      throw new Error(`The previous transaction of input ${where} could not be read; nothing was signed.`);
-    }
-    read.set(prevBytes, prev);
-  }
-  if (prev.txid !== String(input.txid).toLowerCase()) {
-    throw new Error(`The previous transaction of input ${where} does not match its id; nothing was signed.`);
-  }
-  const out = Number.isInteger(input.vout) && input.vout >= 0 ? prev.outputs[input.vout] : undefined;
-  const scanned = Number(input.satoshis);
-  const paysScanned = Number.isSafeInteger(scanned) && out !== undefined && out.value === BigInt(scanned);
-  if (!out || !sameBytes(out.script, ownScript) || !paysScanned) {
-    throw new Error(
-      `Output ${where} does not pay ${input.satoshis} satoshis to this wallet's address; nothing was signed.`,
-    );
-  }
-}
 
 type KeyPair = ReturnType<typeof keyPairs.fromWIF>;
 interface TxOutput {
@@ -98,21 +58,16 @@ export function buildSignedTx<I extends SignerInput>(request: BuildSignedTxReque
   const { net, selectedIns, keyForInput, recipient, changeAddr, change, fee } = request;
   const network = toScriptNetwork(net);
 
+  // One byte array per previous transaction, however many of its outputs are spent: it is read once.
   const prevBytes = new Map<string, Uint8Array>();
-  const prevTxs: Uint8Array[] = [];
-  for (const input of selectedIns) {
-    if (!input.rawTxHex) throw new Error(`Missing previous raw tx for input ${input.txid}:${input.vout}`);
-    let bytes = prevBytes.get(input.rawTxHex);
+  const prevTxs = selectedIns.map((input) => {
+    let bytes = input.rawTxHex ? prevBytes.get(input.rawTxHex) : undefined;
     if (!bytes) {
-      try {
-        bytes = hexToBytes(input.rawTxHex);
-      } catch {
-        throw new Error(`The previous transaction of input ${input.txid}:${input.vout} could not be read; nothing was signed.`);
-      }
-      prevBytes.set(input.rawTxHex, bytes);
+      bytes = previousTxBytes(input);
+      prevBytes.set(input.rawTxHex!, bytes);
     }
-    prevTxs.push(bytes);
-  }
+    return bytes;
+  });
 
   const outScript = recipient.script ? recipient.script : addressToOutputScript(recipient.address, net);
   const outputs: TxOutput[] = [{ script: outScript, value: BigInt(recipient.amountSats) }];
@@ -139,8 +94,7 @@ export function buildSignedTx<I extends SignerInput>(request: BuildSignedTxReque
     }
     return made;
   });
-  const read = new Map<Uint8Array, PreviousTx>();
-  selectedIns.forEach((input, i) => checkPreviousOutput(input, prevTxs[i], keys[i].script, read));
+  selectedIns.forEach((input, i) => checkPreviousOutput(input, prevTxs[i], keys[i].script));
 
   const tx = signLegacyTx(selectedIns, outputs, keys);
   return { hex: tx.toHex(), txid: tx.getId(), vsize: tx.virtualSize(), fee };

@@ -1,14 +1,9 @@
-import { DUST_LIMIT, clampFeeRate, estimateTxSize } from './feeRules';
+import { DUST_LIMIT, clampFeeRate, estimateTxSize, feeAtRate } from './feeRules';
 import { INSUFFICIENT_FUNDS, type CoinSelection, type SelectOptions } from './coinSelection';
 import { MAX_PAYMENT_INPUTS, tooManyCoinsMessage } from './relayLimit';
 
 export type { CoinSelection, CoinSelectionSuccess, CoinSelectionFailure, SelectOptions } from './coinSelection';
 export { INSUFFICIENT_FUNDS } from './coinSelection';
-
-/** ceil(size × rate); the product is rounded first so that 670 × 1.1 prices 737, not 738. */
-function stepFee(inputs: number, rate: number): number {
-  return Math.ceil(Math.round(estimateTxSize(inputs, 2) * rate * 1e6) / 1e6);
-}
 
 /**
  * Largest-first selection: stops at the shortest prefix that covers target plus fee.
@@ -31,10 +26,10 @@ export function selectCoins<T extends { satoshis?: number }>(
   for (let n = 1; n <= ordered.length; n++) {
     sum += ordered[n - 1].satoshis ?? 0;
     if (n === maxInputs) sumAtMax = sum;
-    const fee = stepFee(n, rate);
+    const fee = feeAtRate(estimateTxSize(n, 2), rate);
     if (sum < amountSats + fee) continue;
     if (n > maxInputs) {
-      const maxTargetSats = sumAtMax - stepFee(maxInputs, rate);
+      const maxTargetSats = sumAtMax - feeAtRate(estimateTxSize(maxInputs, 2), rate);
       return { error: tooManyCoinsMessage(maxInputs, maxTargetSats), maxTargetSats };
     }
     const inputs = ordered.slice(0, n);
