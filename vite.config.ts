@@ -63,10 +63,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // What every page runs at start-up, in chunks of its own beside the entry: the screen
-        // framework with the router, and the key libraries with the curve they are bound to (only
-        // the secp256k1 part of the curve library; the shielded side's curves load with it).
+        // framework with the router, the key libraries with the curve they are bound to (only
+        // the secp256k1 part of the curve library; the shielded side's curves load with it), and
+        // the service clients, whose answer readers would otherwise be split off beside the screens.
         codeSplitting: {
           groups: [
+            { name: 'services', test: (id: string) => !id.includes('node_modules') && /[\\/]services[\\/][^\\/]+$/.test(id) },
             { name: 'framework', test: /node_modules[\\/](react|react-dom|scheduler|react-router|cookie|set-cookie-parser)[\\/]/ },
             {
               name: 'keyLibraries',
