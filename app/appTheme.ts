@@ -22,7 +22,8 @@ export const appTheme = createTheme({
     text: { primary: '#e8e8e8', secondary: '#9a9a9a' },
     success: { main: '#d6d6d6' },
     warning: { main: '#bdbdbd' },
-    error: { main: '#bdbdbd' },
+    // Faults must not look like the valid state beside them.
+    error: { main: '#ff8a80' },
     divider: 'rgba(255,255,255,0.08)',
   },
   shape: { borderRadius: 14 },

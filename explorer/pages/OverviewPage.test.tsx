@@ -19,7 +19,7 @@ vi.mock('../../services/serviceBases', () => ({ explorerServiceBase: '/explorer-
 import { OverviewPage } from './OverviewPage';
 
 const hashOf = (h: number) => h.toString(16).padStart(64, '0');
-const warning = /^Could not reach the explorer API at \/explorer-api\. The network is young/;
+const warning = 'Could not reach the explorer API at /explorer-api. Retrying every 20s.';
 
 /** The value and sub-caption of a stat card, by its label. */
 function stat(label: string): string {
@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('OverviewPage', () => {
-  it('with every operation failing shows n/a, both empty notes, the warning and the update time', async () => {
+  it('with every operation failing shows n/a, the failure in both cards and the warning, and no update time', async () => {
     renderPage();
     await screen.findByText(warning);
     expect(stat('Block Height')).toBe('n/a');
@@ -56,9 +56,11 @@ describe('OverviewPage', () => {
     expect(stat('Masternodes')).toBe('n/acount unavailable');
     expect(stat('Block Time (target)')).toBe('30spure PoS cadence');
     expect(stat('Connections')).toBe('n/aexplorer peer count');
-    expect(screen.getByText('No blocks indexed yet. Newly produced blocks will appear here.')).toBeTruthy();
-    expect(screen.getByText('No transactions reported yet. The chain is young — check back soon.')).toBeTruthy();
-    expect(screen.getByText(/^Updated /)).toBeTruthy();
+    expect(screen.getByText('Blocks could not be loaded.')).toBeTruthy();
+    expect(screen.getByText('Transactions could not be loaded.')).toBeTruthy();
+    // Nothing that reads as a successful but empty answer.
+    expect(screen.queryByText(/No blocks indexed yet|The chain is young|The network is young/)).toBeNull();
+    expect(screen.queryByText(/^Updated /)).toBeNull();
   });
 
   it('with only the chain readable lists the newest blocks and shows no warning', async () => {

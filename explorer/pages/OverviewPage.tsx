@@ -57,8 +57,10 @@ export function OverviewPage() {
         const snap = await loadOverview();
         if (!current()) return;
         setSnapshot(snap);
-        setUpdatedAt(new Date());
-        setUnreachable(overviewUnreachable(snap));
+        const failed = overviewUnreachable(snap);
+        // The time says when the figures were last read; a refresh that read nothing must not move it.
+        if (!failed) setUpdatedAt(new Date());
+        setUnreachable(failed);
         if (snap.blockCount !== null) {
           const rows = await loadRecentBlocks(snap.blockCount, 0, 8);
           if (!current()) return;
@@ -75,6 +77,8 @@ export function OverviewPage() {
 
   const s = snapshot;
   const txs = s?.txs ?? [];
+  // An empty list means "none" only when the refresh could read the chain.
+  const blocksFailed = unreachable || (s !== null && s.blockCount === null);
   const pollSeconds = Math.round(explorerPollMs / 1000);
   const figures: StatCardProps[] = [
     { icon: <HeightIcon />, label: 'Block Height', value: formatNumber(s?.blockCount), loading: firstLoad },
@@ -116,7 +120,7 @@ export function OverviewPage() {
       />
       {unreachable ? (
         <ApiWarning>
-          {`Could not reach the explorer API at ${explorerServiceBase}. The network is young — values may be tiny or endpoints temporarily empty. Retrying every ${pollSeconds}s.`}
+          {`Could not reach the explorer API at ${explorerServiceBase}. Retrying every ${pollSeconds}s.`}
         </ApiWarning>
       ) : null}
       <Grid container spacing={2} sx={{ mb: 3 }}>
@@ -130,7 +134,7 @@ export function OverviewPage() {
         <Grid size={{ xs: 12, md: 6 }} sx={{ minWidth: 0 }}>
           <SectionCard title="Recent Blocks" action={<ViewAll to="/blocks" />}>
             {blocks.length === 0 ? (
-              <EmptyNote>No blocks indexed yet. Newly produced blocks will appear here.</EmptyNote>
+              <EmptyNote>{blocksFailed ? 'Blocks could not be loaded.' : 'No blocks indexed yet. Newly produced blocks will appear here.'}</EmptyNote>
             ) : (
               <DataTable columns={blockColumns}>
                 {blocks.map((b) => (
@@ -143,7 +147,7 @@ export function OverviewPage() {
         <Grid size={{ xs: 12, md: 6 }} sx={{ minWidth: 0 }}>
           <SectionCard title="Recent Transactions" action={<ViewAll to="/txs" />}>
             {txs.length === 0 ? (
-              <EmptyNote>No transactions reported yet. The chain is young — check back soon.</EmptyNote>
+              <EmptyNote>{unreachable ? 'Transactions could not be loaded.' : 'No transactions reported yet. The chain is young — check back soon.'}</EmptyNote>
             ) : (
               <DataTable columns={txColumns}>
                 {txs.map((t, i) => (
