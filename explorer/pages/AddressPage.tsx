@@ -13,7 +13,8 @@ import { ApiWarning } from '../frame/ApiWarning';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { HashLink } from '../widgets/HashLink';
 import { PageHeader } from '../frame/PageHeader';
-import { wrapOnPhoneSx } from '../widgets/compactTable';
+import { usePhoneWidth } from '../widgets/compactTable';
+import { WindowedRows } from '../widgets/WindowedRows';
 import { DataTable } from '../widgets/DataTable';
 import { Placeholder } from '../frame/Placeholder';
 import { SectionCard } from '../widgets/SectionCard';
@@ -35,6 +36,7 @@ interface HistoryEntry {
 export function AddressPage() {
   const { addr: param = '' } = useParams();
   const { data: summary, loading, missing: notFound } = useKeyedLoad(param, loadAddress);
+  const phone = usePhoneWidth();
 
   const history: HistoryEntry[] = summary && Array.isArray(summary.last_txs) ? (summary.last_txs as HistoryEntry[]) : [];
 
@@ -61,27 +63,36 @@ export function AddressPage() {
         {loading ? <Placeholder /> : null}
         {!loading && history.length === 0 ? <EmptyNote>No transaction history for this address.</EmptyNote> : null}
         {!loading && history.length > 0 ? (
-          <DataTable columns={historyColumns}>
-            {history.map((entry, i) => {
-              const txid = typeof entry?.addresses === 'string' ? entry.addresses : String(entry?.addresses ?? '');
-              const received = entry?.type === 'vout';
-              return (
-                <TableRow key={i} hover>
-                  <TableCell sx={wrapOnPhoneSx}>
-                    <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
-                  </TableCell>
-                  <TableCell align="right">
-                    <Chip
-                      size="small"
-                      variant="outlined"
-                      icon={received ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
-                      label={received ? 'Received' : 'Sent'}
-                    />
-                  </TableCell>
-                </TableRow>
-              );
-            })}
-          </DataTable>
+          <DataTable
+            columns={historyColumns}
+            body={
+              <WindowedRows
+                items={history}
+                estimate={41}
+                columns={historyColumns.length}
+                rowKey={(_, i) => i}
+                renderRow={(entry, i, rowProps) => {
+                  const txid = typeof entry?.addresses === 'string' ? entry.addresses : String(entry?.addresses ?? '');
+                  const received = entry?.type === 'vout';
+                  return (
+                    <TableRow key={i} hover {...rowProps}>
+                      <TableCell>
+                        <HashLink to={txPath(txid)} value={txid} head={phone ? 12 : 20} tail={phone ? 8 : 16} />
+                      </TableCell>
+                      <TableCell align="right">
+                        <Chip
+                          size="small"
+                          variant="outlined"
+                          icon={received ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
+                          label={received ? 'Received' : 'Sent'}
+                        />
+                      </TableCell>
+                    </TableRow>
+                  );
+                }}
+              />
+            }
+          />
         ) : null}
       </SectionCard>
     </Box>

@@ -12,7 +12,8 @@ import { EmptyNote } from '../widgets/EmptyNote';
 import { FieldRow } from '../widgets/FieldRow';
 import { HashLink } from '../widgets/HashLink';
 import { PageHeader } from '../frame/PageHeader';
-import { wrapOnPhoneSx } from '../widgets/compactTable';
+import { usePhoneWidth } from '../widgets/compactTable';
+import { WindowedRows } from '../widgets/WindowedRows';
 import { DataTable } from '../widgets/DataTable';
 import { Placeholder } from '../frame/Placeholder';
 import { SectionCard } from '../widgets/SectionCard';
@@ -75,6 +76,7 @@ function NeighbourButton({
 export function BlockPage() {
   const { hash: param = '' } = useParams();
   const { data: block, loading, missing: notFound } = useKeyedLoad(param, loadBlock);
+  const phone = usePhoneWidth();
 
   const b = block;
   const txids: unknown[] = b && Array.isArray(b.tx) ? b.tx : [];
@@ -145,19 +147,28 @@ export function BlockPage() {
               {loading ? <Placeholder /> : null}
               {b && txids.length === 0 ? <EmptyNote>No transactions in this block.</EmptyNote> : null}
               {b && txids.length > 0 ? (
-                <DataTable columns={txColumns}>
-                  {txids.map((id, i) => {
-                    const txid = typeof id === 'string' ? id : String((id as { txid?: unknown })?.txid ?? '');
-                    return (
-                      <TableRow key={i} hover>
-                        <TableCell>{i}</TableCell>
-                        <TableCell sx={wrapOnPhoneSx}>
-                          <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
-                        </TableCell>
-                      </TableRow>
-                    );
-                  })}
-                </DataTable>
+                <DataTable
+                  columns={txColumns}
+                  body={
+                    <WindowedRows
+                      items={txids}
+                      estimate={37}
+                      columns={txColumns.length}
+                      rowKey={(_, i) => i}
+                      renderRow={(id, i, rowProps) => {
+                        const txid = typeof id === 'string' ? id : String((id as { txid?: unknown })?.txid ?? '');
+                        return (
+                          <TableRow key={i} hover {...rowProps}>
+                            <TableCell>{i}</TableCell>
+                            <TableCell>
+                              <HashLink to={txPath(txid)} value={txid} head={phone ? 12 : 20} tail={phone ? 10 : 16} />
+                            </TableCell>
+                          </TableRow>
+                        );
+                      }}
+                    />
+                  }
+                />
               ) : null}
             </SectionCard>
           </Grid>

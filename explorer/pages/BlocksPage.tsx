@@ -19,7 +19,7 @@ import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
 
 const columns = [
   { label: 'Height' },
-  { label: 'Hash' },
+  { label: 'Hash', wideOnly: true },
   { label: 'Txs', right: true },
   { label: 'Size', right: true },
   { label: 'Age', right: true },

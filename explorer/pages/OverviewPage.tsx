@@ -26,8 +26,8 @@ import { loadOverview, overviewUnreachable, type OverviewSnapshot } from '../loa
 import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
 import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
 
-const blockColumns = [{ label: 'Height' }, { label: 'Hash' }, { label: 'Txs', right: true }, { label: 'Age', right: true }];
-const txColumns = [{ label: 'TxID' }, { label: 'Block' }, { label: 'Amount', right: true }, { label: 'Age', right: true }];
+const blockColumns = [{ label: 'Height' }, { label: 'Hash', wideOnly: true }, { label: 'Txs', right: true }, { label: 'Age', right: true }];
+const txColumns = [{ label: 'TxID' }, { label: 'Block', wideOnly: true }, { label: 'Amount', right: true }, { label: 'Age', right: true }];
 
 function ViewAll({ to }: { to: string }) {
   return (

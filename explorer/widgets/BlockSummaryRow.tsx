@@ -6,6 +6,7 @@ import { blockPath } from '../../services/explorerPaths';
 import { formatBytes, formatNumber } from './formatters';
 import type { BlockSummary } from '../loaders/loadRecentBlocks';
 import { timeAgo } from './timeAgo';
+import { wideOnlySx } from './compactTable';
 
 export interface BlockSummaryRowProps {
   block: BlockSummary;
@@ -23,7 +24,8 @@ export function BlockSummaryRow({ block: b, head, tail, withSize = false }: Bloc
       <TableCell>
         <BlockHeightChip height={b.height} hash={b.hash} />
       </TableCell>
-      <TableCell>
+      {/* The height chip opens the block too, so phones drop the hash. */}
+      <TableCell sx={wideOnlySx}>
         <HashLink to={blockPath(b.hash)} value={b.hash} head={head} tail={tail} />
       </TableCell>
       <TableCell align="right">{formatNumber(b.txcount)}</TableCell>

@@ -1,6 +1,5 @@
 import { Link as RouterLink } from 'react-router';
 import Link from '@mui/material/Link';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { truncateMiddle } from './formatters';
 
@@ -12,23 +11,22 @@ export interface HashLinkProps {
   tail?: number;
 }
 
-const mono = { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace', fontSize: '0.86em' };
+const mono = { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace', fontSize: '0.86em', whiteSpace: 'nowrap' } as const;
 
-/** A shortened hash, txid or address with the whole value as its tooltip. */
+/**
+ * A shortened hash, txid or address with the whole value as its tooltip. The browser's own tooltip:
+ * a list of thousands of links cannot afford a tooltip component per row.
+ */
 export function HashLink({ to, value, head, tail }: HashLinkProps) {
   const text = truncateMiddle(value, head, tail);
   const whole = value ?? '';
-  return (
-    <Tooltip title={whole}>
-      {to ? (
-        <Link component={RouterLink} to={to} underline="hover" color="inherit" sx={{ ...mono, whiteSpace: 'nowrap' }}>
-          {text}
-        </Link>
-      ) : (
-        <Typography component="span" sx={{ ...mono, whiteSpace: 'nowrap' }}>
-          {text}
-        </Typography>
-      )}
-    </Tooltip>
+  return to ? (
+    <Link component={RouterLink} to={to} underline="hover" color="inherit" title={whole} sx={mono}>
+      {text}
+    </Link>
+  ) : (
+    <Typography component="span" title={whole} sx={mono}>
+      {text}
+    </Typography>
   );
 }

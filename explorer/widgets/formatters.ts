@@ -13,18 +13,29 @@ export interface NumberFormatOptions {
   maximumFractionDigits?: number;
 }
 
+// One number format per fraction-digit limit, built once: long lists format thousands of values.
+const numberFormats = new Map<number | undefined, Intl.NumberFormat>();
+function numberFormat(maximumFractionDigits?: number): Intl.NumberFormat {
+  let f = numberFormats.get(maximumFractionDigits);
+  if (!f) {
+    f = new Intl.NumberFormat(undefined, maximumFractionDigits === undefined ? undefined : { maximumFractionDigits });
+    numberFormats.set(maximumFractionDigits, f);
+  }
+  return f;
+}
+
 /** A number (or numeric text) in the user's locale; "n/a" when missing. */
 export function formatNumber(value: Loose, options?: NumberFormatOptions): string {
   const n = toNumberOrNull(value);
   if (n === null) return 'n/a';
-  return n.toLocaleString(undefined, options);
+  return numberFormat(options?.maximumFractionDigits).format(n);
 }
 
 /** An amount already in coins, with at most 8 fraction digits and the unit; "—" when missing. */
 export function formatCoins(value: Loose): string {
   const n = toNumberOrNull(value);
   if (n === null) return '—';
-  return `${n.toLocaleString(undefined, { maximumFractionDigits: 8 })} QRVL`;
+  return `${numberFormat(8).format(n)} QRVL`;
 }
 
 /** Satoshis to coins, or null when the value is no finite number. */

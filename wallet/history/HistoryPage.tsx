@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -77,34 +78,36 @@ export function HistoryPage() {
       )}
       <Card>
         <TableContainer>
-          <Table size="small" aria-label="History" sx={{ '& .MuiTableCell-root': { px: { xs: 0.75, sm: 2 } } }}>
+          <Table size="small" aria-label="History" sx={tableSx}>
             <TableHead>
               <TableRow>
-                <TableCell>Direction</TableCell>
+                <TableCell sx={wideOnlySx}>Direction</TableCell>
                 <TableCell>Transaction</TableCell>
-                <TableCell>Status</TableCell>
+                <TableCell sx={wideOnlySx}>Status</TableCell>
                 <TableCell align="right">Amount</TableCell>
               </TableRow>
             </TableHead>
-            <TableBody>
-              {loading ? (
-                Array.from({ length: 4 }, (_, i) => (
+            {loading ? (
+              <TableBody>
+                {Array.from({ length: 4 }, (_, i) => (
                   <TableRow key={i}>
                     <TableCell colSpan={4}>
                       <Skeleton variant="text" />
                     </TableCell>
                   </TableRow>
-                ))
-              ) : rows.length === 0 ? (
+                ))}
+              </TableBody>
+            ) : rows.length === 0 ? (
+              <TableBody>
                 <TableRow>
                   <TableCell colSpan={4} sx={{ color: 'text.secondary', py: 3, textAlign: 'center' }}>
                     No transactions yet.
                   </TableCell>
                 </TableRow>
-              ) : (
-                rows.map((row) => <HistoryTableRow key={row.txid} row={row} />)
-              )}
-            </TableBody>
+              </TableBody>
+            ) : (
+              <HistoryRows rows={rows} />
+            )}
           </Table>
         </TableContainer>
       </Card>
@@ -112,39 +115,99 @@ export function HistoryPage() {
   );
 }
 
-function HistoryTableRow({ row }: { row: HistoryRow }) {
-  const received = row.net >= 0;
+// Phones drop the Direction and Status columns and show both under the transaction id instead.
+const wideOnlySx = { display: { xs: 'none', sm: 'table-cell' } } as const;
+const phoneOnlySx = { display: { xs: 'flex', sm: 'none' }, alignItems: 'center', gap: 1, mt: 0.5 } as const;
+const tableSx = { '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } } as const;
+const txidSx = { fontFamily: monoFont, fontSize: { xs: '0.75rem', sm: '0.8rem' }, whiteSpace: 'nowrap', color: 'text.primary' } as const;
+const amountSx = { fontWeight: 700, whiteSpace: { xs: 'normal', sm: 'nowrap' } } as const;
+const chipSx = { fontSize: { xs: '0.7rem', sm: '0.8125rem' } } as const;
+const blockSx = { color: 'text.secondary', whiteSpace: 'nowrap' } as const;
+
+/** Only the rows near the view are rendered: a wallet can hold thousands of payments. */
+function HistoryRows({ rows }: { rows: HistoryRow[] }) {
+  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  const [offset, setOffset] = useState(0);
+  const virtualizer = useWindowVirtualizer<HTMLTableRowElement>({
+    count: rows.length,
+    estimateSize: () => 48,
+    overscan: 8,
+    scrollMargin: offset,
+    getItemKey: (i) => rows[i].txid,
+  });
+  // What stands above the table (the warning) can change height; keep the offset right.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every render on purpose; sets state only when the offset moved
+  useLayoutEffect(() => {
+    const top = (bodyRef.current?.getBoundingClientRect().top ?? 0) + window.scrollY;
+    if (Math.abs(top - offset) > 0.5) setOffset(top);
+  });
+  const shown = virtualizer.getVirtualItems();
+  const before = shown.length > 0 ? shown[0].start - offset : 0;
+  const after = shown.length > 0 ? virtualizer.getTotalSize() - (shown[shown.length - 1].end - offset) : 0;
   return (
-    <TableRow data-testid="history-row">
+    <TableBody ref={bodyRef}>
+      {before > 0 ? <SpacerRow height={before} /> : null}
+      {shown.map((v) => (
+        <HistoryTableRow key={v.key} row={rows[v.index]} index={v.index} measure={virtualizer.measureElement} />
+      ))}
+      {after > 0 ? <SpacerRow height={after} /> : null}
+    </TableBody>
+  );
+}
+
+function SpacerRow({ height }: { height: number }) {
+  return (
+    <tr aria-hidden="true" style={{ height }}>
+      <td colSpan={4} style={{ padding: 0, border: 0 }} />
+    </tr>
+  );
+}
+
+const HistoryTableRow = memo(function HistoryTableRow({
+  row,
+  index,
+  measure,
+}: {
+  row: HistoryRow;
+  index: number;
+  measure: (el: HTMLTableRowElement | null) => void;
+}) {
+  const received = row.net >= 0;
+  const direction = (
+    <Chip
+      size="small"
+      variant="outlined"
+      icon={received ? <ArrowDownwardRoundedIcon /> : <ArrowUpwardRoundedIcon />}
+      label={received ? 'Received' : 'Sent'}
+      sx={chipSx}
+    />
+  );
+  const status = isUnconfirmed(row) ? (
+    <Chip size="small" label="Pending" />
+  ) : (
+    <Typography variant="caption" sx={blockSx}>
+      Block {heightFormat.format(row.height!)}
+    </Typography>
+  );
+  return (
+    <TableRow data-testid="history-row" data-index={index} ref={measure}>
+      <TableCell sx={wideOnlySx}>{direction}</TableCell>
       <TableCell>
-        <Chip
-          size="small"
-          variant="outlined"
-          icon={received ? <ArrowDownwardRoundedIcon /> : <ArrowUpwardRoundedIcon />}
-          label={received ? 'Received' : 'Sent'}
-          sx={{ fontSize: { xs: '0.7rem', sm: '0.8125rem' } }}
-        />
-      </TableCell>
-      <TableCell sx={{ maxWidth: { xs: 96, sm: 'none' } }}>
-        <TxLink txid={row.txid} sx={{ fontFamily: monoFont, fontSize: { xs: '0.72rem', sm: '0.8rem' }, wordBreak: 'break-all', color: 'text.primary' }}>
+        <TxLink txid={row.txid} sx={txidSx}>
           {shortenTxid(row.txid)}
         </TxLink>
+        <Box sx={phoneOnlySx}>
+          {direction}
+          {status}
+        </Box>
       </TableCell>
-      <TableCell>
-        {isUnconfirmed(row) ? (
-          <Chip size="small" label="Pending" />
-        ) : (
-          <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
-            Block {heightFormat.format(row.height!)}
-          </Typography>
-        )}
-      </TableCell>
+      <TableCell sx={wideOnlySx}>{status}</TableCell>
       <TableCell align="right">
-        <Box component="span" sx={{ fontWeight: 700, whiteSpace: { xs: 'normal', sm: 'nowrap' }, fontSize: { xs: '0.8rem', sm: 'inherit' } }}>
+        <Box component="span" sx={amountSx}>
           {received ? '+' : ''}
           {formatAmount(row.net)}
         </Box>
       </TableCell>
     </TableRow>
   );
-}
+});
