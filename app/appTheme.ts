@@ -12,6 +12,8 @@ const surface = {
   border: `1px solid ${borderGrey}`,
 };
 
+const focusOutline = { outline: '2px solid #ffffff', outlineOffset: 2 };
+
 /** One dark, monochrome look for the site, the explorer and the wallet. */
 export const appTheme = createTheme({
   palette: {
@@ -45,7 +47,12 @@ export const appTheme = createTheme({
         '*::-webkit-scrollbar': { width: 10, height: 10 },
         '*::-webkit-scrollbar-thumb': { background: borderGrey, borderRadius: 8 },
         '*::-webkit-scrollbar-track': { background: 'transparent' },
+        // Keyboard focus shows as a plain outline on every control, not a faint ripple.
+        ':focus-visible': focusOutline,
       },
+    },
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible': focusOutline } },
     },
     MuiPaper: {
       styleOverrides: { root: surface },

@@ -22,6 +22,8 @@ export const heroBannerImage = `${import.meta.env.BASE_URL}assets/hero-banner.pn
 
 const heightFormat = new Intl.NumberFormat();
 
+const visuallyHiddenSx = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 export function WalletOverview() {
   const { net } = useWallet();
   const { addresses } = useWalletAddresses();
@@ -30,6 +32,10 @@ export function WalletOverview() {
   return (
     <Stack spacing={2.5}>
       <Card sx={{ position: 'relative', overflow: 'hidden' }}>
+        {/* The screen's title for screen readers; the banner itself says what it is. */}
+        <Typography component="h1" sx={visuallyHiddenSx}>
+          Wallet overview
+        </Typography>
         <Box
           aria-hidden
           sx={{

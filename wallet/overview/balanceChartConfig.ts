@@ -86,3 +86,11 @@ export function balanceChartOptions(points: readonly BalancePoint[]): ChartOptio
     },
   };
 }
+
+/** The chart in words: its span and the balance at each end. */
+export function balanceChartLabel(points: readonly BalancePoint[]): string {
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last) return 'Balance over the last 7 days';
+  return `Balance over the last 7 days, from ${formatCoinsNumber(first.v)} QRVL on ${formatShortDate(first.t)} to ${formatCoinsNumber(last.v)} QRVL on ${formatShortDate(last.t)}`;
+}
