@@ -12,6 +12,7 @@ import type { AddressSummary } from '../../services/serviceTypes';
 import { ApiWarning } from '../frame/ApiWarning';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { HashLink } from '../widgets/HashLink';
+import { visibleText } from '../../services/serviceText';
 import { PageHeader } from '../frame/PageHeader';
 import { usePhoneWidth } from '../widgets/compactTable';
 import { WindowedRows } from '../widgets/WindowedRows';
@@ -42,7 +43,7 @@ export function AddressPage() {
 
   return (
     <Box>
-      <PageHeader title="Address" subtitle={param} />
+      <PageHeader title="Address" subtitle={visibleText(param)} />
       {notFound ? (
         <ApiWarning>
           Address not found or has no indexed history. Shielded (z-address) balances are private and never appear here by design.

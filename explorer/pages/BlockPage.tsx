@@ -18,7 +18,7 @@ import { DataTable } from '../widgets/DataTable';
 import { Placeholder } from '../frame/Placeholder';
 import { SectionCard } from '../widgets/SectionCard';
 import { blockPath, txPath } from '../../services/explorerPaths';
-import { formatBytes, formatDateTime, formatNumber } from '../widgets/formatters';
+import { formatBytes, formatCount, formatDateTime, formatNumber } from '../widgets/formatters';
 import { timeAgo } from '../widgets/timeAgo';
 import { useKeyedLoad } from '../loaders/useKeyedLoad';
 
@@ -82,12 +82,12 @@ export function BlockPage() {
   const txids: unknown[] = b && Array.isArray(b.tx) ? b.tx : [];
   let subtitle: string | undefined;
   if (loading) subtitle = 'Loading…';
-  else if (b) subtitle = `${timeAgo(b.time)} · ${Number(b.confirmations ?? 0)} confirmations`;
+  else if (b) subtitle = `${timeAgo(b.time)} · ${b.confirmations === undefined ? 0 : formatCount(b.confirmations)} confirmations`;
 
   return (
     <Box>
       <PageHeader
-        title={b ? `Block #${formatNumber(b.height)}` : 'Block'}
+        title={b ? `Block #${formatCount(b.height)}` : 'Block'}
         subtitle={subtitle}
         action={
           <Button variant="outlined" size="small" component={RouterLink} to="/blocks" startIcon={<ArrowBackIcon />}>
@@ -105,10 +105,10 @@ export function BlockPage() {
                 <FieldRow label="Hash" mono>
                   {String(b.hash)}
                 </FieldRow>
-                <FieldRow label="Height">{formatNumber(b.height)}</FieldRow>
+                <FieldRow label="Height">{formatCount(b.height)}</FieldRow>
                 <FieldRow label="Timestamp">{`${formatDateTime(b.time)} (${timeAgo(b.time)})`}</FieldRow>
-                <FieldRow label="Confirmations">{formatNumber(b.confirmations)}</FieldRow>
-                <FieldRow label="Transactions">{formatNumber(txids.length)}</FieldRow>
+                <FieldRow label="Confirmations">{formatCount(b.confirmations)}</FieldRow>
+                <FieldRow label="Transactions">{formatCount(txids.length)}</FieldRow>
                 <FieldRow label="Size">{formatBytes(b.size)}</FieldRow>
                 <FieldRow label="Difficulty">{formatNumber(b.difficulty, { maximumFractionDigits: 8 })}</FieldRow>
                 <FieldRow label="Bits">{b.bits ? String(b.bits) : '—'}</FieldRow>

@@ -13,7 +13,8 @@ import { BlockSummaryRow } from '../widgets/BlockSummaryRow';
 import { DataTable, PlaceholderRows } from '../widgets/DataTable';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PageHeader } from '../frame/PageHeader';
-import { formatNumber } from '../widgets/formatters';
+import { formatCount } from '../widgets/formatters';
+import { saneCount } from '../../services/serviceText';
 import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
 import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
 
@@ -47,7 +48,8 @@ export function BlocksPage() {
       setLoading(true);
       const t = await explorerClient.blockCount().catch(() => null);
       if (!current()) return;
-      const known = typeof t === 'number' && Number.isFinite(t) ? t : null;
+      // A tip that cannot be a height counts as none.
+      const known = saneCount(t);
       setTip(known);
       if (known === null) {
         setUnreachable(true);
@@ -67,7 +69,7 @@ export function BlocksPage() {
 
   const last = lastBlocksPage(tip);
   let subtitle = 'Loading chain tip…';
-  if (tip !== null) subtitle = `${formatNumber(tip + 1)} blocks produced`;
+  if (tip !== null) subtitle = `${formatCount(tip + 1)} blocks produced`;
   else if (unreachable) subtitle = 'Chain tip unavailable';
   // With no tip and nothing kept from before there is no list to show, not an empty one.
   const showList = !(unreachable && rows.length === 0);

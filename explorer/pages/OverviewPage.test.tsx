@@ -84,7 +84,7 @@ describe('OverviewPage', () => {
     expect(screen.queryByText(warning)).toBeNull();
   });
 
-  it('links the latest transactions and their blocks, and leaves unlinkable values as text', async () => {
+  it('links the latest transactions and their blocks, and shows ids that are not well-formed as a dash', async () => {
     client.lastTxs.mockResolvedValue([
       { txid: 'a'.repeat(64), blockhash: 'b'.repeat(64), blockindex: 12, recipients: 2, amount: 1.5, timestamp: 0 },
       { txid: '/wallet/send', blockhash: 'javascript:alert(1)', blockindex: 13, recipients: 1, amount: 2, timestamp: 0 },
@@ -95,6 +95,7 @@ describe('OverviewPage', () => {
     expect(hrefs).toContain(`/tx/${'a'.repeat(64)}`);
     expect(hrefs).toContain(`/block/${'b'.repeat(64)}`);
     expect(hrefs.filter((h) => h?.includes('wallet/send') || h?.includes('javascript'))).toEqual([]);
-    expect(screen.getByText('/wallet/send')).toBeTruthy();
+    expect(screen.queryByText('/wallet/send')).toBeNull();
+    expect(screen.getAllByText('—').length).toBeGreaterThan(0);
   });
 });

@@ -21,7 +21,7 @@ import { LatestTxRow } from '../widgets/LatestTxRow';
 import { PageHeader } from '../frame/PageHeader';
 import { SectionCard } from '../widgets/SectionCard';
 import { StatCard, type StatCardProps } from '../widgets/StatCard';
-import { formatNumber } from '../widgets/formatters';
+import { formatCount, formatNumber } from '../widgets/formatters';
 import { loadOverview, overviewUnreachable, type OverviewSnapshot } from '../loaders/loadOverview';
 import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
 import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
@@ -40,7 +40,7 @@ function ViewAll({ to }: { to: string }) {
 function masternodeValue(mn: OverviewSnapshot['mn']): string {
   if (!mn) return 'n/a';
   const count = mn.total ?? mn.enabled;
-  return count === undefined || count === null ? 'n/a' : formatNumber(count);
+  return count === undefined || count === null ? 'n/a' : formatCount(count);
 }
 
 /** The explorer's landing screen: network figures, newest blocks and latest transactions. */
@@ -81,7 +81,7 @@ export function OverviewPage() {
   const blocksFailed = unreachable || (s !== null && s.blockCount === null);
   const pollSeconds = Math.round(explorerPollMs / 1000);
   const figures: StatCardProps[] = [
-    { icon: <HeightIcon />, label: 'Block Height', value: formatNumber(s?.blockCount), loading: firstLoad },
+    { icon: <HeightIcon />, label: 'Block Height', value: formatCount(s?.blockCount), loading: firstLoad },
     {
       icon: <MonetizationOnIcon />,
       label: 'Circulating Supply',
@@ -93,11 +93,11 @@ export function OverviewPage() {
       icon: <DnsIcon />,
       label: 'Masternodes',
       value: masternodeValue(s?.mn ?? null),
-      sub: s?.mn ? `IPv4 ${formatNumber(s.mn.ipv4)} · IPv6 ${formatNumber(s.mn.ipv6)}` : 'count unavailable',
+      sub: s?.mn ? `IPv4 ${formatCount(s.mn.ipv4)} · IPv6 ${formatCount(s.mn.ipv6)}` : 'count unavailable',
       loading: firstLoad,
     },
     { icon: <TimerIcon />, label: 'Block Time (target)', value: `${targetBlockSeconds}s`, sub: 'pure PoS cadence' },
-    { icon: <HubIcon />, label: 'Connections', value: formatNumber(s?.connections), sub: 'explorer peer count', loading: firstLoad },
+    { icon: <HubIcon />, label: 'Connections', value: formatCount(s?.connections), sub: 'explorer peer count', loading: firstLoad },
   ];
 
   return (

@@ -4,7 +4,7 @@ import type { LatestTx } from '../../services/serviceTypes';
 import { BlockLink } from './BlockLink';
 import { HashLink } from './HashLink';
 import { txPath } from '../../services/explorerPaths';
-import { formatCoins, formatNumber } from './formatters';
+import { formatCoins, formatCount } from './formatters';
 import { timeAgo } from './timeAgo';
 import { wideOnlySx } from './compactTable';
 import type { WindowedRowProps } from './WindowedRows';
@@ -34,7 +34,7 @@ export function LatestTxRow({ tx: t, head, tail, withOutputs = false, rowProps }
       </TableCell>
       {withOutputs ? (
         <TableCell align="right" sx={wideOnlySx}>
-          {formatNumber(t.recipients)}
+          {formatCount(t.recipients)}
         </TableCell>
       ) : null}
       {/* A long amount may wrap between number and unit; the full list keeps it on one line where there is room. */}

@@ -1,6 +1,8 @@
 // Display texts for the loosely typed values of explorer answers. Each has its own text for a
 // missing value: "n/a" for counts and figures, "—" for amounts, times, sizes and hashes.
 
+import { saneCount } from '../../services/serviceText';
+
 type Loose = number | string | null | undefined;
 
 function toNumberOrNull(value: Loose): number | null {
@@ -29,6 +31,16 @@ export function formatNumber(value: Loose, options?: NumberFormatOptions): strin
   const n = toNumberOrNull(value);
   if (n === null) return 'n/a';
   return numberFormat(options?.maximumFractionDigits).format(n);
+}
+
+/**
+ * A count from a service (a height, a number of transactions, peers or confirmations): "n/a" when
+ * missing, "—" when it cannot be a count (negative, fractional or absurdly large).
+ */
+export function formatCount(value: Loose): string {
+  if (toNumberOrNull(value) === null) return 'n/a';
+  const n = saneCount(value);
+  return n === null ? '—' : numberFormat().format(n);
 }
 
 /** An amount already in coins, with at most 8 fraction digits and the unit; "—" when missing. */

@@ -63,6 +63,22 @@ describe('HistoryPage', () => {
     expect(screen.getByText(/^cccccccccccc…/)).toBeTruthy();
   });
 
+  it('shows a txid that is not well-formed and a height that cannot be one as a dash', async () => {
+    scan.mockResolvedValueOnce({
+      utxos: [
+        { txid: `\u202E${id('d').slice(1)}`, satoshis: 5, height: 3 },
+        { txid: id('e'), satoshis: 7, height: 2 ** 40 },
+      ],
+    });
+    current = { addresses: [{ address: 'Nmain' }], receive: [] };
+    const { container } = render(ui());
+    const rows = await screen.findAllByTestId('history-row');
+    expect(rows[0].textContent).toMatch(/eeeeeeeeeeee…eeeeeeee.*Block —/);
+    expect(rows[1].textContent).toMatch(/^Received—.*Block 3/);
+    expect(container.textContent).not.toContain('\u202E');
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+  });
+
   it('makes no request for an empty address set', () => {
     current = { addresses: [], receive: [] };
     render(ui());

@@ -21,13 +21,11 @@ import { formatAmount } from '../../chain/amounts';
 import { walletApi } from '../../services/walletApi';
 import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { historyRows, isUnconfirmed, type HistoryRow } from './historyRows';
-import { shortenTxid } from '../overview/overviewFormat';
+import { shownCount, shownTxid } from '../overview/overviewFormat';
 import { errorMessage } from '../common/errorMessage';
 import { monoFont } from '../common/monoFont';
 import { useLoadGate } from '../common/useLoadGate';
 import { TxLink } from '../common/TxLink';
-
-const heightFormat = new Intl.NumberFormat();
 
 export function HistoryPage() {
   const { addresses } = useWalletAddresses();
@@ -186,7 +184,7 @@ const HistoryTableRow = memo(function HistoryTableRow({
     <Chip size="small" label="Pending" />
   ) : (
     <Typography variant="caption" sx={blockSx}>
-      Block {heightFormat.format(row.height!)}
+      Block {shownCount(row.height)}
     </Typography>
   );
   return (
@@ -194,7 +192,7 @@ const HistoryTableRow = memo(function HistoryTableRow({
       <TableCell sx={wideOnlySx}>{direction}</TableCell>
       <TableCell>
         <TxLink txid={row.txid} sx={txidSx}>
-          {shortenTxid(row.txid)}
+          {shownTxid(row.txid)}
         </TxLink>
         <Box sx={phoneOnlySx}>
           {direction}

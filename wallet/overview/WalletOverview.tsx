@@ -16,11 +16,10 @@ import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { useOverviewData } from './useOverviewData';
 import { BalanceChart } from './BalanceChart';
 import { RecentTxRow } from './RecentTxRow';
-import { formatCoinsFromSats } from './overviewFormat';
+import { formatCoinsFromSats, shownCount } from './overviewFormat';
 
 export const heroBannerImage = `${import.meta.env.BASE_URL}assets/hero-banner.png`;
 
-const heightFormat = new Intl.NumberFormat();
 
 const visuallyHiddenSx = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
@@ -77,7 +76,7 @@ export function WalletOverview() {
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                 {net.name}
               </Typography>
-              {height !== null && <Chip size="small" variant="outlined" label={`Height ${heightFormat.format(height)}`} />}
+              {height !== null && <Chip size="small" variant="outlined" label={`Height ${shownCount(height)}`} />}
             </Stack>
           </Box>
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
