@@ -12,6 +12,7 @@ const surface = {
   border: `1px solid ${borderGrey}`,
 };
 
+const faultRed = '#ff8a80';
 const focusOutline = { outline: '2px solid #ffffff', outlineOffset: 2 };
 
 /** One dark, monochrome look for the site, the explorer and the wallet. */
@@ -25,7 +26,7 @@ export const appTheme = createTheme({
     success: { main: '#d6d6d6' },
     warning: { main: '#bdbdbd' },
     // Faults must not look like the valid state beside them.
-    error: { main: '#ff8a80' },
+    error: { main: faultRed },
     divider: 'rgba(255,255,255,0.08)',
   },
   shape: { borderRadius: 14 },
@@ -47,8 +48,9 @@ export const appTheme = createTheme({
         '*::-webkit-scrollbar': { width: 10, height: 10 },
         '*::-webkit-scrollbar-thumb': { background: borderGrey, borderRadius: 8 },
         '*::-webkit-scrollbar-track': { background: 'transparent' },
-        // Keyboard focus shows as a plain outline on every control, not a faint ripple.
-        ':focus-visible': focusOutline,
+        // Keyboard focus shows as a plain outline on every control, not a faint ripple; text fields
+        // show theirs on the box around them.
+        ':focus-visible:not(.MuiInputBase-input)': focusOutline,
       },
     },
     MuiButtonBase: {
@@ -128,6 +130,7 @@ export const appTheme = createTheme({
           '& .MuiOutlinedInput-notchedOutline': { borderColor: borderGrey },
           '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.3)' },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#ffffff' },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: faultRed },
         },
       },
     },

@@ -45,16 +45,20 @@ export async function walkEveryPage(page: Page, siteUrl: string, devnet: Devnet,
 
   await page.goto(`${siteUrl}/wallet`);
   await expect(page.getByRole('button', { name: 'Create new wallet' })).toBeVisible();
+  await settle(page);
   await check('welcome');
   await page.getByRole('button', { name: 'Recover existing' }).click();
   await heading(/Recover/);
+  await settle(page);
   await check('recover');
   await storeWallet(page, await walletRecordText(wallet.phrase, password, 'mainnet'));
   await heading('Unlock wallet');
+  await settle(page);
   await check('unlock');
   await unlockWith(page, password);
   await expect(page.getByTestId('confirmed-balance')).toHaveText(/^2\s*QRVL$/);
   await expect(page.locator('canvas')).toHaveCount(1);
+  await settle(page);
   await check('overview');
   const screens: [string, () => Promise<void>][] = [
     ['Receive', () => expect(page.getByText(wallet.receive(0)).first()).toBeVisible()],
@@ -76,4 +80,13 @@ export async function walkEveryPage(page: Page, siteUrl: string, devnet: Devnet,
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await expect(page.locator('.MuiSkeleton-root')).toHaveCount(0);
+  // A fade still running would be judged at half its contrast.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
