@@ -45,12 +45,21 @@ describe('HistoryPage', () => {
     expect(screen.getByText(/^bbbbbbbbbbbb…/)).toBeTruthy();
   });
 
-  it('shows a failed scan as an empty history without the warning', async () => {
+  it('shows a failed scan as the warning, never as an empty history, and keeps the rows it had', async () => {
     scan.mockRejectedValueOnce(new Error('wallet-api HTTP 502'));
     current = { addresses: [{ address: 'Nmain' }], receive: [] };
     render(ui());
-    expect(await screen.findByText('No transactions yet.')).toBeTruthy();
+    expect(await screen.findByText('Could not load history (wallet-api HTTP 502). The wallet API may be offline.')).toBeTruthy();
+    expect(screen.queryByText('No transactions yet.')).toBeNull();
+    expect(screen.queryByRole('table')).toBeNull();
+
+    scan.mockResolvedValueOnce({ utxos: [{ txid: id('f'), satoshis: 5, height: 1 }] }).mockRejectedValueOnce(new Error('timed out'));
+    await act(async () => screen.getByRole('button', { name: 'Refresh' }).click());
+    expect(await screen.findByText(/^ffffffffffff…/)).toBeTruthy();
     expect(screen.queryByText(/Could not load history/)).toBeNull();
+    await act(async () => screen.getByRole('button', { name: 'Refresh' }).click());
+    expect(await screen.findByText('Could not load history (timed out). The wallet API may be offline.')).toBeTruthy();
+    expect(screen.getByText(/^ffffffffffff…/)).toBeTruthy();
   });
 
   it('warns about an unreadable answer and keeps the rows it had', async () => {

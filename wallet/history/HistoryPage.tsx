@@ -32,6 +32,8 @@ export function HistoryPage() {
   const [rows, setRows] = useState<HistoryRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  // Whether a scan has been read; before that an empty table would claim there is no history.
+  const [loaded, setLoaded] = useState(false);
   const beginLoad = useLoadGate();
 
   const load = useCallback(async () => {
@@ -40,16 +42,14 @@ export function HistoryPage() {
     const current = beginLoad();
     setLoading(true);
     setError('');
-    let answer: unknown;
+    // A failed scan is a failure, not an empty history: it shows the warning and keeps the rows.
     try {
-      answer = await walletApi.scan(addresses.map((a) => a.address));
-    } catch {
-      answer = { utxos: [] };
-    }
-    if (!current()) return;
-    try {
+      const answer = await walletApi.scan(addresses.map((a) => a.address));
+      if (!current()) return;
       setRows(historyRows(answer));
+      setLoaded(true);
     } catch (e) {
+      if (!current()) return;
       setError(errorMessage(e));
     }
     setLoading(false);
@@ -74,41 +74,43 @@ export function HistoryPage() {
           Could not load history ({error}). The wallet API may be offline.
         </Alert>
       )}
-      <Card>
-        <TableContainer>
-          <Table size="small" aria-label="History" sx={tableSx}>
-            <TableHead>
-              <TableRow>
-                <TableCell sx={wideOnlySx}>Direction</TableCell>
-                <TableCell>Transaction</TableCell>
-                <TableCell sx={wideOnlySx}>Status</TableCell>
-                <TableCell align="right">Amount</TableCell>
-              </TableRow>
-            </TableHead>
-            {loading ? (
-              <TableBody>
-                {Array.from({ length: 4 }, (_, i) => (
-                  <TableRow key={i}>
-                    <TableCell colSpan={4}>
-                      <Skeleton variant="text" />
+      {loading || loaded ? (
+        <Card>
+          <TableContainer>
+            <Table size="small" aria-label="History" sx={tableSx}>
+              <TableHead>
+                <TableRow>
+                  <TableCell sx={wideOnlySx}>Direction</TableCell>
+                  <TableCell>Transaction</TableCell>
+                  <TableCell sx={wideOnlySx}>Status</TableCell>
+                  <TableCell align="right">Amount</TableCell>
+                </TableRow>
+              </TableHead>
+              {loading ? (
+                <TableBody>
+                  {Array.from({ length: 4 }, (_, i) => (
+                    <TableRow key={i}>
+                      <TableCell colSpan={4}>
+                        <Skeleton variant="text" />
+                      </TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              ) : rows.length === 0 ? (
+                <TableBody>
+                  <TableRow>
+                    <TableCell colSpan={4} sx={{ color: 'text.secondary', py: 3, textAlign: 'center' }}>
+                      No transactions yet.
                     </TableCell>
                   </TableRow>
-                ))}
-              </TableBody>
-            ) : rows.length === 0 ? (
-              <TableBody>
-                <TableRow>
-                  <TableCell colSpan={4} sx={{ color: 'text.secondary', py: 3, textAlign: 'center' }}>
-                    No transactions yet.
-                  </TableCell>
-                </TableRow>
-              </TableBody>
-            ) : (
-              <HistoryRows rows={rows} />
-            )}
-          </Table>
-        </TableContainer>
-      </Card>
+                </TableBody>
+              ) : (
+                <HistoryRows rows={rows} />
+              )}
+            </Table>
+          </TableContainer>
+        </Card>
+      ) : null}
     </Stack>
   );
 }

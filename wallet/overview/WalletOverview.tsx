@@ -26,7 +26,9 @@ const visuallyHiddenSx = { position: 'absolute', width: '1px', height: '1px', ov
 export function WalletOverview() {
   const { net } = useWallet();
   const { addresses } = useWalletAddresses();
-  const { loading, error, confirmedSats, height, recent, points, refresh } = useOverviewData(addresses);
+  const { loading, error, confirmedSats, height, recent, points, loaded, refresh } = useOverviewData(addresses);
+  // Nothing was ever read: a zero balance or an empty list would be a claim, not a fact.
+  const failed = !loading && !loaded;
 
   return (
     <Stack spacing={2.5}>
@@ -64,6 +66,10 @@ export function WalletOverview() {
             </Typography>
             {loading ? (
               <Skeleton variant="text" width={220} sx={{ fontSize: '2.6rem' }} />
+            ) : failed ? (
+              <Typography component="p" data-testid="confirmed-balance" sx={{ fontWeight: 800, fontSize: { xs: '2.1rem', sm: '2.6rem' }, lineHeight: 1.2 }}>
+                —
+              </Typography>
             ) : (
               <Typography component="p" data-testid="confirmed-balance" sx={{ fontWeight: 800, fontSize: { xs: '2.1rem', sm: '2.6rem' }, lineHeight: 1.2, wordBreak: 'break-word' }}>
                 {formatCoinsFromSats(confirmedSats)}{' '}
@@ -102,6 +108,8 @@ export function WalletOverview() {
       <SectionCard title="Balance — 7 days">
         {loading ? (
           <Skeleton variant="rounded" height={280} />
+        ) : failed ? (
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>Balance history could not be loaded.</Typography>
         ) : points.length >= 2 ? (
           <BalanceChart points={points} />
         ) : (
@@ -119,6 +127,8 @@ export function WalletOverview() {
       >
         {loading ? (
           Array.from({ length: 5 }, (_, i) => <Skeleton key={i} variant="rounded" height={44} sx={{ my: 1 }} />)
+        ) : failed ? (
+          <Typography sx={{ color: 'text.secondary', py: 2 }}>Transactions could not be loaded.</Typography>
         ) : recent.length === 0 ? (
           <Typography sx={{ color: 'text.secondary', py: 2 }}>No transactions yet.</Typography>
         ) : (
