@@ -18,8 +18,9 @@ const backupPath = '/home/user/Backups/node-wallet.dat';
 function installScriptedMn(walletBase: string, nodeAddresses: string[], fixed: Record<string, unknown>): void {
   const quarvel = (window as unknown as { quarvel: { mn?: unknown } }).quarvel;
   const calls: { method: string; params: unknown[] }[] = [];
-  const page = window as unknown as { __mnCalls: unknown; __mnStatus: unknown };
+  const page = window as unknown as { __mnCalls: unknown; __mnStatus: unknown; __mnMissCollateral: number };
   page.__mnCalls = calls;
+  page.__mnMissCollateral = 0;
   page.__mnStatus = { state: { registeredHeight: -1 }, note: 'not yet in the masternode list' };
   const json = async (path: string, body?: unknown) => {
     const res = await fetch(walletBase + path, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -31,6 +32,11 @@ function installScriptedMn(walletBase: string, nodeAddresses: string[], fixed: R
     newAddress: async () => nodeAddresses[next++] ?? '',
     txConfirmations: async (txid: string) => ({ confirmations: (await json(`/tx/${encodeURIComponent(txid)}`)).confirmations }),
     findCollateral: async (address: string, coins: number) => {
+      // A node that has not indexed the output yet, as many times as a test asks.
+      if (page.__mnMissCollateral > 0) {
+        page.__mnMissCollateral--;
+        return null;
+      }
       const { utxos } = await json('/scan', { addresses: [address] });
       const hit = (utxos as { txid: string; vout: number; satoshis: number; height?: number }[]).find(
         (u) => u.satoshis === Math.round(coins * 1e8) && (u.height ?? 0) > 0,
@@ -76,7 +82,7 @@ const activity = (page: Page) => page.getByTestId('masternode-activity');
 async function fitsTheWidth(page: Page, shot: string): Promise<void> {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: `/tmp/masternode-${shot}.png`, fullPage: true });
+  await page.screenshot({ path: test.info().outputPath(`masternode-${shot}.png`), fullPage: true, animations: 'disabled' });
 }
 
 test.describe('desktop build: the masternode wizard', () => {
@@ -182,6 +188,41 @@ test.describe('desktop build: the masternode wizard', () => {
       expect(pageProblems(messages)).toEqual([]);
     });
   }
+
+  test('a retry after the node missed the paid collateral waits for the same payment and pays nothing more', async ({ page, site, devnet }) => {
+    await page.setViewportSize({ width: 390, height: 900 });
+    const messages = watchConsole(page);
+    const wallet = freshWallet();
+    const node = freshWallet();
+    const nodeAddresses = [0, 1, 2, 3].map((i) => node.receive(i));
+    await devnet.pay(wallet.receive(0), 2500 * coin);
+    await devnet.mine();
+    await openWizard(page, site.url, devnet, wallet, scriptedMn(devnet.walletBase, nodeAddresses));
+    await page.evaluate(() => ((window as unknown as { __mnMissCollateral: number }).__mnMissCollateral = 1));
+
+    await page.getByRole('button', { name: 'Fund collateral' }).click();
+    await expect(activity(page)).toContainText('Waiting for collateral confirmation… (1, 0/1)');
+    const [funding] = devnet.chain.mempool.map((t) => t.txid);
+    await devnet.mine();
+    await page.clock.runFor(6000);
+    await expect(page.getByRole('alert').filter({ hasText: 'Could not find the collateral outpoint with the expected amount.' })).toBeVisible();
+    const note = page.getByTestId('collateral-paid');
+    await expect(note).toContainText(`Your wallet has paid 1000 QRVL to ${nodeAddresses[0]}.`);
+    await expect(note).toContainText(funding);
+    await expect(page.getByRole('combobox', { name: 'Tier / collateral' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByRole('button', { name: 'Fund collateral' })).toBeEnabled();
+    await fitsTheWidth(page, 'retry');
+
+    await page.getByRole('button', { name: 'Fund collateral' }).click();
+    await expect(page.getByRole('heading', { name: 'Step 2 — Operator keys' })).toBeVisible();
+    await expect(activity(page)).toContainText(`Collateral already paid to ${nodeAddresses[0].slice(0, 16)}… (tx ${funding.slice(0, 16)}…); paying nothing more.`);
+    await expect(page.getByText(`${funding}:0`)).toBeVisible();
+    expect(devnet.chain.mempool).toEqual([]);
+    expect(await unspentOf(devnet, nodeAddresses[0])).toEqual([{ txid: funding, vout: 0, satoshis: 1000 * coin }]);
+    const calls = await page.evaluate(() => (window as unknown as { __mnCalls: { method: string; params: unknown[] }[] }).__mnCalls);
+    expect(calls.filter((c) => c.method === 'newAddress')).toHaveLength(1);
+    expect(pageProblems(messages)).toEqual([]);
+  });
 
   test('a wallet without coins cannot fund the collateral and stays at the first step', async ({ page, site, devnet }) => {
     const messages = watchConsole(page);

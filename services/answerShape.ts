@@ -6,9 +6,23 @@ import { parseDecimalText } from '../chain/decimalText';
 
 export type AnswerRecord = Record<string, unknown>;
 
-/** The answer when it is a non-array object, else null. */
+/** Whether the answer can be read field by field: an object, not null, not a list. */
+export function isRecord(answer: unknown): answer is AnswerRecord {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+}
+
+/** The answer when it is a record, else null. */
 export function asRecord(answer: unknown): AnswerRecord | null {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as AnswerRecord) : null;
+  return isRecord(answer) ? answer : null;
+}
+
+/** A request whose failure counts as no answer. */
+export async function nullOnFailure<T>(request: Promise<T>): Promise<T | null> {
+  try {
+    return await request;
+  } catch {
+    return null;
+  }
 }
 
 /** The answer when it is a list, else the empty list. */

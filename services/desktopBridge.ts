@@ -6,7 +6,6 @@ import type {
   ServiceTx,
   ShieldDataPage,
   ShieldInfo,
-  VaultState,
 } from './serviceTypes';
 
 /** Node RPC by method name and parameter list. */
@@ -19,7 +18,7 @@ export interface BridgeWalletApi {
   tx(txid: string): Promise<ServiceTx | null>;
   info(): Promise<ServiceInfo | null>;
   broadcast(rawtx: string): Promise<BroadcastResult | null>;
-  vault(): Promise<VaultState | null>;
+  vault(): Promise<unknown>;
   shieldInfo(): Promise<ShieldInfo | null>;
   shieldData(startBlock: number, endBlock?: number): Promise<ShieldDataPage | null>;
 }

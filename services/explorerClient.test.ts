@@ -153,11 +153,11 @@ describe('HTTP explorerClient', () => {
     ['rawTx', () => client.rawTx(odd), `${W}/tx/${oddEnc}`, { txid: 't', vout: [] }, { hex: '00' }],
     ['extTx', () => client.extTx(odd), `${E}/ext/gettx/${oddEnc}`, { tx: { total: 5 }, confirmations: 2 }, { confirmations: 2 }],
     ['address', () => client.address(odd), `${E}/ext/getaddress/${oddEnc}`, { address: odd, balance: 1 }, { balance: 1 }],
-    ['distribution', () => client.distribution(), `${E}/ext/getdistribution`, { supply: 0 }, { t_1_25: {} }],
+    ['distribution', () => client.distribution(), `${E}/ext/getdistribution`, { supply: 0 }, { t_1_25: {} }, { supply: 0, tiers: {} }],
     ['masternodeCount', () => client.masternodeCount(), `${E}/api/getmasternodecount`, { total: 3, enabled: 2 }, 'many'],
-  ])('%s accepts the right shape and refuses another', async (_label, call, url, good, bad) => {
+  ])('%s accepts the right shape and refuses another', async (_label, call, url, good, bad, read: unknown = good) => {
     route({ [url]: answer(200, JSON.stringify(good)) });
-    await expect(call()).resolves.toEqual(good);
+    await expect(call()).resolves.toEqual(read);
     route({ [url]: answer(200, JSON.stringify(bad)) });
     await expect(call()).resolves.toBeNull();
   });

@@ -4,8 +4,18 @@
  * numbers pass request errors on.
  */
 import { parseDecimalText } from '../chain/decimalText';
-import { asCount, asRecord } from './answerShape';
+import { isHex64 } from '../chain/hex64';
+import { asCount, asRecord, nullOnFailure } from './answerShape';
 import { readDesktopBridge, type BridgeExplorer } from './desktopBridge';
+import {
+  readAddressSummary,
+  readExplorerTx,
+  readHolderDistribution,
+  readLatestTxs,
+  readMasternodeCount,
+  readVerboseBlock,
+  readVerboseTx,
+} from './explorerAnswers';
 import { explorerServiceBase, walletServiceBaseAtLoad } from './serviceBases';
 import type {
   AddressSummary,
@@ -17,6 +27,7 @@ import type {
   VerboseTx,
 } from './serviceTypes';
 import { explorerTimeoutMs } from './siteConstants';
+import { explorerAnswer, serviceRequest } from './serviceRequest';
 
 export interface ExplorerClient {
   blockCount(): Promise<number | null>;
@@ -37,21 +48,12 @@ export interface ExplorerClient {
 }
 
 /** One plain GET with the explorer time-out: parsed JSON, or the raw text when `json` is false. */
-export async function fetchWithTimeout(url: string, json = true): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), explorerTimeoutMs);
-  try {
-    const response = await fetch(url, { signal: controller.signal });
-    if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-    const text = await response.text();
-    if (!json) return text;
-    const trimmed = text.trim();
-    if (trimmed.startsWith('<')) throw new Error('non-JSON response');
-    return JSON.parse(trimmed);
-  } finally {
-    clearTimeout(timer);
-  }
+export function fetchWithTimeout(url: string, json = true): Promise<unknown> {
+  return serviceRequest(() => url, {}, explorerTimeoutMs, json ? jsonReading : textReading);
 }
+
+const jsonReading = explorerAnswer(true);
+const textReading = explorerAnswer(false);
 
 export function fetchWalletServiceJson(path: string): Promise<unknown> {
   return fetchWithTimeout(walletServiceBaseAtLoad + path);
@@ -80,37 +82,14 @@ export async function callBridgeExplorer(method: string, params: unknown[] = [])
 }
 
 const enc = (value: string | number): string => encodeURIComponent(String(value));
-const hash64 = /^[0-9a-fA-F]{64}$/;
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function withField<T>(answer: unknown, field: string): T | null {
-  const record = asRecord(answer);
-  return record && present(record[field]) ? (record as T) : null;
-}
 
 function asBlockHash(value: unknown): string | null {
-  return typeof value === 'string' && hash64.test(value) ? value : null;
-}
-
-function firstOf<T>(answer: unknown, n: number): T[] {
-  return Array.isArray(answer) ? (answer.slice(0, Math.max(0, n)) as T[]) : [];
-}
-
-// Failures of the JSON reads become null.
-async function orNull(read: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await read();
-  } catch {
-    return null;
-  }
+  return isHex64(value) ? value : null;
 }
 
 export function createHttpExplorerClient(): ExplorerClient {
-  const chainInfo = () => orNull(() => fetchWalletServiceJson('/chain-info'));
-  const explorerJson = (path: string) => orNull(() => fetchWithTimeout(explorerServiceBase + path));
+  const chainInfo = () => nullOnFailure(fetchWalletServiceJson('/chain-info'));
+  const explorerJson = (path: string) => nullOnFailure(fetchWithTimeout(explorerServiceBase + path));
   return {
     blockCount: async () => asCount(asRecord(await chainInfo())?.blocks),
     difficulty: async () => {
@@ -119,16 +98,16 @@ export function createHttpExplorerClient(): ExplorerClient {
     },
     connectionCount: async () => asCount(asRecord(await chainInfo())?.connections),
     moneySupply: () => fetchExplorerNumber('/ext/getmoneysupply'),
-    masternodeCount: async () => asRecord(await explorerJson('/api/getmasternodecount')) as MasternodeCount | null,
-    lastTxs: async (n = 10) => firstOf<LatestTx>(await explorerJson('/ext/getlasttxs/0/0'), n),
+    masternodeCount: async () => readMasternodeCount(await explorerJson('/api/getmasternodecount')),
+    lastTxs: async (n = 10) => readLatestTxs(await explorerJson('/ext/getlasttxs/0/0'), n),
     blockHash: async (height) =>
-      asBlockHash(asRecord(await orNull(() => fetchWalletServiceJson(`/block/${enc(Number(height))}`)))?.hash),
-    block: async (id) => withField<VerboseBlock>(await orNull(() => fetchWalletServiceJson(`/block/${enc(id)}`)), 'hash'),
-    rawTx: async (txid) => withField<VerboseTx>(await orNull(() => fetchWalletServiceJson(`/tx/${enc(txid)}`)), 'txid'),
-    extTx: async (txid) => withField<ExplorerTx>(await explorerJson(`/ext/gettx/${enc(txid)}`), 'tx'),
-    address: async (addr) => withField<AddressSummary>(await explorerJson(`/ext/getaddress/${enc(addr)}`), 'address'),
+      asBlockHash(asRecord(await nullOnFailure(fetchWalletServiceJson(`/block/${enc(Number(height))}`)))?.hash),
+    block: async (id) => readVerboseBlock(await nullOnFailure(fetchWalletServiceJson(`/block/${enc(id)}`))),
+    rawTx: async (txid) => readVerboseTx(await nullOnFailure(fetchWalletServiceJson(`/tx/${enc(txid)}`))),
+    extTx: async (txid) => readExplorerTx(await explorerJson(`/ext/gettx/${enc(txid)}`)),
+    address: async (addr) => readAddressSummary(await explorerJson(`/ext/getaddress/${enc(addr)}`)),
     balance: (addr) => fetchExplorerNumber(`/ext/getbalance/${enc(addr)}`),
-    distribution: async () => withField<HolderDistribution>(await explorerJson('/ext/getdistribution'), 'supply'),
+    distribution: async () => readHolderDistribution(await explorerJson('/ext/getdistribution')),
   };
 }
 
@@ -147,8 +126,8 @@ export function createBridgeExplorerClient(call: (method: string, params?: unkno
     },
     lastTxs: async () => [],
     blockHash: async (height) => asBlockHash(await call('getblockhash', [Number(height)])),
-    block: async (id) => withField<VerboseBlock>(await call('getblock', [id, 1]), 'hash'),
-    rawTx: async (txid) => withField<VerboseTx>(await call('getrawtransaction', [txid, 1]), 'txid'),
+    block: async (id) => readVerboseBlock(await call('getblock', [id, 1])),
+    rawTx: async (txid) => readVerboseTx(await call('getrawtransaction', [txid, 1])),
     extTx: async () => null,
     address: async () => null,
     balance: async () => null,

@@ -1,11 +1,7 @@
 // In-app links built from service data. Values go into the path as one encoded segment so no
 // service text can aim a link at another route; hashes and txids link only in their one true form.
 
-const hex64 = /^[0-9a-fA-F]{64}$/;
-
-export function isHex64(value: unknown): value is string {
-  return typeof value === 'string' && hex64.test(value);
-}
+import { isHex64 } from '../chain/hex64';
 
 /** "/block/<hash>", or null when the hash is not 64 hexadecimal characters. */
 export function blockPath(hash: unknown): string | null {

@@ -1,16 +1,16 @@
 /** The faucet-service client (HTTP only). */
 import { faucetServiceBase } from './serviceBases';
-import { jsonBody, serviceRequest, type ServiceRequestOptions } from './serviceRequest';
+import { jsonBody, serviceJsonAnswer, serviceRequest, type ServiceRequestOptions } from './serviceRequest';
 import type { FaucetClaim, FaucetInfo } from './serviceTypes';
+import { readFaucetClaim, readFaucetInfo } from './faucetAnswers';
 
 export const faucetTimeoutMs = 15000;
 const claimTimeoutMs = 30000;
 
+const faucetAnswer = serviceJsonAnswer({ badResponse: 'Bad response from faucet', httpStatus: 'Faucet HTTP' });
+
 export function faucetRequest<T = unknown>(path: string, options: ServiceRequestOptions = {}): Promise<T | null> {
-  return serviceRequest(faucetServiceBase, path, options, faucetTimeoutMs, {
-    badResponse: 'Bad response from faucet',
-    httpStatus: 'Faucet HTTP',
-  }) as Promise<T | null>;
+  return serviceRequest(() => faucetServiceBase() + path, options, faucetTimeoutMs, faucetAnswer) as Promise<T | null>;
 }
 
 export interface FaucetApi {
@@ -21,6 +21,6 @@ export interface FaucetApi {
 
 export const faucetApi: FaucetApi = {
   base: () => faucetServiceBase(),
-  info: () => faucetRequest<FaucetInfo>('/info'),
-  claim: (address) => faucetRequest<FaucetClaim>('/claim', { ...jsonBody({ address }), timeoutMs: claimTimeoutMs }),
+  info: async () => readFaucetInfo(await faucetRequest('/info')),
+  claim: async (address) => readFaucetClaim(await faucetRequest('/claim', { ...jsonBody({ address }), timeoutMs: claimTimeoutMs })),
 };

@@ -3,7 +3,7 @@
 // only as visible escapes, counts only when they can be counts.
 import { createBase58check } from '@scure/base';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { isHex64 } from './explorerPaths';
+import { isHex64 } from '../chain/hex64';
 
 const base58check = createBase58check(sha256);
 

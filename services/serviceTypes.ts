@@ -110,14 +110,14 @@ export interface VaultDeposit {
   [field: string]: unknown;
 }
 
+/** Checked where it arrives: an empty answer is a vault without deposits, missing figures are 0. */
 export interface VaultState {
-  /** Absent means none. */
-  deposits?: VaultDeposit[];
-  height?: number;
-  poolDeferred?: number;
-  [field: string]: unknown;
+  deposits: VaultDeposit[];
+  height: number;
+  poolDeferred: number;
 }
 
+/** Checked where it arrives: a field of the wrong kind is absent. */
 export interface FaucetInfo {
   donationAddress?: string;
   /** Coins a claim. */
@@ -127,15 +127,17 @@ export interface FaucetInfo {
   balance?: number;
   /** Coins. */
   dailyCapRemaining?: number;
-  [field: string]: unknown;
 }
 
+/** Checked where it arrives: a claim answer without a txid counts as none. */
 export interface FaucetClaim {
-  txid?: string;
+  txid: string;
   /** Coins. */
   amount?: number;
-  [field: string]: unknown;
 }
+
+// The explorer's answers below are checked shapes (read by services/explorerAnswers.ts): a field
+// of the wrong kind is absent, and numeric text has become its number.
 
 export interface MasternodeCount {
   total?: number;
@@ -145,30 +147,70 @@ export interface MasternodeCount {
   ipv4?: number;
   ipv6?: number;
   onion?: number;
-  [field: string]: unknown;
 }
 
 /** One entry of the explorer's latest transactions. `amount` is in coins. */
 export interface LatestTx {
   txid: string;
-  blockhash: string;
-  blockindex: number;
-  recipients: number;
-  amount: number;
-  timestamp: number;
-  [field: string]: unknown;
+  blockhash?: string;
+  blockindex?: number;
+  recipients?: number;
+  amount?: number;
+  timestamp?: number;
 }
 
 /** The node's verbose block; the client accepts only one with a `hash`. */
 export interface VerboseBlock {
   hash: string;
-  [field: string]: unknown;
+  height?: number;
+  time?: number;
+  confirmations?: number;
+  size?: number;
+  difficulty?: number;
+  nonce?: number;
+  version?: number;
+  bits?: string;
+  merkleroot?: string;
+  finalsaplingroot?: string;
+  chainlock?: true;
+  previousblockhash?: string;
+  nextblockhash?: string;
+  /** The ids of its transactions ('' for an entry without one). */
+  tx?: string[];
+}
+
+export interface TxInput {
+  coinbase?: string;
+  txid?: string;
+  vout?: number;
+}
+
+export interface TxOutput {
+  /** Coins. */
+  value?: number;
+  n?: number;
+  satoshis?: number;
+  scriptPubKey?: { addresses?: string[]; type?: string; hex?: string };
 }
 
 /** The node's verbose transaction; the client accepts only one with a `txid`. */
 export interface VerboseTx {
   txid: string;
-  [field: string]: unknown;
+  hex?: string;
+  confirmations?: number;
+  blockhash?: string;
+  time?: number;
+  blocktime?: number;
+  height?: number;
+  blockheight?: number;
+  vin?: TxInput[];
+  vout?: TxOutput[];
+  /** Lengths of the shielded lists, when the node sent them. */
+  shieldedSpends?: number;
+  shieldedOutputs?: number;
+  joinsplits?: number;
+  /** The transaction's own value as the node wrote it, number or text. */
+  valueBalance?: number | string;
 }
 
 export interface ExplorerTxEntry {
@@ -176,7 +218,6 @@ export interface ExplorerTxEntry {
   addresses: string;
   /** Satoshis. */
   amount: number;
-  [field: string]: unknown;
 }
 
 /** The explorer service's extended transaction; `total` and the entries' amounts are satoshis. */
@@ -191,9 +232,7 @@ export interface ExplorerTx {
     total?: number;
     vin?: ExplorerTxEntry[];
     vout?: ExplorerTxEntry[];
-    [field: string]: unknown;
   };
-  [field: string]: unknown;
 }
 
 export interface AddressHistoryItem {
@@ -201,7 +240,6 @@ export interface AddressHistoryItem {
   addresses: string;
   /** "vout" for coins received; anything else counts as sent. */
   type: string;
-  [field: string]: unknown;
 }
 
 /** Amounts in coins. */
@@ -211,18 +249,17 @@ export interface AddressSummary {
   received?: number;
   sent?: number;
   last_txs?: AddressHistoryItem[];
-  [field: string]: unknown;
 }
 
 export interface HolderTier {
   /** Coins held by the tier. */
-  total: number;
+  total?: number;
   /** Share of the supply, 0 to 100. */
-  percent: number;
+  percent?: number;
 }
 
-/** `supply` in coins, plus one entry per rich-list tier key. */
+/** `supply` in coins (null when it is no number), and the tiers by their keys. */
 export interface HolderDistribution {
-  supply: number;
-  [tier: string]: HolderTier | number | unknown;
+  supply: number | null;
+  tiers: Record<string, HolderTier>;
 }

@@ -2,7 +2,8 @@
 import { asList, asRecord } from './answerShape';
 import { readDesktopBridge, type BridgeWalletApi } from './desktopBridge';
 import { walletServiceBase } from './serviceBases';
-import { jsonBody, serviceRequest, type ServiceRequestOptions } from './serviceRequest';
+import { readVaultState } from './vaultAnswer';
+import { jsonBody, serviceJsonAnswer, serviceRequest, type ServiceRequestOptions } from './serviceRequest';
 import type {
   AddressBalance,
   AddressHistoryEntry,
@@ -35,16 +36,15 @@ export interface WalletApi {
   broadcast(rawtx: string): Promise<BroadcastResult | null>;
   /** Not offered by the desktop build. */
   faucet?(address: string): Promise<unknown>;
-  vault(): Promise<VaultState | null>;
+  vault(): Promise<VaultState>;
   shieldInfo(): Promise<ShieldInfo | null>;
   shieldData(startBlock: number, endBlock?: number): Promise<ShieldDataPage | null>;
 }
 
+const walletApiAnswer = serviceJsonAnswer({ badResponse: 'Bad response from wallet-api', httpStatus: 'wallet-api HTTP' });
+
 export function walletApiRequest<T = unknown>(path: string, options: ServiceRequestOptions = {}): Promise<T | null> {
-  return serviceRequest(walletServiceBase, path, options, walletApiTimeoutMs, {
-    badResponse: 'Bad response from wallet-api',
-    httpStatus: 'wallet-api HTTP',
-  }) as Promise<T | null>;
+  return serviceRequest(() => walletServiceBase() + path, options, walletApiTimeoutMs, walletApiAnswer) as Promise<T | null>;
 }
 
 const enc = (value: string | number): string => encodeURIComponent(String(value));
@@ -62,7 +62,7 @@ export function createHttpWalletApi(): WalletApi {
     info: () => walletApiRequest<ServiceInfo>('/info'),
     broadcast: (rawtx) => walletApiRequest<BroadcastResult>('/broadcast', jsonBody({ rawtx })),
     faucet: (address) => walletApiRequest('/faucet', { ...jsonBody({ address }), timeoutMs: claimTimeoutMs }),
-    vault: () => walletApiRequest<VaultState>('/vault'),
+    vault: async () => readVaultState(await walletApiRequest('/vault')),
     shieldInfo: () => walletApiRequest<ShieldInfo>('/shield-info'),
     shieldData: (startBlock, endBlock) =>
       walletApiRequest<ShieldDataPage>(
@@ -119,7 +119,7 @@ export function createBridgeWalletApi(bridge: BridgeWalletApi): WalletApi {
     tx: async (txid) => bridge.tx(txid),
     info: async () => bridge.info(),
     broadcast: async (rawtx) => bridge.broadcast(rawtx),
-    vault: async () => bridge.vault(),
+    vault: async () => readVaultState(await bridge.vault()),
     shieldInfo: async () => bridge.shieldInfo(),
     shieldData: async (startBlock, endBlock) => bridge.shieldData(startBlock, endBlock),
   };

@@ -5,7 +5,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { explorerClient } from '../../services/explorerClient';
 import { explorerPollMs } from '../../services/siteConstants';
 import { formatCount } from '../widgets/formatters';
-import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
+import { usePolledLoad } from '../loaders/usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 /** The chain height, polled while the explorer frame is open. */
 export function LiveHeightChip() {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { combineTx } from './combineTx';
+import { readExplorerTx, readVerboseTx } from '../../services/explorerAnswers';
+import { combineTx as combineChecked } from './combineTx';
+
+/** Both sources as the client hands them over. */
+const combineTx = (raw: Record<string, unknown> | null, ext: Record<string, unknown> | null) =>
+  combineChecked(readVerboseTx(raw), readExplorerTx(ext));
 
 const blockA = 'a'.repeat(64);
 const blockB = 'b'.repeat(64);
@@ -26,7 +31,7 @@ describe('combineTx', () => {
   });
 
   it('counts 0 as a value and falls back only for missing ones', () => {
-    const c = combineTx({ txid: 't', confirmations: 0, time: 0 }, { confirmations: null as unknown as number, tx: { timestamp: 5 } });
+    const c = combineTx({ txid: 't', confirmations: 0, time: 0 }, { confirmations: null, tx: { timestamp: 5 } });
     expect(c.confirmations).toBe(0);
     expect(c.time).toBe(0);
   });

@@ -1,3 +1,4 @@
+import { nullOnFailure } from '../../services/answerShape';
 import { explorerClient } from '../../services/explorerClient';
 import type { LatestTx, MasternodeCount } from '../../services/serviceTypes';
 
@@ -11,16 +12,14 @@ export interface OverviewSnapshot {
   txs: LatestTx[];
 }
 
-const orNull = <T>(p: Promise<T | null>): Promise<T | null> => p.catch(() => null);
-
 /** Reads all six figures at once; any one that fails counts as missing. */
 export async function loadOverview(): Promise<OverviewSnapshot> {
   const [blockCount, difficulty, connections, supply, mn, txs] = await Promise.all([
-    orNull(explorerClient.blockCount()),
-    orNull(explorerClient.difficulty()),
-    orNull(explorerClient.connectionCount()),
-    orNull(explorerClient.moneySupply()),
-    orNull(explorerClient.masternodeCount()),
+    nullOnFailure(explorerClient.blockCount()),
+    nullOnFailure(explorerClient.difficulty()),
+    nullOnFailure(explorerClient.connectionCount()),
+    nullOnFailure(explorerClient.moneySupply()),
+    nullOnFailure(explorerClient.masternodeCount()),
     explorerClient.lastTxs(10).catch(() => [] as LatestTx[]),
   ]);
   return { blockCount, difficulty, connections, supply, mn, txs: Array.isArray(txs) ? txs : [] };

@@ -3,20 +3,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const client = vi.hoisted(() => ({ blockHash: vi.fn(), block: vi.fn() }));
 vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
 
+import { readVerboseBlock } from '../../services/explorerAnswers';
 import { loadRecentBlocks } from './loadRecentBlocks';
 
 const hashOf = (h: number) => h.toString(16).padStart(64, '0');
 
 beforeEach(() => {
   client.blockHash.mockReset().mockImplementation(async (h: number) => hashOf(h));
-  client.block.mockReset().mockImplementation(async (hash: string) => ({
-    hash,
-    height: parseInt(hash, 16),
-    time: 1000 + parseInt(hash, 16),
-    size: 200,
-    difficulty: 1.5,
-    tx: ['x'],
-  }));
+  client.block.mockReset().mockImplementation(async (hash: string) =>
+    readVerboseBlock({
+      hash,
+      height: parseInt(hash, 16),
+      time: 1000 + parseInt(hash, 16),
+      size: 200,
+      difficulty: 1.5,
+      tx: ['x'],
+    }),
+  );
 });
 
 describe('loadRecentBlocks', () => {
@@ -55,7 +58,7 @@ describe('loadRecentBlocks', () => {
   });
 
   it('fills only absent fields: 0 stays 0, a missing list counts none', async () => {
-    client.block.mockResolvedValue({ hash: hashOf(0), time: 0, size: 0, difficulty: 0, tx: 'not a list' });
+    client.block.mockResolvedValue(readVerboseBlock({ hash: hashOf(0), time: 0, size: 0, difficulty: 0, tx: 'not a list' }));
     const [row] = await loadRecentBlocks(0);
     expect(row).toEqual({ height: 0, hash: hashOf(0), time: 0, txcount: null, size: 0, difficulty: 0 });
   });

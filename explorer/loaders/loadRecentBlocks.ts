@@ -11,31 +11,21 @@ export interface BlockSummary {
   difficulty?: number | null;
 }
 
-type LooseBlock = {
-  height?: number;
-  hash?: string;
-  time?: number;
-  size?: number;
-  difficulty?: number;
-  tx?: unknown;
-};
-
-const blocksPerPageDefault = 15;
-
-const orNull = <T>(v: T | undefined | null): T | null => (v === undefined || v === null ? null : v);
+/** Rows on one page of the block list. */
+export const blocksPerPage = 15;
 
 async function loadRow(height: number): Promise<BlockSummary | null> {
   const hash = await explorerClient.blockHash(height);
   if (!hash) return null;
-  const block = (await explorerClient.block(hash)) as LooseBlock | null;
+  const block = await explorerClient.block(hash);
   if (!block) return { height, hash, time: null, txcount: null, size: null };
   return {
     height: block.height ?? height,
-    hash: block.hash ?? hash,
-    time: orNull(block.time),
-    txcount: Array.isArray(block.tx) ? block.tx.length : null,
-    size: orNull(block.size),
-    difficulty: orNull(block.difficulty),
+    hash: block.hash,
+    time: block.time ?? null,
+    txcount: block.tx ? block.tx.length : null,
+    size: block.size ?? null,
+    difficulty: block.difficulty ?? null,
   };
 }
 
@@ -43,7 +33,7 @@ async function loadRow(height: number): Promise<BlockSummary | null> {
  * Block rows from `tip - offset` downwards, at most `count` of them and none below height 0,
  * newest first. All rows are fetched at once; a height whose hash cannot be read is left out.
  */
-export async function loadRecentBlocks(tip: number | null | undefined, offset = 0, count = blocksPerPageDefault): Promise<BlockSummary[]> {
+export async function loadRecentBlocks(tip: number | null | undefined, offset = 0, count = blocksPerPage): Promise<BlockSummary[]> {
   if (typeof tip !== 'number' || !Number.isFinite(tip) || tip < 0) return [];
   const top = tip - offset;
   const heights: number[] = [];

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readVerboseTx } from '../../services/explorerAnswers';
 import { shieldedInfo } from './shieldedInfo';
+
+/** The node's transaction as the client hands it over. */
+const decoded = (fields: Record<string, unknown>) => readVerboseTx({ txid: 'ab'.repeat(32), ...fields });
 
 describe('shieldedInfo', () => {
   it('of nothing is transparent with no counts', () => {
@@ -17,17 +21,17 @@ describe('shieldedInfo', () => {
     ['a joinsplit', { vjoinsplit: [{}] }, true],
     ['fields that are not lists', { vShieldedSpend: 3, vShieldedOutput: 'x', vjoinsplit: {} }, false],
   ])('%s', (_name, tx, shielded) => {
-    expect(shieldedInfo(tx).shielded).toBe(shielded);
+    expect(shieldedInfo(decoded(tx)).shielded).toBe(shielded);
   });
 
   it('carries the counts and the value balance unchanged', () => {
-    expect(shieldedInfo({ vShieldedSpend: [{}], vShieldedOutput: [{}, {}], valueBalance: '-2.5' })).toEqual({
+    expect(shieldedInfo(decoded({ vShieldedSpend: [{}], vShieldedOutput: [{}, {}], valueBalance: '-2.5' }))).toEqual({
       shielded: true,
       spends: 1,
       outputs: 2,
       joinsplits: 0,
       valueBalance: '-2.5',
     });
-    expect('valueBalance' in shieldedInfo({ vin: [] })).toBe(false);
+    expect('valueBalance' in shieldedInfo(decoded({ vin: [] }))).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import type { VerboseTx } from '../../services/serviceTypes';
+
 /** Whether a decoded transaction has shielded parts, and how many. */
 export interface PrivacyInfo {
   shielded: boolean;
@@ -8,22 +10,12 @@ export interface PrivacyInfo {
   valueBalance?: unknown;
 }
 
-type LooseTx = {
-  vShieldedSpend?: unknown;
-  vShieldedOutput?: unknown;
-  vjoinsplit?: unknown;
-  valueBalance?: unknown;
-};
-
-const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
-
-export function shieldedInfo(rawTx: unknown): PrivacyInfo {
-  if (!rawTx || typeof rawTx !== 'object') return { shielded: false, spends: 0, outputs: 0 };
-  const tx = rawTx as LooseTx;
-  const spends = count(tx.vShieldedSpend);
-  const outputs = count(tx.vShieldedOutput);
-  const joinsplits = count(tx.vjoinsplit);
-  const hasBalance = tx.valueBalance !== undefined && tx.valueBalance !== null;
+export function shieldedInfo(tx: VerboseTx | null | undefined): PrivacyInfo {
+  if (!tx) return { shielded: false, spends: 0, outputs: 0 };
+  const spends = tx.shieldedSpends ?? 0;
+  const outputs = tx.shieldedOutputs ?? 0;
+  const joinsplits = tx.joinsplits ?? 0;
+  const hasBalance = tx.valueBalance !== undefined;
   const balanceCounts = hasBalance && Number(tx.valueBalance) !== 0;
   const info: PrivacyInfo = {
     shielded: spends > 0 || outputs > 0 || joinsplits > 0 || balanceCounts,

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 
 export interface KeyedLoad<T> {
   /** The answer for the current key; null while loading and when nothing came back. */
@@ -15,20 +16,18 @@ export interface KeyedLoad<T> {
  */
 export function useKeyedLoad<T>(key: string, fetch: (key: string) => Promise<T | null>): KeyedLoad<T> {
   const [result, setResult] = useState<{ key: string; data: T | null } | null>(null);
+  const begin = useLatestAnswer();
 
   useEffect(() => {
-    let current = true;
+    const current = begin();
     // Also for a key the page has shown before: its old answer stays out of sight until the new one.
     setResult(null);
     fetch(key)
       .catch(() => null)
       .then((data) => {
-        if (current) setResult({ key, data: data ?? null });
+        if (current()) setResult({ key, data: data ?? null });
       });
-    return () => {
-      current = false;
-    };
-  }, [key, fetch]);
+  }, [key, fetch, begin]);
 
   const loading = result === null || result.key !== key;
   const data = loading ? null : result.data;

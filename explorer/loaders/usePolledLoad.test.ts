@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { usePolledLoad, type StillCurrent } from './usePolledLoad';
+import { usePolledLoad } from './usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 /** A load whose runs the test settles by hand; `shown` records the answers that were applied. */
 function manualLoad() {

@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { latestGate, type LatestGate } from './latestGate';
-
-/** Tells a running load whether its answer may still be shown; asking marks it as the newest shown. */
-export type StillCurrent = () => boolean;
+import { useCallback, useEffect } from 'react';
+import type { StillCurrent } from '../../services/latestAnswer';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 
 /**
  * Runs `load` when the screen opens, every `periodMs` while it stays open (no timer when null),
@@ -11,24 +9,17 @@ export type StillCurrent = () => boolean;
  * has applied its own, so a slow old answer never replaces a newer one.
  */
 export function usePolledLoad(load: (current: StillCurrent) => Promise<void>, periodMs: number | null): () => void {
-  const gateRef = useRef<LatestGate | null>(null);
+  const begin = useLatestAnswer('notOlderThanShown', load);
 
   const run = useCallback(() => {
-    const gate = gateRef.current;
-    if (!gate) return;
-    const ticket = gate.issue();
-    void load(() => gate.accept(ticket));
-  }, [load]);
+    void load(begin());
+  }, [load, begin]);
 
   useEffect(() => {
-    const gate = latestGate();
-    gateRef.current = gate;
     run();
     const timer = periodMs === null ? null : setInterval(run, periodMs);
     return () => {
       if (timer !== null) clearInterval(timer);
-      gate.close();
-      if (gateRef.current === gate) gateRef.current = null;
     };
   }, [run, periodMs]);
 

@@ -28,18 +28,13 @@ const loadAddress = (addr: string): Promise<AddressSummary | null> => explorerCl
 
 const historyColumns = [{ label: 'TxID' }, { label: 'Direction', right: true }];
 
-interface HistoryEntry {
-  addresses?: unknown;
-  type?: unknown;
-}
-
 /** One transparent address: balance, totals and its indexed history. */
 export function AddressPage() {
   const { addr: param = '' } = useParams();
   const { data: summary, loading, missing: notFound } = useKeyedLoad(param, loadAddress);
   const phone = usePhoneWidth();
 
-  const history: HistoryEntry[] = summary && Array.isArray(summary.last_txs) ? (summary.last_txs as HistoryEntry[]) : [];
+  const history = summary?.last_txs ?? [];
 
   return (
     <Box>
@@ -73,8 +68,8 @@ export function AddressPage() {
                 columns={historyColumns.length}
                 rowKey={(_, i) => i}
                 renderRow={(entry, i, rowProps) => {
-                  const txid = typeof entry?.addresses === 'string' ? entry.addresses : String(entry?.addresses ?? '');
-                  const received = entry?.type === 'vout';
+                  const txid = entry.addresses;
+                  const received = entry.type === 'vout';
                   return (
                     <TableRow key={i} hover {...rowProps}>
                       <TableCell>

@@ -6,12 +6,13 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 const client = vi.hoisted(() => ({ block: vi.fn() }));
 vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
 
+import { readVerboseBlock } from '../../services/explorerAnswers';
 import { BlockPage } from './BlockPage';
 
 const hashOf = (h: number) => h.toString(16).padStart(64, '0');
 
 function chainBlock(height: number, tip: number, extra: Record<string, unknown> = {}) {
-  return {
+  return readVerboseBlock({
     hash: hashOf(height),
     height,
     time: 1_700_000_000,
@@ -26,7 +27,7 @@ function chainBlock(height: number, tip: number, extra: Record<string, unknown> 
     ...(height > 0 ? { previousblockhash: hashOf(height - 1) } : {}),
     ...(height < tip ? { nextblockhash: hashOf(height + 1) } : {}),
     ...extra,
-  };
+  });
 }
 
 function renderAt(path: string) {

@@ -22,26 +22,7 @@ import { formatBytes, formatCount, formatDateTime, formatNumber } from '../widge
 import { timeAgo } from '../widgets/timeAgo';
 import { useKeyedLoad } from '../loaders/useKeyedLoad';
 
-/** The fields of a node's verbose block that this page reads. */
-export interface ExplorerBlock {
-  hash: string;
-  height?: number;
-  time?: number;
-  confirmations?: number;
-  tx?: unknown;
-  size?: number;
-  difficulty?: number;
-  bits?: string;
-  nonce?: number;
-  version?: number;
-  merkleroot?: string;
-  finalsaplingroot?: string;
-  chainlock?: unknown;
-  previousblockhash?: string;
-  nextblockhash?: string;
-}
-
-const loadBlock = (id: string) => explorerClient.block(id) as Promise<ExplorerBlock | null>;
+const loadBlock = (id: string) => explorerClient.block(id);
 
 const txColumns = [{ label: '#', width: 64 }, { label: 'TxID' }];
 
@@ -79,7 +60,7 @@ export function BlockPage() {
   const phone = usePhoneWidth();
 
   const b = block;
-  const txids: unknown[] = b && Array.isArray(b.tx) ? b.tx : [];
+  const txids = b?.tx ?? [];
   let subtitle: string | undefined;
   if (loading) subtitle = 'Loading…';
   else if (b) subtitle = `${timeAgo(b.time)} · ${b.confirmations === undefined ? 0 : formatCount(b.confirmations)} confirmations`;
@@ -103,7 +84,7 @@ export function BlockPage() {
             {b ? (
               <>
                 <FieldRow label="Hash" mono>
-                  {String(b.hash)}
+                  {b.hash}
                 </FieldRow>
                 <FieldRow label="Height">{formatCount(b.height)}</FieldRow>
                 <FieldRow label="Timestamp">{`${formatDateTime(b.time)} (${timeAgo(b.time)})`}</FieldRow>
@@ -111,15 +92,15 @@ export function BlockPage() {
                 <FieldRow label="Transactions">{formatCount(txids.length)}</FieldRow>
                 <FieldRow label="Size">{formatBytes(b.size)}</FieldRow>
                 <FieldRow label="Difficulty">{formatNumber(b.difficulty, { maximumFractionDigits: 8 })}</FieldRow>
-                <FieldRow label="Bits">{b.bits ? String(b.bits) : '—'}</FieldRow>
+                <FieldRow label="Bits">{b.bits ?? '—'}</FieldRow>
                 <FieldRow label="Nonce">{formatNumber(b.nonce)}</FieldRow>
                 <FieldRow label="Version">{formatNumber(b.version)}</FieldRow>
                 <FieldRow label="Merkle Root" mono>
-                  {b.merkleroot ? String(b.merkleroot) : '—'}
+                  {b.merkleroot ?? '—'}
                 </FieldRow>
                 {b.finalsaplingroot ? (
                   <FieldRow label="Final Sapling Root" mono>
-                    {String(b.finalsaplingroot)}
+                    {b.finalsaplingroot}
                   </FieldRow>
                 ) : null}
                 {b.chainlock ? <FieldRow label="Chainlock">Yes</FieldRow> : null}
@@ -155,8 +136,7 @@ export function BlockPage() {
                       estimate={37}
                       columns={txColumns.length}
                       rowKey={(_, i) => i}
-                      renderRow={(id, i, rowProps) => {
-                        const txid = typeof id === 'string' ? id : String((id as { txid?: unknown })?.txid ?? '');
+                      renderRow={(txid, i, rowProps) => {
                         return (
                           <TableRow key={i} hover {...rowProps}>
                             <TableCell>{i}</TableCell>

@@ -15,8 +15,9 @@ import { EmptyNote } from '../widgets/EmptyNote';
 import { PageHeader } from '../frame/PageHeader';
 import { formatCount } from '../widgets/formatters';
 import { saneCount } from '../../services/serviceText';
-import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
-import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
+import { blocksPerPage, loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
+import { usePolledLoad } from '../loaders/usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 const columns = [
   { label: 'Height' },
@@ -25,9 +26,6 @@ const columns = [
   { label: 'Size', right: true },
   { label: 'Age', right: true },
 ];
-
-/** Rows on one page of the block list. */
-export const blocksPerPage = 15;
 
 /** Index of the page that holds height 0. */
 export function lastBlocksPage(tip: number | null): number {

@@ -24,7 +24,8 @@ import { StatCard, type StatCardProps } from '../widgets/StatCard';
 import { formatCount, formatNumber } from '../widgets/formatters';
 import { loadOverview, overviewUnreachable, type OverviewSnapshot } from '../loaders/loadOverview';
 import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
-import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
+import { usePolledLoad } from '../loaders/usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 const blockColumns = [{ label: 'Height' }, { label: 'Hash', wideOnly: true }, { label: 'Txs', right: true }, { label: 'Age', right: true }];
 const txColumns = [{ label: 'TxID' }, { label: 'Block', wideOnly: true }, { label: 'Amount', right: true }, { label: 'Age', right: true }];

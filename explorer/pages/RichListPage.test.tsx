@@ -4,6 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 const client = vi.hoisted(() => ({ distribution: vi.fn() }));
 vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
 
+import { readHolderDistribution } from '../../services/explorerAnswers';
 import { RichListPage } from './RichListPage';
 
 afterEach(cleanup);
@@ -12,7 +13,7 @@ const cellsOf = (label: string) => Array.from(screen.getByText(label).closest('t
 
 describe('RichListPage', () => {
   it('shows empty tiers for an answer with the supply only', async () => {
-    client.distribution.mockResolvedValue({ supply: 1000 });
+    client.distribution.mockResolvedValue(readHolderDistribution({ supply: 1000 }));
     render(<RichListPage />);
     await screen.findByText(`Total supply: ${(1000).toLocaleString()} QRVL`);
     for (const label of ['Top 1–25 holders', 'Holders 26–50', 'Holders 51–75', 'Holders 76–100', 'Everyone else (101+)']) {
@@ -21,7 +22,9 @@ describe('RichListPage', () => {
   });
 
   it('fills the bar at most to 100 and shows the share as given', async () => {
-    client.distribution.mockResolvedValue({ supply: 10, t_1_25: { total: 12.123456, percent: 120 }, t_26_50: { total: '1', percent: 'x' } });
+    client.distribution.mockResolvedValue(
+      readHolderDistribution({ supply: 10, t_1_25: { total: 12.123456, percent: 120 }, t_26_50: { total: '1', percent: 'x' } }),
+    );
     render(<RichListPage />);
     await screen.findByText('120.00%');
     expect(cellsOf('Top 1–25 holders')[1]).toBe(`${(12.1235).toLocaleString(undefined, { maximumFractionDigits: 4 })} QRVL`);

@@ -27,14 +27,10 @@ const barSx = {
   '& .MuiLinearProgress-bar': { bgcolor: '#ffffff', borderRadius: 4 },
 } as const;
 
-type Tier = { total?: number | string; percent?: number | string };
-
 /** How the supply is split over five tiers of holders. */
 export function RichListPage() {
   // Loaded once when the page opens; no retry until it opens again.
   const { data: dist, loading, missing: unavailable } = useKeyedLoad('', loadDistribution);
-
-  const tiers = (dist ?? {}) as unknown as Record<string, Tier | undefined>;
 
   return (
     <Box>
@@ -49,7 +45,7 @@ export function RichListPage() {
             </Typography>
             {dist ? (
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                Total supply: {formatNumber(dist.supply as number | string)} QRVL
+                Total supply: {formatNumber(dist.supply)} QRVL
               </Typography>
             ) : null}
           </Box>
@@ -57,7 +53,7 @@ export function RichListPage() {
           {dist ? (
             <DataTable columns={columns}>
               {richListBuckets.map((bucket) => {
-                const tier = tiers[bucket.key] ?? {};
+                const tier = dist.tiers[bucket.key] ?? {};
                 const p = tierPercent(tier.percent);
                 return (
                   <TableRow key={bucket.key} hover>

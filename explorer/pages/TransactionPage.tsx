@@ -16,7 +16,8 @@ import { Placeholder } from '../frame/Placeholder';
 import { PrivacyChip } from '../widgets/PrivacyChip';
 import { SectionCard } from '../widgets/SectionCard';
 import { TxOutputRow } from '../widgets/TxOutputRow';
-import { combineTx, type DecodedInput, type DecodedTx, type ExtendedTx } from '../loaders/combineTx';
+import { combineTx } from '../loaders/combineTx';
+import type { ExplorerTx, TxInput, VerboseTx } from '../../services/serviceTypes';
 import { blockPath, txPath } from '../../services/explorerPaths';
 import { formatCoins, formatCount, formatDateTime, formatNumber } from '../widgets/formatters';
 import { shieldedInfo } from '../loaders/shieldedInfo';
@@ -24,17 +25,17 @@ import { timeAgo } from '../widgets/timeAgo';
 import { useKeyedLoad } from '../loaders/useKeyedLoad';
 
 interface BothSources {
-  raw: DecodedTx | null;
-  ext: ExtendedTx | null;
+  raw: VerboseTx | null;
+  ext: ExplorerTx | null;
 }
 
 /** Both sources at once; nothing when neither knows the transaction. */
 async function loadBothSources(txid: string): Promise<BothSources | null> {
   const [raw, ext] = await Promise.all([explorerClient.rawTx(txid).catch(() => null), explorerClient.extTx(txid).catch(() => null)]);
-  return raw || ext ? { raw: (raw as DecodedTx | null) ?? null, ext: (ext as ExtendedTx | null) ?? null } : null;
+  return raw || ext ? { raw, ext } : null;
 }
 
-function InputEntry({ input, position }: { input: DecodedInput; position: number }) {
+function InputEntry({ input, position }: { input: TxInput; position: number }) {
   if (input?.coinbase !== undefined && input?.coinbase !== null) {
     return <Chip size="small" variant="outlined" label="Coinbase (newly minted)" />;
   }
@@ -121,9 +122,9 @@ export function TransactionPage() {
               <FieldRow label="Confirmations">{formatCount(c.confirmations)}</FieldRow>
               <FieldRow label="Timestamp">{c.time !== null ? `${formatDateTime(c.time)} (${timeAgo(c.time)})` : '—'}</FieldRow>
               <FieldRow label="Transparent value">{formatCoins(c.transparentValue)}</FieldRow>
-              {privacy.shielded && raw && raw.valueBalance !== undefined && raw.valueBalance !== null ? (
+              {privacy.shielded && raw?.valueBalance !== undefined ? (
                 <FieldRow label="Sapling valueBalance">
-                  {`${formatNumber(raw.valueBalance as number | string, { maximumFractionDigits: 8 })} QRVL`}
+                  {`${formatNumber(raw.valueBalance, { maximumFractionDigits: 8 })} QRVL`}
                 </FieldRow>
               ) : null}
             </>

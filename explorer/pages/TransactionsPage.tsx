@@ -12,7 +12,8 @@ import { WindowedRows } from '../widgets/WindowedRows';
 import { usePhoneWidth } from '../widgets/compactTable';
 import { LatestTxRow } from '../widgets/LatestTxRow';
 import { PageHeader } from '../frame/PageHeader';
-import { usePolledLoad, type StillCurrent } from '../loaders/usePolledLoad';
+import { usePolledLoad } from '../loaders/usePolledLoad';
+import type { StillCurrent } from '../../services/latestAnswer';
 
 const columns = [
   { label: 'TxID' },

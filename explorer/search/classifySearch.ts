@@ -1,3 +1,5 @@
+import { isHex64 } from '../../chain/hex64';
+
 export type SearchKind = 'block' | 'hash' | 'address' | 'unknown';
 
 export interface SearchTarget {
@@ -12,6 +14,6 @@ export function classifySearch(text: string | null | undefined): SearchTarget {
   if (value === '') return { kind: 'unknown', value: '' };
   // Digits first: a 64-digit text of decimal digits is a height, never a hash.
   if (/^[0-9]+$/.test(value)) return { kind: 'block', value };
-  if (/^[0-9a-fA-F]{64}$/.test(value)) return { kind: 'hash', value };
+  if (isHex64(value)) return { kind: 'hash', value };
   return { kind: 'address', value };
 }

@@ -5,17 +5,17 @@ import { HashLink } from './HashLink';
 import { visibleText } from '../../services/serviceText';
 import { addressPath } from '../../services/explorerPaths';
 import { formatCoins } from './formatters';
-import type { DecodedOutput } from '../loaders/combineTx';
+import type { TxOutput } from '../../services/serviceTypes';
 
 export interface TxOutputRowProps {
-  output: DecodedOutput;
+  output: TxOutput;
   position: number;
 }
 
 /** One output of a transaction: where it pays, and how much. */
 export function TxOutputRow({ output, position }: TxOutputRowProps) {
-  const script = output?.scriptPubKey;
-  const addresses = Array.isArray(script?.addresses) ? (script.addresses as unknown[]).map(String) : [];
+  const script = output.scriptPubKey;
+  const addresses = script?.addresses ?? [];
   return (
     <Box
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', columnGap: 2, rowGap: 0.5, py: 1.25 }}
@@ -35,7 +35,7 @@ export function TxOutputRow({ output, position }: TxOutputRowProps) {
           </Typography>
         )}
       </Box>
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: '0.92rem', ml: 'auto' }}>{formatCoins(output?.value)}</Typography>
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: '0.92rem', ml: 'auto' }}>{formatCoins(output.value)}</Typography>
     </Box>
   );
 }

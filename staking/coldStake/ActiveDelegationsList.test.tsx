@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Transaction } from 'bitcoinjs-lib';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { deferred } from '../../wallet/testSupport/deferred';
 import { encodeAddress, hd, keyHashOfPub, patternHash } from '../testSupport/stakingKeys';
 import { TestWallet } from '../testSupport/TestWallet';
@@ -22,14 +22,19 @@ const p2cs = (stakerSeed: number, ownerPub: string) =>
   '76a97b63d214' + bytesToHex(patternHash(stakerSeed)) + '6714' + bytesToHex(keyHashOfPub(ownerPub)) + '6888ac';
 const p2pkh = (pub: string) => '76a914' + bytesToHex(keyHashOfPub(pub)) + '88ac';
 
-const out = (txidByte: string, vout: number, satoshis: number, scriptPubKey: string) => ({
-  address: '',
-  txid: txidByte.repeat(32),
-  vout,
-  satoshis,
-  height: 0,
-  scriptPubKey,
-});
+// The previous transactions the service holds, by txid; `out` makes one for each scanned output.
+const previousTxs = new Map<string, string>();
+const txidOf = (salt: string) => [...previousTxs.keys()].find((txid) => previousTxs.get(txid)!.includes(salt.repeat(32)))!;
+
+function out(salt: string, vout: number, satoshis: number, scriptPubKey: string) {
+  const prev = new Transaction();
+  prev.version = 1;
+  prev.addInput(hexToBytes(salt.repeat(32)), 0);
+  for (let i = 0; i < vout; i++) prev.addOutput(hexToBytes('51'), 1n);
+  prev.addOutput(hexToBytes(scriptPubKey), BigInt(satoshis));
+  previousTxs.set(prev.getId(), prev.toHex());
+  return { address: '', txid: prev.getId(), vout, satoshis, height: 0, scriptPubKey };
+}
 
 function renderList(networkId: 'mainnet' | 'testnet' = 'mainnet') {
   render(
@@ -47,7 +52,9 @@ describe('ActiveDelegationsList', () => {
   beforeEach(() => {
     localStorage.clear();
     for (const fn of Object.values(api)) fn.mockReset();
+    previousTxs.clear();
     api.info.mockResolvedValue({ feerateSatsPerByte: 10 });
+    api.tx.mockImplementation(async (txid: string) => ({ txid, hex: previousTxs.get(txid) }));
   });
   afterEach(cleanup);
 
@@ -79,9 +86,9 @@ describe('ActiveDelegationsList', () => {
     expect(first.getByText('2.5 QRVL')).toBeTruthy();
     expect(first.getByText(staker)).toBeTruthy();
     expect(first.getByText(main[0].address)).toBeTruthy();
-    expect(first.getByText(`${'aa'.repeat(8)}…:1`)).toBeTruthy();
+    expect(first.getByText(`${txidOf('aa').slice(0, 16)}…:1`)).toBeTruthy();
     expect(second.getByText(main[3].address)).toBeTruthy();
-    expect(second.getByText(`${'cc'.repeat(8)}…:2`)).toBeTruthy();
+    expect(second.getByText(`${txidOf('cc').slice(0, 16)}…:2`)).toBeTruthy();
   });
 
   it.each([
@@ -113,11 +120,12 @@ describe('ActiveDelegationsList', () => {
     expect(await screen.findByText('ee'.repeat(32))).toBeTruthy();
     expect(screen.getByText(/^Undelegated/)).toBeTruthy();
     expect(rowBoxes()).toHaveLength(1);
-    expect(within(rowBoxes()[0]).getByText(`${'cc'.repeat(8)}…:0`)).toBeTruthy();
+    expect(within(rowBoxes()[0]).getByText(`${txidOf('cc').slice(0, 16)}…:0`)).toBeTruthy();
     expect(api.scanRaw).toHaveBeenCalledTimes(1);
 
     const tx = Transaction.fromHex(api.broadcast.mock.calls[0][0]);
-    expect(bytesToHex(Uint8Array.from(tx.ins[0].hash).reverse())).toBe('aa'.repeat(32));
+    expect(api.tx).toHaveBeenCalledWith(txidOf('aa'));
+    expect(bytesToHex(Uint8Array.from(tx.ins[0].hash).reverse())).toBe(txidOf('aa'));
     expect(tx.ins[0].index).toBe(1);
     expect(tx.outs.map((o) => [bytesToHex(o.script), o.value])).toEqual([[p2pkh(main[0].publicKey), 250_000_000n - 1940n]]);
     expect(undelegateButtons().every((b) => !b.disabled)).toBe(true);
@@ -137,6 +145,38 @@ describe('ActiveDelegationsList', () => {
     expect(rowBoxes()).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, (scanned: ReturnType<typeof out>) => ReturnType<typeof out>, (txid: string) => RegExp]>([
+    ['an understated amount', (o) => ({ ...o, satoshis: 400_000_000 }), (txid) => new RegExp(`^Undelegate failed: Output ${txid}:0 does not pay 400000000 satoshis to this wallet's delegation; nothing was signed\\.$`)],
+    [
+      'another previous transaction',
+      (o) => {
+        previousTxs.set(o.txid, previousTxs.get(txidOf('bb'))!);
+        return o;
+      },
+      (txid) => new RegExp(`^Undelegate failed: The previous transaction of input ${txid}:0 does not match its id; nothing was signed\\.$`),
+    ],
+    [
+      'no previous transaction',
+      (o) => {
+        previousTxs.delete(o.txid);
+        return o;
+      },
+      (txid) => new RegExp(`^Undelegate failed: Could not fetch raw tx ${txid} for signing\\.$`),
+    ],
+  ])('broadcasts nothing after %s', async (_name, tamper, message) => {
+    rememberStaker('mainnet', staker);
+    const script = p2cs(0x11, main[0].publicKey);
+    out('bb', 0, 500_000_000, script);
+    const scanned = tamper(out('aa', 0, 500_000_000, script));
+    api.scanRaw.mockResolvedValue({ utxos: [scanned] });
+    const user = renderList();
+    await waitFor(() => expect(rowBoxes()).toHaveLength(1));
+    await user.click(undelegateButtons()[0]);
+    expect((await screen.findByRole('alert')).textContent).toMatch(message(scanned.txid));
+    expect(api.broadcast).not.toHaveBeenCalled();
+    expect(rowBoxes()).toHaveLength(1);
   });
 
   it('refreshes on demand, saying "Scanning…" while it loads', async () => {

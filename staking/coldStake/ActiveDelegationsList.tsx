@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,7 +29,7 @@ export function ActiveDelegationsList() {
   const [busy, setBusy] = useState<{ txid: string; vout: number } | null>(null);
   const [undelegatedTxid, setUndelegatedTxid] = useState('');
   // Only the newest load may set the list: one begun before a network switch must not land after it.
-  const loadSeq = useRef(0);
+  const beginLoad = useLatestAnswer();
   const current = useRef({ net, networkId, addresses });
   current.current = { net, networkId, addresses };
 
@@ -37,28 +38,21 @@ export function ActiveDelegationsList() {
     setError('');
     setUndelegatedTxid('');
     if (addresses.length === 0) return;
-    const seq = ++loadSeq.current;
+    const stillCurrent = beginLoad();
     setLoading(true);
     try {
       const found = await loadActiveDelegations(walletApi, net, networkId, addresses);
-      if (seq === loadSeq.current) setRows(found);
+      if (stillCurrent()) setRows(found);
     } catch (e) {
-      if (seq === loadSeq.current) setError(errorMessage(e) || 'Failed to load active delegations.');
+      if (stillCurrent()) setError(errorMessage(e) || 'Failed to load active delegations.');
     } finally {
-      if (seq === loadSeq.current) setLoading(false);
+      if (stillCurrent()) setLoading(false);
     }
-  }, []);
+  }, [beginLoad]);
 
   useEffect(() => {
     void load();
   }, [load, addresses.length, networkId]);
-
-  useEffect(
-    () => () => {
-      loadSeq.current++;
-    },
-    [],
-  );
 
   async function undelegateRow(row: ActiveDelegation) {
     setBusy({ txid: row.txid, vout: row.vout });

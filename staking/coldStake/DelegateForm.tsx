@@ -12,87 +12,41 @@ import { walletApi } from '../../services/walletApi';
 import { useWallet } from '../../wallet/frame/WalletProvider';
 import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
 import { WarningLine } from '../../wallet/common/WarningLine';
-import { errorMessage } from '../../wallet/common/errorMessage';
+import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
+import { useBroadcastFlow } from '../../wallet/broadcast/useBroadcastFlow';
 import { amountOf } from '../../wallet/send/sendForm';
 import { INVALID_DELEGATION_AMOUNT } from './delegationTx';
 import { prepareDelegation, type PreparedDelegation } from './prepareDelegation';
-import { broadcastTxid } from './coldStakeServices';
 import { rememberStaker } from './rememberedStakers';
 import { CUSTODY_LINE, INVALID_STAKER, stakerHelper, stakerVerdict } from './delegateFormText';
 import { DelegationReview } from './DelegationReview';
-
-type Phase = 'form' | 'review' | 'broadcasting' | 'done';
-
-interface Broadcast {
-  txid: string;
-  warning?: string;
-}
 
 export function DelegateForm() {
   const { net, networkId, usedChange, deriveReceive, deriveChange, bumpChange } = useWallet();
   const { addresses } = useWalletAddresses();
   const [staker, setStaker] = useState('');
   const [amountText, setAmountText] = useState('');
-  const [phase, setPhase] = useState<Phase>('form');
-  const [draft, setDraft] = useState<PreparedDelegation | null>(null);
-  const [error, setError] = useState('');
-  const [preparing, setPreparing] = useState(false);
-  const [answer, setAnswer] = useState<Broadcast | null>(null);
+  const flow = useBroadcastFlow<PreparedDelegation>({
+    // The counter advances whether or not the delegation has a change output.
+    broadcast: (draft) => broadcastSigned(walletApi, draft.built, bumpChange),
+    onDone: (_sent, draft) => rememberStaker(networkId, draft.stakerAddr),
+  });
+  const { stage: phase, draft, error, preparing, outcome: answer } = flow;
 
   const verdict = useMemo(() => stakerVerdict(staker, net), [staker, net]);
   const amount = amountOf(amountText);
 
-  async function review() {
-    setError('');
-    if (verdict !== true) return setError(INVALID_STAKER);
-    if (!amount.valid) return setError(INVALID_DELEGATION_AMOUNT);
-    setPreparing(true);
-    try {
-      const wallet = { api: walletApi, net, addresses, usedChange, deriveReceive, deriveChange };
-      setDraft(await prepareDelegation(wallet, staker, amount.sats));
-      setPhase('review');
-    } catch (e) {
-      setError(errorMessage(e));
-    } finally {
-      setPreparing(false);
-    }
-  }
-
-  async function confirm() {
-    if (!draft) return;
-    setError('');
-    setPhase('broadcasting');
-    let sent: Broadcast;
-    try {
-      sent = { txid: broadcastTxid(await walletApi.broadcast(draft.built.hex), draft.built.txid) };
-    } catch (e) {
-      setError(`Broadcast failed: ${errorMessage(e)}`);
-      setPhase('review');
-      return;
-    }
-    // The delegation is on the network now: a counter that cannot be stored is a warning, not a failure.
-    try {
-      bumpChange();
-    } catch (e) {
-      sent.warning = `The transaction was sent, but the wallet could not record its change address (${errorMessage(e)}). The next payment may pay change to the same address.`;
-    }
-    rememberStaker(networkId, draft.stakerAddr);
-    setAnswer(sent);
-    setPhase('done');
-  }
-
-  function back() {
-    setDraft(null);
-    setPhase('form');
+  function review() {
+    if (verdict !== true) return flow.fail(INVALID_STAKER);
+    if (!amount.valid) return flow.fail(INVALID_DELEGATION_AMOUNT);
+    const wallet = { api: walletApi, net, addresses, usedChange, deriveReceive, deriveChange };
+    void flow.review(() => prepareDelegation(wallet, staker, amount.sats));
   }
 
   function delegateMore() {
     setStaker('');
     setAmountText('');
-    setDraft(null);
-    setAnswer(null);
-    setError('');
-    setPhase('form');
+    flow.reset();
   }
 
   if (phase === 'done' && answer) {
@@ -142,11 +96,11 @@ export function DelegateForm() {
             <ReviewActions
               inReview={inReview}
               confirmLabel="Confirm & delegate"
-              onConfirm={() => void confirm()}
-              onBack={back}
+              onConfirm={() => void flow.confirm()}
+              onBack={flow.back}
               preparing={preparing}
               canReview={verdict === true && amount.valid}
-              onReview={() => void review()}
+              onReview={review}
             />
             <WarningLine>{CUSTODY_LINE}</WarningLine>
           </Stack>

@@ -1,6 +1,6 @@
 import type { NetworkId, NetworkParams } from '../../chain/networkParams';
 import type { KeyedAddress } from '../../wallet/tx/gatherUtxos';
-import { isRecord } from '../../wallet/common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { indexDelegationScripts } from './delegationScriptIndex';
 import { loadStakers } from './rememberedStakers';
 import type { ColdStakeServices } from './coldStakeServices';

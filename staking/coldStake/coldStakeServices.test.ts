@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { broadcastTxid, coldStakeFeeRate } from './coldStakeServices';
-
-const signed = 'ab'.repeat(32);
-
-describe('broadcastTxid', () => {
-  it.each<[string, unknown, string]>([
-    ['the txid the service names', { txid: 'cd'.repeat(32) }, 'cd'.repeat(32)],
-    ['no txid', { ok: true }, signed],
-    ['no answer', null, signed],
-    ['an empty txid', { txid: '' }, signed],
-    ['a path instead of a txid', { txid: '../wallet/send' }, signed],
-    ['a txid one character short', { txid: 'cd'.repeat(32).slice(1) }, signed],
-  ])('takes %s', (_name, answer, txid) => {
-    expect(broadcastTxid(answer, signed)).toBe(txid);
-  });
-});
+import { coldStakeFeeRate } from './coldStakeServices';
 
 describe('coldStakeFeeRate', () => {
   it.each<[string, () => Promise<unknown>, number]>([

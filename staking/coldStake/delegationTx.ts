@@ -1,13 +1,12 @@
 /** A signed delegation: the first output pays the P2CS script, the second (if any) the change. */
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { NetworkParams } from '../../chain/networkParams';
-import { DEFAULT_FEE_RATE, DUST_LIMIT, clampFeeRate } from '../../wallet/tx/feeRules';
+import { DEFAULT_FEE_RATE, DUST_LIMIT, clampFeeRate, feeAtRate } from '../../wallet/tx/feeRules';
 import { selectCoins } from '../../wallet/tx/selectCoins';
 import { buildSignedTx, type SignedTx } from '../../wallet/tx/buildSignedTx';
 import type { SpendableUtxo } from '../../wallet/tx/spendableUtxo';
 import { P2CS_SCRIPT_LENGTH, p2csScriptFor } from './p2csScript';
 import { isStakingAddress } from './stakingAddress';
-import { satsAtRate } from './satsAtRate';
 
 export const INVALID_STAKING_ADDRESS = 'Invalid staking address for this network.';
 export const INVALID_DELEGATION_AMOUNT = 'Enter a valid amount to delegate.';
@@ -38,7 +37,7 @@ export interface DelegationRequest {
 
 /** The P2CS output's extra bytes over the P2PKH output that coin selection priced. */
 export function p2csSurcharge(feerate: unknown): number {
-  return satsAtRate(P2CS_SCRIPT_LENGTH - P2PKH_SCRIPT_LENGTH, clampFeeRate(feerate));
+  return feeAtRate(P2CS_SCRIPT_LENGTH - P2PKH_SCRIPT_LENGTH, clampFeeRate(feerate));
 }
 
 export function buildDelegationTx(request: DelegationRequest): DelegationDraft {

@@ -1,17 +1,23 @@
 import type { NetworkParams } from '../../chain/networkParams';
+import { isRecord } from '../../services/answerShape';
 import { buildUndelegationTx } from './undelegationTx';
-import { broadcastTxid, coldStakeFeeRate, type ColdStakeServices } from './coldStakeServices';
+import { coldStakeFeeRate, type ColdStakeServices } from './coldStakeServices';
+import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
 import type { ActiveDelegation } from './activeDelegations';
 
 /** Takes one delegation back to the given address; gives the broadcast txid. */
 export async function undelegate(
-  api: Pick<ColdStakeServices, 'info' | 'broadcast'>,
+  api: Pick<ColdStakeServices, 'info' | 'tx' | 'broadcast'>,
   net: NetworkParams,
   row: ActiveDelegation,
   toAddress: string,
 ): Promise<string> {
   const feerate = await coldStakeFeeRate(api);
   const { txid, vout, satoshis, scriptHex, ownerWif } = row;
-  const tx = buildUndelegationTx({ net, inputs: [{ txid, vout, satoshis, scriptHex, ownerWif }], toAddress, feerate });
-  return broadcastTxid(await api.broadcast(tx.hex), tx.txid);
+  // The scan's amount is checked against the previous transaction before it is trusted.
+  const previous = await api.tx(txid);
+  const rawTxHex = isRecord(previous) ? previous.hex : undefined;
+  if (typeof rawTxHex !== 'string' || rawTxHex === '') throw new Error(`Could not fetch raw tx ${txid} for signing.`);
+  const tx = buildUndelegationTx({ net, inputs: [{ txid, vout, satoshis, scriptHex, ownerWif, rawTxHex }], toAddress, feerate });
+  return (await broadcastSigned(api, tx)).txid;
 }

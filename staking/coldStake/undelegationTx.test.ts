@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Transaction } from 'bitcoinjs-lib';
 import * as ecc from '@bitcoinerlab/secp256k1';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
@@ -26,8 +27,20 @@ const hx = hexToBytes;
 const p2csHex = (owner: { publicKey: string }) =>
   '76a97b63d214' + bytesToHex(patternHash(0x11)) + '6714' + bytesToHex(keyHashOfPub(owner.publicKey)) + '6888ac';
 
-function input(txidByte: string, vout: number, satoshis: number, owner = keys[1]): UndelegationInput {
-  return { txid: txidByte.repeat(32), vout, satoshis, scriptHex: p2csHex(owner), ownerWif: owner.wif };
+/** A previous transaction whose output `vout` pays the script; the salt makes its id differ. */
+function previousTx(salt: string, vout: number, satoshis: number, scriptHex: string): Transaction {
+  const prev = new Transaction();
+  prev.version = 1;
+  prev.addInput(hx(salt.repeat(32)), 0);
+  for (let i = 0; i < vout; i++) prev.addOutput(hx('51'), 1n);
+  prev.addOutput(hx(scriptHex), BigInt(satoshis));
+  return prev;
+}
+
+function input(salt: string, vout: number, satoshis: number, owner = keys[1]): UndelegationInput {
+  const scriptHex = p2csHex(owner);
+  const prev = previousTx(salt, vout, satoshis, scriptHex);
+  return { txid: prev.getId(), vout, satoshis, scriptHex, ownerWif: owner.wif, rawTxHex: prev.toHex() };
 }
 
 /** Minimal DER reader: 30 len 02 rlen r 02 slen s, each integer left-padded to 32 bytes. */
@@ -147,6 +160,22 @@ describe('buildUndelegationTx', () => {
     ['a second input that is no script', [input('ab', 0, 100_000), { ...input('cd', 0, 100_000), scriptHex: 'zz' }], 'Input 1 is not a P2CS output (script not 51 bytes).'],
   ])('fails for %s', (_name, inputs, message) => {
     expect(() => buildUndelegationTx({ net, inputs, toAddress: destination.address, feerate: 10 })).toThrow(message);
+  });
+
+  const good = input('ab', 1, 500_000_000);
+  it.each<[string, UndelegationInput, RegExp]>([
+    // The legacy hash does not commit to amounts: signed as 4 coins, the fifth would go to the miner.
+    ['an understated amount', { ...good, satoshis: 400_000_000 }, /:1 does not pay 400000000 satoshis to this wallet's delegation; nothing was signed\.$/],
+    ['an overstated amount', { ...good, satoshis: 600_000_000 }, /does not pay 600000000 satoshis/],
+    ['a previous transaction of another id', { ...good, rawTxHex: input('cd', 1, 500_000_000).rawTxHex }, /does not match its id; nothing was signed\.$/],
+    ['an output that pays another script', { ...good, scriptHex: p2csHex(keys[2]) }, /does not pay 500000000 satoshis/],
+    ['an output index past the end', { ...good, vout: 2 }, /:2 does not pay/],
+    ['no previous transaction', { ...good, rawTxHex: '' }, /^Missing previous raw tx for input [0-9a-f]{64}:1$/],
+    ['unreadable previous bytes', { ...good, rawTxHex: good.rawTxHex.slice(0, -2) }, /could not be read; nothing was signed\.$/],
+  ])('refuses %s', (_name, bad, message) => {
+    expect(() => buildUndelegationTx({ net, inputs: [input('ef', 0, 100_000), bad], toAddress: destination.address, feerate: 10 })).toThrow(
+      message,
+    );
   });
 
   it('leaves one satoshi from an input one above the fee', () => {

@@ -4,9 +4,9 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { toScriptNetwork, type NetworkParams } from '../../chain/networkParams';
 import { addressToOutputScript } from '../../chain/addresses';
 import { keyPairs } from '../../chain/keyLibraries';
-import { DEFAULT_FEE_RATE, clampFeeRate, estimateTxSize } from '../../wallet/tx/feeRules';
+import { DEFAULT_FEE_RATE, clampFeeRate, estimateTxSize, feeAtRate } from '../../wallet/tx/feeRules';
 import { P2CS_SCRIPT_LENGTH } from './p2csScript';
-import { satsAtRate } from './satsAtRate';
+import { checkPreviousOutput, previousTxBytes } from '../../wallet/tx/previousOutputCheck';
 
 export const NOTHING_TO_UNDELEGATE = 'No delegated (P2CS) outputs to undelegate.';
 export const TOO_SMALL_FOR_FEE = 'Delegated amount too small to cover the network fee.';
@@ -21,6 +21,8 @@ export interface UndelegationInput {
   /** The P2CS output script, hex. */
   scriptHex: string;
   ownerWif: string;
+  /** The whole transaction that made the output: the legacy hash does not commit to amounts. */
+  rawTxHex: string;
 }
 
 export interface UndelegationTx {
@@ -42,7 +44,7 @@ export interface UndelegationRequest {
 /** The P2PKH estimate for n inputs and one output, plus two bytes an input for the longer script signature. */
 export function undelegationFee(numInputs: number, feerate: unknown): number {
   const rate = clampFeeRate(feerate);
-  return satsAtRate(estimateTxSize(numInputs, 1), rate) + satsAtRate(2 * numInputs, rate);
+  return feeAtRate(estimateTxSize(numInputs, 1), rate) + feeAtRate(2 * numInputs, rate);
 }
 
 function scriptBytes(hex: unknown): Uint8Array {
@@ -53,10 +55,19 @@ function scriptBytes(hex: unknown): Uint8Array {
   }
 }
 
+/** The spent output as its own previous transaction has it, checked against what the service reported. */
+function checkedOutput(input: UndelegationInput, i: number): { script: Uint8Array; value: number } {
+  const script = scriptBytes(input.scriptHex);
+  if (script.length !== P2CS_SCRIPT_LENGTH) throw new Error(`Input ${i} is not a P2CS output (script not 51 bytes).`);
+  const { output } = checkPreviousOutput(input, previousTxBytes(input), script, "this wallet's delegation");
+  return { script: output.script, value: Number(output.value) };
+}
+
 export function buildUndelegationTx({ net, inputs, toAddress, feerate = DEFAULT_FEE_RATE }: UndelegationRequest): UndelegationTx {
   if (inputs.length === 0) throw new Error(NOTHING_TO_UNDELEGATE);
+  const spent = inputs.map(checkedOutput);
   const fee = undelegationFee(inputs.length, feerate);
-  const totalIn = inputs.reduce((sum, input) => sum + input.satoshis, 0);
+  const totalIn = spent.reduce((sum, output) => sum + output.value, 0);
   const sendValue = totalIn - fee;
   if (!(sendValue > 0)) throw new Error(TOO_SMALL_FOR_FEE);
 
@@ -68,10 +79,8 @@ export function buildUndelegationTx({ net, inputs, toAddress, feerate = DEFAULT_
 
   const network = toScriptNetwork(net);
   inputs.forEach((input, i) => {
-    const scriptCode = scriptBytes(input.scriptHex);
-    if (scriptCode.length !== P2CS_SCRIPT_LENGTH) throw new Error(`Input ${i} is not a P2CS output (script not 51 bytes).`);
     const key = keyPairs.fromWIF(input.ownerWif, network);
-    const hash = tx.hashForSignature(i, scriptCode, Transaction.SIGHASH_ALL);
+    const hash = tx.hashForSignature(i, spent[i].script, Transaction.SIGHASH_ALL);
     const signature = bscript.signature.encode(key.sign(hash), Transaction.SIGHASH_ALL);
     // OP_0 selects the owner branch of the script's IF.
     tx.setInputScript(i, bscript.compile([signature, opcodes.OP_0, key.publicKey]));

@@ -142,6 +142,27 @@ describe('MasternodeWizard', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('after a failure that came after the payment, says so, fixes the amount and pays nothing on the retry', async () => {
+    mn.findCollateral.mockResolvedValueOnce(null);
+    render(<MasternodeWizard />);
+    await click('Fund collateral');
+    expect(screen.getByRole('alert').textContent).toBe('Could not find the collateral outpoint with the expected amount.');
+    const note = screen.getByTestId('collateral-paid');
+    expect(note.textContent).toBe(
+      `Your wallet has paid 1000 QRVL to NodeAddress001xxxxxxxxxxxxxxxxxxxx. Running this step again waits for that payment — nothing more is paid.${fundingTxid}`,
+    );
+    expect(screen.queryByText(/Your wallet sends exactly/)).toBeNull();
+    expect(screen.getByRole('combobox', { name: 'Tier / collateral' }).getAttribute('aria-disabled')).toBe('true');
+
+    await click('Fund collateral');
+    expect(activeStep()).toBe('Keys');
+    expect(send.sendToAddress).toHaveBeenCalledTimes(1);
+    expect(mn.findCollateral.mock.calls).toEqual([
+      ['NodeAddress001xxxxxxxxxxxxxxxxxxxx', 1000],
+      ['NodeAddress001xxxxxxxxxxxxxxxxxxxx', 1000],
+    ]);
+  });
+
   it('walks through the steps, showing what each step needs from the one before', async () => {
     render(<MasternodeWizard />);
     await reachStep(1);

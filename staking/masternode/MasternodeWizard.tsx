@@ -104,15 +104,28 @@ function StepBody({ state, wizard }: { state: WizardState; wizard: MasternodeWiz
   switch (state.step) {
     case 0: {
       const amount = collateralAmount(state.tierChoice, state.customAmount);
+      const paid = state.collateralPayment;
       return (
         <>
           <StepHeading>Step 1 — Tier &amp; collateral</StepHeading>
-          <TierInputs state={state} wizard={wizard} amount={amount} />
-          <Typography variant="body2">
-            Your wallet sends exactly {amount.coins === undefined ? '—' : String(amount.coins)} QRVL to a fresh node address
-            and waits for one confirmation before registering.
-          </Typography>
-          {action('Fund collateral', wizard.fundCollateral, amount.valid)}
+          <TierInputs state={state} wizard={wizard} amount={amount} locked={paid !== undefined} />
+          {paid === undefined ? (
+            <Typography variant="body2">
+              Your wallet sends exactly {amount.coins === undefined ? '—' : String(amount.coins)} QRVL to a fresh node address
+              and waits for one confirmation before registering.
+            </Typography>
+          ) : (
+            <Alert severity="info" role="status" data-testid="collateral-paid" sx={{ overflowWrap: 'anywhere' }}>
+              <Stack spacing={1}>
+                <span>
+                  Your wallet has paid {String(paid.coins)} QRVL to {paid.address}. Running this step again waits for that payment
+                  — nothing more is paid.
+                </span>
+                {paid.txid !== undefined && <MonoBox>{paid.txid}</MonoBox>}
+              </Stack>
+            </Alert>
+          )}
+          {action('Fund collateral', wizard.fundCollateral, paid !== undefined || amount.valid)}
         </>
       );
     }
@@ -204,7 +217,18 @@ function StepBody({ state, wizard }: { state: WizardState; wizard: MasternodeWiz
   }
 }
 
-function TierInputs({ state, wizard, amount }: { state: WizardState; wizard: MasternodeWizardSteps; amount: CollateralAmount }) {
+function TierInputs({
+  state,
+  wizard,
+  amount,
+  locked,
+}: {
+  state: WizardState;
+  wizard: MasternodeWizardSteps;
+  amount: CollateralAmount;
+  /** Once the collateral is paid its amount is fixed. */
+  locked: boolean;
+}) {
   const custom = state.tierChoice === 'custom';
   const typed = state.customAmount;
   const { tier } = amount;
@@ -215,6 +239,7 @@ function TierInputs({ state, wizard, amount }: { state: WizardState; wizard: Mas
         label="Tier / collateral"
         value={String(state.tierChoice)}
         onChange={(e) => wizard.setTierChoice(e.target.value === 'custom' ? 'custom' : Number(e.target.value))}
+        disabled={locked}
         fullWidth
       >
         {tierChoices.map((choice) => (
@@ -229,6 +254,7 @@ function TierInputs({ state, wizard, amount }: { state: WizardState; wizard: Mas
           type="number"
           value={typed}
           onChange={(e) => wizard.setCustomAmount(e.target.value)}
+          disabled={locked}
           error={typed !== '' && (tier === undefined || (amount.coins ?? 0) < shadeTier.floor)}
           helperText={typed !== '' && tier === shadeTier ? '100–999 QRVL is the Shade tier (earns transaction fees only).' : undefined}
           fullWidth

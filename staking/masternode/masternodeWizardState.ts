@@ -11,6 +11,16 @@ export interface CollateralOutpoint {
   vout: number;
 }
 
+/** The collateral this wizard has paid; a retry waits for it instead of paying again. */
+export interface CollateralPayment {
+  /** The node's address it was paid to. */
+  address: string;
+  coins: number;
+  sats: number;
+  /** Absent when the broadcast answer gave no usable txid. */
+  txid?: string;
+}
+
 export interface OperatorKeys {
   secret: string;
   public: string;
@@ -31,6 +41,7 @@ export interface WizardState {
   tierChoice: TierChoiceValue;
   customAmount: string;
   ipPort: string;
+  collateralPayment?: CollateralPayment;
   collateral?: CollateralOutpoint;
   operatorKeys?: OperatorKeys;
   nodeAddresses?: NodeAddresses;

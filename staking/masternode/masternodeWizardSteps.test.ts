@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  BAD_FUNDING_TXID,
+  BAD_OUTPOINT_TXID,
   COLLATERAL_MAX_CHECKS,
   COLLATERAL_POLL_MS,
   INVALID_COLLATERAL,
@@ -130,29 +132,96 @@ describe('masternode wizard steps', () => {
 
   const noAddress = 'getnewaddress returned no address.';
   const noOutpoint = 'Could not find the collateral outpoint with the expected amount.';
-  it.each<[string, (s: Setup) => void, string]>([
-    ['an empty collateral address', (s) => s.mn.newAddress.mockResolvedValueOnce(''), noAddress],
-    ['no collateral address', (s) => s.mn.newAddress.mockResolvedValueOnce(null), noAddress],
-    ['a refused getnewaddress', (s) => s.mn.newAddress.mockRejectedValueOnce(new Error('Wallet is locked.')), 'Wallet is locked.'],
-    ['a send without txid', (s) => s.sendToAddress.mockResolvedValueOnce(''), 'Collateral funding broadcast returned no txid.'],
-    ['a wallet without coins', (s) => s.sendToAddress.mockRejectedValueOnce(new Error('No spendable funds found.')), 'No spendable funds found.'],
+  const payments = (s: Setup) => s.sendToAddress.mock.settledResults.filter((r) => r.type === 'fulfilled').length;
+  // Failures after the payment: the retry must wait for that payment instead of paying again.
+  it.each<[string, 'before payment' | 'after payment', (s: Setup) => void, string]>([
+    ['an empty collateral address', 'before payment', (s) => s.mn.newAddress.mockResolvedValueOnce(''), noAddress],
+    ['no collateral address', 'before payment', (s) => s.mn.newAddress.mockResolvedValueOnce(null), noAddress],
+    ['a refused getnewaddress', 'before payment', (s) => s.mn.newAddress.mockRejectedValueOnce(new Error('Wallet is locked.')), 'Wallet is locked.'],
+    ['a wallet without coins', 'before payment', (s) => s.sendToAddress.mockRejectedValueOnce(new Error('No spendable funds found.')), 'No spendable funds found.'],
     [
       'a short wallet',
+      'before payment',
       (s) => s.sendToAddress.mockRejectedValueOnce(new Error('Insufficient funds (including network fee).')),
       'Insufficient funds (including network fee).',
     ],
-    ['no outpoint', (s) => s.mn.findCollateral.mockResolvedValueOnce(null), noOutpoint],
-    ['an outpoint without txid', (s) => s.mn.findCollateral.mockResolvedValueOnce({ txid: '', vout: 0 }), noOutpoint],
-    ['an outpoint without output index', (s) => s.mn.findCollateral.mockResolvedValueOnce({ txid: collateralTxid } as never), noOutpoint],
-    ['a refused listunspent', (s) => s.mn.findCollateral.mockRejectedValueOnce(new Error('node busy')), 'node busy'],
-  ])('funding fails on %s and can be run again', async (_, breakIt, error) => {
+    ['a send without txid', 'after payment', (s) => s.sendToAddress.mockResolvedValueOnce(''), 'Collateral funding broadcast returned no txid.'],
+    ['no outpoint', 'after payment', (s) => s.mn.findCollateral.mockResolvedValueOnce(null), noOutpoint],
+    ['an outpoint without txid', 'after payment', (s) => s.mn.findCollateral.mockResolvedValueOnce({ txid: '', vout: 0 }), noOutpoint],
+    ['an outpoint without output index', 'after payment', (s) => s.mn.findCollateral.mockResolvedValueOnce({ txid: collateralTxid } as never), noOutpoint],
+    ['a refused listunspent', 'after payment', (s) => s.mn.findCollateral.mockRejectedValueOnce(new Error('node busy')), 'node busy'],
+  ])('funding fails on %s (%s) and a retry pays once in all', async (_, when, breakIt, error) => {
     const s = setUp();
     breakIt(s);
     await s.wizard.fundCollateral();
     expectFailedAt(s, 0, error);
     expect(s.wizard.getState().collateral).toBeUndefined();
+    expect(payments(s)).toBe(when === 'after payment' ? 1 : 0);
     await s.wizard.fundCollateral();
     expect(s.wizard.getState()).toMatchObject({ step: 1, error: '', collateral: { txid: collateralTxid, vout: 1 } });
+    expect(payments(s)).toBe(1);
+    // The retry looks for the collateral where it was paid.
+    const [paidTo] = s.sendToAddress.mock.calls.at(-1)!;
+    expect(s.mn.findCollateral).toHaveBeenLastCalledWith(paidTo, 1000);
+    if (when === 'after payment') {
+      expect([s.mn.newAddress.mock.calls.length, s.sendToAddress.mock.calls.length]).toEqual([1, 1]);
+      expect(s.wizard.getState().activity.filter((line) => line.startsWith('Collateral already paid to NodeAddress001xx… ('))).toHaveLength(1);
+    }
+  });
+
+  it('pays the amount it paid on a retry, whatever tier is chosen since', async () => {
+    const s = setUp();
+    s.mn.findCollateral.mockResolvedValueOnce(null);
+    await s.wizard.fundCollateral();
+    s.wizard.setTierChoice(10_000);
+    await s.wizard.fundCollateral();
+    expect(s.mn.findCollateral.mock.calls).toEqual([
+      ['NodeAddress001xxxxxxxxxxxxxxxxxxxx', 1000],
+      ['NodeAddress001xxxxxxxxxxxxxxxxxxxx', 1000],
+    ]);
+    expect(payments(s)).toBe(1);
+  });
+
+  it('pays anew only in a new start of the wizard', async () => {
+    const s = setUp();
+    s.mn.findCollateral.mockResolvedValueOnce(null);
+    await s.wizard.fundCollateral();
+    const again = createMasternodeWizard({ mn: s.mn, sendToAddress: s.sendToAddress });
+    await again.fundCollateral();
+    expect(again.getState().step).toBe(1);
+    expect(payments(s)).toBe(2);
+    expect(s.mn.newAddress).toHaveBeenCalledTimes(2);
+  });
+
+  const badTxids = (good: string): [string, string][] => [
+    ['non-hex', 'z'.repeat(64)],
+    ['63-digit', good.slice(1)],
+    ['path-carrying', `${good.slice(0, 58)}/../..`],
+    ['path-carrying (64 hex and more)', `${good}/../../backup`],
+  ];
+
+  it.each(badTxids(fundingTxid))('takes a %s funding txid for none: never stored or waited on', async (_, txid) => {
+    const s = setUp();
+    s.sendToAddress.mockResolvedValueOnce(txid);
+    await s.wizard.fundCollateral();
+    expectFailedAt(s, 0, BAD_FUNDING_TXID);
+    expect(s.wizard.getState().collateralPayment).toEqual({ address: 'NodeAddress001xxxxxxxxxxxxxxxxxxxx', coins: 1000, sats: 100_000_000_000 });
+    expect(s.mn.txConfirmations).not.toHaveBeenCalled();
+    expect(s.mn.findCollateral).not.toHaveBeenCalled();
+    expect(s.wizard.getState().activity.join('\n')).not.toContain(txid);
+    // The payment went out all the same: a retry finds it at the node and pays nothing more.
+    await s.wizard.fundCollateral();
+    expect(s.wizard.getState()).toMatchObject({ step: 1, collateral: { txid: collateralTxid, vout: 1 } });
+    expect([payments(s), s.mn.txConfirmations.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each(badTxids(collateralTxid))('refuses a %s collateral txid from the node', async (_, txid) => {
+    const s = setUp();
+    s.mn.findCollateral.mockResolvedValueOnce({ txid, vout: 0 });
+    await s.wizard.fundCollateral();
+    expectFailedAt(s, 0, BAD_OUTPOINT_TXID);
+    expect(s.wizard.getState().collateral).toBeUndefined();
+    expect(s.wizard.getState().activity.join('\n')).not.toContain(txid.slice(0, 16));
   });
 
   it('does not look for the outpoint when the broadcast gave no txid', async () => {
@@ -190,6 +259,32 @@ describe('masternode wizard steps', () => {
         'Waiting for collateral confirmation… (3, 0/1)',
       ]);
       expect(s.wizard.getState().step).toBe(1);
+    });
+
+    it('waits for the same payment again after it did not confirm in time, paying nothing more', async () => {
+      const s = setUp();
+      s.mn.txConfirmations.mockResolvedValue({ confirmations: 0 });
+      const first = s.wizard.fundCollateral();
+      await vi.advanceTimersByTimeAsync(COLLATERAL_MAX_CHECKS * COLLATERAL_POLL_MS);
+      await first;
+      expectFailedAt(s, 0, 'Collateral did not confirm in time.');
+
+      s.mn.txConfirmations.mockResolvedValueOnce({ confirmations: 0 }).mockResolvedValue({ confirmations: 1 });
+      const retry = s.wizard.fundCollateral();
+      await vi.advanceTimersByTimeAsync(COLLATERAL_POLL_MS);
+      await retry;
+      expect(s.wizard.getState()).toMatchObject({ step: 1, error: '', collateral: { txid: collateralTxid, vout: 1 } });
+      expect(s.sendToAddress).toHaveBeenCalledTimes(1);
+      expect(s.mn.newAddress).toHaveBeenCalledTimes(1);
+      expect(s.mn.txConfirmations).toHaveBeenCalledTimes(COLLATERAL_MAX_CHECKS + 2);
+      expect(new Set(s.mn.txConfirmations.mock.calls.map(([txid]) => txid))).toEqual(new Set([fundingTxid]));
+      expect(s.mn.findCollateral.mock.calls).toEqual([['NodeAddress001xxxxxxxxxxxxxxxxxxxx', 1000]]);
+      expect(s.wizard.getState().activity.slice(-4)).toEqual([
+        `Collateral already paid to NodeAddress001xx… (tx ${fundingTxid.slice(0, 16)}…); paying nothing more.`,
+        'Waiting for collateral confirmation… (1, 0/1)',
+        'Collateral confirmed. Locating the exact outpoint (listunspent)…',
+        `Collateral outpoint ${collateralTxid.slice(0, 16)}…:1`,
+      ]);
     });
 
     it('gives up after 300 checks, about 30 minutes after the broadcast, keeping the last 80 log lines', async () => {

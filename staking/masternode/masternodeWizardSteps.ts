@@ -4,11 +4,12 @@
  * the calls, checks their answers and records what happened in the activity log.
  */
 import type { MasternodeBridge } from '../../services/desktopBridge';
+import { isHex64 } from '../../chain/hex64';
 import { errorMessage } from '../../wallet/common/errorMessage';
-import { isRecord } from '../../wallet/common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { collateralAmount, isValidIpPort } from './masternodeInputs';
 import type { TierChoiceValue } from './masternodeTiers';
-import { appendActivity, initialWizardState, type WizardState } from './masternodeWizardState';
+import { appendActivity, initialWizardState, type CollateralPayment, type WizardState } from './masternodeWizardState';
 
 export const COLLATERAL_CONFIRMATIONS = 1;
 export const COLLATERAL_POLL_MS = 6000;
@@ -16,6 +17,11 @@ export const COLLATERAL_MAX_CHECKS = 300;
 
 export const INVALID_COLLATERAL = 'Enter a valid collateral amount — at least 100 QRVL (the Shade tier floor).';
 export const INVALID_IP_PORT = 'Enter a reachable ip:port (IPv4/IPv6).';
+export const NO_FUNDING_TXID = 'Collateral funding broadcast returned no txid.';
+export const BAD_FUNDING_TXID =
+  'Collateral funding broadcast returned a txid that is not 64 hex digits. The payment is remembered: running this step again pays nothing more.';
+export const NO_OUTPOINT = 'Could not find the collateral outpoint with the expected amount.';
+export const BAD_OUTPOINT_TXID = 'The node named a collateral outpoint whose txid is not 64 hex digits.';
 
 export interface MasternodeWizardDeps {
   mn: MasternodeBridge;
@@ -89,42 +95,62 @@ export function createMasternodeWizard(deps: MasternodeWizardDeps): MasternodeWi
     }
   }
 
+  async function waitForConfirmation(txid: string): Promise<void> {
+    for (let check = 1; check <= COLLATERAL_MAX_CHECKS; check++) {
+      const confirmations = await confirmationsOf(txid);
+      if (confirmations >= COLLATERAL_CONFIRMATIONS) return;
+      logActivity(`Waiting for collateral confirmation… (${check}, ${confirmations}/${COLLATERAL_CONFIRMATIONS})`);
+      await delay(COLLATERAL_POLL_MS);
+    }
+    throw new Error('Collateral did not confirm in time.');
+  }
+
+  // Once the send has resolved the coins are out: the payment is remembered before anything else
+  // can fail, so that a retry waits for it and never pays a second collateral.
+  async function payCollateral(coins: number, sats: number): Promise<CollateralPayment> {
+    logActivity('Requesting a fresh collateral address from your node (getnewaddress)…');
+    const address = newAddressOf(await mn.newAddress());
+    logActivity(`Funding ${coins} QRVL collateral to ${address.slice(0, 16)}… from your wallet…`);
+    const answer: unknown = await deps.sendToAddress(address, sats);
+    const payment: CollateralPayment = isHex64(answer) ? { address, coins, sats, txid: answer } : { address, coins, sats };
+    update({ collateralPayment: payment });
+    if (payment.txid === undefined) throw new Error(nonEmptyText(answer) === undefined ? NO_FUNDING_TXID : BAD_FUNDING_TXID);
+    logActivity(`Collateral funding tx ${payment.txid.slice(0, 16)}… broadcast. Waiting for a confirmation…`);
+    return payment;
+  }
+
   async function fundCollateral(): Promise<void> {
     if (state.step !== 0 || state.busy) return;
     const amount = collateralAmount(state.tierChoice, state.customAmount);
-    if (!amount.valid || amount.coins === undefined || amount.sats === undefined) {
+    const toPay = amount.valid && amount.coins !== undefined && amount.sats !== undefined ? { coins: amount.coins, sats: amount.sats } : undefined;
+    if (state.collateralPayment === undefined && toPay === undefined) {
       update({ error: INVALID_COLLATERAL });
       return;
     }
-    const { coins, sats } = amount;
     await runStep(0, async () => {
-      logActivity('Requesting a fresh collateral address from your node (getnewaddress)…');
-      const address = newAddressOf(await mn.newAddress());
-      logActivity(`Funding ${coins} QRVL collateral to ${address.slice(0, 16)}… from your wallet…`);
-      const txid = nonEmptyText(await deps.sendToAddress(address, sats));
-      if (txid === undefined) throw new Error('Collateral funding broadcast returned no txid.');
-      logActivity(`Collateral funding tx ${txid.slice(0, 16)}… broadcast. Waiting for a confirmation…`);
-
-      let confirmed = false;
-      for (let check = 1; check <= COLLATERAL_MAX_CHECKS; check++) {
-        const confirmations = await confirmationsOf(txid);
-        if (confirmations >= COLLATERAL_CONFIRMATIONS) {
-          confirmed = true;
-          break;
-        }
-        logActivity(`Waiting for collateral confirmation… (${check}, ${confirmations}/${COLLATERAL_CONFIRMATIONS})`);
-        await delay(COLLATERAL_POLL_MS);
+      let payment = state.collateralPayment;
+      if (payment === undefined) {
+        if (toPay === undefined) throw new Error(INVALID_COLLATERAL);
+        payment = await payCollateral(toPay.coins, toPay.sats);
+      } else {
+        const which = payment.txid === undefined ? 'its txid is unknown' : `tx ${payment.txid.slice(0, 16)}…`;
+        logActivity(`Collateral already paid to ${payment.address.slice(0, 16)}… (${which}); paying nothing more.`);
       }
-      if (!confirmed) throw new Error('Collateral did not confirm in time.');
+      // Without a usable txid there is nothing to wait on; the node finds the output once it confirms.
+      if (payment.txid !== undefined) await waitForConfirmation(payment.txid);
 
-      logActivity('Collateral confirmed. Locating the exact outpoint (listunspent)…');
-      const found: unknown = await mn.findCollateral(address, coins);
-      const outpoint = isRecord(found) ? { txid: nonEmptyText(found.txid), vout: found.vout } : undefined;
-      if (!outpoint?.txid || typeof outpoint.vout !== 'number' || !Number.isInteger(outpoint.vout) || outpoint.vout < 0) {
-        throw new Error('Could not find the collateral outpoint with the expected amount.');
-      }
-      logActivity(`Collateral outpoint ${outpoint.txid.slice(0, 16)}…:${outpoint.vout}`);
-      update({ collateral: { txid: outpoint.txid, vout: outpoint.vout } });
+      logActivity(
+        payment.txid === undefined
+          ? 'Locating the collateral outpoint (listunspent)…'
+          : 'Collateral confirmed. Locating the exact outpoint (listunspent)…',
+      );
+      const found: unknown = await mn.findCollateral(payment.address, payment.coins);
+      const txid = isRecord(found) ? nonEmptyText(found.txid) : undefined;
+      const vout = isRecord(found) ? found.vout : undefined;
+      if (txid === undefined || typeof vout !== 'number' || !Number.isInteger(vout) || vout < 0) throw new Error(NO_OUTPOINT);
+      if (!isHex64(txid)) throw new Error(BAD_OUTPOINT_TXID);
+      logActivity(`Collateral outpoint ${txid.slice(0, 16)}…:${vout}`);
+      update({ collateral: { txid, vout } });
     });
   }
 

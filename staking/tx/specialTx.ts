@@ -3,6 +3,7 @@
  * and transaction id. The Sapling part is always present and empty.
  */
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { isHex64 } from '../../chain/hex64';
 import { ByteWriter } from './byteWriter';
 import { blake2bPersonal, personalizationBytes } from './blake2b';
 import { hash256 } from './vaultSha256';
@@ -51,7 +52,7 @@ export interface SpecialTxSighashRequest extends SpecialTx {
 
 /** The 32 bytes of a display-order txid, reversed. */
 export function txidBytesLE(txidHex: string): Uint8Array {
-  if (!/^[0-9a-fA-F]{64}$/.test(txidHex)) throw new Error('txid must be 64 hex digits');
+  if (!isHex64(txidHex)) throw new Error('txid must be 64 hex digits');
   return hexToBytes(txidHex).reverse();
 }
 

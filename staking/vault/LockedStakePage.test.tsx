@@ -11,7 +11,11 @@ import type { DepositDraft } from './vaultDeposit';
 const api = vi.hoisted(() => ({ vault: vi.fn(), tx: vi.fn(), broadcast: vi.fn() }));
 const builders = vi.hoisted(() => ({ prepareDeposit: vi.fn(), prepareClaim: vi.fn() }));
 const wallet = vi.hoisted(() => ({ ctx: null as unknown as WalletContext, addresses: [] as unknown[] }));
-vi.mock('../../services/walletApi', () => ({ walletApi: api }));
+// The client reads the vault answer; the screens receive it checked.
+vi.mock('../../services/walletApi', async () => {
+  const { readVaultState } = await import('../../services/vaultAnswer');
+  return { walletApi: { ...api, vault: async () => readVaultState(await api.vault()) } };
+});
 vi.mock('./vaultDeposit', async (original) => ({ ...(await original()), prepareDeposit: builders.prepareDeposit }));
 vi.mock('./vaultClaim', () => ({ prepareClaim: builders.prepareClaim }));
 vi.mock('../../wallet/frame/WalletProvider', () => ({ useWallet: () => wallet.ctx }));
@@ -397,6 +401,38 @@ describe('LockedStakePage deposits table', () => {
     expect(await errorText()).toBe("Claim failed: Could not read the deposit's current P2CS lock output script.");
     expect((within(rows()[0]).getByRole('button', { name: 'Claim' }) as HTMLButtonElement).disabled).toBe(false);
     expect(api.vault).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps each claim busy on its own: a running claim cannot start again, and the first to end leaves the other busy', async () => {
+    const first = deposit({ depositTxid: '01'.repeat(32) });
+    const second = deposit({ depositTxid: '02'.repeat(32) });
+    api.vault.mockResolvedValue({ deposits: [first, second], height: 400 });
+    const broadcasts = { [first.depositTxid]: deferred<unknown>(), [second.depositTxid]: deferred<unknown>() };
+    builders.prepareClaim.mockImplementation(async ({ deposit: d }: { deposit: VaultDeposit }) => ({ hex: d.depositTxid, txid }));
+    api.broadcast.mockImplementation((hex: string) => broadcasts[hex].promise);
+    show();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const claimButton = (row: number) => within(rows()[row]).getByRole('button') as HTMLButtonElement;
+
+    // A quick double press of the first, then the second.
+    await act(async () => {
+      claimButton(0).click();
+      claimButton(0).click();
+    });
+    await act(async () => claimButton(1).click());
+    expect([claimButton(0).textContent, claimButton(1).textContent]).toEqual(['Claiming…', 'Claiming…']);
+    expect([claimButton(0).disabled, claimButton(1).disabled]).toEqual([true, true]);
+    await act(async () => claimButton(0).click());
+    expect(builders.prepareClaim.mock.calls.map(([r]) => r.deposit.depositTxid)).toEqual([first.depositTxid, second.depositTxid]);
+
+    await act(async () => broadcasts[second.depositTxid].resolve({ txid: '88'.repeat(32) }));
+    await waitFor(() => expect(claimButton(1).textContent).toBe('Claim'));
+    expect([claimButton(0).textContent, claimButton(0).disabled]).toEqual(['Claiming…', true]);
+
+    await act(async () => broadcasts[first.depositTxid].reject(new Error('bad-txns-inputs-spent')));
+    await waitFor(() => expect(claimButton(0).textContent).toBe('Claim'));
+    expect(claimButton(0).disabled).toBe(false);
+    expect(api.broadcast).toHaveBeenCalledTimes(2);
   });
 
   it('claims with receive address 0 when the payout address has no key of the wallet', async () => {

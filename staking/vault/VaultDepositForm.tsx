@@ -17,14 +17,12 @@ import { useWallet } from '../../wallet/frame/WalletProvider';
 import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
 import { DetailRow } from '../../wallet/common/DetailRow';
 import { WarningLine } from '../../wallet/common/WarningLine';
-import { errorMessage } from '../../wallet/common/errorMessage';
+import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
+import { useBroadcastFlow } from '../../wallet/broadcast/useBroadcastFlow';
 import { monoFont } from '../../wallet/common/monoFont';
-import { isRecord } from '../../wallet/common/isRecord';
 import { MIN_VAULT_DEPOSIT, prepareDeposit, type DepositDraft } from './vaultDeposit';
 import { vaultTerms } from './vaultTerms';
 import { depositAmountOf, depositFeeText, depositSignedCaption, minDepositCoins, termText } from './vaultDepositTexts';
-
-type Phase = 'form' | 'review' | 'broadcasting' | 'done';
 
 const minCoins = minDepositCoins(MIN_VAULT_DEPOSIT);
 
@@ -35,12 +33,12 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
   const [terms, setTerms] = useState(() => vaultTerms(networkId));
   const [amountText, setAmountText] = useState('');
   const [nTerm, setNTerm] = useState(() => terms[0]?.blocks ?? 0);
-  const [phase, setPhase] = useState<Phase>('form');
-  const [draft, setDraft] = useState<DepositDraft | null>(null);
-  const [error, setError] = useState('');
-  const [preparing, setPreparing] = useState(false);
-  const [txid, setTxid] = useState<string | null>(null);
-  const [warning, setWarning] = useState('');
+  const flow = useBroadcastFlow<DepositDraft>({
+    // Every deposit pays change, so the counter always advances.
+    broadcast: (draft) => broadcastSigned(walletApi, draft, bumpChange),
+    onDone: () => onDone(),
+  });
+  const { stage: phase, draft, error, preparing, outcome } = flow;
 
   // The term list follows the network; a choice from the other network's list means nothing here.
   if (networkId !== termsNetwork) {
@@ -52,75 +50,28 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
 
   const amount = depositAmountOf(amountText, MIN_VAULT_DEPOSIT);
 
-  async function reviewDeposit() {
-    setError('');
-    if (!amount.valid) {
-      setError(`Minimum deposit is ${minCoins} QRVL.`);
-      return;
-    }
-    setPreparing(true);
-    try {
-      const d = await prepareDeposit({
+  function reviewDeposit() {
+    if (!amount.valid) return flow.fail(`Minimum deposit is ${minCoins} QRVL.`);
+    void flow.review(() =>
+      prepareDeposit({
         addresses,
         amountSats: amount.sats,
         nTerm,
         spendDerived: deriveReceive(0),
         changeDerived: deriveChange(usedChange),
-      });
-      setDraft(d);
-      setPhase('review');
-    } catch (e) {
-      setError(errorMessage(e));
-    } finally {
-      setPreparing(false);
-    }
-  }
-
-  async function confirmDeposit() {
-    if (!draft) return;
-    setError('');
-    setPhase('broadcasting');
-    let answer: unknown;
-    try {
-      answer = await walletApi.broadcast(draft.hex);
-    } catch (e) {
-      setError(`Broadcast failed: ${errorMessage(e)}`);
-      setPhase('review');
-      return;
-    }
-    // The deposit is out by now: a counter that cannot be stored must not read as a failed deposit.
-    try {
-      bumpChange();
-      setWarning('');
-    } catch (e) {
-      setWarning(
-        `The deposit was sent, but the wallet could not record its change address (${errorMessage(e)}). The next payment may pay change to the same address.`,
-      );
-    }
-    const sent = isRecord(answer) && typeof answer.txid === 'string' && answer.txid !== '' ? answer.txid : draft.txid;
-    setTxid(sent);
-    setPhase('done');
-    onDone();
-  }
-
-  function back() {
-    setDraft(null);
-    setPhase('form');
+      }),
+    );
   }
 
   function newDeposit() {
     setAmountText('');
     setNTerm(terms[0]?.blocks ?? 0);
-    setDraft(null);
-    setTxid(null);
-    setError('');
-    setWarning('');
-    setPhase('form');
+    flow.reset();
   }
 
-  if (phase === 'done' && draft && txid !== null) {
+  if (phase === 'done' && draft && outcome) {
     return (
-      <BroadcastDoneCard title="Deposit locked" txid={txid} warning={warning} againLabel="New deposit" onAgain={newDeposit}>
+      <BroadcastDoneCard title="Deposit locked" txid={outcome.txid} warning={outcome.warning} againLabel="New deposit" onAgain={newDeposit}>
         Your deposit is locked. It matures at height <strong>{draft.maturityHeight}</strong> — claim principal +
         interest here after that.
       </BroadcastDoneCard>
@@ -201,11 +152,11 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
             <ReviewActions
               inReview={inReview}
               confirmLabel="Confirm & lock"
-              onConfirm={() => void confirmDeposit()}
-              onBack={back}
+              onConfirm={() => void flow.confirm()}
+              onBack={flow.back}
               preparing={preparing}
               canReview={amount.valid}
-              onReview={() => void reviewDeposit()}
+              onReview={reviewDeposit}
             />
             <WarningLine>Locked until maturity — there is no early withdrawal. Only your key can claim it.</WarningLine>
           </Stack>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,17 +18,18 @@ import Typography from '@mui/material/Typography';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import { formatAmount } from '../../chain/amounts';
 import { walletApi } from '../../services/walletApi';
-import type { VaultDeposit } from '../../services/serviceTypes';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
+import type { VaultDeposit, VaultState } from '../../services/serviceTypes';
 import { useWallet } from '../../wallet/frame/WalletProvider';
 import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
 import { errorMessage } from '../../wallet/common/errorMessage';
-import { isRecord } from '../../wallet/common/isRecord';
+import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
 import { prepareClaim } from './vaultClaim';
 import { formatBlocksLeft } from './formatBlocksLeft';
 import { useRestakeWaits } from './useRestakeWaits';
 import { depositMaturity, interestEstimate, totalPrincipal, walletDeposits } from './vaultDepositStatus';
 import { claimBroadcastMessage, interestText, waitChipText } from './vaultDepositTexts';
-import { emptyVaultState, readVaultState, type ReadVaultState } from './vaultStateAnswer';
+import { emptyVaultState } from '../../services/vaultAnswer';
 
 const restakeHint = 'A recent restake moved this deposit — it needs 100 confirmations before it can be claimed.';
 
@@ -49,22 +50,28 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
   const { addresses } = useWalletAddresses();
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
-  const [state, setState] = useState<ReadVaultState>(emptyVaultState);
-  const [claiming, setClaiming] = useState<string | null>(null);
+  const [state, setState] = useState<VaultState>(emptyVaultState);
+  // Each deposit's claim is busy on its own; the ref refuses a second claim of the same deposit
+  // before the disabled button has rendered.
+  const [claiming, setClaiming] = useState<ReadonlySet<string>>(() => new Set());
+  const claimingNow = useRef(new Set<string>());
   const [claimMessage, setClaimMessage] = useState('');
 
   // Loads are not cancelled: the answer that arrives last wins.
+  const beginLoad = useLatestAnswer('lastArrived');
   const load = useCallback(async () => {
+    const current = beginLoad();
     setLoading(true);
     setLoadError('');
     try {
-      setState(readVaultState(await walletApi.vault()));
+      const answer = await walletApi.vault();
+      if (current()) setState(answer);
     } catch (e) {
-      setLoadError(errorMessage(e));
+      if (current()) setLoadError(errorMessage(e));
     } finally {
-      setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, []);
+  }, [beginLoad]);
 
   useEffect(() => {
     void load();
@@ -76,20 +83,23 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
   const total = totalPrincipal(state.deposits);
 
   async function claimDeposit(deposit: VaultDeposit) {
+    const id = deposit.depositTxid;
+    if (claimingNow.current.has(id)) return;
+    claimingNow.current.add(id);
+    setClaiming(new Set(claimingNow.current));
     setClaimMessage('');
-    setClaiming(deposit.depositTxid);
     try {
       const spendDerived = addresses.find((a) => a.address === deposit.payoutAddress && a.node.privateKey) ?? deriveReceive(0);
       const draft = await prepareClaim({ deposit, spendDerived });
-      const answer = await walletApi.broadcast(draft.hex);
-      const txid = isRecord(answer) && typeof answer.txid === 'string' && answer.txid !== '' ? answer.txid : draft.txid;
+      const { txid } = await broadcastSigned(walletApi, draft);
       setClaimMessage(claimBroadcastMessage(txid));
       onClaimed();
       void load();
     } catch (e) {
       setClaimMessage(`Claim failed: ${errorMessage(e)}`);
     } finally {
-      setClaiming(null);
+      claimingNow.current.delete(id);
+      setClaiming(new Set(claimingNow.current));
     }
   }
 
@@ -144,7 +154,7 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
                 {mine.map((d, i) => {
                   const wait = waits.get(d.depositTxid);
                   const status = depositMaturity(d, tip, wait);
-                  const isClaiming = claiming === d.depositTxid;
+                  const isClaiming = claiming.has(d.depositTxid);
                   return (
                     <TableRow key={`${d.depositTxid}-${i}`} data-testid="vault-deposit-row">
                       <TableCell>{formatAmount(d.amount)}</TableCell>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { walletApi } from '../../services/walletApi';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import type { VaultDeposit } from '../../services/serviceTypes';
 import { needsRestakeLookup, restakeWait } from './vaultDepositStatus';
 
@@ -10,8 +11,9 @@ import { needsRestakeLookup, restakeWait } from './vaultDepositStatus';
  */
 export function useRestakeWaits(deposits: VaultDeposit[], tip: number): ReadonlyMap<string, number> {
   const [waits, setWaits] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const beginBatch = useLatestAnswer();
   useEffect(() => {
-    let current = true;
+    const current = beginBatch();
     const lookups = deposits.filter(needsRestakeLookup).map(async (d) => {
       try {
         return [d.depositTxid, restakeWait(tip, await walletApi.tx(d.lockOutpointHash as string))] as const;
@@ -20,14 +22,11 @@ export function useRestakeWaits(deposits: VaultDeposit[], tip: number): Readonly
       }
     });
     void Promise.all(lookups).then((results) => {
-      if (!current) return;
+      if (!current()) return;
       const next = new Map<string, number>();
       for (const [id, wait] of results) if (wait !== null) next.set(id, wait);
       setWaits(next);
     });
-    return () => {
-      current = false;
-    };
-  }, [deposits, tip]);
+  }, [deposits, tip, beginBatch]);
   return waits;
 }

@@ -58,9 +58,13 @@ describe('claim fee', () => {
     [1, 5000],
     [10, 5000],
     [11, 5500],
-    [500, 250_000],
     [10.1, 5050],
-  ])('at rate %d is %i', (rate, fee) => {
+    [200, 100_000],
+    [500, 100_000],
+    [-5, 5000],
+    ['x', 5000],
+    [Number.NaN, 5000],
+  ])('at rate %s is %i', (rate, fee) => {
     expect(claimFee(rate)).toBe(fee);
   });
 });
@@ -117,13 +121,38 @@ describe('prepareClaim', () => {
     expect(inputSignatureVerifies(tx, 0, sig, receive0.publicKey, LOCK_HEX, 12_000_000_000)).toBe(true);
   });
 
-  it('uses a service rate of 500 unclamped and 10 when the info request fails', async () => {
+  it.each<[unknown, number]>([
+    [500, 100_000],
+    [200, 100_000],
+    [-5, 5000],
+    ['fast', 5000],
+  ])('holds a quoted rate of %s to the wallet limits: fee %i', async (quote, fee) => {
     const lock = lockTx(0, { satoshis: 10_000_000_000, scriptPubKey: { hex: LOCK_HEX } });
-    const high = await prepareClaim({ deposit: deposit(), spendDerived: receive0 }, stubApi({ feerateSatsPerByte: 500 }, [], lock));
-    expect(high.feeSats).toBe(250_000);
-    const failing = stubApi({}, [], lock);
+    const draft = await prepareClaim({ deposit: deposit(), spendDerived: receive0 }, stubApi({ feerateSatsPerByte: quote }, [], lock));
+    expect([draft.feeSats, draft.payoutSats]).toEqual([fee, 10_000_000_000 - fee]);
+  });
+
+  it('takes 10 when the info request fails', async () => {
+    const failing = stubApi({}, [], lockTx(0, { satoshis: 10_000_000_000, scriptPubKey: { hex: LOCK_HEX } }));
     failing.info.mockRejectedValueOnce(new Error('down'));
     expect((await prepareClaim({ deposit: deposit(), spendDerived: receive0 }, failing)).feeSats).toBe(5000);
+  });
+
+  it.each([
+    [5545, false],
+    [4000, false],
+    [5000, false],
+    [5546, true],
+  ])('at 10 sat/byte a lock of %i satoshis is claimable: %s', async (value, claimable) => {
+    const api = stubApi({ feerateSatsPerByte: 10 }, [], lockTx(0, { satoshis: value, scriptPubKey: { hex: LOCK_HEX } }));
+    const claim = prepareClaim({ deposit: deposit({ amount: value }), spendDerived: receive0 }, api);
+    if (claimable) {
+      expect((await claim).payoutSats).toBe(546);
+    } else {
+      await expect(claim).rejects.toThrow(
+        `The lock holds ${value} satoshis: too little to pay the 5000-satoshi claim fee and leave the 546-satoshi minimum output; nothing was signed.`,
+      );
+    }
   });
 
   it.each([

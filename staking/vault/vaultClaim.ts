@@ -2,7 +2,8 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import type { VaultDeposit } from '../../services/serviceTypes';
-import { isRecord } from '../../wallet/common/isRecord';
+import { isRecord } from '../../services/answerShape';
+import { DUST_LIMIT, clampFeeRate, feeAtRate } from '../../wallet/tx/feeRules';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
 import {
   CLAIM_TX_TYPE,
@@ -19,7 +20,7 @@ import { VAULT_PAYLOAD_VERSION, claimSigHash, hashInputs, serializeClaimPayload,
 import { compactSign, inputSignature } from './vaultSignatures';
 import type { VaultInput } from './vaultInputs';
 import { keyHashOf, spendKeyRecord, type SpendKey, type VaultAddress } from './vaultKeys';
-import { priceBytes, readVaultInfo, type VaultServices } from './vaultServices';
+import { readVaultInfo, type VaultServices } from './vaultServices';
 
 export type { VaultDeposit, VaultState } from '../../services/serviceTypes';
 
@@ -74,8 +75,9 @@ export function lockOutpointOf(deposit: VaultDeposit): LockOutpoint {
   };
 }
 
-export function claimFee(rate: number): number {
-  return Math.max(CLAIM_FEE_FLOOR, priceBytes(500, rate));
+/** Held to the wallet's rate limits: the claim is broadcast without a review. */
+export function claimFee(rate: unknown): number {
+  return Math.max(CLAIM_FEE_FLOOR, feeAtRate(500, clampFeeRate(rate)));
 }
 
 export function buildClaimTx(request: ClaimBuildRequest): ClaimBuild {
@@ -84,7 +86,14 @@ export function buildClaimTx(request: ClaimBuildRequest): ClaimBuild {
   const nLockTime = 0;
   const lockScript = hexToBytes(deposit.lockScriptHex);
   const payoutScript = p2pkhScript(payoutKeyIDHash20);
-  const payoutSats = deposit.valueSats + extraInputs.reduce((sum, i) => sum + i.valueSats, 0) - feeSats;
+  const inSats = deposit.valueSats + extraInputs.reduce((sum, i) => sum + i.valueSats, 0);
+  const payoutSats = inSats - feeSats;
+  // Chains refuse outputs below the dust limit; a negative one would not even serialise sensibly.
+  if (!(payoutSats >= DUST_LIMIT)) {
+    throw new Error(
+      `The lock holds ${inSats} satoshis: too little to pay the ${feeSats}-satoshi claim fee and leave the ${DUST_LIMIT}-satoshi minimum output; nothing was signed.`,
+    );
+  }
 
   const vins: SpecialTxInput[] = [
     { txidHex: deposit.txidHex, vout: deposit.vout, sequence: SEQUENCE_FINAL },

@@ -100,10 +100,14 @@ describe('deposit fee', () => {
     [1, 10, 3980],
     [3, 10, 6940],
     [1, 2, 1000],
-    [1, 500, 199_000],
+    [1, 500, 79_600],
+    [1, 200, 79_600],
+    [1, -5, 3980],
+    [1, 'x', 3980],
+    [1, Number.NaN, 3980],
     [2, 1.1, 1000],
     [10, 1.1, 1903],
-  ])('%i gathered outputs at rate %d cost %i', (count, rate, fee) => {
+  ])('%i gathered outputs at rate %s cost %i', (count, rate, fee) => {
     expect(depositFee(count, rate)).toBe(fee);
   });
 
@@ -115,14 +119,25 @@ describe('deposit fee', () => {
     }
   });
 
-  it('uses a service rate of 500 unchanged, while the selection prices its margin at 200', async () => {
-    // The margin at 200 a byte is (10 + 148 + 68) × 200 = 45200; one satoshi less does not select.
-    const need = MIN_VAULT_DEPOSIT + 199_000 + 45_200;
+  it.each<[unknown, number]>([
+    [500, 79_600],
+    [200, 79_600],
+    [-5, 3980],
+    ['fast', 3980],
+  ])('holds a quoted rate of %s to the wallet limits: fee %i', async (quote, fee) => {
+    const draft = await prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: quote }, [utxo(receive0.address, 300 * COIN, 1)]));
+    expect(draft.feeSats).toBe(fee);
+    expect(draft.changeSats).toBe(300 * COIN - MIN_VAULT_DEPOSIT - fee);
+  });
+
+  it('selects for a quoted 500 at 200 a byte, fee and margin alike', async () => {
+    // Fee 398 × 200 = 79600; the selection's margin (10 + 148 + 68) × 200 = 45200; one satoshi less does not select.
+    const need = MIN_VAULT_DEPOSIT + 79_600 + 45_200;
     await expect(
       prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: 500 }, [utxo(receive0.address, need - 1, 1)])),
     ).rejects.toThrow('Insufficient funds (including network fee).');
     const draft = await prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: 500 }, [utxo(receive0.address, need, 1)]));
-    expect([draft.feeSats, draft.changeSats]).toEqual([199_000, 45_200]);
+    expect([draft.feeSats, draft.changeSats]).toEqual([79_600, 45_200]);
   });
 });
 

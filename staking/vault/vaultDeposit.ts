@@ -2,6 +2,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import { selectCoins } from '../../wallet/tx/selectCoins';
+import { clampFeeRate, feeAtRate } from '../../wallet/tx/feeRules';
 import { buildLockScript } from './lockScript';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
 import {
@@ -19,7 +20,7 @@ import { VAULT_PAYLOAD_VERSION, depositSigHash, hashInputs, serializeDepositPayl
 import { compactSign, inputSignature } from './vaultSignatures';
 import { gatherVaultInputs, type VaultInput } from './vaultInputs';
 import { keyHashOf, optionalKeyHash, spendKeyRecord, type SpendKey, type VaultAddress } from './vaultKeys';
-import { priceBytes, readVaultInfo, type VaultServices } from './vaultServices';
+import { readVaultInfo, type VaultServices } from './vaultServices';
 
 /** 100 QRVL. */
 export const MIN_VAULT_DEPOSIT = 10_000_000_000;
@@ -70,9 +71,9 @@ export interface PrepareDepositRequest {
   changeDerived: VaultAddress;
 }
 
-/** Priced on every gathered output, selected or not. */
-export function depositFee(gatheredCount: number, rate: number): number {
-  return Math.max(DEPOSIT_FEE_FLOOR, priceBytes(250 + 148 * gatheredCount, rate));
+/** Priced on every gathered output, selected or not, at the wallet's held rate. */
+export function depositFee(gatheredCount: number, rate: unknown): number {
+  return Math.max(DEPOSIT_FEE_FLOOR, feeAtRate(250 + 148 * gatheredCount, clampFeeRate(rate)));
 }
 
 /** Payload first (it commits to the inputs), then each input (their hashes cover the signed payload). */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VaultDeposit } from '../../services/serviceTypes';
 import { depositMaturity, interestEstimate, needsRestakeLookup, restakeWait, totalPrincipal, walletDeposits } from './vaultDepositStatus';
-import { readVaultState } from './vaultStateAnswer';
 
 const deposit = (over: Partial<VaultDeposit> = {}): VaultDeposit => ({
   depositTxid: 'aa'.repeat(32),
@@ -56,16 +55,5 @@ describe('vault deposit status', () => {
     // The product passes 2^53 without losing the share's size.
     expect(interestEstimate(2_000_000_000_000, 5_000_000_000_000, 10_000_000_000_000)).toBe(1_000_000_000_000);
     expect(walletDeposits(all, ['Nmine'])).toEqual([all[0]]);
-  });
-
-  it('reads an empty or odd vault answer as figures of zero and keeps well-formed deposits only', () => {
-    expect(readVaultState(null)).toEqual({ deposits: [], height: 0, poolDeferred: 0 });
-    const good = deposit();
-    expect(readVaultState({ deposits: [good, null, { amount: 5 }] as VaultDeposit[], height: 42, poolDeferred: 9 })).toEqual({
-      deposits: [good],
-      height: 42,
-      poolDeferred: 9,
-    });
-    expect(readVaultState({ height: 'x' as unknown as number })).toEqual({ deposits: [], height: 0, poolDeferred: 0 });
   });
 });

@@ -1,6 +1,6 @@
 /** The wallet's spendable outputs in the form the vault builders sign. */
 import { walletApi } from '../../services/walletApi';
-import { isRecord } from '../../wallet/common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { p2pkhScript } from '../tx/scriptBytes';
 import { keyHashOf, spendKeyRecord, type VaultAddress } from './vaultKeys';
 import type { VaultServices } from './vaultServices';

@@ -1,6 +1,6 @@
 /** The wallet-service operations the vault builders call (walletApi fits), and the fee rate they read. */
-import { DEFAULT_FEE_RATE } from '../../wallet/tx/feeRules';
-import { isRecord } from '../../wallet/common/isRecord';
+import { vaultFeeQuote } from '../../wallet/tx/feeRules';
+import { isRecord } from '../../services/answerShape';
 
 export interface VaultServices {
   info(): Promise<unknown>;
@@ -9,7 +9,7 @@ export interface VaultServices {
 }
 
 export interface VaultInfo {
-  /** The service's rate, unclamped; 10 when it names none. */
+  /** The service's rate as quoted, 10 when it names none; the fees clamp it. */
   rate: number;
   /** The tip as a number, 0 when absent; NaN when unreadable. */
   tip: number;
@@ -23,14 +23,8 @@ export async function readVaultInfo(api: Pick<VaultServices, 'info'>): Promise<V
   } catch {
     info = null;
   }
-  const quoted = isRecord(info) ? info.feerateSatsPerByte : undefined;
-  const rate = typeof quoted === 'number' && Number.isFinite(quoted) && quoted !== 0 ? quoted : DEFAULT_FEE_RATE;
+  const rate = vaultFeeQuote(info);
   const blocks = isRecord(info) ? info.blocks : undefined;
   const tip = blocks === undefined || blocks === null ? 0 : Number(blocks);
   return { rate, tip };
-}
-
-/** ceil(bytes × rate) with the product rounded first, so 1000 × 1.1 prices 1100 and not 1101. */
-export function priceBytes(bytes: number, rate: number): number {
-  return Math.ceil(Math.round(bytes * rate * 1e6) / 1e6);
 }

@@ -4,7 +4,16 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 
 const { faucet } = vi.hoisted(() => ({ faucet: { info: vi.fn(), claim: vi.fn() } }));
-vi.mock('../../services/faucetApi', () => ({ faucetApi: faucet }));
+// The client reads the answers; the page receives them checked.
+vi.mock('../../services/faucetApi', async () => {
+  const { readFaucetClaim, readFaucetInfo } = await import('../../services/faucetAnswers');
+  return {
+    faucetApi: {
+      info: async () => readFaucetInfo(await faucet.info()),
+      claim: async (address: string) => readFaucetClaim(await faucet.claim(address)),
+    },
+  };
+});
 
 import { FaucetPage } from './FaucetPage';
 

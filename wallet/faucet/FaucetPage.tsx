@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
 import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
 import { faucetApi } from '../../services/faucetApi';
-import type { FaucetInfo } from '../../services/serviceTypes';
+import type { FaucetClaim, FaucetInfo } from '../../services/serviceTypes';
 import { MonoBox } from '../common/MonoBox';
 import { WarningLine } from '../common/WarningLine';
 import { monoFont } from '../common/monoFont';
@@ -24,8 +25,6 @@ import {
   defaultCooldownHours,
   defaultFaucetAmount,
   isMainnetAddressText,
-  readFaucetClaim,
-  readFaucetInfo,
 } from './faucetText';
 
 const plainFormat = new Intl.NumberFormat();
@@ -35,27 +34,26 @@ export function FaucetPage() {
   const [info, setInfo] = useState<FaucetInfo | null>(null);
   const [address, setAddress] = useState('');
   const [requesting, setRequesting] = useState(false);
-  const [claim, setClaim] = useState<ReturnType<typeof readFaucetClaim>>(null);
+  const [claim, setClaim] = useState<FaucetClaim | null>(null);
   const [error, setError] = useState('');
   const [copied, setCopied] = useState(false);
-  const alive = useRef(true);
+  // Info may be asked again while an earlier request is open; whichever answer arrives last is shown.
+  const beginRequest = useLatestAnswer('lastArrived');
   const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const loadInfo = useCallback(() => {
+    const current = beginRequest();
     faucetApi.info().then(
-      (answer) => {
-        const read = readFaucetInfo(answer);
-        if (alive.current && read) setInfo(read);
+      (read) => {
+        if (current() && read) setInfo(read);
       },
       () => undefined,
     );
-  }, []);
+  }, [beginRequest]);
 
   useEffect(() => {
-    alive.current = true;
     loadInfo();
     return () => {
-      alive.current = false;
       clearTimeout(copyTimer.current);
     };
   }, [loadInfo]);
@@ -70,16 +68,17 @@ export function FaucetPage() {
     setRequesting(true);
     setError('');
     setClaim(null);
+    const current = beginRequest();
     try {
       const answer = await faucetApi.claim(address.trim());
-      if (!alive.current) return;
-      setClaim(readFaucetClaim(answer));
+      if (!current()) return;
+      setClaim(answer);
       loadInfo();
     } catch (e) {
-      if (!alive.current) return;
+      if (!current()) return;
       setError((e instanceof Error && visibleText(e.message)) || 'Faucet request failed');
     } finally {
-      if (alive.current) setRequesting(false);
+      if (current()) setRequesting(false);
     }
   }
 

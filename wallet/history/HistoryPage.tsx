@@ -24,7 +24,7 @@ import { historyRows, isUnconfirmed, type HistoryRow } from './historyRows';
 import { shownCount, shownTxid } from '../overview/overviewFormat';
 import { errorMessage } from '../common/errorMessage';
 import { monoFont } from '../common/monoFont';
-import { useLoadGate } from '../common/useLoadGate';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import { TxLink } from '../common/TxLink';
 
 export function HistoryPage() {
@@ -34,7 +34,7 @@ export function HistoryPage() {
   const [error, setError] = useState('');
   // Whether a scan has been read; before that an empty table would claim there is no history.
   const [loaded, setLoaded] = useState(false);
-  const beginLoad = useLoadGate();
+  const beginLoad = useLatestAnswer();
 
   const load = useCallback(async () => {
     if (addresses.length === 0) return;

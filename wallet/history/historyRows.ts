@@ -1,4 +1,4 @@
-import { isRecord } from '../common/isRecord';
+import { isRecord } from '../../services/answerShape';
 
 /** One transaction of the history: the sum of the wallet's unspent outputs in it. */
 export interface HistoryRow {

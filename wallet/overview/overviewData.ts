@@ -1,6 +1,6 @@
 import { satsPerCoin } from '../../chain/amounts';
 import { targetBlockSeconds } from '../../services/siteConstants';
-import { isRecord } from '../common/isRecord';
+import { isRecord } from '../../services/answerShape';
 
 export const recentTxCount = 8;
 export const balanceHistoryDays = 7;

@@ -14,9 +14,9 @@ import {
   type RecentTx,
   type TxDetail,
 } from './overviewData';
-import { isRecord } from '../common/isRecord';
+import { isRecord } from '../../services/answerShape';
 import { errorMessage } from '../common/errorMessage';
-import { useLoadGate } from '../common/useLoadGate';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 
 export interface OverviewState {
   loading: boolean;
@@ -50,7 +50,7 @@ async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail 
 /** One scan of the address set plus detail lookups of the newest transactions; only the newest load writes. */
 export function useOverviewData(addresses: readonly { address: string }[]): OverviewState & { refresh(): Promise<void> } {
   const [state, setState] = useState<OverviewState>(initial);
-  const beginLoad = useLoadGate();
+  const beginLoad = useLatestAnswer();
   // The first receive address names the wallet and its network; figures kept for a failed load
   // must belong to the same one, never to the network the user just switched away from.
   const shownFor = useRef<string | null>(null);

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ShieldRoundedIcon from '@mui/icons-material/ShieldRounded';
 import { TransparentReceive } from './TransparentReceive';
+import { ShieldedPanel } from '../shielded/ShieldedPanel';
 
 type ReceiveTab = 'transparent' | 'shielded';
 
@@ -23,9 +23,7 @@ export function ReceivePage() {
       {tab === 'transparent' ? (
         <TransparentReceive />
       ) : (
-        <Box sx={{ py: 4, color: 'text.secondary' }}>
-          <Typography>Shielded receiving is not available in this version yet.</Typography>
-        </Box>
+        <ShieldedPanel />
       )}
     </Stack>
   );

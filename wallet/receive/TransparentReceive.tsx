@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLatestAnswer } from '../../services/useLatestAnswer';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -42,15 +43,14 @@ export function TransparentReceive() {
   const [totals, setTotals] = useState<ReadonlyMap<string, number>>(new Map());
   const [listOpen, setListOpen] = useState(false);
 
+  const beginLoad = useLatestAnswer();
+
   useEffect(() => {
-    let current = true;
+    const current = beginLoad();
     void loadReceivedTotals(receive.map((r) => r.address)).then((t) => {
-      if (current) setTotals(t);
+      if (current()) setTotals(t);
     });
-    return () => {
-      current = false;
-    };
-  }, [receive]);
+  }, [receive, beginLoad]);
 
   const record = receive.find((r) => r.index === shown);
 

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { useBroadcastFlow } from '../broadcast/useBroadcastFlow';
 import { ReviewActions } from '../common/ReviewActions';
 import { BroadcastDoneCard } from '../common/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
@@ -12,9 +13,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { formatAmount } from '../../chain/amounts';
 import { useWallet } from '../frame/WalletProvider';
-import { useTransparentSend, type BroadcastOutcome, type SendDraft } from './useTransparentSend';
+import { useTransparentSend, type SendDraft } from './useTransparentSend';
 import { DetailRow } from '../common/DetailRow';
-import { errorMessage } from '../common/errorMessage';
 import {
   INVALID_AMOUNT,
   INVALID_RECIPIENT,
@@ -25,64 +25,30 @@ import {
   signedCaption,
 } from './sendForm';
 
-type Stage = 'form' | 'review' | 'broadcasting' | 'done';
+type ReviewedSend = SendDraft & { recipient: string };
 
 export function SendPage() {
   const { net } = useWallet();
   const { prepareSend, broadcastDraft } = useTransparentSend();
   const [recipient, setRecipient] = useState('');
   const [amountText, setAmountText] = useState('');
-  const [stage, setStage] = useState<Stage>('form');
-  const [draft, setDraft] = useState<(SendDraft & { recipient: string }) | null>(null);
-  const [error, setError] = useState('');
-  const [preparing, setPreparing] = useState(false);
-  const [answer, setAnswer] = useState<BroadcastOutcome | null>(null);
+  const flow = useBroadcastFlow<ReviewedSend>({ broadcast: broadcastDraft });
+  const { stage, draft, error, preparing, outcome: answer } = flow;
 
   const verdict = useMemo(() => recipientVerdict(recipient, net), [recipient, net]);
   const amount = amountOf(amountText);
 
-  async function review() {
-    setError('');
-    if (verdict !== true) return setError(INVALID_RECIPIENT);
-    if (!amount.valid) return setError(INVALID_AMOUNT);
-    setPreparing(true);
-    try {
-      const to = recipient.trim();
-      const d = await prepareSend(to, amount.sats);
-      setDraft({ ...d, recipient: to });
-      setStage('review');
-    } catch (e) {
-      setError(errorMessage(e));
-    } finally {
-      setPreparing(false);
-    }
-  }
-
-  async function confirm() {
-    if (!draft) return;
-    setError('');
-    setStage('broadcasting');
-    try {
-      setAnswer(await broadcastDraft(draft));
-      setStage('done');
-    } catch (e) {
-      setError(`Broadcast failed: ${errorMessage(e)}`);
-      setStage('review');
-    }
-  }
-
-  function back() {
-    setDraft(null);
-    setStage('form');
+  function review() {
+    if (verdict !== true) return flow.fail(INVALID_RECIPIENT);
+    if (!amount.valid) return flow.fail(INVALID_AMOUNT);
+    const to = recipient.trim();
+    void flow.review(async () => ({ ...(await prepareSend(to, amount.sats)), recipient: to }));
   }
 
   function another() {
     setRecipient('');
     setAmountText('');
-    setDraft(null);
-    setAnswer(null);
-    setError('');
-    setStage('form');
+    flow.reset();
   }
 
   if (stage === 'done' && answer) {
@@ -158,11 +124,11 @@ export function SendPage() {
               <ReviewActions
                 inReview={inReview}
                 confirmLabel="Confirm & broadcast"
-                onConfirm={() => void confirm()}
-                onBack={back}
+                onConfirm={() => void flow.confirm()}
+                onBack={flow.back}
                 preparing={preparing}
                 canReview={verdict === true && amount.valid}
-                onReview={() => void review()}
+                onReview={review}
               />
             </Stack>
           )}

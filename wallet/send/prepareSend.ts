@@ -1,12 +1,11 @@
 import type { NetworkParams } from '../../chain/networkParams';
-import { DEFAULT_FEE_RATE } from '../tx/feeRules';
+import { DEFAULT_FEE_RATE, sendFeeQuote } from '../tx/feeRules';
 import { selectCoins } from '../tx/selectCoins';
 import { buildSignedTx } from '../tx/buildSignedTx';
 import { gatherUtxos, type KeyedAddress } from '../tx/gatherUtxos';
 import type { SpendableUtxo } from '../tx/spendableUtxo';
 import type { SendDraft } from './sendDraft';
 import type { SendServices } from './sendServices';
-import { isRecord } from '../common/isRecord';
 
 export const NO_SPENDABLE_FUNDS = 'No spendable funds found.';
 
@@ -28,9 +27,7 @@ export interface PrepareOptions {
 /** The service's quote as given (negative quotes kept, so the review shows them); 10 when it names none. */
 export async function quotedFeeRate(api: Pick<SendServices, 'info'>): Promise<number> {
   try {
-    const info = await api.info();
-    const rate = isRecord(info) ? info.feerateSatsPerByte : undefined;
-    return typeof rate === 'number' && Number.isFinite(rate) && rate !== 0 ? rate : DEFAULT_FEE_RATE;
+    return sendFeeQuote(await api.info());
   } catch {
     return DEFAULT_FEE_RATE;
   }

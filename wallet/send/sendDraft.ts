@@ -11,11 +11,3 @@ export interface SendDraft {
   feerate: number;
   numInputs: number;
 }
-
-/** What a broadcast gives back: the service's answer, always with a transaction id. */
-export interface BroadcastOutcome {
-  txid: string;
-  /** Set when the payment went out but the change counter could not be advanced. */
-  warning?: string;
-  [field: string]: unknown;
-}

@@ -5,10 +5,11 @@ import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { gatherUtxos } from '../tx/gatherUtxos';
 import { prepareSend, type PrepareOptions, type SendWallet } from './prepareSend';
 import { broadcastDraft, sendToAddress } from './broadcastDraft';
-import type { BroadcastOutcome, SendDraft } from './sendDraft';
+import type { SendDraft } from './sendDraft';
+import type { BroadcastOutcome } from '../broadcast/broadcastAnswer';
 import type { SpendableUtxo } from '../tx/spendableUtxo';
 
-export type { SendDraft, BroadcastOutcome } from './sendDraft';
+export type { SendDraft } from './sendDraft';
 export type { SpendableUtxo } from '../tx/spendableUtxo';
 export type { PrepareOptions } from './prepareSend';
 

@@ -4,46 +4,12 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { toScriptNetwork } from '../../chain/networkParams';
 import { addressToOutputScript } from '../../chain/addresses';
 import { keyPairs } from '../../chain/keyLibraries';
-import { readPreviousTx } from '../../chain/previousOutputs';
-import type { PreviousTx } from '../../chain/previousOutputs';
+import { checkPreviousOutput, previousTxBytes } from './previousOutputCheck';
 import type { BuildSignedTxRequest, SignedTx, SignerInput } from './signedTx';
 
 export type { BuildSignedTxRequest, SignedTx, SignerInput, TxRecipient } from './signedTx';
 
 const SEQUENCE_FINAL = 0xffffffff;
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/**
- * The service tells us which outputs we own and what they are worth; the fee shown for review is
- * only real if the previous transactions agree, so they are checked before anything is signed.
- */
-function checkPreviousOutput(input: SignerInput, prevBytes: Uint8Array, pubkey: Uint8Array): PreviousTx {
-  const where = `${input.txid}:${input.vout}`;
-  let prev: PreviousTx;
-  try {
-    prev = readPreviousTx(prevBytes);
-  } catch {
-    throw new Error(`The previous transaction of input ${where} could not be read; nothing was signed.`);
-  }
-  if (prev.txid !== String(input.txid).toLowerCase()) {
-    throw new Error(`The previous transaction of input ${where} does not match its id; nothing was signed.`);
-  }
-  const out = Number.isInteger(input.vout) && input.vout >= 0 ? prev.outputs[input.vout] : undefined;
-  const ownScript = payments.p2pkh({ pubkey }).output!;
-  const scanned = Number(input.satoshis);
-  const paysScanned = Number.isSafeInteger(scanned) && out !== undefined && out.value === BigInt(scanned);
-  if (!out || !sameBytes(out.script, ownScript) || !paysScanned) {
-    throw new Error(
-      `Output ${where} does not pay ${input.satoshis} satoshis to this wallet's address; nothing was signed.`,
-    );
-  }
-  return prev;
-}
 
 type KeyPair = ReturnType<typeof keyPairs.fromWIF>;
 interface TxOutput {
@@ -127,17 +93,7 @@ export function buildSignedTx<I extends SignerInput>(request: BuildSignedTxReque
   const { net, selectedIns, keyForInput, recipient, changeAddr, change, fee } = request;
   const network = toScriptNetwork(net);
 
-  const prevTxs: Uint8Array[] = [];
-  for (const input of selectedIns) {
-    if (!input.rawTxHex) throw new Error(`Missing previous raw tx for input ${input.txid}:${input.vout}`);
-    let bytes: Uint8Array;
-    try {
-      bytes = hexToBytes(input.rawTxHex);
-    } catch {
-      throw new Error(`The previous transaction of input ${input.txid}:${input.vout} could not be read; nothing was signed.`);
-    }
-    prevTxs.push(bytes);
-  }
+  const prevTxs = selectedIns.map((input) => previousTxBytes(input));
 
   const outScript = recipient.script ? recipient.script : addressToOutputScript(recipient.address, net);
   const outputs: TxOutput[] = [{ script: outScript, value: BigInt(recipient.amountSats) }];
@@ -147,7 +103,9 @@ export function buildSignedTx<I extends SignerInput>(request: BuildSignedTxReque
   }
 
   const keys = selectedIns.map((input) => keyPairs.fromWIF(keyForInput(input).wif, network));
-  const prevs = selectedIns.map((input, i) => checkPreviousOutput(input, prevTxs[i], keys[i].publicKey));
+  const prevs = selectedIns.map(
+    (input, i) => checkPreviousOutput(input, prevTxs[i], payments.p2pkh({ pubkey: keys[i].publicKey }).output!).prev,
+  );
 
   const tx = prevs.every((p) => p.layout === 'legacy')
     ? signWithPsbt(network, selectedIns, prevTxs, outputs, keys)

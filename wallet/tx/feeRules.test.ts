@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampFeeRate, estimateTxSize } from './feeRules';
+import { clampFeeRate, coldStakeFeeQuote, estimateTxSize, feeAtRate, sendFeeQuote, vaultFeeQuote } from './feeRules';
 
 describe('clampFeeRate', () => {
   it.each([
@@ -28,5 +28,32 @@ describe('estimateTxSize', () => {
     [50, 2, 7478],
   ])('%i inputs and %i outputs take %i bytes', (ins, outs, size) => {
     expect(estimateTxSize(ins, outs)).toBe(size);
+  });
+});
+
+describe('feeAtRate', () => {
+  it.each([
+    [226, 10, 2260],
+    [670, 1.1, 737],
+    [1000, 1.1, 1100],
+    [26, 2.5, 65],
+    [226, 0.3, 68],
+  ])('%i bytes at %p sat/byte cost %i', (bytes, rate, fee) => {
+    expect(feeAtRate(bytes, rate)).toBe(fee);
+  });
+});
+
+describe('quoted fee rates', () => {
+  // Columns: send, cold staking, vault.
+  it.each<[string, unknown, number, number, number]>([
+    ['a positive quote', { feerateSatsPerByte: 500 }, 500, 500, 500],
+    ['a fraction', { feerateSatsPerByte: 2.5 }, 2.5, 2.5, 2.5],
+    ['a negative quote', { feerateSatsPerByte: -3 }, -3, 10, -3],
+    ['zero', { feerateSatsPerByte: 0 }, 10, 10, 10],
+    ['text', { feerateSatsPerByte: '25' }, 10, 10, 10],
+    ['no rate', { blocks: 5 }, 10, 10, 10],
+    ['no answer', null, 10, 10, 10],
+  ])('%s', (_label, info, send, coldStake, vault) => {
+    expect([sendFeeQuote(info), coldStakeFeeQuote(info), vaultFeeQuote(info)]).toEqual([send, coldStake, vault]);
   });
 });

@@ -1,3 +1,5 @@
+import { asRecord } from '../../services/answerShape';
+
 /** Change below this is not paid out but left to the network. */
 export const DUST_LIMIT = 546;
 /** Satoshis a byte when the wallet service names no rate. */
@@ -15,4 +17,36 @@ export function clampFeeRate(rate: unknown): number {
 /** Legacy P2PKH size estimate in bytes. */
 export function estimateTxSize(inputs: number, outputs: number): number {
   return 10 + 148 * inputs + 34 * outputs;
+}
+
+/**
+ * ceil(bytes × rate) in whole satoshis; the product is rounded to six places first so that a rate
+ * such as 1.1 does not price one satoshi too many through a binary fraction (670 × 1.1 is 737).
+ */
+export function feeAtRate(bytes: number, rate: number): number {
+  return Math.ceil(Math.round(bytes * rate * 1e6) / 1e6);
+}
+
+// The rate the wallet service quotes in its `info` answer, read three ways on purpose: a send and
+// the vault take any non-zero quote as given (negative included: the send review shows the quote
+// and the coin selection clamps it), cold staking takes a positive quote only. None clamps here.
+
+function quotedRate(info: unknown, accept: (rate: number) => boolean): number {
+  const rate = asRecord(info)?.feerateSatsPerByte;
+  return typeof rate === 'number' && Number.isFinite(rate) && accept(rate) ? rate : DEFAULT_FEE_RATE;
+}
+
+/** A payment's quote: any non-zero number, else 10. */
+export function sendFeeQuote(info: unknown): number {
+  return quotedRate(info, (rate) => rate !== 0);
+}
+
+/** A delegation's or undelegation's quote: a positive number, else 10. */
+export function coldStakeFeeQuote(info: unknown): number {
+  return quotedRate(info, (rate) => rate > 0);
+}
+
+/** A vault deposit's or claim's quote: any non-zero number, else 10. */
+export function vaultFeeQuote(info: unknown): number {
+  return quotedRate(info, (rate) => rate !== 0);
 }

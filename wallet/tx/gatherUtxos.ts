@@ -1,7 +1,7 @@
 import type { ScanUtxo } from '../../services/serviceTypes';
 import type { SpendableUtxo } from './spendableUtxo';
 import type { SendServices } from '../send/sendServices';
-import { isRecord } from '../common/isRecord';
+import { isRecord } from '../../services/answerShape';
 
 /** The part of an address record that gathering reads. */
 export interface KeyedAddress {

@@ -1,13 +1,8 @@
-import { DUST_LIMIT, clampFeeRate, estimateTxSize } from './feeRules';
+import { DUST_LIMIT, clampFeeRate, estimateTxSize, feeAtRate } from './feeRules';
 import { INSUFFICIENT_FUNDS, type CoinSelection, type SelectOptions } from './coinSelection';
 
 export type { CoinSelection, CoinSelectionSuccess, CoinSelectionFailure, SelectOptions } from './coinSelection';
 export { INSUFFICIENT_FUNDS } from './coinSelection';
-
-/** ceil(size × rate); the product is rounded first so that 670 × 1.1 prices 737, not 738. */
-function stepFee(inputs: number, rate: number): number {
-  return Math.ceil(Math.round(estimateTxSize(inputs, 2) * rate * 1e6) / 1e6);
-}
 
 /**
  * Largest-first selection: stops at the shortest prefix that covers target plus fee.
@@ -25,7 +20,7 @@ export function selectCoins<T extends { satoshis?: number }>(
   let sum = 0;
   for (let n = 1; n <= ordered.length; n++) {
     sum += ordered[n - 1].satoshis ?? 0;
-    const fee = stepFee(n, rate);
+    const fee = feeAtRate(estimateTxSize(n, 2), rate);
     if (sum < amountSats + fee) continue;
     const inputs = ordered.slice(0, n);
     const change = sum - amountSats - fee;

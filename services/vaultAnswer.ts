@@ -1,13 +1,7 @@
-import { asCount, asList, asRecord } from '../../services/answerShape';
-import type { VaultDeposit, VaultState } from '../../services/serviceTypes';
+import { asCount, asList, asRecord } from './answerShape';
+import type { VaultDeposit, VaultState } from './serviceTypes';
 
-export interface ReadVaultState {
-  deposits: VaultDeposit[];
-  height: number;
-  poolDeferred: number;
-}
-
-export const emptyVaultState: ReadVaultState = { deposits: [], height: 0, poolDeferred: 0 };
+export const emptyVaultState: VaultState = { deposits: [], height: 0, poolDeferred: 0 };
 
 const isDeposit = (d: unknown): d is VaultDeposit => {
   const r = asRecord(d);
@@ -15,7 +9,7 @@ const isDeposit = (d: unknown): d is VaultDeposit => {
 };
 
 /** The vault answer with its figures read as numbers; an empty answer is a vault without deposits. */
-export function readVaultState(answer: VaultState | null): ReadVaultState {
+export function readVaultState(answer: unknown): VaultState {
   const r = asRecord(answer);
   if (r === null) return emptyVaultState;
   return {

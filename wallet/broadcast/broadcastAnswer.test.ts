@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { broadcastSigned, readBroadcastAnswer } from './broadcastAnswer';
+
+const signed = 'ab'.repeat(32);
+
+describe('readBroadcastAnswer', () => {
+  it.each<[string, unknown, string]>([
+    ['the txid the service names', { txid: 'cd'.repeat(32) }, 'cd'.repeat(32)],
+    ['an upper-case txid as given', { txid: 'CD'.repeat(32) }, 'CD'.repeat(32)],
+    ['no txid', { ok: true }, signed],
+    ['no answer', null, signed],
+    ['a bare text', 'accepted', signed],
+    ['an empty txid', { txid: '' }, signed],
+    ['a path instead of a txid', { txid: '../wallet/send' }, signed],
+    ['a txid one character short', { txid: 'cd'.repeat(32).slice(1) }, signed],
+    ['a txid one character long', { txid: 'cd'.repeat(32) + 'c' }, signed],
+    ['a txid that is not text', { txid: 42 }, signed],
+  ])('takes %s', (_name, answer, txid) => {
+    expect(readBroadcastAnswer(answer, signed).txid).toBe(txid);
+  });
+
+  it('keeps the other fields of the answer', () => {
+    expect(readBroadcastAnswer({ txid: 'x', accepted: true }, signed)).toEqual({ txid: signed, accepted: true });
+  });
+});
+
+describe('broadcastSigned', () => {
+  const api = (answer: unknown) => ({ broadcast: vi.fn(async () => answer) });
+
+  it('sends the hex and advances the counter after the answer', async () => {
+    const a = api({ txid: 'cd'.repeat(32) });
+    const advance = vi.fn();
+    const outcome = await broadcastSigned(a, { hex: '0100', txid: signed }, advance);
+    expect(a.broadcast).toHaveBeenCalledWith('0100');
+    expect(outcome).toEqual({ txid: 'cd'.repeat(32) });
+    expect(advance).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns a counter that cannot be stored into the warning of a sent transaction', async () => {
+    const outcome = await broadcastSigned(api(null), { hex: '0100', txid: signed }, () => {
+      throw new Error('storage full');
+    });
+    expect(outcome.txid).toBe(signed);
+    expect(outcome.warning).toBe(
+      'The transaction was sent, but the wallet could not record its change address (storage full). The next payment may pay change to the same address.',
+    );
+  });
+
+  it('leaves the counter alone when the broadcast fails', async () => {
+    const advance = vi.fn();
+    const failing = { broadcast: vi.fn(async () => Promise.reject(new Error('bad-txns'))) };
+    await expect(broadcastSigned(failing, { hex: '0100', txid: signed }, advance)).rejects.toThrow('bad-txns');
+    expect(advance).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,50 @@
+import { isHex64 } from '../../chain/hex64';
+import { asRecord } from '../../services/answerShape';
+import { errorMessage } from '../common/errorMessage';
+
+/** What a broadcast gives back: the service's answer, always with a transaction id. */
+export interface BroadcastOutcome {
+  txid: string;
+  /** Set when the transaction went out but the change counter could not be advanced. */
+  warning?: string;
+  [field: string]: unknown;
+}
+
+/** A signed transaction as it goes to the network: its bytes and the id computed on the device. */
+export interface SignedForBroadcast {
+  hex: string;
+  txid: string;
+}
+
+/**
+ * The answer's fields with its txid when that is a real one, else the id computed on the device.
+ * The id ends up in an explorer link, which other text could aim elsewhere.
+ */
+export function readBroadcastAnswer(answer: unknown, computedTxid: string): BroadcastOutcome {
+  const fields = asRecord(answer) ?? {};
+  return { ...fields, txid: isHex64(fields.txid) ? fields.txid : computedTxid };
+}
+
+export function changeCounterWarning(err: unknown): string {
+  return `The transaction was sent, but the wallet could not record its change address (${errorMessage(err)}). The next payment may pay change to the same address.`;
+}
+
+/**
+ * Broadcasts and reads the answer; then advances the change counter when one is given. The
+ * transaction is out by then, so a counter that cannot be stored becomes a warning, not a failure.
+ */
+export async function broadcastSigned(
+  api: { broadcast(rawtx: string): Promise<unknown> },
+  signed: SignedForBroadcast,
+  advanceChange?: () => void,
+): Promise<BroadcastOutcome> {
+  const outcome = readBroadcastAnswer(await api.broadcast(signed.hex), signed.txid);
+  if (advanceChange) {
+    try {
+      advanceChange();
+    } catch (e) {
+      outcome.warning = changeCounterWarning(e);
+    }
+  }
+  return outcome;
+}

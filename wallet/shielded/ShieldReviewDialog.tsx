@@ -1,0 +1,50 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { coinsToSats, formatAmount } from '../../chain/amounts';
+import { ReviewRow } from './ReviewRow';
+import { SHIELD_FEE_ESTIMATE, type SendMode } from './shieldPanelRules';
+
+export interface ShieldReviewDialogProps {
+  open: boolean;
+  mode: SendMode;
+  recipient: string;
+  amountText: string;
+  onCancel: () => void;
+  onSend: () => void;
+}
+
+/** Closing it any other way counts as "Cancel". */
+export function ShieldReviewDialog({ open, mode, recipient, amountText, onCancel, onSend }: ShieldReviewDialogProps) {
+  const amountSats = coinsToSats(amountText) ?? 0;
+  return (
+    <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
+      <DialogTitle>{mode === 'shield' ? 'Review shielded send' : 'Review unshield'}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.25}>
+          <ReviewRow label="To" value={recipient} mono />
+          <ReviewRow label="Amount" value={`${amountText} QRVL`} />
+          <ReviewRow label="Network fee" value={formatAmount(SHIELD_FEE_ESTIMATE)} />
+          <Divider />
+          <ReviewRow label="Total" value={formatAmount(amountSats + SHIELD_FEE_ESTIMATE)} bold />
+          <Typography variant="caption" sx={{ color: 'text.secondary', pt: 1 }}>
+            {mode === 'shield'
+              ? 'Private send — amount, sender, and receiver stay hidden. Signed locally in your browser.'
+              : 'Unshielding makes this amount public on-chain. Change stays private. Signed locally in your browser.'}
+          </Typography>
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button variant="contained" onClick={onSend}>
+          Send now
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
