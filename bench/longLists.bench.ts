@@ -8,7 +8,9 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import type { Benchmark } from './benchmark';
 import { chromiumPath } from './browserBench';
 import { startStaticServer } from '../e2e/staticServer';
-import { fixtureBlockHash, fixtureExplorerBase, fixtureWalletBase, serveLongLists } from '../e2e/longListFixtures';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fixtureBlockHash, longListAnswers, type LongListFixture } from '../e2e/longListFixtures';
 import { knownPhrase, walletRecordText } from '../e2e/walletCoreSupport';
 
 const password = 'bench password';
@@ -32,10 +34,25 @@ interface Sample {
 
 const CONFIG_SCRIPT = 'window.__QUARVEL_CONFIG__ = {};';
 
-async function openPage(browser: Browser, siteUrl: string, payments: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await serveLongLists(page, { payments, blockTxs: 2001 });
-  const config = `window.__QUARVEL_CONFIG__ = ${JSON.stringify({ walletApiBase: fixtureWalletBase, explorerApiBase: fixtureExplorerBase })};`;
+/** The fixture answers over real HTTP on the loopback, so the page reads them as it would a service's. */
+async function startFixtureService(fixture: LongListFixture): Promise<{ url: string; close(): Promise<void> }> {
+  const answers = longListAnswers(fixture);
+  const server = createServer((req, res) => {
+    const a = answers(req.method ?? 'GET', new URL(req.url ?? '/', 'http://x').pathname);
+    req.resume();
+    req.on('end', () => res.writeHead(a.status, a.headers).end(a.body));
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+async function openPage(browser: Browser, siteUrl: string, serviceUrl: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  // The rewritten document counts as public to Chromium; it may still call the loopback service.
+  await context.grantPermissions(['local-network-access']);
+  const page = await context.newPage();
+  const config = `window.__QUARVEL_CONFIG__ = ${JSON.stringify({ walletApiBase: serviceUrl, explorerApiBase: `${serviceUrl}/explorer` })};`;
   await page.route(
     (url) => url.origin === siteUrl && !/\.[a-z0-9]+$/i.test(url.pathname),
     async (route) => {
@@ -78,7 +95,8 @@ async function measure(page: Page, path: string, rowSelector: string, throttle: 
 }
 
 async function runCase(browser: Browser, siteUrl: string, c: (typeof cases)[number], throttle: number): Promise<Sample> {
-  const page = await openPage(browser, siteUrl, c.payments);
+  const service = await startFixtureService({ payments: c.payments, blockTxs: 2001 });
+  const page = await openPage(browser, siteUrl, service.url);
   try {
     if (c.kind === 'block') {
       await page.goto(`${siteUrl}/explorer`);
@@ -94,7 +112,8 @@ async function runCase(browser: Browser, siteUrl: string, c: (typeof cases)[numb
     await page.waitForLoadState('networkidle');
     return await measure(page, '/wallet/history', '[data-testid="history-row"]', throttle);
   } finally {
-    await page.close();
+    await page.context().close();
+    await service.close();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** Service bases that no real service answers; the page's requests to them are answered in-process. */
 export const fixtureWalletBase = 'http://wallet.fixture.invalid';
@@ -55,26 +55,37 @@ const cors = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'content-type',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'content-type': 'application/json',
 };
 
+export interface FixtureAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
 /**
- * Answers the wallet and explorer service requests of a page with a wallet of many payments and
- * a block of many transactions, without any chain: the scan, the service and chain information
- * and the block; anything else is not found.
+ * The wallet service's answers for a wallet of many payments and a block of many transactions,
+ * without any chain: the scan, the service and chain information and the block; anything else is
+ * not found. The explorer service knows nothing.
  */
-export async function serveLongLists(page: Page, fixture: LongListFixture): Promise<void> {
+export function longListAnswers(fixture: LongListFixture): (method: string, pathname: string) => FixtureAnswer {
   const scan = JSON.stringify(scanAnswer(fixture.payments));
   const block = JSON.stringify(blockAnswer(fixture.blockTxs));
-  const answer = (route: Route, status: number, body = '') =>
-    route.fulfill({ status, body, headers: { ...cors, 'content-type': 'application/json' } });
-  await page.route(`${fixtureWalletBase}/**`, (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (route.request().method() === 'OPTIONS') return answer(route, 204);
-    if (pathname === '/scan') return answer(route, 200, scan);
-    if (pathname === '/info') return answer(route, 200, JSON.stringify({ blocks: tip }));
-    if (pathname === '/chain-info') return answer(route, 200, JSON.stringify({ blocks: tip, difficulty: 1.5, connections: 8 }));
-    if (pathname === `/block/${fixtureBlockHash}`) return answer(route, 200, block);
-    return answer(route, 404, JSON.stringify({ error: 'not found' }));
-  });
-  await page.route(`${fixtureExplorerBase}/**`, (route) => answer(route, 404, JSON.stringify({ error: 'not found' })));
+  const answer = (status: number, body = '') => ({ status, headers: cors, body });
+  return (method, pathname) => {
+    if (method === 'OPTIONS') return answer(204);
+    if (pathname === '/scan') return answer(200, scan);
+    if (pathname === '/info') return answer(200, JSON.stringify({ blocks: tip }));
+    if (pathname === '/chain-info') return answer(200, JSON.stringify({ blocks: tip, difficulty: 1.5, connections: 8 }));
+    if (pathname === `/block/${fixtureBlockHash}`) return answer(200, block);
+    return answer(404, JSON.stringify({ error: 'not found' }));
+  };
+}
+
+/** Answers the page's requests to the fixture bases inside the test. */
+export async function serveLongLists(page: Page, fixture: LongListFixture): Promise<void> {
+  const wallet = longListAnswers(fixture);
+  await page.route(`${fixtureWalletBase}/**`, (route) => route.fulfill(wallet(route.request().method(), new URL(route.request().url()).pathname)));
+  await page.route(`${fixtureExplorerBase}/**`, (route) => route.fulfill(wallet(route.request().method(), '/explorer-knows-nothing')));
 }
