@@ -88,6 +88,17 @@ describe('HistoryPage', () => {
     expect(screen.getAllByRole('link')).toHaveLength(1);
   });
 
+  it('after a switch to another address set a failed scan keeps none of the old set\'s rows', async () => {
+    scan.mockResolvedValueOnce({ utxos: [{ txid: id('a'), satoshis: 5, height: 1 }] }).mockRejectedValueOnce(new Error('timed out'));
+    current = { addresses: [{ address: 'Nmain' }], receive: [] };
+    const view = render(ui());
+    expect(await screen.findByText(/^aaaaaaaaaaaa…/)).toBeTruthy();
+    current = { addresses: [{ address: 'ytest' }], receive: [] };
+    view.rerender(ui());
+    expect(await screen.findByText('Could not load history (timed out). The wallet API may be offline.')).toBeTruthy();
+    expect(screen.queryByText(/^aaaaaaaaaaaa…/)).toBeNull();
+  });
+
   it('makes no request for an empty address set', () => {
     current = { addresses: [], receive: [] };
     render(ui());

@@ -35,11 +35,19 @@ export function HistoryPage() {
   // Whether a scan has been read; before that an empty table would claim there is no history.
   const [loaded, setLoaded] = useState(false);
   const beginLoad = useLatestAnswer();
+  // Rows kept through a failed scan must be this wallet's on this network, never the set switched away from.
+  const shownFor = useRef<string | null>(null);
 
   const load = useCallback(async () => {
     if (addresses.length === 0) return;
     // A load overtaken by a newer one (say after a network switch) must not show the old set's rows.
     const current = beginLoad();
+    const owner = addresses[0].address;
+    if (shownFor.current !== owner) {
+      shownFor.current = owner;
+      setRows([]);
+      setLoaded(false);
+    }
     setLoading(true);
     setError('');
     // A failed scan is a failure, not an empty history: it shows the warning and keeps the rows.
