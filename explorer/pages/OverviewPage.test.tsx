@@ -63,6 +63,22 @@ describe('OverviewPage', () => {
     expect(screen.queryByText(/^Updated /)).toBeNull();
   });
 
+  it('hides the update time while a later refresh reads nothing, and keeps the blocks it had', async () => {
+    client.blockCount.mockResolvedValue(2);
+    renderPage();
+    await screen.findByText(/^Updated /);
+    await waitFor(() => expect(screen.queryAllByText(/^#\d$/)).toHaveLength(3));
+    client.blockCount.mockResolvedValue(null);
+    screen.getByRole('button', { name: 'Refresh' }).click();
+    await screen.findByText(warning);
+    expect(screen.queryByText(/^Updated /)).toBeNull();
+    expect(screen.queryAllByText(/^#\d$/)).toHaveLength(3);
+    client.blockCount.mockResolvedValue(3);
+    screen.getByRole('button', { name: 'Refresh' }).click();
+    await screen.findByText(/^Updated /);
+    expect(screen.queryByText(warning)).toBeNull();
+  });
+
   it('with only the chain readable lists the newest blocks and shows no warning', async () => {
     client.blockCount.mockResolvedValue(5);
     renderPage();

@@ -59,7 +59,6 @@ export function OverviewPage() {
         if (!current()) return;
         setSnapshot(snap);
         const failed = overviewUnreachable(snap);
-        // The time says when the figures were last read; a refresh that read nothing must not move it.
         if (!failed) setUpdatedAt(new Date());
         setUnreachable(failed);
         if (snap.blockCount !== null) {
@@ -108,7 +107,8 @@ export function OverviewPage() {
         subtitle={`Live data from the Quarvel chain · target ${targetBlockSeconds}s blocks`}
         action={
           <>
-            {updatedAt ? (
+            {/* Beside a failure the time would vouch for figures that were not read. */}
+            {updatedAt && !unreachable ? (
               <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                 Updated {updatedAt.toLocaleTimeString()}
               </Typography>
