@@ -7,10 +7,12 @@ import { toScriptNetwork } from '../chain/networkParams';
 import { startDevnet, type Devnet } from '../devnet/startDevnet';
 import { signP2pkhTx, type SpendInput } from '../devnet/p2pkhTx';
 import { toHex } from '../devnet/hex';
+import { DirectoryChainStore } from '../devnet/chainStore';
 import type { Benchmark } from './benchmark';
 
-// Broadcast-and-validate throughput of one-input transactions, and scan latency for 200
-// addresses over a chain of 10,000 transactions (BENCH_TXS changes the count).
+// Acknowledged broadcasts per second of one-input transactions (each written and flushed before
+// its answer), 1 and 8 in flight, with what the flushes cost; and scan latency for 200 addresses
+// over the chain they make (BENCH_TXS transactions per run, 10,000 by default).
 const addressCount = 200;
 const perBlock = 1000;
 const each = 100_000;
@@ -19,14 +21,14 @@ type Coin = SpendInput & { satoshis: number };
 
 /** Funds one key and splits the funds into `count` outputs of `each`, all mined. */
 async function splitCoins(devnet: Devnet, wallet: { key: ReturnType<typeof keyPairs.makeRandom>; address: string; script: Uint8Array }, count: number) {
-  const fundTxid = await devnet.pay(wallet.address, (count + 10) * each);
+  const fundTxid = await devnet.pay(wallet.address, (count + 100) * each);
   await devnet.mine();
   const script = toHex(wallet.script);
   const fundVout = devnet.chain.tx(fundTxid)!.tx.outs.findIndex((o) => toHex(o.script) === script);
   const coins: Coin[] = [];
   let splits = 0;
   const splitSize = 2000;
-  let source: Coin = { txid: fundTxid, vout: fundVout, script, satoshis: (count + 10) * each };
+  let source: Coin = { txid: fundTxid, vout: fundVout, script, satoshis: (count + 100) * each };
   for (let done = 0; done < count; done += splitSize) {
     const n = Math.min(splitSize, count - done);
     const rest = source.satoshis - n * each - 100_000;
@@ -56,31 +58,49 @@ export const devnetBenchmark: Benchmark = {
         const t = payments.p2pkh({ pubkey: keyPairs.makeRandom({ network }).publicKey, network });
         return { address: t.address!, script: t.output! };
       });
-      const { coins, splits } = await splitCoins(devnet, wallet, txCount);
+      const { coins, splits } = await splitCoins(devnet, wallet, 2 * txCount);
 
       let t0 = performance.now();
       const signed: Transaction[] = coins.map((c, i) => signP2pkhTx([c], [{ script: targets[i % addressCount].script, satoshis: each - 2260 }], wallet.key));
       const signMs = performance.now() - t0;
 
-      // Over HTTP, eight requests in flight, as several wallets would send them.
+      // Every append to the mempool log is one flush; count them and time them.
+      const append = DirectoryChainStore.prototype.appendMempool;
+      let flushes = 0;
+      let flushMs = 0;
+      DirectoryChainStore.prototype.appendMempool = function (txs) {
+        const s = performance.now();
+        append.call(this, txs);
+        flushMs += performance.now() - s;
+        flushes++;
+      };
+
+      // Over HTTP, as one wallet and as several wallets would send them.
       const post = (path: string, body: unknown) =>
         fetch(devnet.walletBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      let next = 0;
       let refused = 0;
-      t0 = performance.now();
-      await Promise.all(
-        Array.from({ length: 8 }, async () => {
-          while (next < signed.length) {
-            const tx = signed[next++];
-            const r = await post('/broadcast', { rawtx: tx.toHex() });
-            if (r.status !== 200) refused++;
-            await r.arrayBuffer();
-            if (devnet.chain.mempool.length >= perBlock) await devnet.mine();
-          }
-        }),
-      );
-      const broadcastMs = performance.now() - t0;
-      await devnet.mine();
+      const runs: { inFlight: number; perSecond: number; flushes: number; flushMs: number }[] = [];
+      for (const [run, inFlight] of [1, 8].entries()) {
+        const batch = signed.slice(run * txCount, (run + 1) * txCount);
+        let next = 0;
+        flushes = 0;
+        flushMs = 0;
+        t0 = performance.now();
+        await Promise.all(
+          Array.from({ length: inFlight }, async () => {
+            while (next < batch.length) {
+              const tx = batch[next++];
+              const r = await post('/broadcast', { rawtx: tx.toHex() });
+              if (r.status !== 200) refused++;
+              await r.arrayBuffer();
+              if (devnet.chain.mempool.length >= perBlock) await devnet.mine();
+            }
+          }),
+        );
+        runs.push({ inFlight, perSecond: batch.length / ((performance.now() - t0) / 1000), flushes, flushMs });
+        await devnet.mine();
+      }
+      DirectoryChainStore.prototype.appendMempool = append;
 
       const chainTxs = devnet.chain.blocks.reduce((s, b) => s + b.txids.length, 0);
       const addresses = targets.map((t) => t.address);
@@ -95,9 +115,17 @@ export const devnetBenchmark: Benchmark = {
       }
       times.sort((a, b) => a - b);
 
-      console.log(`devnet: ${signed.length} one-input transactions (${splits} split transactions before them)`);
+      console.log(`devnet: ${txCount} one-input transactions per run (${splits} split transactions before them)`);
       console.log(`  signing (client side, not part of the figure): ${(signed.length / (signMs / 1000)).toFixed(0)} tx/s`);
-      console.log(`  broadcast + validate over HTTP, 8 in flight: ${(signed.length / (broadcastMs / 1000)).toFixed(0)} tx/s (${refused} refused)`);
+      for (const r of runs) {
+        const msPerTx = 1000 / r.perSecond;
+        console.log(
+          `  acknowledged broadcasts over HTTP, ${r.inFlight} in flight: ${r.perSecond.toFixed(0)} tx/s; ` +
+            `${r.flushes} flushes of ${(txCount / r.flushes).toFixed(1)} tx on average, ${(r.flushMs / r.flushes).toFixed(3)} ms each ` +
+            `(${((r.flushMs / txCount / msPerTx) * 100).toFixed(0)}% of the time per transaction)`,
+        );
+      }
+      if (refused > 0) console.log(`  (${refused} refused)`);
       console.log(`  scan of ${addressCount} addresses over a chain of ${chainTxs} transactions (${utxoCount} outputs found):`);
       console.log(`    median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p90 ${times[Math.floor(times.length * 0.9)].toFixed(1)} ms`);
       if (refused > 0) {

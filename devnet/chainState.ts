@@ -1,10 +1,14 @@
 import { Block, Transaction, opcodes, script as bscript, type Network } from 'bitcoinjs-lib';
-import { checkTransaction, outpointKey, type ChainView, type Utxo } from './txRules';
-import { describeScript } from './scriptInfo';
+import type { ECPairInterface } from 'ecpair';
+import { hash160Hex, parseColdStakeScript, verifyStakerBranch } from './p2cs';
+import { checkTransaction } from './txRules';
+import { outpointKey, type ChainView, type Utxo } from './txRuleTypes';
+import { describeScript, type ScriptInfo } from './scriptInfo';
 import { decodeTransaction } from './specialTx';
 import { VaultLedger } from './vault';
 import { fromHex, reversedHex, toHex } from './hex';
-import type { BlockHeader, ChainStore, StoredBlock, StoredMempoolTx } from './chainStore';
+import { HttpError } from './httpService';
+import type { BlockHeader, ChainStore, LoadedBlock, StoredBlock, StoredMempoolTx } from './chainStore';
 
 /** One transaction of the chain or the mempool. */
 export interface TxEntry {
@@ -41,6 +45,34 @@ export interface ScriptRecord {
 }
 
 export class TxRefused extends Error {}
+
+/** The data directory took no write; nothing more is acknowledged until one succeeds. */
+export class StoreUnavailable extends HttpError {
+  constructor(readonly reason: string) {
+    super(503, `The development chain could not write to its data directory (${reason}); it refuses broadcasts and makes no blocks until a write succeeds again.`);
+  }
+}
+
+/** A block made but not yet written: nothing of it is in the chain's state until it is on disk. */
+interface BuiltBlock {
+  block: Block;
+  coinbase: TxEntry;
+  /** A stake the block's maker adds after the coinbase; not from the mempool. */
+  staked?: TxEntry;
+  /** Mempool transactions, in arrival order. */
+  txs: TxEntry[];
+  stored: StoredBlock;
+}
+
+/** Transactions taken into memory whose write to the mempool log is still to come. */
+interface PendingWrite {
+  entries: TxEntry[];
+  done: Promise<void>;
+  resolve(): void;
+  reject(e: Error): void;
+}
+
+const failureReason = (e: unknown) => (e as NodeJS.ErrnoException).code ?? (e as Error).message;
 
 export interface ChainOptions {
   network: Network;
@@ -93,33 +125,33 @@ export class ChainState implements ChainView {
   private readonly spentBy = new Map<string, string>();
   private readonly scripts = new Map<string, ScriptRecord>();
   private readonly blockByHash = new Map<string, BlockEntry>();
+  private readonly scriptInfo = new Map<string, ScriptInfo>();
   private confirmedSupply = 0;
   private arrivals = 0;
-  private mempoolSaveTimer: ReturnType<typeof setTimeout> | undefined;
+  private pending: PendingWrite | undefined;
+  /** Why the last write failed; set until a write succeeds again. */
+  private failure: string | undefined;
+  /** Transactions in the mempool log, so a block rewrites it only when it holds any. */
+  private logged = 0;
+  private closed = false;
 
   private constructor(private readonly opts: ChainOptions) {
     this.network = opts.network;
     this.vault = new VaultLedger(opts.network, opts.vaultPoolSatsPerBlock ?? Math.floor(opts.blockRewardSats / 10));
   }
 
-  /** Reloads the chain from its store, or starts a new one with its genesis block. */
+  /** Reloads the chain from its store up to its last complete block, or starts a new one with its genesis block. */
   static open(opts: ChainOptions): ChainState {
     const chain = new ChainState(opts);
     const stored = opts.store?.loadBlocks() ?? [];
     if (stored.length === 0) {
       // Wallets read an output at height 0 as unconfirmed, so the genesis block pays nothing
       // spendable and the premine comes in block 1, made with it.
-      chain.mineBlock(0, true);
-      chain.mineBlock(opts.premineSats);
+      const genesis = chain.buildBlock(0, undefined, [], 0, true);
+      chain.commitBlocks([genesis, chain.buildBlock(1, genesis.stored, [], opts.premineSats)]);
     } else {
       stored.forEach((b, h) => chain.replayBlock(b, h));
-      for (const m of opts.store?.loadMempool() ?? []) {
-        try {
-          chain.submit(m.hex, m.time);
-        } catch (e) {
-          console.warn(`devnet: dropped a stored mempool transaction: ${(e as Error).message}`);
-        }
-      }
+      chain.reloadMempool(opts.store?.loadMempool() ?? []);
     }
     return chain;
   }
@@ -137,6 +169,9 @@ export class ChainState implements ChainView {
 
   get height(): number {
     return this.blocks.length - 1;
+  }
+  get now(): number {
+    return this.nowSeconds();
   }
   get tip(): BlockEntry {
     return this.blocks[this.blocks.length - 1];
@@ -173,8 +208,137 @@ export class ChainState implements ChainView {
     return entry.blockHash ? this.height - entry.height + 1 : 0;
   }
 
-  /** Validates a raw transaction and takes it into the mempool; a refusal leaves no trace. */
+  /**
+   * Validates a raw transaction and takes it into the mempool; a refusal leaves no trace. It is
+   * durable once `durable()` settles: acknowledge it only then.
+   */
   submit(rawHex: unknown, receivedAt?: number): string {
+    this.ensureWritable();
+    const entry = this.admit(rawHex, receivedAt);
+    if (this.opts.store) this.queueWrite(entry);
+    return entry.txid;
+  }
+
+  /** Takes a transaction in and settles once it is written and flushed; what a broadcast answers after. */
+  async accept(rawHex: unknown): Promise<string> {
+    const txid = this.submit(rawHex);
+    await this.durable();
+    return txid;
+  }
+
+  /** Settles when every transaction taken so far is on disk; rejects with StoreUnavailable when the write failed. */
+  durable(): Promise<void> {
+    return this.pending?.done ?? Promise.resolve();
+  }
+
+  /** Whether the last write failed and none has succeeded since. */
+  get writeFailed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  /** Mines `count` blocks at once, written together; the first takes the whole mempool in arrival order. */
+  mine(count = 1): BlockEntry[] {
+    this.ensureWritable();
+    this.writePending();
+    const built: BuiltBlock[] = [];
+    let prev: StoredBlock | undefined;
+    for (let i = 0; i < count; i++) {
+      const height = this.blocks.length + i;
+      prev = prev ?? this.storedBlockAt(height - 1);
+      const b = this.buildBlock(height, prev, i === 0 ? [...this.mempool] : [], this.opts.blockRewardSats);
+      built.push(b);
+      prev = b.stored;
+    }
+    return this.commitBlocks(built);
+  }
+
+  /**
+   * Mines many blocks in runs, giving way to other work between runs so the services keep
+   * answering; stops early when the chain is closed.
+   */
+  async mineMany(count: number, runBlocks = 250): Promise<BlockEntry[]> {
+    const made: BlockEntry[] = [];
+    while (made.length < count && !this.closed) {
+      made.push(...this.mine(Math.min(runBlocks, count - made.length)));
+      if (made.length < count) await new Promise((r) => setImmediate(r));
+    }
+    return made;
+  }
+
+  /**
+   * What a staking node does with a deposit's lock output: spends it by the staker branch into a
+   * new transaction that locks the same amount under the same script (output 1, after the empty
+   * marker of a stake), in the block it makes now.
+   */
+  restake(depositTxid: string, stakerKey: ECPairInterface): { block: BlockEntry; txid: string; vout: number } {
+    this.ensureWritable();
+    this.writePending();
+    const dep = this.vault.deposits.get(depositTxid.toLowerCase());
+    if (!dep) throw new HttpError(404, `No vault deposit ${depositTxid} is known.`);
+    const lock = this.utxos.get(outpointKey(dep.lockTxid, dep.lockVout));
+    if (!lock) throw new HttpError(400, `The lock output of deposit ${dep.txid} is spent; there is nothing to restake.`);
+    if (!this.txs.get(lock.txid)!.blockHash) throw new HttpError(400, `The lock output of deposit ${dep.txid} is not in a block yet; only a confirmed output stakes.`);
+    const script = fromHex(lock.script);
+    if (hash160Hex(stakerKey.publicKey) !== toHex(parseColdStakeScript(script)!.stakerHash)) {
+      throw new HttpError(400, "The key is not the staker key of this deposit's lock output.");
+    }
+    const tx = new Transaction();
+    tx.version = 1;
+    tx.addInput(fromHex(lock.txid).reverse(), lock.vout, 0xffffffff);
+    tx.addOutput(new Uint8Array(0), 0n);
+    tx.addOutput(script, BigInt(lock.satoshis));
+    const hash = tx.hashForSignature(0, script, Transaction.SIGHASH_ALL);
+    tx.setInputScript(0, bscript.compile([bscript.signature.encode(stakerKey.sign(hash), Transaction.SIGHASH_ALL), opcodes.OP_TRUE, stakerKey.publicKey]));
+    const refusal = verifyStakerBranch(tx, 0, script, lock.satoshis);
+    if (refusal) throw new Error(`The restake does not verify: ${refusal}`);
+    const hex = tx.toHex();
+    const staked: TxEntry = { txid: tx.getId(), tx, hex, size: hex.length / 2, height: 0, time: this.nowSeconds(), spent: [lock], fee: 0, coinbase: false, position: 1 };
+    const built = this.buildBlock(this.blocks.length, this.storedBlockAt(this.height), [...this.mempool], this.opts.blockRewardSats, false, staked);
+    const [block] = this.commitBlocks([built]);
+    return { block, txid: staked.txid, vout: 1 };
+  }
+
+  /** Writes what is still waiting to be written; call before stopping. */
+  flush(): void {
+    try {
+      this.writePending();
+    } catch {
+      /* already reported */
+    }
+  }
+
+  close(): void {
+    this.flush();
+    this.closed = true;
+    this.opts.store?.close();
+  }
+
+  /**
+   * After a failed write, tries one write that makes the data directory whole again (the mempool
+   * log as the chain holds it); throws StoreUnavailable while that fails too.
+   */
+  ensureWritable(): void {
+    if (this.failure === undefined || !this.opts.store) return;
+    try {
+      this.opts.store.rewriteMempool(this.storedMempool());
+      this.logged = this.mempool.length;
+    } catch (e) {
+      throw new StoreUnavailable(failureReason(e));
+    }
+    this.failure = undefined;
+    console.error(`devnet: writes to ${this.opts.store.dir} succeed again; mining and broadcasts resume.`);
+  }
+
+  private fail(e: unknown): StoreUnavailable {
+    const reason = failureReason(e);
+    if (this.failure === undefined) {
+      console.error(`devnet: a write to ${this.opts.store?.dir} failed (${reason}); mining has stopped and broadcasts are refused until a write succeeds again.`);
+    }
+    this.failure = reason;
+    return new StoreUnavailable(reason);
+  }
+
+  private admit(rawHex: unknown, receivedAt?: number): TxEntry {
     const checked = checkTransaction(rawHex, this);
     if ('error' in checked) throw new TxRefused(checked.error);
     const { tx, txid, spent, inputSats, outputSats } = checked.ok;
@@ -193,46 +357,109 @@ export class ChainState implements ChainView {
     };
     this.apply(entry);
     this.mempool.push(entry);
-    this.scheduleMempoolSave();
-    return txid;
+    return entry;
   }
 
-  /** Mines `count` blocks at once; each takes the whole mempool in arrival order. */
-  mine(count = 1): BlockEntry[] {
-    const made: BlockEntry[] = [];
-    for (let i = 0; i < count; i++) made.push(this.mineBlock(this.opts.blockRewardSats));
+  // Broadcasts that arrive together share one append and one flush.
+  private queueWrite(entry: TxEntry): void {
+    if (!this.pending) {
+      let resolve!: () => void;
+      let reject!: (e: Error) => void;
+      const done = new Promise<void>((ok, no) => {
+        resolve = ok;
+        reject = no;
+      });
+      // Callers that do not wait (tests, the faucet's own bookkeeping) must not see an unhandled rejection.
+      done.catch(() => undefined);
+      this.pending = { entries: [], done, resolve, reject };
+      setImmediate(() => {
+        try {
+          this.writePending();
+        } catch {
+          /* the waiters got the failure */
+        }
+      });
+    }
+    this.pending.entries.push(entry);
+  }
+
+  /** Appends the pending transactions to the log; on failure takes them back out of memory. */
+  private writePending(): void {
+    const p = this.pending;
+    if (!p) return;
+    this.pending = undefined;
+    try {
+      this.opts.store!.appendMempool(p.entries.map((t) => ({ hex: t.hex, time: t.time })));
+      this.logged += p.entries.length;
+      p.resolve();
+    } catch (e) {
+      for (const entry of [...p.entries].reverse()) this.unapply(entry);
+      const failure = this.fail(e);
+      p.reject(failure);
+      throw failure;
+    }
+  }
+
+  /** Writes built blocks, and only then takes them into the chain. */
+  private commitBlocks(built: BuiltBlock[]): BlockEntry[] {
+    if (built.length === 0) return [];
+    const first = this.blocks.length;
+    try {
+      this.opts.store?.saveBlocks(first, built.map((b) => b.stored));
+    } catch (e) {
+      throw this.fail(e);
+    }
+    const made = built.map((b) => {
+      this.mempool.splice(0, b.txs.length);
+      this.apply(b.coinbase);
+      if (b.staked) this.apply(b.staked);
+      return this.confirmBlock(b.block, [b.coinbase, ...(b.staked ? [b.staked] : []), ...b.txs]);
+    });
+    if (this.logged > 0 || this.mempool.length > 0) {
+      try {
+        this.opts.store?.rewriteMempool(this.storedMempool());
+        this.logged = this.mempool.length;
+      } catch (e) {
+        // The blocks are on disk; a stale log only repeats transactions they hold.
+        this.fail(e);
+      }
+    }
     return made;
-  }
-
-  /** Writes what is still waiting to be written; call before stopping. */
-  flush(): void {
-    if (this.mempoolSaveTimer) clearTimeout(this.mempoolSaveTimer);
-    this.mempoolSaveTimer = undefined;
-    this.opts.store?.saveMempool(this.storedMempool());
   }
 
   private nowSeconds(): number {
     return Math.floor(this.opts.clock() / 1000);
   }
 
-  private mineBlock(rewardSats: number, genesis = false): BlockEntry {
-    const height = this.blocks.length;
-    const txs = this.mempool.splice(0);
+  private storedBlockAt(height: number): StoredBlock | undefined {
+    const b = this.blocks[height];
+    return b && { ...b, txs: [] };
+  }
+
+  /** Makes the block at `height` on top of `prev`, touching no state. */
+  private buildBlock(
+    height: number,
+    prev: Pick<StoredBlock, 'hash' | 'time'> | undefined,
+    txs: TxEntry[],
+    rewardSats: number,
+    genesis = false,
+    staked?: TxEntry,
+  ): BuiltBlock {
     const fees = txs.reduce((s, t) => s + t.fee, 0);
     const coinbase = new Transaction();
     coinbase.version = 1;
     coinbase.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, bscript.compile([bscript.number.encode(height), coinbaseTag]));
     coinbase.addOutput(genesis ? genesisOutput : this.opts.payoutScript, BigInt(rewardSats + fees));
     // Vault claims are paid their interest by the block that takes them.
-    for (const paid of this.vault.blockInterest(height, txs)) coinbase.addOutput(paid.script, BigInt(paid.satoshis));
-    const prev = this.blocks[height - 1];
+    if (txs.length > 0) for (const paid of this.vault.blockInterest(height, txs)) coinbase.addOutput(paid.script, BigInt(paid.satoshis));
     const block = new Block();
     block.version = blockVersion;
     block.prevHash = prev ? fromHex(prev.hash).reverse() : new Uint8Array(32);
     block.timestamp = Math.max(this.nowSeconds(), prev?.time ?? 0);
     block.bits = blockBits;
     block.nonce = 0;
-    block.transactions = [coinbase, ...txs.map((t) => t.tx)];
+    const body = staked ? [staked, ...txs] : txs;
+    block.transactions = [coinbase, ...body.map((t) => t.tx)];
     block.merkleRoot = Block.calculateMerkleRoot(block.transactions);
     const cbHex = coinbase.toHex();
     const cbEntry: TxEntry = {
@@ -247,22 +474,59 @@ export class ChainState implements ChainView {
       coinbase: true,
       position: 0,
     };
-    this.apply(cbEntry);
-    const entry = this.confirmBlock(block, [cbEntry, ...txs]);
-    this.opts.store?.saveBlock(height, this.storedBlock(block, entry));
-    this.flush();
-    return entry;
+    const stored: StoredBlock = {
+      hash: block.getId(),
+      version: block.version,
+      previousHash: prev?.hash,
+      merkleRoot: reversedHex(block.merkleRoot),
+      time: block.timestamp,
+      bits: block.bits,
+      nonce: block.nonce,
+      txs: [cbHex, ...body.map((t) => t.hex)],
+    };
+    return { block, coinbase: cbEntry, staked, txs, stored };
   }
 
-  private replayBlock(stored: StoredBlock, height: number): void {
-    const damaged = (why: string) => new Error(`The stored chain is damaged at block ${height}: ${why}.`);
+  /** Takes the stored mempool back in; transactions a block already holds, or that no longer pass, are left out. */
+  private reloadMempool(stored: StoredMempoolTx[]): void {
+    let dropped = false;
+    for (const m of stored) {
+      try {
+        if (this.txs.has(decodeTransaction(m.hex).getId())) {
+          dropped = true;
+          continue;
+        }
+        this.admit(m.hex, m.time);
+      } catch (e) {
+        dropped = true;
+        console.warn(`devnet: dropped a stored mempool transaction: ${(e as Error).message}`);
+      }
+    }
+    this.logged = stored.length;
+    if (dropped) {
+      try {
+        this.opts.store?.rewriteMempool(this.storedMempool());
+        this.logged = this.mempool.length;
+      } catch (e) {
+        this.fail(e);
+      }
+    }
+  }
+
+  private replayBlock({ block: stored, file }: LoadedBlock, height: number): void {
+    const damaged = (why: string) =>
+      new Error(`The stored chain is damaged at block ${height}: ${why}. Restore ${file} from a copy, or move the data directory aside to start a new chain.`);
     const block = new Block();
     block.version = stored.version;
     block.prevHash = fromHex(stored.previousHash ?? '00'.repeat(32)).reverse();
     block.timestamp = stored.time;
     block.bits = stored.bits;
     block.nonce = stored.nonce;
-    block.transactions = stored.txs.map((h) => decodeTransaction(h));
+    try {
+      block.transactions = stored.txs.map((h) => decodeTransaction(h));
+    } catch (e) {
+      throw damaged(`a transaction does not decode (${(e as Error).message})`);
+    }
     block.merkleRoot = Block.calculateMerkleRoot(block.transactions);
     if (reversedHex(block.merkleRoot) !== stored.merkleRoot) throw damaged('merkle root mismatch');
     if (block.getId() !== stored.hash) throw damaged('block hash mismatch');
@@ -311,8 +575,9 @@ export class ChainState implements ChainView {
     });
     tx.outs.forEach((o, vout) => {
       const script = toHex(o.script);
-      const info = describeScript(o.script, this.network);
-      if (info.type === 'nulldata') return;
+      const info = this.describe(script, o.script);
+      // Data outputs and a stake's empty marker output can never be spent.
+      if (info.type === 'nulldata' || o.script.length === 0) return;
       const utxo: Utxo = { txid, vout, satoshis: Number(o.value), script, address: info.address, height: entry.height };
       const key = outpointKey(txid, vout);
       this.utxos.set(key, utxo);
@@ -320,6 +585,34 @@ export class ChainState implements ChainView {
       rec.unspent.set(key, utxo);
       this.noteTx(rec, txid);
     });
+  }
+
+  /** Takes a mempool transaction back out, the newest first, as if it had never come. */
+  private unapply(entry: TxEntry): void {
+    const { txid, tx } = entry;
+    this.txs.delete(txid);
+    this.vault.forgetTx(entry);
+    const touched = new Set<string>();
+    tx.outs.forEach((o, vout) => {
+      const key = outpointKey(txid, vout);
+      const script = toHex(o.script);
+      this.utxos.delete(key);
+      this.scripts.get(script)?.unspent.delete(key);
+      touched.add(script);
+    });
+    for (const u of entry.spent) {
+      const key = outpointKey(u.txid, u.vout);
+      this.utxos.set(key, u);
+      this.spentBy.delete(key);
+      this.record(u.script).unspent.set(key, u);
+      touched.add(u.script);
+    }
+    for (const script of touched) {
+      const rec = this.scripts.get(script);
+      if (rec) rec.txids = rec.txids.filter((id) => id !== txid);
+    }
+    const at = this.mempool.indexOf(entry);
+    if (at >= 0) this.mempool.splice(at, 1);
   }
 
   private confirmBlock(block: Block, entries: TxEntry[]): BlockEntry {
@@ -361,6 +654,16 @@ export class ChainState implements ChainView {
     return entry;
   }
 
+  // Every block pays the same script; reading it once keeps long mining runs quick.
+  private describe(scriptHex: string, script: Uint8Array): ScriptInfo {
+    let info = this.scriptInfo.get(scriptHex);
+    if (!info) {
+      info = describeScript(script, this.network);
+      this.scriptInfo.set(scriptHex, info);
+    }
+    return info;
+  }
+
   private record(scriptHex: string): ScriptRecord {
     let rec = this.scripts.get(scriptHex);
     if (!rec) {
@@ -374,33 +677,7 @@ export class ChainState implements ChainView {
     if (rec.txids[rec.txids.length - 1] !== txid) rec.txids.push(txid);
   }
 
-  private storedBlock(block: Block, entry: BlockEntry): StoredBlock {
-    return {
-      hash: entry.hash,
-      version: block.version,
-      previousHash: entry.previousHash,
-      merkleRoot: entry.merkleRoot,
-      time: block.timestamp,
-      bits: block.bits,
-      nonce: block.nonce,
-      txs: entry.txids.map((id) => this.txs.get(id)!.hex),
-    };
-  }
-
   private storedMempool(): StoredMempoolTx[] {
     return this.mempool.map((t) => ({ hex: t.hex, time: t.time }));
-  }
-
-  private scheduleMempoolSave(): void {
-    if (!this.opts.store || this.mempoolSaveTimer) return;
-    // Broadcasts come in bursts; one write covers a burst.
-    this.mempoolSaveTimer = setTimeout(() => {
-      try {
-        this.flush();
-      } catch (e) {
-        console.error('devnet: could not write the mempool:', e);
-      }
-    }, 50);
-    this.mempoolSaveTimer.unref?.();
   }
 }

@@ -2,13 +2,16 @@
 import { mkdtempSync, rmSync, writeFileSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Transaction, payments, crypto as bcrypto } from 'bitcoinjs-lib';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Transaction, opcodes, payments, crypto as bcrypto, script as bscript } from 'bitcoinjs-lib';
 import type { ECPairInterface } from 'ecpair';
 import { keyPairs } from '../chain/keyLibraries';
 import { toScriptNetwork } from '../chain/networkParams';
 import { startDevnet, type Devnet, type DevnetOptions } from './startDevnet';
 import { signP2pkhTx } from './p2pkhTx';
+import { isStakingAddress } from '../staking/coldStake/stakingAddress';
 import { toHex } from './hex';
 
 let dir: string;
@@ -300,6 +303,11 @@ describe('persistence', () => {
     await expect(start({ faucetWif: 'not-a-key' })).rejects.toThrow('QRVL_DEVNET_FAUCET_WIF is not a valid private key (WIF) for this network.');
   });
 
+  it('names a staking address of its own network to delegate to', async () => {
+    const d = await start({ network: 'mainnet' });
+    expect(isStakingAddress(d.stakingAddress, d.net)).toBe(true);
+  });
+
   it('refuses a data directory of the other network', async () => {
     await (await start()).stop();
     devnet = undefined;
@@ -370,6 +378,14 @@ describe('faucet', () => {
     );
   });
 
+  it('pays two claims of one address made at once only once', async () => {
+    const d = await start();
+    const w = newWallet(d);
+    const answers = await Promise.all([1, 2].map(() => call(d.faucetBase, '/claim', { json: { address: w.address } })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 429]);
+    expect(d.chain.mempool).toHaveLength(1);
+  });
+
   it.each([
     [{ address: 'nonsense' }, 400, '"nonsense" is not a valid Quarvel Testnet address.'],
     [{}, 400, 'The request must name an "address".'],
@@ -428,6 +444,9 @@ describe('explorer service answers', () => {
     expect((await call(d.explorerBase, `/ext/getbalance/${b.address}`)).body).toBe(2);
 
     const last = (await call(d.explorerBase, '/ext/getlasttxs/0/0')).body;
+    expect(last).toHaveLength(d.chain.blocks.reduce((s, b) => s + b.txids.length, 0));
+    expect((await call(d.explorerBase, '/ext/getlasttxs/0/2')).body).toEqual(last.slice(0, 2));
+    expect((await call(d.explorerBase, '/ext/getlasttxs/0/1001')).body).toEqual({ error: 'The count must be at most 1000.' });
     expect(last[0]).toMatchObject({ txid: tx.getId(), blockhash: d.chain.tip.hash, blockindex: d.chain.height, recipients: 2, amount: (5e8 - 1000) / 1e8 });
     expect(last[1].txid).toBe(coinbaseId);
 
@@ -457,7 +476,7 @@ describe('requests the services refuse', () => {
     ['wallet', '/block/-1', 400, 'A block is named by its height or its 64-character hash.', undefined],
     ['wallet', '/block/%E0%A4%A', 400, 'The request path is not correctly percent-encoded.', undefined],
     ['wallet', '/history/x?limit=5', 400, '"x" is not a valid Quarvel Testnet address.', undefined],
-    ['wallet', '/dev/mine', 400, '"blocks" must be a whole number from 1 to 1000.', { json: { blocks: 0 } }],
+    ['wallet', '/dev/mine', 400, '"blocks" must be a whole number from 1 to 100,000.', { json: { blocks: 0 } }],
     ['wallet', '/broadcast', 400, 'The request body must be a JSON object with "rawtx".', { json: 'rawtx' }],
     ['explorer', '/ext/getlasttxs/a/0', 400, 'The minimum amount and the count must be numbers.', undefined],
     ['faucet', '/claim', 405, '/claim does not take GET requests.', { method: 'GET' }],
@@ -465,6 +484,65 @@ describe('requests the services refuse', () => {
     const d = await start();
     const base = { wallet: d.walletBase, explorer: d.explorerBase, faucet: d.faucetBase }[service];
     expect(await call(base, path, init as RequestInit)).toMatchObject({ status, body: { error } });
+  });
+
+  /** One request with a Host header of our choosing (fetch would not send it). */
+  const withHost = (base: string, path: string, host: string) =>
+    new Promise<{ status: number; body: string }>((ok, fail) => {
+      const u = new URL(base);
+      const req = request({ host: u.hostname, port: u.port, path, headers: { host } }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => ok({ status: res.statusCode!, body }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  it.each([
+    ['evil.example', 403],
+    ['localhost.evil.example:4500', 403],
+    ['127.0.0.1.nip.example', 403],
+    ['localhost:4500', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:4500', 200],
+  ])('answers the Host header %j with %i', async (host, status) => {
+    const d = await start();
+    const res = await withHost(d.walletBase, '/info', host);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(JSON.parse(res.body)).toEqual({ error: 'This development service answers requests for localhost or 127.0.0.1 only.' });
+  });
+
+  it('answers HEAD like GET, without a body', async () => {
+    const d = await start();
+    const get = await fetch(`${d.explorerBase}/ext/getmoneysupply`);
+    const head = await fetch(`${d.explorerBase}/ext/getmoneysupply`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe(String((await get.text()).length));
+    expect(await head.text()).toBe('');
+    expect((await fetch(`${d.walletBase}/nowhere`, { method: 'HEAD' })).status).toBe(404);
+  });
+
+  it('does not report a client that drops its connection mid-body as an internal error', async () => {
+    const d = await start();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const u = new URL(d.walletBase);
+      await new Promise<void>((ok) => {
+        const socket = connect(Number(u.port), u.hostname, () => {
+          socket.write(`POST /broadcast HTTP/1.1\r\nHost: ${u.host}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"rawtx": "01`);
+          setTimeout(() => {
+            socket.destroy();
+            ok();
+          }, 50);
+        });
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect((await call(d.walletBase, '/info')).status).toBe(200);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('refuses a history limit that is not a whole number in range', async () => {
@@ -513,10 +591,102 @@ describe('start-up', () => {
     }
   });
 
+  it('keeps answering requests while it mines thousands of blocks', async () => {
+    const d = await start();
+    const from = d.chain.height;
+    const mining = call(d.walletBase, '/dev/mine', { json: { blocks: 3000 } });
+    const seen: number[] = [];
+    let done = false;
+    void mining.then(() => (done = true));
+    while (!done) seen.push((await call(d.walletBase, '/info')).body.blocks);
+    const mined = await mining;
+    expect(mined.body).toMatchObject({ height: from + 3000, mined: 3000 });
+    expect(mined.body.blocks).toHaveLength(1000);
+    expect(seen.some((h) => h > from && h < from + 3000)).toBe(true);
+  });
+
   it('makes blocks on its own at the given period', async () => {
     const d = await start({ blockPeriodMs: 40, clock: Date.now });
     const h = d.chain.height;
     await new Promise((r) => setTimeout(r, 200));
     expect(d.chain.height).toBeGreaterThanOrEqual(h + 2);
+  });
+});
+
+describe('relay policy', () => {
+  const n = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
+  const big32 = (v: bigint) => Uint8Array.from(Buffer.from(v.toString(16).padStart(64, '0'), 'hex'));
+  const pushes = (...items: Uint8Array[]) => bscript.compile(items);
+  type Funded = Awaited<ReturnType<typeof funded>>;
+  interface Form {
+    outs?: (a: Funded, b: Wallet) => { script: Uint8Array; satoshis: number }[];
+    lockTime?: (height: number) => number;
+    sequence?: number;
+    /** Rewrites the input's signature (64 bytes r‖s) or the whole scriptSig. */
+    scriptSig?: (rs: Uint8Array, pubkey: Uint8Array) => Uint8Array;
+  }
+  const pay = (b: Wallet, satoshis: number) => [{ script: b.script, satoshis }];
+
+  /** Signs a one-input spend of the funded coin in the given form. */
+  function build(d: Devnet, a: Funded, b: Wallet, form: Form): string {
+    const tx = new Transaction();
+    tx.version = 1;
+    tx.addInput(Uint8Array.from(Buffer.from(a.coin.txid, 'hex')).reverse(), a.coin.vout, form.sequence ?? 0xffffffff);
+    for (const o of form.outs ? form.outs(a, b) : pay(b, 5e8 - 10_000)) tx.addOutput(o.script, BigInt(o.satoshis));
+    tx.locktime = form.lockTime ? form.lockTime(d.chain.height) : 0;
+    const hash = tx.hashForSignature(0, a.script, Transaction.SIGHASH_ALL);
+    const rs = a.key.sign(hash);
+    const der = (sig: Uint8Array) => bscript.signature.encode(sig, Transaction.SIGHASH_ALL);
+    tx.setInputScript(0, form.scriptSig ? form.scriptSig(rs, a.key.publicKey) : pushes(der(rs), a.key.publicKey));
+    return tx.toHex();
+  }
+  const der = (rs: Uint8Array) => bscript.signature.encode(rs, Transaction.SIGHASH_ALL);
+  const withS = (rs: Uint8Array, s: bigint) => Uint8Array.from([...rs.subarray(0, 32), ...big32(s)]);
+  const withR = (rs: Uint8Array, r: bigint) => Uint8Array.from([...big32(r), ...rs.subarray(32)]);
+  const sOf = (rs: Uint8Array) => BigInt(`0x${toHex(rs.subarray(32))}`);
+  const data = (bytes: number) => bscript.compile([opcodes.OP_RETURN, new Uint8Array(bytes).fill(7)]);
+
+  it.each<{ name: string; form: Form; error?: string | RegExp }>([
+    { name: 'a lock time at the next height with a non-final sequence', form: { lockTime: (h) => h + 1, sequence: 0xfffffffe }, error: /^The transaction is not final: its lock time is block height \d+, and the next block is \d+, while input 0 does not have the final sequence 0xffffffff\.$/ },
+    { name: 'a lock time in the future by time', form: { lockTime: () => 2_000_000_000, sequence: 0 }, error: /^The transaction is not final: its lock time is time 2000000000, and it is now \d+/ },
+    { name: 'a future lock time with final sequences', form: { lockTime: (h) => h + 10 } },
+    { name: 'a lock time at the tip height', form: { lockTime: (h) => h, sequence: 0xfffffffe } },
+    { name: 'an output of 545 satoshis', form: { outs: (a, b) => [...pay(b, 545), ...pay(a, 4e8)] }, error: 'Output 0 pays 545 satoshis, below the 546-satoshi dust limit; only a data output may pay less, and then nothing.' },
+    { name: 'an output of 546 satoshis', form: { outs: (a, b) => [...pay(b, 546), ...pay(a, 4e8)] } },
+    { name: 'a data output of 83 bytes that pays nothing', form: { outs: (_a, b) => [{ script: data(80), satoshis: 0 }, ...pay(b, 4e8)] } },
+    { name: 'a data output of 84 bytes', form: { outs: (_a, b) => [{ script: data(81), satoshis: 0 }, ...pay(b, 4e8)] }, error: 'Output 0 is a data output of 84 bytes; relay policy takes data outputs of at most 83 bytes.' },
+    { name: 'a data output that pays 1 satoshi', form: { outs: (_a, b) => [...pay(b, 4e8), { script: data(4), satoshis: 1 }] }, error: /^Output 1 pays 1 satoshis, below the 546-satoshi dust limit/ },
+    { name: 'two data outputs', form: { outs: (_a, b) => [{ script: data(4), satoshis: 0 }, { script: data(4), satoshis: 0 }, ...pay(b, 4e8)] }, error: 'The transaction has more than one data output; relay policy takes one.' },
+    { name: 'a P2SH output', form: { outs: (a) => [{ script: payments.p2sh({ redeem: { output: a.script } }).output!, satoshis: 4e8 }] }, error: /^Output 0 has a non-standard script; this chain relays P2PKH, P2CS, P2CS-LOF and data outputs of at most 83 bytes\.$/ },
+    { name: 'a bare OP_TRUE output', form: { outs: () => [{ script: Uint8Array.of(opcodes.OP_TRUE), satoshis: 4e8 }] }, error: /^Output 0 has a non-standard script/ },
+    { name: 'a fee below 1 satoshi a byte', form: { outs: (_a, b) => pay(b, 5e8 - 100) }, error: /^The fee of 100 satoshis is below the relay minimum of 1 satoshi a byte \(19\d satoshis for 19\d bytes\)\.$/ },
+    { name: 'a fee of exactly 1 satoshi a byte', form: { outs: (_a, b) => pay(b, 5e8 - 193) } },
+    {
+      name: 'over 100,000 bytes',
+      form: { outs: (_a, b) => Array.from({ length: 2950 }, () => ({ script: b.script, satoshis: 1000 })) },
+      error: /^The transaction is 100,\d{3} bytes; relay policy takes transactions of at most 100,000 bytes\.$/,
+    },
+    { name: 'an operation other than a push in the scriptSig', form: { scriptSig: (rs, pub) => bscript.compile([der(rs), opcodes.OP_NOP, pub]) }, error: "Input 0's scriptSig holds an operation other than a data push; relay policy takes push-only scriptSigs." },
+    {
+      name: 'a signature pushed with OP_PUSHDATA1',
+      form: { scriptSig: (rs, pub) => Uint8Array.from([0x4c, der(rs).length, ...der(rs), pub.length, ...pub]) },
+      error: "Input 0's scriptSig pushes data in a longer form than it needs; relay policy takes minimal pushes only.",
+    },
+    { name: 'a one-byte push of 2 where OP_2 would do', form: { scriptSig: (rs, pub) => Uint8Array.from([0x01, 0x02, ...pushes(der(rs), pub)]) }, error: /pushes data in a longer form than it needs/ },
+    { name: 'a high-S signature', form: { scriptSig: (rs, pub) => pushes(der(withS(rs, n - sOf(rs))), pub) }, error: 'Input 0: the signature has a high S value; relay policy takes low-S signatures only.' },
+    { name: 'a signature whose r is the group order', form: { scriptSig: (rs, pub) => pushes(der(withR(rs, n)), pub) }, error: "Input 0: the signature's r or s is out of range." },
+    { name: 'a signature whose r is zero', form: { scriptSig: (rs, pub) => pushes(der(withR(rs, 0n)), pub) }, error: "Input 0: the signature's r or s is out of range." },
+    { name: 'a signature whose s is zero', form: { scriptSig: (rs, pub) => pushes(der(withS(rs, 0n)), pub) }, error: "Input 0: the signature's r or s is out of range." },
+  ])('$name', async ({ form, error }) => {
+    const d = await start();
+    const a = await funded(d, 5e8);
+    const res = await call(d.walletBase, '/broadcast', { json: { rawtx: build(d, a, newWallet(d), form) } });
+    if (error === undefined) expect(res).toMatchObject({ status: 200, body: { txid: expect.any(String) } });
+    else {
+      expect(res.status).toBe(400);
+      expect(Object.keys(res.body)).toEqual(['error']);
+      if (typeof error === 'string') expect(res.body.error).toBe(error);
+      else expect(res.body.error).toMatch(error);
+    }
   });
 });

@@ -6,7 +6,9 @@ import { extendedTx } from './txViews';
 import { toHex } from './hex';
 
 const coins = (sats: number) => sats / 1e8;
-const lastTxsLimit = 100;
+// A count of 0 asks for the default list.
+const lastTxsDefault = 100;
+const lastTxsMax = 1000;
 const holderTiers: [key: string, from: number, to: number][] = [
   ['t_1_25', 0, 25],
   ['t_26_50', 25, 50],
@@ -36,10 +38,12 @@ export function explorerRoutes(chain: ChainState, net: NetworkParams): Route[] {
         if (!/^\d+(\.\d+)?$/.test(params.min) || !/^\d+$/.test(params.max)) {
           throw new HttpError(400, 'The minimum amount and the count must be numbers.');
         }
+        const count = Number(params.max) === 0 ? lastTxsDefault : Number(params.max);
+        if (count > lastTxsMax) throw new HttpError(400, `The count must be at most ${lastTxsMax}.`);
         const rows = [];
-        for (let h = chain.height; h >= 0 && rows.length < lastTxsLimit; h--) {
+        for (let h = chain.height; h >= 0 && rows.length < count; h--) {
           const b = chain.blockAt(h)!;
-          for (let i = b.txids.length - 1; i >= 0 && rows.length < lastTxsLimit; i--) {
+          for (let i = b.txids.length - 1; i >= 0 && rows.length < count; i--) {
             const t = chain.tx(b.txids[i])!;
             const amount = coins(t.tx.outs.reduce((s, o) => s + Number(o.value), 0));
             if (amount < min) continue;

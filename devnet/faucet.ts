@@ -6,7 +6,7 @@ import { addressToOutputScript, isTransparentAddress } from '../chain/addresses'
 import type { NetworkParams } from '../chain/networkParams';
 import { toScriptNetwork } from '../chain/networkParams';
 import { writeFileAtomic } from './atomicFile';
-import type { ChainState } from './chainState';
+import { TxRefused, type ChainState } from './chainState';
 import { HttpError } from './httpService';
 import { estimateP2pkhSize, signP2pkhTx } from './p2pkhTx';
 import { toHex } from './hex';
@@ -42,6 +42,8 @@ export class Faucet {
   private readonly scriptHex: string;
   private ledger: FaucetLedger;
   private readonly ledgerPath?: string;
+  private readonly inFlight = new Set<string>();
+  private inFlightSats = 0;
 
   constructor(
     private readonly chain: ChainState,
@@ -56,10 +58,14 @@ export class Faucet {
     this.script = p.output!;
     this.scriptHex = toHex(this.script);
     this.ledgerPath = dataDir ? join(dataDir, 'faucet.json') : undefined;
-    this.ledger =
-      this.ledgerPath && existsSync(this.ledgerPath)
-        ? (JSON.parse(readFileSync(this.ledgerPath, 'utf8')) as FaucetLedger)
-        : { claims: {}, day: '', paidToday: 0 };
+    this.ledger = { claims: {}, day: '', paidToday: 0 };
+    if (this.ledgerPath && existsSync(this.ledgerPath)) {
+      try {
+        this.ledger = JSON.parse(readFileSync(this.ledgerPath, 'utf8')) as FaucetLedger;
+      } catch {
+        throw new Error(`${this.ledgerPath} is not readable JSON; delete it to clear the faucet's cooldowns, then start again.`);
+      }
+    }
   }
 
   balanceSats(): number {
@@ -79,8 +85,11 @@ export class Faucet {
     };
   }
 
-  /** A claim from the faucet page or the wallet service. */
-  claim(addressText: unknown): { txid: string; amount: number } {
+  /**
+   * A claim from the faucet page or the wallet service. The ledger records it only once the payment
+   * is durable, so a crash never holds an address to a cooldown for a payment that was lost.
+   */
+  async claim(addressText: unknown): Promise<{ txid: string; amount: number }> {
     if (typeof addressText !== 'string' || !addressText.trim()) throw new HttpError(400, 'The request must name an "address".');
     const address = addressText.trim();
     if (!isTransparentAddress(address, this.net)) throw new HttpError(400, `"${address}" is not a valid ${this.net.name} address.`);
@@ -88,22 +97,44 @@ export class Faucet {
     this.rollDay();
     const last = this.ledger.claims[address];
     const cooldownMs = this.settings.cooldownHours * 3600_000;
-    if (last !== undefined && now - last < cooldownMs) {
-      const hours = Math.ceil((cooldownMs - (now - last)) / 3600_000);
+    if (this.inFlight.has(address) || (last !== undefined && now - last < cooldownMs)) {
+      const hours = last === undefined ? this.settings.cooldownHours : Math.ceil((cooldownMs - (now - last)) / 3600_000);
       throw new HttpError(429, `This address has claimed already; try again in ${hours} hour${hours === 1 ? '' : 's'}.`);
     }
     const amount = this.settings.amountSats;
-    if (this.ledger.paidToday + amount > this.settings.dailyCapSats) {
+    if (this.ledger.paidToday + this.inFlightSats + amount > this.settings.dailyCapSats) {
       throw new HttpError(429, "The faucet has paid out today's limit; try again tomorrow.");
     }
-    const txid = this.pay(address, amount);
+    // Held while the payment is written, so two claims at once cannot both pass the checks.
+    this.inFlight.add(address);
+    this.inFlightSats += amount;
+    let txid: string;
+    try {
+      txid = await this.payDurably(address, amount);
+    } finally {
+      this.inFlight.delete(address);
+      this.inFlightSats -= amount;
+    }
+    this.rollDay();
     this.ledger.claims[address] = now;
     this.ledger.paidToday += amount;
-    this.saveLedger();
+    try {
+      this.saveLedger();
+    } catch (e) {
+      // The payment is made and acknowledged; the cooldown still holds while the chain runs.
+      console.error(`devnet: the faucet could not write its ledger (${(e as NodeJS.ErrnoException).code ?? (e as Error).message}).`);
+    }
     return { txid, amount: coins(amount) };
   }
 
-  /** Pays an amount to an address with no cooldown or cap (test and tooling use). */
+  /** Pays and settles once the payment is written and flushed. */
+  async payDurably(address: string, satoshis: number): Promise<string> {
+    const txid = this.pay(address, satoshis);
+    await this.chain.durable();
+    return txid;
+  }
+
+  /** Pays an amount to an address with no cooldown or cap (test and tooling use); durable once `chain.durable()` settles. */
   pay(address: string, satoshis: number): string {
     const rate = this.settings.feeRateSatsPerByte;
     const candidates = [...(this.chain.script(this.scriptHex)?.unspent.values() ?? [])].sort((a, b) => b.satoshis - a.satoshis);
@@ -121,7 +152,12 @@ export class Faucet {
     const change = total - satoshis - fee;
     if (change >= 546) outputs.push({ script: this.script, satoshis: change });
     const tx = signP2pkhTx(chosen, outputs, this.key);
-    return this.chain.submit(tx.toHex());
+    try {
+      return this.chain.submit(tx.toHex());
+    } catch (e) {
+      if (e instanceof TxRefused) throw new HttpError(400, `The chain refuses this payment: ${e.message}`);
+      throw e;
+    }
   }
 
   private rollDay(): void {

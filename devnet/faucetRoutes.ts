@@ -5,6 +5,6 @@ import { objectBody, type Route } from './httpService';
 export function faucetRoutes(faucet: Faucet): Route[] {
   return [
     { method: 'GET', path: '/info', handle: () => ({ json: faucet.info() }) },
-    { method: 'POST', path: '/claim', handle: ({ body }) => ({ json: faucet.claim(objectBody(body, 'with "address"').address) }) },
+    { method: 'POST', path: '/claim', handle: async ({ body }) => ({ json: await faucet.claim(objectBody(body, 'with "address"').address) }) },
   ];
 }

@@ -21,10 +21,13 @@ export interface RouteRequest {
 export type Reply = { status?: number; json: unknown } | { status?: number; text: string };
 
 export interface Route {
+  /** GET routes answer HEAD too, with the same headers and no body. */
   method: 'GET' | 'POST';
   /** Path with `:name` segments, e.g. "/block/:id". */
   path: string;
-  handle(req: RouteRequest): Reply;
+  /** Development-only requests: answered only over a loopback connection. */
+  devOnly?: boolean;
+  handle(req: RouteRequest): Reply | Promise<Reply>;
 }
 
 export interface RunningService {
@@ -37,6 +40,15 @@ export const maxBodyBytes = 1024 * 1024;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export const isLocalOrigin = (origin: string): boolean => localOrigin.test(origin);
+
+// A page on another site can point its own host name at 127.0.0.1 (DNS rebinding); its requests
+// then carry that name, so only loopback names are answered.
+const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+export const isLoopbackHost = (host: string | undefined): boolean => host !== undefined && loopbackHost.test(host);
+
+const isLoopbackAddress = (address: string | undefined) =>
+  address !== undefined && (address === '::1' || /^(::ffff:)?127\./.test(address));
 
 function matchRoute(routes: Route[], method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | undefined {
   const parts = path.split('/');
@@ -59,7 +71,7 @@ function matchRoute(routes: Route[], method: string, path: string): { route: Rou
       } else ok = pattern[i] === parts[i];
     }
     if (!ok) continue;
-    if (route.method === method) return { route, params };
+    if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, params };
     wrongMethod = true;
   }
   return wrongMethod ? 'method' : undefined;
@@ -78,15 +90,23 @@ function readBody(req: IncomingMessage): Promise<string> {
       if (size > 64 * maxBodyBytes) req.destroy();
     });
     req.on('end', () => (tooLarge ? reject(new HttpError(413, 'The request body is larger than 1 MiB.')) : resolve(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
+    // A client that drops its connection mid-body is no fault of the service.
+    const cutOff = () => reject(new HttpError(400, 'The request body ended before it was complete.'));
+    req.on('error', cutOff);
+    req.on('aborted', cutOff);
     // A body cut off (or dropped past the limit) never ends; settle anyway.
-    req.on('close', () => reject(new HttpError(400, 'The request body ended before it was complete.')));
+    req.on('close', cutOff);
   });
 }
 
+// The pages may later be cross-origin isolated; these answers are meant to be read by them.
+const baseHeaders = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'cross-origin' };
+
 function send(res: ServerResponse, status: number, body: string, type: string, headers: Record<string, string>): void {
-  res.writeHead(status, { ...headers, 'content-type': type, 'cache-control': 'no-store', 'content-length': String(Buffer.byteLength(body)) });
-  res.end(body);
+  if (res.destroyed) return;
+  res.writeHead(status, { ...headers, ...baseHeaders, 'content-type': type, 'content-length': String(Buffer.byteLength(body)) });
+  if (res.req.method === 'HEAD') res.end();
+  else res.end(body);
 }
 
 /**
@@ -95,6 +115,11 @@ function send(res: ServerResponse, status: number, body: string, type: string, h
  */
 export function startService(name: string, routes: Route[], port: number): Promise<RunningService> {
   const server: Server = createServer(async (req, res) => {
+    if (!isLoopbackHost(req.headers.host)) {
+      req.resume();
+      send(res, 403, JSON.stringify({ error: 'This development service answers requests for localhost or 127.0.0.1 only.' }), 'application/json', {});
+      return;
+    }
     const origin = req.headers.origin;
     const cors: Record<string, string> = {};
     if (origin !== undefined) {
@@ -107,14 +132,14 @@ export function startService(name: string, routes: Route[], port: number): Promi
     }
     const fail = (e: unknown) => {
       const status = e instanceof HttpError ? e.status : 500;
-      if (status === 500) console.error(`devnet ${name}: ${req.method} ${req.url}:`, e);
+      if (status === 500 && !res.destroyed) console.error(`devnet ${name}: ${req.method} ${req.url}:`, e);
       if (!res.headersSent) send(res, status, JSON.stringify({ error: (e as Error).message || 'Internal error.' }), 'application/json', cors);
     };
     try {
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
           ...cors,
-          'access-control-allow-methods': 'GET, POST, OPTIONS',
+          'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
           'access-control-allow-headers': 'Content-Type',
           'access-control-max-age': '600',
         });
@@ -132,6 +157,10 @@ export function startService(name: string, routes: Route[], port: number): Promi
         req.resume();
         throw new HttpError(405, `${path} does not take ${req.method} requests.`);
       }
+      if (found.route.devOnly && !isLoopbackAddress(req.socket.remoteAddress)) {
+        req.resume();
+        throw new HttpError(403, `${path} is a development request and is answered over the loopback interface only.`);
+      }
       let body: unknown;
       if (found.route.method === 'POST') {
         const text = await readBody(req);
@@ -143,7 +172,7 @@ export function startService(name: string, routes: Route[], port: number): Promi
           }
         }
       } else req.resume();
-      const reply = found.route.handle({ params: found.params, query: url.searchParams, body });
+      const reply = await found.route.handle({ params: found.params, query: url.searchParams, body });
       if ('json' in reply) send(res, reply.status ?? 200, JSON.stringify(reply.json), 'application/json', cors);
       else send(res, reply.status ?? 200, reply.text, 'text/plain; charset=utf-8', cors);
     } catch (e) {

@@ -30,6 +30,21 @@ export function checkKeySignature(
   if (decoded.hashType !== Transaction.SIGHASH_ALL) {
     return `Input ${index}: only SIGHASH_ALL signatures are accepted.`;
   }
+  const r = bigFrom(decoded.signature.subarray(0, 32));
+  const s = bigFrom(decoded.signature.subarray(32, 64));
+  if (r < 1n || r >= curveOrder || s < 1n || s >= curveOrder) return `Input ${index}: the signature's r or s is out of range.`;
+  // Either S verifies; nodes relay only the low one, so a signature cannot be altered in transit.
+  if (s > halfOrder) return `Input ${index}: the signature has a high S value; relay policy takes low-S signatures only.`;
   const hash = inputSighash(tx, index, spend.scriptCode, spend.satoshis, decoded.hashType);
-  return key.verify(hash, decoded.signature) ? undefined : `Input ${index}: the signature does not verify.`;
+  let valid = false;
+  try {
+    valid = key.verify(hash, decoded.signature);
+  } catch {
+    valid = false;
+  }
+  return valid ? undefined : `Input ${index}: the signature does not verify.`;
 }
+
+const curveOrder = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
+const halfOrder = curveOrder >> 1n;
+const bigFrom = (b: Uint8Array) => BigInt(`0x${toHex(b) || '0'}`);

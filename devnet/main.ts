@@ -43,6 +43,7 @@ console.log(`devnet: ${devnet.net.name} at height ${devnet.chain.height}, data i
 console.log(`devnet: wallet service   ${devnet.walletBase}`);
 console.log(`devnet: explorer service ${devnet.explorerBase}`);
 console.log(`devnet: faucet service   ${devnet.faucetBase} (faucet address ${devnet.faucetAddress})`);
+console.log(`devnet: staking address  ${devnet.stakingAddress}`);
 console.log(`devnet: ${blockSeconds > 0 ? `a block every ${blockSeconds} s` : 'blocks on request only'}; mine now with POST ${devnet.walletBase}/dev/mine`);
 
 let stopping = false;

@@ -115,7 +115,7 @@ describe('cold-staking delegations', () => {
     { selector: '01 00 (a pushed zero byte)', hex: '0100', ok: true },
     { selector: '01 80 (negative zero)', hex: '0180', ok: true },
     { selector: 'OP_1', hex: '51', ok: false },
-    { selector: '01 02', hex: '0102', ok: false },
+    { selector: '02 02 00 (two bytes, true)', hex: '020200', ok: false },
   ])('reads the branch selector $selector as script truth', async ({ hex, ok }) => {
     d = await openTestDevnet();
     const staker = newTestKey(d);

@@ -1,7 +1,7 @@
 import { address as baddress, crypto as bcrypto, type Network, type Transaction } from 'bitcoinjs-lib';
 import { mainnetParams, testnetParams } from '../chain/networkParams';
 import { checkKeySignature } from './keySignature';
-import type { SpendVerifier } from './txRules';
+import type { SpendVerifier } from './txRuleTypes';
 import { toHex } from './hex';
 
 /** The cold-staking check opcode of a delegation, and its lock variant in vault lock outputs. */
@@ -123,6 +123,14 @@ export function verifyOwnerBranch(tx: Transaction, index: number, spentScript: U
     { sig, pubkey, keyHash: cs.ownerHash, scriptCode: spentScript, satoshis },
     `Input ${index}: the public key is not the owner key of ${what}.`,
   );
+}
+
+/** A staker-branch spend, as a staking node signs its stake: signature, a true selector, the staker's key. */
+export function verifyStakerBranch(tx: Transaction, index: number, spentScript: Uint8Array, satoshis: number): string | undefined {
+  const cs = parseColdStakeScript(spentScript)!;
+  const items = parsePushes(tx.ins[index].script);
+  if (!items || items.length !== 3 || !castToBool(items[1])) return `Input ${index} does not take the staker branch.`;
+  return checkKeySignature(tx, index, { sig: items[0], pubkey: items[2], keyHash: cs.stakerHash, scriptCode: spentScript, satoshis }, `Input ${index}: the key is not the staker key.`);
 }
 
 export const p2csVerifier: SpendVerifier = {

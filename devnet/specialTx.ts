@@ -3,6 +3,9 @@ import { blake2b } from '@noble/hashes/blake2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { fromHex, toHex } from './hex';
 
+// The chain reads, writes and hashes this format itself instead of importing the client's builders,
+// on purpose: it judges the client's bytes independently, so a fault there cannot be mirrored here.
+
 export const specialTxVersion = 3;
 export const vaultDepositType = 6;
 export const vaultClaimType = 7;

@@ -1,6 +1,13 @@
 import { resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
 import { startDevnet } from './startDevnet';
+import { startSiteServer } from './siteServer';
+import { desktopBridgeStandIn } from '../e2e/desktopBridgeStandIn';
+
+// `npm start -- --desktop-stand-in` puts the end-to-end tests' stand-in desktop bridge on the pages,
+// so the desktop-only screens (the masternode wizard) can be reached; it answers from the local chain.
+const { values } = parseArgs({ options: { 'desktop-stand-in': { type: 'boolean', default: false } } });
 
 // `npm start`: the development chain and the built pages together, the pages pointed at the chain.
 const explorerBase = 'http://127.0.0.1:4700';
@@ -15,11 +22,19 @@ const devnet = await startDevnet({ network: 'mainnet', dataDir, walletPort: 4500
   console.error(`devnet: ${e.message}`);
   process.exit(1);
 });
-const site = await preview({ preview: { host: '127.0.0.1', port: 4173, strictPort: true } });
-const url = site.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
+const site = await startSiteServer({
+  port: 4173,
+  serviceBases: [devnet.walletBase, devnet.faucetBase, devnet.explorerBase],
+  extraScript: values['desktop-stand-in'] ? desktopBridgeStandIn({ walletBase: devnet.walletBase }) : undefined,
+}).catch((e: Error) => {
+  console.error(`site: ${e.message}`);
+  process.exit(1);
+});
+const url = `${site.url}/`;
 
 console.log(`devnet: ${devnet.net.name} at height ${devnet.chain.height} (a block every 30 s), data in ${dataDir}`);
 console.log(`devnet: wallet ${devnet.walletBase} · explorer ${devnet.explorerBase} · faucet ${devnet.faucetBase}`);
+console.log(`devnet: staking address to delegate to: ${devnet.stakingAddress}`);
 console.log(`\n  Open ${url}\n`);
 
 let stopping = false;

@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import { payments } from 'bitcoinjs-lib';
+import { address as baddress, crypto, payments } from 'bitcoinjs-lib';
 import { networkParams, toScriptNetwork, type NetworkId, type NetworkParams } from '../chain/networkParams';
-import { ChainState, type BlockEntry } from './chainState';
+import { ChainState, StoreUnavailable, type BlockEntry } from './chainState';
 import { DirectoryChainStore } from './chainStore';
 import { Faucet, defaultFaucetSettings, type FaucetSettings } from './faucet';
 import { faucetWifEnv, loadFaucetKey } from './faucetKey';
 import { startService, type RunningService } from './httpService';
-import { walletRoutes } from './walletRoutes';
+import { walletRoutes, type RestakeAnswer } from './walletRoutes';
+import { keyPairs } from '../chain/keyLibraries';
+import { HttpError } from './httpService';
 import { explorerRoutes } from './explorerRoutes';
 import { faucetRoutes } from './faucetRoutes';
 
@@ -46,7 +48,11 @@ export interface Devnet {
   faucet: Faucet;
   /** The faucet key's address, which holds the premine and the block rewards. */
   faucetAddress: string;
+  /** The faucet key as a staker: a staking address to delegate to when trying Active Stake. */
+  stakingAddress: string;
   mine(count?: number): Promise<MinedBlock[]>;
+  /** Moves a deposit's lock output by the staker branch, as a staking node would, in a new block. */
+  restake(depositTxid: string, stakerWif: string): Promise<RestakeAnswer>;
   /** Pays from the faucet key without its cooldown or cap; gives the txid (unconfirmed until mined). */
   pay(address: string, satoshis: number): Promise<string>;
   stop(): Promise<void>;
@@ -59,31 +65,64 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
   const net = networkParams(opts.network ?? 'testnet');
   const scriptNet = toScriptNetwork(net);
   const clock = opts.clock ?? Date.now;
-  mkdirSync(opts.dataDir, { recursive: true });
-  const store = new DirectoryChainStore(opts.dataDir, net.id);
-  const key = loadFaucetKey(opts.dataDir, scriptNet, opts.faucetWif ?? process.env[faucetWifEnv]);
+  // A data directory that refuses the first writes fails the start with a sentence, not a stack trace.
+  const unwritable = (e: unknown): unknown => {
+    const err = e as NodeJS.ErrnoException;
+    if (!err.code) return e;
+    return new Error(`The data directory ${opts.dataDir} cannot be written (${err.code}${err.path ? ` on ${err.path}` : ''}); make it writable, free some space, or choose another directory.`);
+  };
+  let store: DirectoryChainStore;
+  let key: ReturnType<typeof loadFaucetKey>;
+  try {
+    mkdirSync(opts.dataDir, { recursive: true });
+    store = new DirectoryChainStore(opts.dataDir, net.id);
+    key = loadFaucetKey(opts.dataDir, scriptNet, opts.faucetWif ?? process.env[faucetWifEnv]);
+  } catch (e) {
+    throw unwritable(e);
+  }
   const settings: FaucetSettings = { ...defaultFaucetSettings, ...opts.faucet };
   const feeRate = opts.feeRateSatsPerByte ?? settings.feeRateSatsPerByte;
 
   const payoutScript = payments.p2pkh({ pubkey: key.publicKey, network: scriptNet }).output!;
-  const chain = ChainState.open({
-    network: scriptNet,
-    payoutScript,
-    premineSats: opts.premineSats ?? 1_000_000 * 1e8,
-    blockRewardSats: opts.blockRewardSats ?? 1e8,
-    vaultPoolSatsPerBlock: opts.vaultPoolSatsPerBlock,
-    clock,
-    store,
-  });
+  let chain: ChainState;
+  try {
+    chain = ChainState.open({
+      network: scriptNet,
+      payoutScript,
+      premineSats: opts.premineSats ?? 1_000_000 * 1e8,
+      blockRewardSats: opts.blockRewardSats ?? 1e8,
+      vaultPoolSatsPerBlock: opts.vaultPoolSatsPerBlock,
+      clock,
+      store,
+    });
+  } catch (e) {
+    store.close();
+    throw e instanceof StoreUnavailable ? unwritable(Object.assign(new Error(e.reason), { code: e.reason })) : e;
+  }
   const faucet = new Faucet(chain, net, key, settings, clock, opts.dataDir);
 
-  const mine = (count: number) => chain.mine(count).map(summary);
-  const mineOnRequest = (count: number) => {
-    const blocks = mine(count);
-    return { height: chain.height, blocks };
+  const mine = async (count: number) => (await chain.mineMany(count)).map(summary);
+  // A long run answers with its last blocks only; the height says where it ended.
+  const mineOnRequest = async (count: number) => {
+    const blocks = await mine(count);
+    return { height: chain.height, mined: blocks.length, blocks: blocks.slice(-1000) };
+  };
+  const restake = (depositTxid: string, stakerWif: string): RestakeAnswer => {
+    let key;
+    try {
+      key = keyPairs.fromWIF(stakerWif.trim(), scriptNet);
+    } catch {
+      throw new HttpError(400, '"stakerWif" is not a private key (WIF) of this network.');
+    }
+    const r = chain.restake(depositTxid, key);
+    return { txid: r.txid, lockOutpointHash: r.txid, lockOutpointIndex: r.vout, height: r.block.height };
   };
   const tables = [
-    { name: 'wallet service', routes: walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: mineOnRequest }), port: opts.walletPort ?? 4500 },
+    {
+      name: 'wallet service',
+      routes: walletRoutes({ chain, net, faucet, feeRateSatsPerByte: feeRate, mine: mineOnRequest, restake }),
+      port: opts.walletPort ?? 4500,
+    },
     { name: 'explorer service', routes: explorerRoutes(chain, net), port: opts.explorerPort ?? 4700 },
     { name: 'faucet service', routes: faucetRoutes(faucet), port: opts.faucetPort ?? 4600 },
   ];
@@ -92,7 +131,7 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     for (const t of tables) services.push(await startService(t.name, t.routes, t.port));
   } catch (e) {
     await Promise.all(services.map((s) => s.close()));
-    chain.flush();
+    chain.close();
     throw e;
   }
   const [wallet, explorer, faucetService] = services;
@@ -104,7 +143,8 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
           try {
             chain.mine(1);
           } catch (e) {
-            console.error('devnet: could not make a block:', e);
+            // A failed write was reported once when it happened; each tick tries again quietly.
+            if (!(e instanceof StoreUnavailable)) console.error('devnet: could not make a block:', e);
           }
         }, period)
       : undefined;
@@ -117,12 +157,14 @@ export async function startDevnet(opts: DevnetOptions): Promise<Devnet> {
     chain,
     faucet,
     faucetAddress: faucet.address,
+    stakingAddress: baddress.toBase58Check(crypto.hash160(key.publicKey), net.stakingPrefix),
     mine: async (count = 1) => mine(count),
-    pay: async (address, satoshis) => faucet.pay(address, satoshis),
+    restake: async (depositTxid, stakerWif) => restake(depositTxid, stakerWif),
+    pay: async (address, satoshis) => faucet.payDurably(address, satoshis),
     stop: async () => {
       if (timer) clearInterval(timer);
       await Promise.all(services.map((s) => s.close()));
-      chain.flush();
+      chain.close();
     },
   };
 }

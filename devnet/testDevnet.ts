@@ -70,3 +70,52 @@ export async function fundedTestKey(d: Devnet, sats: number) {
   const vout = d.chain.tx(txid)!.tx.outs.findIndex((o) => toHex(o.script) === toHex(w.script));
   return { ...w, coin: { txid, vout, script: toHex(w.script), satoshis: sats } };
 }
+
+/** A development chain in a process of its own, so a test can kill it or limit what it may write. */
+export interface DevnetProcess {
+  walletBase: string;
+  faucetBase: string;
+  pid: number;
+  /** Everything it wrote to its error stream so far. */
+  stderr(): string;
+  /** Resolves when the process has exited. */
+  exited: Promise<void>;
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** Starts `devnet/main.ts` on free ports over `dataRoot` (the chain lives in `<dataRoot>/testnet`). */
+export async function spawnDevnet(dataRoot: string, opts: { blockSeconds?: number; faucetWif?: string } = {}): Promise<DevnetProcess> {
+  const { spawn } = await import('node:child_process');
+  const args = ['--import', 'tsx', 'devnet/main.ts', '--data-dir', dataRoot, '--block-seconds', String(opts.blockSeconds ?? 0)];
+  for (const port of ['--wallet-port', '--faucet-port', '--explorer-port']) args.push(port, '0');
+  const env = { ...process.env, ...(opts.faucetWif ? { QRVL_DEVNET_FAUCET_WIF: opts.faucetWif } : {}) };
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  const bases = await new Promise<{ wallet: string; faucet: string }>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`the devnet process did not start: ${err}`)), 20_000);
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const wallet = /wallet service\s+(\S+)/.exec(out)?.[1];
+      const faucet = /faucet service\s+(\S+)/.exec(out)?.[1];
+      if (wallet && faucet) {
+        clearTimeout(timer);
+        ok({ wallet, faucet });
+      }
+    });
+    void exited.then(() => fail(new Error(`the devnet process exited: ${err}`)));
+  });
+  return {
+    walletBase: bases.wallet,
+    faucetBase: bases.faucet,
+    pid: child.pid!,
+    stderr: () => err,
+    exited,
+    kill: async (signal = 'SIGKILL') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
+}

@@ -1,53 +1,12 @@
-import { Transaction, script as bscript, type Network } from 'bitcoinjs-lib';
+import { Transaction, script as bscript } from 'bitcoinjs-lib';
 import { isP2pkhScript } from './scriptInfo';
 import { checkKeySignature } from './keySignature';
 import { p2csVerifier } from './p2cs';
 import { SpecialTx, decodeTransaction, vaultClaimType, vaultDepositType } from './specialTx';
-import { vaultLockVerifier, vaultRule, type VaultLedger } from './vault';
+import { vaultLockVerifier, vaultRule } from './vault';
 import { fromHex, toHex } from './hex';
-
-/** One spendable output as the chain keeps it; height 0 while its transaction waits in the mempool. */
-export interface Utxo {
-  txid: string;
-  vout: number;
-  satoshis: number;
-  /** Output script, hexadecimal. */
-  script: string;
-  address?: string;
-  height: number;
-}
-
-export const outpointKey = (txid: string, vout: number): string => `${txid}:${vout}`;
-
-/** What the rules may ask of the chain: the combined view of blocks and mempool. */
-export interface ChainView {
-  network: Network;
-  unspent(key: string): Utxo | undefined;
-  /** The txid that spent this outpoint, when a block or mempool transaction did. */
-  spender(key: string): string | undefined;
-  hasTx(txid: string): boolean;
-  /** Tip height. */
-  height: number;
-  vault: VaultLedger;
-}
-
-/** A transaction under test; `spent` is filled by the input rule for the rules after it. */
-export interface TxCheck {
-  tx: Transaction;
-  txid: string;
-  spent: Utxo[];
-  inputSats: bigint;
-  outputSats: bigint;
-}
-
-/** A rule returns the sentence that explains a refusal, or nothing when the transaction passes. */
-export type TxRule = (c: TxCheck, view: ChainView) => string | undefined;
-
-/** How an input may spend an output of one script kind; new script kinds add an entry here. */
-export interface SpendVerifier {
-  matches(spentScript: Uint8Array): boolean;
-  verify(tx: Transaction, index: number, spentScript: Uint8Array, satoshis: number): string | undefined;
-}
+import { outpointKey, type ChainView, type SpendVerifier, type TxCheck, type TxRule } from './txRuleTypes';
+import { dustRule, finalityRule, minFeeRule, pushOnlyRule, sizeRule, standardOutputsRule } from './relayPolicy';
 
 const maxOutputSats = BigInt(Number.MAX_SAFE_INTEGER);
 const nullHash = new Uint8Array(32);
@@ -73,6 +32,22 @@ export const p2pkhVerifier: SpendVerifier = {
 
 export const spendVerifiers: SpendVerifier[] = [p2pkhVerifier, p2csVerifier, vaultLockVerifier];
 
+/**
+ * Checks of a version-3 transaction's Sapling part plug in here: proofs, spend authorisations, the
+ * binding signature, nullifiers not yet spent, anchors the chain knows. They run once the transparent
+ * inputs are known, and set `valueBalance`, which the balance and fee rules after them count. Until
+ * they exist the decoder refuses shielded spends and outputs, and the input rule wants a transparent input.
+ */
+export const saplingRules: TxRule[] = [];
+
+const firstRefusal = (rules: TxRule[], c: TxCheck, view: ChainView) => {
+  for (const rule of rules) {
+    const refusal = rule(c, view);
+    if (refusal) return refusal;
+  }
+  return undefined;
+};
+
 /** Every rule a broadcast transaction must pass, in order; the first refusal is the answer. */
 export const txRules: TxRule[] = [
   ({ tx }) => {
@@ -84,6 +59,7 @@ export const txRules: TxRule[] = [
     return tx.version === 1 ? undefined : `Only version-1 transactions are accepted (this one is version ${tx.version}).`;
   },
   ({ tx }) => (tx.hasWitnesses() ? 'Transactions with witness data are not accepted.' : undefined),
+  sizeRule,
   ({ tx }) => (tx.ins.length === 0 ? 'The transaction has no inputs.' : tx.outs.length === 0 ? 'The transaction has no outputs.' : undefined),
   ({ tx }) => (tx.ins.some((i) => isNullPrevout(i.hash, i.index)) ? 'A coinbase transaction cannot be broadcast.' : undefined),
   ({ txid }, view) => (view.hasTx(txid) ? `Transaction ${txid} is already known.` : undefined),
@@ -96,6 +72,9 @@ export const txRules: TxRule[] = [
     }
     return undefined;
   },
+  standardOutputsRule,
+  pushOnlyRule,
+  finalityRule,
   (c, view) => {
     const seen = new Set<string>();
     for (let i = 0; i < c.tx.ins.length; i++) {
@@ -116,11 +95,14 @@ export const txRules: TxRule[] = [
     }
     return undefined;
   },
+  (c, view) => firstRefusal(saplingRules, c, view),
   (c) =>
-    c.outputSats > c.inputSats
-      ? `The outputs (${c.outputSats} satoshis) exceed the inputs (${c.inputSats} satoshis).`
+    c.outputSats > c.inputSats + c.valueBalance
+      ? `The outputs (${c.outputSats} satoshis) exceed the inputs (${c.inputSats + c.valueBalance} satoshis).`
       : undefined,
   vaultRule,
+  dustRule,
+  minFeeRule,
   (c) => {
     for (let i = 0; i < c.spent.length; i++) {
       const spentScript = fromHex(c.spent[i].script);
@@ -143,10 +125,7 @@ export function checkTransaction(rawHex: unknown, view: ChainView): { ok: TxChec
   } catch (e) {
     return { error: `The raw transaction does not decode (${(e as Error).message}).` };
   }
-  const c: TxCheck = { tx, txid: tx.getId(), spent: [], inputSats: 0n, outputSats: 0n };
-  for (const rule of txRules) {
-    const refusal = rule(c, view);
-    if (refusal) return { error: refusal };
-  }
-  return { ok: c };
+  const c: TxCheck = { tx, txid: tx.getId(), size: rawHex.length / 2, spent: [], inputSats: 0n, outputSats: 0n, valueBalance: 0n };
+  const refusal = firstRefusal(txRules, c, view);
+  return refusal ? { error: refusal } : { ok: c };
 }

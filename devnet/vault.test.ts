@@ -125,6 +125,8 @@ async function depositFixture(dn: TestDevnet, plan: DepositPlan = {}) {
 }
 
 interface ClaimPlan {
+  /** The lock output claimed, when a restake moved it. */
+  lock?: { txid: string; vout: number };
   key?: TestKey;
   payloadSigner?: TestKey;
   selector?: string;
@@ -133,8 +135,9 @@ interface ClaimPlan {
 
 /** The claim of a deposit's lock output: one input, one output of the lock value less the fee. */
 function claimFixture(dep: Awaited<ReturnType<typeof depositFixture>>, plan: ClaimPlan = {}) {
-  const outpoint = outpointOf(dep.txid, 0);
-  const unsigned = u16(1) + rev(dep.txid) + u32(0) + vb(p2pkh(dep.owner)) + dsha(outpoint);
+  const at = plan.lock ?? { txid: dep.txid, vout: 0 };
+  const outpoint = outpointOf(at.txid, at.vout);
+  const unsigned = u16(1) + rev(at.txid) + u32(at.vout) + vb(p2pkh(dep.owner)) + dsha(outpoint);
   const payload = unsigned + vb(compactSign(dsha(unsigned), plan.payloadSigner ?? dep.owner));
   const payoutSats = dep.amount - (plan.fee ?? 5000);
   const hex = specialTx(
@@ -235,6 +238,57 @@ describe('vault deposits and claims', () => {
     expect((await broadcast(d, dep.hex)).status).toBe(200);
     await d.mine(2);
     expect((await broadcast(d, claimFixture(dep, { selector: '00' }).hex)).status).toBe(200);
+  });
+
+  it('restakes a lock output by the staker branch, reports where it moved, and takes its claim after 100 confirmations', async () => {
+    d = await openTestDevnet();
+    const staker = newTestKey(d);
+    const dep = await depositFixture(d, { staker, term: 2 });
+    const restake = (wif: string) => callService(d!.walletBase, '/dev/restake', { deposit: dep.txid, stakerWif: wif });
+    expect((await broadcast(d, dep.hex)).status).toBe(200);
+    expect(await restake(staker.key.toWIF())).toEqual({ status: 400, body: { error: `The lock output of deposit ${dep.txid} is not in a block yet; only a confirmed output stakes.` } });
+    await d.mine();
+    expect(await restake(dep.owner.key.toWIF())).toEqual({ status: 400, body: { error: "The key is not the staker key of this deposit's lock output." } });
+
+    const moved = await restake(staker.key.toWIF());
+    expect(moved).toMatchObject({ status: 200, body: { lockOutpointIndex: 1, height: d.chain.height } });
+    const lock = { txid: moved.body.txid as string, vout: 1 };
+    expect(moved.body.lockOutpointHash).toBe(lock.txid);
+    expect(d.chain.tip.txids[1]).toBe(lock.txid);
+    const stake = (await callService(d.walletBase, `/tx/${lock.txid}`)).body;
+    expect(stake).toMatchObject({ vin: [{ txid: dep.txid, vout: 0, satoshis: dep.amount }], vout: [{ satoshis: 0 }, { satoshis: dep.amount, scriptPubKey: { hex: dep.lock } }] });
+    expect((await callService(d.walletBase, '/vault')).body.deposits).toEqual([
+      expect.objectContaining({ depositTxid: dep.txid, lockOutpointHash: lock.txid, lockOutpointIndex: 1 }),
+    ]);
+
+    await d.mine(2);
+    expect((await broadcast(d, claimFixture(dep).hex)).body.error).toBe(`Input 0 spends ${dep.txid}:0, which transaction ${lock.txid} already spent (double spend).`);
+    const claim = claimFixture(dep, { lock });
+    const restakedAt = moved.body.height;
+    expect((await broadcast(d, claim.hex)).body.error).toBe(
+      `The lock output was restaked at height ${restakedAt}; it can be claimed once it has 100 confirmations, at height ${restakedAt + 99}.`,
+    );
+    await d.mine(restakedAt + 98 - d.chain.height);
+    expect((await broadcast(d, claim.hex)).status).toBe(400);
+    await d.mine();
+    expect(await broadcast(d, claim.hex)).toEqual({ status: 200, body: { txid: claim.txid } });
+    await d.mine();
+    expect((await callService(d.walletBase, '/vault')).body.deposits).toEqual([]);
+    expect((await callService(d.walletBase, `/balance/${dep.owner.address}`)).body.balance).toBeGreaterThan(claim.payoutSats);
+    expect((await restake(staker.key.toWIF())).body.error).toBe(`The lock output of deposit ${dep.txid} is spent; there is nothing to restake.`);
+  });
+
+  it('keeps a restaked deposit where it moved across a restart', async () => {
+    d = await openTestDevnet();
+    const staker = newTestKey(d);
+    const dep = await depositFixture(d, { staker, term: 2 });
+    await broadcast(d, dep.hex);
+    await d.mine();
+    const moved = await callService(d.walletBase, '/dev/restake', { deposit: dep.txid, stakerWif: staker.key.toWIF() });
+    const before = (await callService(d.walletBase, '/vault')).body;
+    d = await d.restart();
+    expect((await callService(d.walletBase, '/vault')).body).toEqual(before);
+    expect(before.deposits[0]).toMatchObject({ lockOutpointHash: moved.body.txid, lockOutpointIndex: 1 });
   });
 
   it.each<{ name: string; plan: (d: TestDevnet) => DepositPlan; error: string }>([

@@ -4,7 +4,7 @@ import { hash160Hex, parseColdStakeScript, verifyOwnerBranch } from './p2cs';
 import { isP2pkhScript } from './scriptInfo';
 import { Reader, SpecialTx, hash256, vaultClaimType, vaultDepositType } from './specialTx';
 import { reversedHex, toHex } from './hex';
-import type { ChainView, SpendVerifier, TxRule } from './txRules';
+import { outpointKey, type ChainView, type SpendVerifier, type TxRule } from './txRuleTypes';
 
 /** The smallest deposit the chain takes: 100 QRVL. */
 export const minVaultDepositSats = 100 * 1e8;
@@ -94,7 +94,15 @@ export interface DepositRecord {
   ownerHash: Uint8Array;
   minedHeight?: number;
   claimedAt?: number;
+  /** Where the lock output is now: the deposit's output 0 until a restake moves it. */
+  lockTxid: string;
+  lockVout: number;
+  /** Height of the block that holds the lock output where it is now. */
+  lockHeight?: number;
 }
+
+/** Confirmations a restaked lock output needs before its deposit may be claimed, as for any stake. */
+export const restakeConfirmations = 100;
 
 interface VaultTx {
   txid: string;
@@ -107,6 +115,7 @@ interface VaultTx {
  */
 export class VaultLedger {
   readonly deposits = new Map<string, DepositRecord>();
+  private readonly byLock = new Map<string, DepositRecord>();
   /** Deferred pool after the tip, satoshis. */
   pool = 0;
 
@@ -115,13 +124,39 @@ export class VaultLedger {
     private readonly poolSatsPerBlock: number,
   ) {}
 
-  /** Takes note of a deposit when the chain takes its transaction (mempool or block). */
+  /** Takes note of a deposit, or of a restake that moves a lock output, when the chain takes its transaction. */
   noteTx({ txid, tx }: VaultTx): void {
-    if (!(tx instanceof SpecialTx) || tx.txType !== vaultDepositType) return;
+    if (!(tx instanceof SpecialTx)) {
+      for (const inp of tx.ins) {
+        const dep = this.byLock.get(outpointKey(reversedHex(inp.hash), inp.index));
+        if (!dep) continue;
+        const vout = tx.outs.findIndex((o) => isLockScript(o.script) && Number(o.value) === dep.amount);
+        if (vout < 0) continue;
+        this.byLock.delete(outpointKey(dep.lockTxid, dep.lockVout));
+        dep.lockTxid = txid;
+        dep.lockVout = vout;
+        dep.lockHeight = undefined;
+        this.byLock.set(outpointKey(txid, vout), dep);
+      }
+      return;
+    }
+    if (tx.txType !== vaultDepositType) return;
     const p = vaultPayload(tx);
     if (typeof p === 'string' || p.kind !== 'deposit') return;
     const lock = parseColdStakeScript(tx.outs[0].script)!;
-    this.deposits.set(txid, { txid, amount: Number(p.amount), term: p.term, payoutScript: p.scriptPayout, ownerHash: lock.ownerHash });
+    const dep: DepositRecord = { txid, amount: Number(p.amount), term: p.term, payoutScript: p.scriptPayout, ownerHash: lock.ownerHash, lockTxid: txid, lockVout: 0 };
+    this.deposits.set(txid, dep);
+    this.byLock.set(outpointKey(txid, 0), dep);
+  }
+
+  /** Forgets a deposit whose mempool transaction the chain took back (restakes never come that way). */
+  forgetTx({ txid }: VaultTx): void {
+    if (this.deposits.delete(txid)) this.byLock.delete(outpointKey(txid, 0));
+  }
+
+  /** The deposit whose lock output is at this outpoint now. */
+  depositAtLock(txid: string, vout: number): DepositRecord | undefined {
+    return this.byLock.get(outpointKey(txid, vout));
   }
 
   /** The interest each claim of a block earns, in block order: its share of the pool by amount. */
@@ -134,7 +169,7 @@ export class VaultLedger {
     const paid = [];
     for (const { tx } of txs) {
       const claim = claimOf(tx);
-      const dep = claim && this.deposits.get(claim.lockTxid);
+      const dep = claim && this.depositAtLock(claim.lockTxid, claim.lockN);
       if (!claim || !dep || total === 0n) continue;
       const interest = (pool * BigInt(dep.amount)) / total;
       pool -= interest;
@@ -150,8 +185,12 @@ export class VaultLedger {
     for (const { txid, tx } of txs) {
       const dep = this.deposits.get(txid);
       if (dep) dep.minedHeight = height;
+      for (let vout = 0; vout < tx.outs.length; vout++) {
+        const locked = this.byLock.get(outpointKey(txid, vout));
+        if (locked) locked.lockHeight = height;
+      }
       const claim = claimOf(tx);
-      const claimed = claim && this.deposits.get(claim.lockTxid);
+      const claimed = claim && this.depositAtLock(claim.lockTxid, claim.lockN);
       if (claimed) claimed.claimedAt = height;
     }
     // Past the first output the coinbase pays claims their interest.
@@ -167,15 +206,15 @@ export class VaultLedger {
   answer(view: Pick<ChainView, 'unspent'>, tip: number) {
     const deposits = [];
     for (const d of this.deposits.values()) {
-      if (!view.unspent(`${d.txid}:0`)) continue;
+      if (!view.unspent(outpointKey(d.lockTxid, d.lockVout))) continue;
       deposits.push({
         depositTxid: d.txid,
         payoutAddress: baddress.toBase58Check(d.payoutScript.subarray(3, 23), this.network.pubKeyHash),
         amount: d.amount,
         term: d.term,
         maturityHeight: this.maturityHeight(d, tip),
-        lockOutpointHash: d.txid,
-        lockOutpointIndex: 0,
+        lockOutpointHash: d.lockTxid,
+        lockOutpointIndex: d.lockVout,
       });
     }
     return { deposits, height: tip, poolDeferred: this.pool };
@@ -214,12 +253,19 @@ function depositChecks(tx: SpecialTx, p: DepositPayload): string | undefined {
 }
 
 function claimChecks(tx: SpecialTx, p: ClaimPayload, view: ChainView): string | undefined {
-  const dep = p.lockN === 0 ? view.vault.deposits.get(p.lockTxid) : undefined;
+  const dep = view.vault.depositAtLock(p.lockTxid, p.lockN);
   if (!dep) return `The claim names ${p.lockTxid}:${p.lockN}, which is no vault deposit's lock output.`;
   const spendsLock = tx.ins.some((i) => reversedHex(i.hash) === p.lockTxid && i.index === p.lockN);
   if (!spendsLock) return 'The claim must spend the lock output that it names.';
   const maturity = view.vault.maturityHeight(dep, view.height);
   if (view.height < maturity) return `The deposit ${dep.txid} matures at height ${maturity}; the chain is at height ${view.height}.`;
+  if (dep.lockTxid !== dep.txid) {
+    const restakedAt = dep.lockHeight ?? view.height + 1;
+    const ready = restakedAt + restakeConfirmations - 1;
+    if (view.height < ready) {
+      return `The lock output was restaked at height ${restakedAt}; it can be claimed once it has ${restakeConfirmations} confirmations, at height ${ready}.`;
+    }
+  }
   return payloadChecks(tx, p, dep.ownerHash);
 }
 

@@ -7,7 +7,14 @@ import { addressScript, intParam, stringList, txidParam } from './routeParams';
 import { verboseBlock, verboseTx } from './txViews';
 import { fromHexOrUndefined, toHex } from './hex';
 import { describeScript } from './scriptInfo';
-import type { Utxo } from './txRules';
+import type { Utxo } from './txRuleTypes';
+
+export interface RestakeAnswer {
+  txid: string;
+  lockOutpointHash: string;
+  lockOutpointIndex: number;
+  height: number;
+}
 
 export interface WalletServiceDeps {
   chain: ChainState;
@@ -15,7 +22,9 @@ export interface WalletServiceDeps {
   faucet: Faucet;
   feeRateSatsPerByte: number;
   /** Mines blocks on request (the development-only endpoint). */
-  mine(count: number): unknown;
+  mine(count: number): Promise<unknown>;
+  /** Restakes a deposit's lock output with the staker's key, in a new block. */
+  restake(depositTxid: string, stakerWif: string): RestakeAnswer;
 }
 
 function scanAnswer(chain: ChainState, keyed: { key: string; script: string }[]) {
@@ -157,10 +166,10 @@ export function walletRoutes(d: WalletServiceDeps): Route[] {
     {
       method: 'POST',
       path: '/broadcast',
-      handle: ({ body }) => {
+      handle: async ({ body }) => {
         const { rawtx } = objectBody(body, 'with "rawtx"');
         try {
-          return { json: { txid: chain.submit(rawtx) } };
+          return { json: { txid: await chain.accept(rawtx) } };
         } catch (e) {
           if (e instanceof TxRefused) throw new HttpError(400, e.message);
           throw e;
@@ -170,19 +179,55 @@ export function walletRoutes(d: WalletServiceDeps): Route[] {
     {
       method: 'POST',
       path: '/faucet',
-      handle: ({ body }) => ({ json: d.faucet.claim(objectBody(body, 'with "address"').address) }),
+      handle: async ({ body }) => ({ json: await d.faucet.claim(objectBody(body, 'with "address"').address) }),
     },
+    ...devRoutes(d),
+  ];
+}
+
+/** Largest run of blocks one request mines. */
+export const maxMineBlocks = 100_000;
+
+/** Development-only requests: blocks and payments on demand, for tests and for trying features locally. */
+function devRoutes(d: WalletServiceDeps): Route[] {
+  return [
     {
-      // Development only: blocks on request for tests.
       method: 'POST',
       path: '/dev/mine',
-      handle: ({ body }) => {
+      devOnly: true,
+      handle: async ({ body }) => {
         const raw = body === undefined ? {} : objectBody(body, 'such as {"blocks": 1}');
         const count = raw.blocks === undefined ? 1 : raw.blocks;
-        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
-          throw new HttpError(400, '"blocks" must be a whole number from 1 to 1000.');
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > maxMineBlocks) {
+          throw new HttpError(400, `"blocks" must be a whole number from 1 to ${maxMineBlocks.toLocaleString('en-US')}.`);
         }
-        return { json: d.mine(count) };
+        return { json: await d.mine(count) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/dev/restake',
+      devOnly: true,
+      handle: ({ body }) => {
+        const { deposit, stakerWif } = objectBody(body, 'such as {"deposit": "<deposit txid>", "stakerWif": "<staker key>"}');
+        if (typeof stakerWif !== 'string') throw new HttpError(400, '"stakerWif" must be the staker key as WIF text.');
+        return { json: d.restake(txidParam(typeof deposit === 'string' ? deposit : ''), stakerWif) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/dev/pay',
+      devOnly: true,
+      handle: async ({ body }) => {
+        const { address, amount } = objectBody(body, 'such as {"address": "…", "amount": 150}');
+        if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || !Number.isSafeInteger(Math.round(amount * 1e8))) {
+          throw new HttpError(400, '"amount" must be a positive number of QRVL.');
+        }
+        const satoshis = Math.round(amount * 1e8);
+        if (Math.abs(satoshis - amount * 1e8) > 1e-3) throw new HttpError(400, '"amount" has more than 8 decimal places.');
+        addressScript(address, d.net);
+        const txid = await d.faucet.payDurably(String(address).trim(), satoshis);
+        return { json: { txid, satoshis } };
       },
     },
   ];

@@ -1,5 +1,8 @@
 import { expect, test, watchConsole } from './fixtures';
 import { freshWallet, goTo, openWallet, storedCounters, unspentOf } from './walletMoneySupport';
+import { rootKeyFromPhrase } from '../chain/rootKey';
+import { mainnetParams } from '../chain/networkParams';
+import { deriveAddressRecord } from '../wallet/keys/addressRecord';
 
 // The wallets of the shared support live on the main network, whose terms are counted in days.
 test.use({ devnetNetwork: 'mainnet' });
@@ -98,6 +101,50 @@ test.describe('Locked Stake on the web build', () => {
     const message = page.getByText(/^Claim broadcast: [0-9a-f]{64}\. Interest is paid in the claim block\.$/);
     await expect(message).toBeVisible();
     const claimTxid = (await message.textContent())!.slice('Claim broadcast: '.length, 'Claim broadcast: '.length + 64);
+
+    await devnet.mine();
+    expect(await unspentOf(devnet, wallet.receive(0))).toContainEqual({ txid: claimTxid, vout: 0, satoshis: 100 * coin - 5000 });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText('No active Vault deposits for this wallet. Create one above to start earning.')).toBeVisible();
+    expect(appProblems(messages)).toEqual([]);
+  });
+});
+
+test.describe('Locked Stake over a restake', () => {
+  test('a deposit the chain restakes waits out the stake confirmations, then is claimed from the moved lock output', async ({ page, site, devnet }) => {
+    const messages = watchConsole(page);
+    const wallet = freshWallet();
+    const stakerWif = deriveAddressRecord(rootKeyFromPhrase(wallet.phrase, mainnetParams), mainnetParams, 0, false).wif;
+    await page.addInitScript(() => localStorage.setItem('qrvl_vault_terms', '[{"label":"Three blocks","blocks":3}]'));
+    await devnet.pay(wallet.receive(0), 101 * coin);
+    await devnet.mine();
+    await openWallet(page, site.url, devnet, wallet);
+    await goTo(page, 'Stake');
+    await page.getByLabel('Amount (QRVL) · min 100').fill('100');
+    await page.getByRole('button', { name: 'Review & sign' }).click();
+    await page.getByRole('button', { name: 'Confirm & lock' }).click();
+    await expect(page.getByText('Deposit locked')).toBeVisible();
+    const depositTxid = (await page.getByText(/^[0-9a-f]{64}$/).textContent())!;
+    await devnet.mine();
+
+    // The deposit's staker is the wallet's first receive key; the chain stakes it as a node would.
+    const restaked = await devnet.restake(depositTxid, stakerWif);
+    await devnet.mine(2);
+    const row = page.getByTestId('vault-deposit-row');
+    const claim = row.getByRole('button', { name: 'Claim' });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(row.getByRole('cell').nth(2)).toHaveText('claim in 97 confs');
+    await expect(claim).toBeDisabled();
+
+    await devnet.mine(97);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(row.getByRole('cell').nth(2)).toHaveText('matured');
+    await claim.click();
+    const message = page.getByText(/^Claim broadcast: [0-9a-f]{64}\. Interest is paid in the claim block\.$/);
+    await expect(message).toBeVisible();
+    const claimTxid = (await message.textContent())!.slice('Claim broadcast: '.length, 'Claim broadcast: '.length + 64);
+    const spent = devnet.chain.tx(claimTxid)!.spent[0];
+    expect({ txid: spent.txid, vout: spent.vout }).toEqual({ txid: restaked.lockOutpointHash, vout: 1 });
 
     await devnet.mine();
     expect(await unspentOf(devnet, wallet.receive(0))).toContainEqual({ txid: claimTxid, vout: 0, satoshis: 100 * coin - 5000 });

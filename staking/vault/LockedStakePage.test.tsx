@@ -303,8 +303,12 @@ describe('LockedStakePage deposits table', () => {
     });
     api.tx.mockResolvedValue({ height: tip - confirmations + 1 });
     show();
-    await waitFor(() => expect(cells(rows()[0])[2]).toBe(text));
-    expect((within(rows()[0]).getByRole('button') as HTMLButtonElement).disabled).toBe(disabled);
+    // "matured" may already show before the restake lookup: wait for the lookup, then for its answer.
+    await waitFor(() => expect(api.tx).toHaveBeenCalled());
+    await waitFor(() => {
+      expect(cells(rows()[0])[2]).toBe(text);
+      expect((within(rows()[0]).getByRole('button') as HTMLButtonElement).disabled).toBe(disabled);
+    });
     // The deposit whose lock never moved needs no lookup.
     expect(api.tx.mock.calls).toEqual([[lockTxid]]);
     expect(cells(rows()[1])[2]).toBe('matured');

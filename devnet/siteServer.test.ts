@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSiteServer, type SiteServer } from './siteServer';
+
+let parent: string;
+let server: SiteServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  rmSync(parent, { recursive: true, force: true });
+});
+
+const html = '<html><head><script>window.__QUARVEL_CONFIG__ = {};</script></head><body>app</body></html>';
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+async function serve(extra: Partial<Parameters<typeof startSiteServer>[0]> = {}) {
+  parent = mkdtempSync(join(tmpdir(), 'qrvl-site-'));
+  const root = join(parent, 'dist');
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  mkdirSync(join(parent, 'dist-other'));
+  writeFileSync(join(root, 'index.html'), html);
+  writeFileSync(join(root, 'assets', 'a.js'), 'export {}');
+  writeFileSync(join(parent, 'dist-other', 'secret.txt'), 'secret');
+  writeFileSync(join(parent, 'secret.txt'), 'secret');
+  server = await startSiteServer({ root, serviceBases: ['http://127.0.0.1:4500/', 'http://127.0.0.1:4700'], ...extra });
+  return server;
+}
+
+describe('the site server', () => {
+  it.each([
+    ['/assets/a.js', 200, 'text/javascript; charset=utf-8'],
+    ['/wallet/send', 200, 'text/html; charset=utf-8'],
+    ['/assets/missing.js', 404, undefined],
+    // fetch resolves an encoded ".." itself, so this one arrives as /secret.txt
+    ['/%2e%2e/secret.txt', 404, undefined],
+    ['/..%2fsecret.txt', 403, undefined],
+    ['/..%2fdist-other/secret.txt', 403, undefined],
+  ])('answers %s with %i', async (path, status, type) => {
+    const s = await serve();
+    const res = await fetch(s.url + path);
+    expect(res.status).toBe(status);
+    expect(await res.text()).not.toBe('secret');
+    if (type) expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
+  it('allows exactly the served inline scripts and the service origins', async () => {
+    const s = await serve({ config: { walletApiBase: 'http://127.0.0.1:4500' }, extraScript: 'window.quarvel = {};' });
+    const page = await (await fetch(s.url + '/')).text();
+    const config = 'window.__QUARVEL_CONFIG__ = {"walletApiBase":"http://127.0.0.1:4500"};';
+    expect(page).toContain(`<script>${config}</script>`);
+    expect(s.headers['content-security-policy']).toContain(`script-src 'self' ${sha(config)} ${sha('window.quarvel = {};')};`);
+    expect(s.headers['content-security-policy']).toContain("connect-src 'self' http://127.0.0.1:4500 http://127.0.0.1:4700;");
+  });
+
+  it('answers HEAD without a body', async () => {
+    const s = await serve();
+    const res = await fetch(s.url + '/', { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('');
+  });
+});

@@ -1,0 +1,182 @@
+// The page side of one shielded wallet instance: every operation is a request to its own worker.
+import type { ShieldFigures, ShieldOp, ShieldResponse, ShieldTransport } from './workerProtocol';
+
+export interface ShieldBlockInput {
+  height: number;
+  txs: { hex: string; txid: string }[];
+}
+export interface DecryptedOutput {
+  value: number;
+  recipient: string;
+}
+export interface BuiltShieldTx {
+  hex: string;
+  txid: string;
+}
+export interface BuildShieldTxRequest {
+  to: string;
+  amount: number;
+  blockHeight: number;
+  useShieldedInputs: true;
+}
+
+type TransportFactory = () => ShieldTransport | Promise<ShieldTransport>;
+
+function workerTransport(): ShieldTransport {
+  const worker = new Worker(new URL('./shieldWorker.ts', import.meta.url), { type: 'module' });
+  const transport: ShieldTransport = {
+    onmessage: null,
+    onfailure: null,
+    post: (message) => worker.postMessage(message),
+    terminate: () => worker.terminate(),
+  };
+  worker.onmessage = (event: MessageEvent<ShieldResponse>) => transport.onmessage?.(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    transport.onfailure?.('The shield worker stopped with an error.');
+  };
+  worker.onmessageerror = () => transport.onfailure?.('The shield worker sent an unreadable answer.');
+  return transport;
+}
+
+async function defaultTransport(): Promise<ShieldTransport> {
+  if (typeof Worker !== 'undefined') return workerTransport();
+  const { createInProcessTransport } = await import('./inProcessTransport');
+  return createInProcessTransport();
+}
+
+let transportFactory: TransportFactory = defaultTransport;
+
+/** Chooses how new instances reach their worker (tests and tools under Node); gives the previous choice. */
+export function setShieldTransportFactory(factory: TransportFactory | null): TransportFactory {
+  const previous = transportFactory;
+  transportFactory = factory ?? defaultTransport;
+  return previous;
+}
+
+export class ShieldWallet {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private ended: string | null = null;
+  private figures: ShieldFigures = { balance: 0, pendingBalance: 0, lastSynced: 0, hasSpendingKey: false };
+
+  private constructor(private readonly transport: ShieldTransport) {
+    transport.onmessage = (message) => this.receive(message);
+    transport.onfailure = (reason) => this.end(reason);
+  }
+
+  private static async open(): Promise<ShieldWallet> {
+    return new ShieldWallet(await transportFactory());
+  }
+
+  /** Resolves once the instance's worker holds the wallet. coinType 1 = test network. */
+  static async createFromSeed(req: { seed: number[]; blockHeight: number; coinType: number; accountIndex: number; loadProver: false }): Promise<ShieldWallet> {
+    const shield = await ShieldWallet.open();
+    try {
+      await shield.call('createFromSeed', req);
+    } catch (e) {
+      shield.terminate();
+      throw e;
+    }
+    return shield;
+  }
+
+  static async restore(snapshot: string): Promise<{ shield: ShieldWallet; success: boolean }> {
+    const shield = await ShieldWallet.open();
+    try {
+      const r = (await shield.call('restore', snapshot)) as { success: boolean };
+      return { shield, success: r.success };
+    } catch (e) {
+      shield.terminate();
+      throw e;
+    }
+  }
+
+  private receive(message: ShieldResponse): void {
+    const entry = this.waiting.get(message.id);
+    if (!entry) return;
+    this.waiting.delete(message.id);
+    this.figures = message.figures;
+    if (message.ok) entry.resolve(message.result);
+    else entry.reject(new Error(message.error));
+  }
+
+  private end(reason: string): void {
+    if (this.ended) return;
+    this.ended = reason;
+    this.transport.terminate();
+    for (const entry of this.waiting.values()) entry.reject(new Error(reason));
+    this.waiting.clear();
+  }
+
+  private call(op: ShieldOp, arg?: unknown): Promise<unknown> {
+    if (this.ended) return Promise.reject(new Error(this.ended));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      try {
+        this.transport.post({ id, op, arg });
+      } catch {
+        this.waiting.delete(id);
+        reject(new Error('The request could not be passed to the shield worker.'));
+      }
+    });
+  }
+
+  saveState(): Promise<string> {
+    return this.call('saveState') as Promise<string>;
+  }
+  nextAddress(): Promise<string> {
+    return this.call('nextAddress') as Promise<string>;
+  }
+  handleBlocks(blocks: ShieldBlockInput[]): Promise<string[]> {
+    return this.call('handleBlocks', blocks) as Promise<string[]>;
+  }
+  decryptOutputs(hex: string): Promise<DecryptedOutput[]> {
+    return this.call('decryptOutputs', hex) as Promise<DecryptedOutput[]>;
+  }
+  getTreeRoot(): Promise<string> {
+    return this.call('getTreeRoot') as Promise<string>;
+  }
+  async rewindToCheckpoint(height: number): Promise<void> {
+    await this.call('rewindToCheckpoint', height);
+  }
+  getSpendingKey(): Promise<string | null> {
+    return this.call('getSpendingKey') as Promise<string | null>;
+  }
+  async loadSpendingKey(key: string): Promise<void> {
+    await this.call('loadSpendingKey', key);
+  }
+  async loadProver(base?: string): Promise<void> {
+    await this.call('loadProver', base);
+  }
+  buildTransaction(req: BuildShieldTxRequest): Promise<BuiltShieldTx> {
+    return this.call('buildTransaction', req) as Promise<BuiltShieldTx>;
+  }
+  getProofProgress(): Promise<number> {
+    return this.call('getProofProgress') as Promise<number>;
+  }
+  async finalizeTransaction(txid: string): Promise<void> {
+    await this.call('finalizeTransaction', txid);
+  }
+  async discardTransaction(txid: string): Promise<void> {
+    await this.call('discardTransaction', txid);
+  }
+  /** Ends the worker; the instance cannot be used afterwards. */
+  terminate(): void {
+    this.end('This shield wallet has been ended.');
+  }
+
+  getBalance(): number {
+    return this.figures.balance;
+  }
+  getPendingBalance(): number {
+    return this.figures.pendingBalance;
+  }
+  getLastSyncedBlock(): number {
+    return this.figures.lastSynced;
+  }
+  hasSpendingKey(): boolean {
+    return this.figures.hasSpendingKey;
+  }
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { blake2s } from '@noble/hashes/blake2.js';
+import { concatBytes } from './bytes';
+import { EMPTY_LEAF, Frontier, type MerkleHash, Witness, rootFromPath, treeFromText, treeToText } from './commitmentTree';
+
+// A fast stand-in for the Pedersen hash: the tree's bookkeeping does not depend on which hash it is.
+const fakeHash: MerkleHash = (level, l, r) => blake2s(concatBytes(Uint8Array.of(level), l, r));
+
+function naiveLayers(leaves: Uint8Array[], depth = 32): Uint8Array[][] {
+  const layers = [leaves.slice()];
+  let empty = EMPTY_LEAF;
+  for (let l = 0; l < depth; l++) {
+    const layer = layers[l];
+    const next: Uint8Array[] = [];
+    for (let i = 0; i < layer.length; i += 2) next.push(fakeHash(l, layer[i], layer[i + 1] ?? empty));
+    layers.push(next);
+    empty = fakeHash(l, empty, empty);
+  }
+  return layers;
+}
+
+function naiveRoot(leaves: Uint8Array[], depth = 32): Uint8Array {
+  const top = naiveLayers(leaves, depth)[depth][0];
+  if (top) return top;
+  let empty = EMPTY_LEAF;
+  for (let l = 0; l < depth; l++) empty = fakeHash(l, empty, empty);
+  return empty;
+}
+
+function naivePath(leaves: Uint8Array[], position: number): Uint8Array[] {
+  const layers = naiveLayers(leaves);
+  let empty = EMPTY_LEAF;
+  const path: Uint8Array[] = [];
+  for (let l = 0; l < 32; l++) {
+    path.push(layers[l][Math.floor(position / 2 ** l) ^ 1] ?? empty);
+    empty = fakeHash(l, empty, empty);
+  }
+  return path;
+}
+
+let seed = 7;
+const rand = (n: number) => {
+  seed = (seed * 1103515245 + 12345) % 2 ** 31;
+  return seed % n;
+};
+const leaf = (i: number) => blake2s(Uint8Array.of(i & 0xff, i >> 8, 99));
+
+/** Appends leaves in batches of random sizes, keeping witnesses of some positions. */
+async function grow(count: number, watched: Set<number>) {
+  const leaves = Array.from({ length: count }, (_, i) => leaf(i));
+  let tree = new Frontier(fakeHash);
+  const witnesses: Witness[] = [];
+  let at = 0;
+  while (at < count) {
+    const batch = leaves.slice(at, at + 1 + rand(40));
+    const { tree: next, levels } = await tree.appendBatch(batch);
+    const find = tree.lookup(levels);
+    for (const w of witnesses) w.fill(find);
+    for (let p = at; p < at + batch.length; p++) {
+      if (!watched.has(p)) continue;
+      const w = new Witness(p, leaves[p]);
+      w.fill(find);
+      witnesses.push(w);
+    }
+    at += batch.length;
+    tree = next;
+  }
+  return { leaves, tree, witnesses };
+}
+
+describe('commitment tree', () => {
+  it('has the empty root of 32 levels of empty leaves', () => {
+    expect(new Frontier(fakeHash).root()).toEqual(naiveRoot([]));
+  });
+
+  it('gives the naive root and every witness the naive path, for random leaf counts and batches', async () => {
+    const counts = [1, 2, 3, 4, 5, 7, 8, 9, 16, 17, 31, 32, 33, ...Array.from({ length: 8 }, () => 1 + rand(300))];
+    for (const count of counts) {
+      const watched = new Set([0, count - 1, rand(count), rand(count)]);
+      const { leaves, tree, witnesses } = await grow(count, watched);
+      const root = naiveRoot(leaves);
+      expect(tree.root(), `root of ${count}`).toEqual(root);
+      const oneByOne = new Frontier(fakeHash);
+      leaves.forEach((lf) => oneByOne.append(lf));
+      expect(oneByOne.root()).toEqual(root);
+      expect(oneByOne.toJSON()).toEqual(tree.toJSON());
+      for (const w of witnesses) {
+        expect(w.path(tree), `path of ${w.position} in ${count}`).toEqual(naivePath(leaves, w.position));
+        expect(w.root(tree)).toEqual(root);
+      }
+    }
+  });
+
+  it('gives the tree and the witnesses as they stood at any size inside a batch', async () => {
+    const leaves = Array.from({ length: 90 }, (_, i) => leaf(i));
+    const start = new Frontier(fakeHash);
+    leaves.slice(0, 19).forEach((lf) => start.append(lf));
+    const { levels } = await start.appendBatch(leaves.slice(19));
+    // The witness is made with the batch that holds its leaf: its left siblings come from both.
+    const w = new Witness(21, leaves[21]);
+    w.fill(start.lookup(levels));
+    for (const size of [22, 23, 24, 31, 32, 33, 64, 77, 90]) {
+      const then = start.at(size, levels);
+      expect(then.root(), `root at ${size}`).toEqual(naiveRoot(leaves.slice(0, size)));
+      expect(w.trimmed(size).path(then), `path at ${size}`).toEqual(naivePath(leaves.slice(0, size), 21));
+    }
+  });
+
+  it('keeps frontier and witnesses through their text forms', async () => {
+    const { leaves, tree, witnesses } = await grow(37, new Set([21]));
+    const tree2 = treeFromText(fakeHash, treeToText(tree));
+    const w2 = Witness.fromJSON(JSON.parse(JSON.stringify(witnesses[0].toJSON())));
+    const more = Array.from({ length: 33 }, (_, i) => leaf(37 + i));
+    const { tree: grown, levels } = await tree2.appendBatch(more);
+    w2.fill(tree2.lookup(levels));
+    const all = [...leaves, ...more];
+    expect(grown.root()).toEqual(naiveRoot(all));
+    expect(rootFromPath(fakeHash, w2.leaf, w2.position, w2.path(grown))).toEqual(naiveRoot(all));
+  });
+
+  it('refuses a saved frontier whose nodes do not match its size', () => {
+    const tree = new Frontier(fakeHash);
+    tree.append(leaf(1));
+    const data = tree.toJSON();
+    expect(() => Frontier.fromJSON(fakeHash, { ...data, size: 2 })).toThrow(/does not match/);
+    expect(() => treeFromText(fakeHash, '{"size":-1,"nodes":[]}')).toThrow(/malformed/);
+  });
+
+  it('fills a small tree to capacity and refuses more', async () => {
+    const small = new Frontier(fakeHash, 3);
+    const leaves = Array.from({ length: 8 }, (_, i) => leaf(i));
+    const { tree } = await small.appendBatch(leaves);
+    expect(tree.root()).toEqual(naiveRoot(leaves, 3));
+    await expect(tree.appendBatch([leaf(9)])).rejects.toThrow(/full/);
+    leaves.forEach((lf) => small.append(lf));
+    expect(() => small.append(leaf(9))).toThrow(/full/);
+  });
+});

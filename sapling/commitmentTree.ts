@@ -1,0 +1,278 @@
+// The depth-32 note commitment tree as a frontier, and the witness (authentication path) of one leaf.
+// Leaves are appended in batches whose node hashes can be spread over threads; the nodes a batch
+// completes are handed to the witnesses, so a witness never hashes anything while scanning.
+import { TREE_DEPTH } from './chainParams';
+import { bytesToHex, hexToBytes } from './bytes';
+
+/** Hash of two sibling nodes at `level` (0 = two leaves), 32-byte little-endian u-coordinates. */
+export type MerkleHash = (level: number, left: Uint8Array, right: Uint8Array) => Uint8Array;
+/** Hashes many pairs of one level at once (possibly on other threads). */
+export type PairHasher = (level: number, lefts: Uint8Array[], rights: Uint8Array[]) => Promise<Uint8Array[]> | Uint8Array[];
+
+/** Leaf value of an unused position: the u-coordinate 1. */
+export const EMPTY_LEAF: Uint8Array = (() => {
+  const leaf = new Uint8Array(32);
+  leaf[0] = 1;
+  return leaf;
+})();
+
+const emptyRootsCache = new WeakMap<MerkleHash, Uint8Array[]>();
+/** Roots of empty subtrees: index l is the root of an empty subtree of height l. */
+export function emptyRoots(hash: MerkleHash): Uint8Array[] {
+  let roots = emptyRootsCache.get(hash);
+  if (!roots) {
+    roots = [EMPTY_LEAF];
+    for (let l = 0; l < TREE_DEPTH; l++) roots.push(hash(l, roots[l], roots[l]));
+    emptyRootsCache.set(hash, roots);
+  }
+  return roots;
+}
+
+const bit = (n: number, l: number) => Math.floor(n / 2 ** l) % 2 === 1;
+
+/** Nodes completed by one batch: `nodes[l][i]` is the node of level l at index `start[l] + i`. */
+export interface BatchLevels {
+  start: number[];
+  nodes: Uint8Array[][];
+}
+
+/** Looks a complete node up by level and index; undefined when it is not at hand. */
+export type NodeLookup = (level: number, index: number) => Uint8Array | undefined;
+
+/**
+ * A tree of height `depth` filled from the left: `frontier[l]` is the complete subtree of height l
+ * still waiting for its right sibling (present exactly when bit l of `size` is set).
+ */
+export class Frontier {
+  size: number;
+  frontier: (Uint8Array | undefined)[];
+  constructor(
+    readonly hash: MerkleHash,
+    readonly depth: number = TREE_DEPTH,
+    size = 0,
+    frontier: (Uint8Array | undefined)[] = [],
+  ) {
+    this.size = size;
+    this.frontier = frontier.slice();
+  }
+
+  get capacity(): number {
+    return 2 ** this.depth;
+  }
+
+  append(leaf: Uint8Array): void {
+    if (this.size >= this.capacity) throw new Error('The commitment tree is full.');
+    let node = leaf;
+    let l = 0;
+    // Binary carry: merge with every complete left subtree, park the result at the first free level.
+    while (bit(this.size, l)) {
+      node = this.hash(l, this.frontier[l]!, node);
+      this.frontier[l] = undefined;
+      l++;
+    }
+    this.frontier[l] = node;
+    this.size++;
+  }
+
+  /**
+   * The tree after appending `leaves`, with every node the batch completed. Level by level, so all
+   * hashes of one level can run at once. This tree is left unchanged.
+   */
+  async appendBatch(leaves: Uint8Array[], hashPairs?: PairHasher): Promise<{ tree: Frontier; levels: BatchLevels }> {
+    if (this.size + leaves.length > this.capacity) throw new Error('The commitment tree is full.');
+    const hasher = hashPairs ?? ((l: number, a: Uint8Array[], b: Uint8Array[]) => a.map((left, i) => this.hash(l, left, b[i])));
+    const frontier = this.frontier.slice();
+    const levels: BatchLevels = { start: [], nodes: [] };
+    let start = this.size;
+    let nodes = leaves.slice();
+    let l = 0;
+    for (; l < this.depth && nodes.length; l++) {
+      levels.start[l] = start;
+      levels.nodes[l] = nodes;
+      const lefts: Uint8Array[] = [];
+      const rights: Uint8Array[] = [];
+      let i = 0;
+      if (start % 2 === 1) {
+        lefts.push(frontier[l]!);
+        rights.push(nodes[0]);
+        i = 1;
+      }
+      for (; i + 1 < nodes.length; i += 2) {
+        lefts.push(nodes[i]);
+        rights.push(nodes[i + 1]);
+      }
+      frontier[l] = i < nodes.length ? nodes[i] : undefined;
+      nodes = lefts.length ? await hasher(l, lefts, rights) : [];
+      start = Math.floor(start / 2);
+    }
+    if (l === this.depth && nodes.length) {
+      levels.start[l] = start;
+      levels.nodes[l] = nodes;
+      frontier[l] = nodes[0];
+    }
+    return { tree: new Frontier(this.hash, this.depth, this.size + leaves.length, frontier), levels };
+  }
+
+  /** Finds the nodes of a batch appended to this tree, and this tree's own waiting subtrees. */
+  lookup(levels: BatchLevels): NodeLookup {
+    return (l, index) => {
+      const start = levels.start[l];
+      if (start !== undefined && index >= start && index < start + levels.nodes[l].length) return levels.nodes[l][index - start];
+      if (bit(this.size, l) && index === Math.floor(this.size / 2 ** l) - 1) return this.frontier[l];
+      return undefined;
+    };
+  }
+
+  /** The tree of `size` leaves, between this tree and the end of a batch appended to it. */
+  at(size: number, levels: BatchLevels): Frontier {
+    const find = this.lookup(levels);
+    const frontier: (Uint8Array | undefined)[] = [];
+    for (let l = 0; l < this.depth; l++) if (bit(size, l)) frontier[l] = find(l, Math.floor(size / 2 ** l) - 1);
+    if (size === this.capacity) frontier[this.depth] = find(this.depth, 0);
+    return new Frontier(this.hash, this.depth, size, frontier);
+  }
+
+  /** Root, empty positions filled with empty subtrees. */
+  root(): Uint8Array {
+    if (this.size === this.capacity) return this.frontier[this.depth]!;
+    return this.partialRoot(this.depth);
+  }
+
+  /** Root of the subtree of height `height` that holds the last leaves (that subtree is not full). */
+  partialRoot(height: number): Uint8Array {
+    const empty = emptyRoots(this.hash);
+    let node: Uint8Array | undefined;
+    for (let l = 0; l < height; l++) {
+      if (bit(this.size, l)) node = this.hash(l, this.frontier[l]!, node ?? empty[l]);
+      else if (node) node = this.hash(l, node, empty[l]);
+    }
+    return node ?? empty[height];
+  }
+
+  clone(): Frontier {
+    return new Frontier(this.hash, this.depth, this.size, this.frontier);
+  }
+
+  toJSON(): FrontierData {
+    const nodes: string[] = [];
+    for (let l = 0; l <= this.depth; l++) if (this.frontier[l]) nodes.push(`${l}:${bytesToHex(this.frontier[l]!)}`);
+    return { size: this.size, nodes };
+  }
+
+  static fromJSON(hash: MerkleHash, data: FrontierData, depth: number = TREE_DEPTH): Frontier {
+    if (!data || !Number.isSafeInteger(data.size) || data.size < 0 || data.size > 2 ** depth || !Array.isArray(data.nodes)) {
+      throw new Error('commitment tree: malformed state');
+    }
+    const frontier: (Uint8Array | undefined)[] = [];
+    for (const entry of data.nodes) {
+      const [level, hex] = String(entry).split(':');
+      const node = hexToBytes(hex);
+      if (node.length !== 32) throw new Error('commitment tree: malformed node');
+      frontier[Number(level)] = node;
+    }
+    for (let l = 0; l <= depth; l++) {
+      const expected = l < depth ? bit(data.size, l) : data.size === 2 ** depth;
+      if (expected !== Boolean(frontier[l])) throw new Error('commitment tree: frontier does not match its size');
+    }
+    return new Frontier(hash, depth, data.size, frontier);
+  }
+}
+
+export interface FrontierData {
+  size: number;
+  nodes: string[];
+}
+
+/** The commitment tree as a text, for saved state. */
+export function treeToText(tree: Frontier): string {
+  return JSON.stringify(tree.toJSON());
+}
+export function treeFromText(hash: MerkleHash, text: string): Frontier {
+  return Frontier.fromJSON(hash, JSON.parse(text) as FrontierData);
+}
+
+/**
+ * The authentication path of the leaf at `position`: the complete sibling subtrees known so far.
+ * Against a tree, a sibling that is still being filled is that tree's last partial subtree, and one
+ * not yet begun is empty.
+ */
+export class Witness {
+  constructor(
+    readonly position: number,
+    readonly leaf: Uint8Array,
+    readonly siblings: (Uint8Array | undefined)[] = [],
+  ) {}
+
+  private siblingIndex(l: number): number {
+    const index = Math.floor(this.position / 2 ** l);
+    return bit(this.position, l) ? index - 1 : index + 1;
+  }
+
+  /** Takes every sibling the lookup has (at creation: the tree before the batch and the batch itself). */
+  fill(find: NodeLookup): void {
+    for (let l = 0; l < TREE_DEPTH; l++) {
+      const node = find(l, this.siblingIndex(l));
+      if (node) this.siblings[l] = node;
+    }
+  }
+
+  /** This witness as of a tree of `size` leaves: siblings completed later are dropped. */
+  trimmed(size: number): Witness {
+    const siblings: (Uint8Array | undefined)[] = [];
+    for (let l = 0; l < TREE_DEPTH; l++) if (this.siblings[l] && (this.siblingIndex(l) + 1) * 2 ** l <= size) siblings[l] = this.siblings[l];
+    return new Witness(this.position, this.leaf, siblings);
+  }
+
+  /** Sibling nodes from the leaf's level upwards, against `tree` (the tree this witness was kept with). */
+  path(tree: Frontier): Uint8Array[] {
+    const empty = emptyRoots(tree.hash);
+    const out: Uint8Array[] = [];
+    for (let l = 0; l < TREE_DEPTH; l++) {
+      const first = this.siblingIndex(l) * 2 ** l;
+      if (first + 2 ** l <= tree.size) {
+        const node = this.siblings[l];
+        if (!node) throw new Error('The witness of a note is incomplete; rescan the wallet.');
+        out.push(node);
+      } else if (first < tree.size) out.push(tree.partialRoot(l));
+      else out.push(empty[l]);
+    }
+    return out;
+  }
+
+  root(tree: Frontier): Uint8Array {
+    return rootFromPath(tree.hash, this.leaf, this.position, this.path(tree));
+  }
+
+  clone(): Witness {
+    return new Witness(this.position, this.leaf, this.siblings.slice());
+  }
+
+  toJSON(): WitnessData {
+    const siblings: string[] = [];
+    for (let l = 0; l < TREE_DEPTH; l++) if (this.siblings[l]) siblings.push(`${l}:${bytesToHex(this.siblings[l]!)}`);
+    return { position: this.position, leaf: bytesToHex(this.leaf), siblings };
+  }
+
+  static fromJSON(data: WitnessData): Witness {
+    if (!data || !Number.isSafeInteger(data.position) || data.position < 0 || !Array.isArray(data.siblings)) throw new Error('witness: malformed state');
+    const siblings: (Uint8Array | undefined)[] = [];
+    for (const entry of data.siblings) {
+      const [level, hex] = String(entry).split(':');
+      siblings[Number(level)] = hexToBytes(hex);
+    }
+    return new Witness(data.position, hexToBytes(data.leaf), siblings);
+  }
+}
+
+export interface WitnessData {
+  position: number;
+  leaf: string;
+  siblings: string[];
+}
+
+/** Root reached from a leaf at `position` through its sibling path. */
+export function rootFromPath(hash: MerkleHash, leaf: Uint8Array, position: number, path: Uint8Array[]): Uint8Array {
+  let node = leaf;
+  for (let l = 0; l < path.length; l++) node = bit(position, l) ? hash(l, path[l], node) : hash(l, node, path[l]);
+  return node;
+}

@@ -1,0 +1,78 @@
+// Trial decryption of a foreign output needs [8·ivk]epk only to derive a key that will not open
+// the ciphertext. An x-only Montgomery ladder on Jubjub's Montgomery form (A = 40962) computes it from
+// epk's v-coordinate alone, skipping the square root of point decompression, at the price of not
+// knowing the sign of the result's u: both encodings are returned and the caller tries both keys.
+// Variable-time by design: the scalar is the wallet's fixed ivk and inputs are public.
+import { bigintToLe, leToBigint } from './bytes';
+import { Fq, Q_ORDER } from './jubjub';
+
+const q = Q_ORDER;
+const A24 = 10240n; // (A − 2) / 4
+
+function ladder(u: bigint, bits: readonly boolean[]): [bigint, bigint] {
+  let x2 = 1n;
+  let z2 = 0n;
+  let x3 = u;
+  let z3 = 1n;
+  let swapped = false;
+  // Sums and differences stay unreduced (|v| < 2q); every product is reduced.
+  for (const bit of bits) {
+    if (bit !== swapped) {
+      let tmp = x2;
+      x2 = x3;
+      x3 = tmp;
+      tmp = z2;
+      z2 = z3;
+      z3 = tmp;
+      swapped = bit;
+    }
+    const a = x2 + z2;
+    const aa = (a * a) % q;
+    const b = x2 - z2;
+    const bb = (b * b) % q;
+    const e = aa - bb;
+    const c = x3 + z3;
+    const d = x3 - z3;
+    const da = (d * a) % q;
+    const cb = (c * b) % q;
+    const s = da + cb;
+    const m = da - cb;
+    x3 = (s * s) % q;
+    z3 = (u * ((m * m) % q)) % q;
+    x2 = (aa * bb) % q;
+    z2 = (e * (aa + A24 * e)) % q;
+  }
+  return swapped ? [x3, z3] : [x2, z2];
+}
+
+/**
+ * The two candidate encodings of [k]P (k a positive integer, not reduced) for the point P encoded
+ * by `encoded`; null when v is not canonical, or when P or [k]P is the identity (no valid epk gives that).
+ */
+export function multiplyCandidates(k: bigint, encoded: Uint8Array): [Uint8Array, Uint8Array] | null {
+  return ladderMultiplier(k)(encoded);
+}
+
+/** `multiplyCandidates` for one fixed k, its bits read once. */
+export function ladderMultiplier(k: bigint): (encoded: Uint8Array) => [Uint8Array, Uint8Array] | null {
+  if (k <= 0n) throw new Error('the ladder needs a positive scalar');
+  const bits = Array.from(k.toString(2), (c) => c === '1');
+  return (encoded) => {
+    if (encoded.length !== 32) return null;
+    const raw = encoded.slice();
+    raw[31] &= 0x7f;
+    const v = leToBigint(raw);
+    if (v >= q || v === 1n) return null;
+    const u = Fq.div(Fq.add(1n, v), Fq.sub(1n, v));
+    const [X, Z] = ladder(u, bits);
+    // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
+    const den = Fq.create(X + Z);
+    if (Fq.create(Z) === 0n || den === 0n) return null;
+    // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z).
+    const vr = Fq.div(Fq.create(X - Z), den);
+    const even = bigintToLe(vr, 32);
+    const odd = even.slice();
+    odd[31] |= 0x80;
+    return [even, odd];
+  };
+}

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { mnemonicToSeedSync } from '@scure/bip39';
+import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { bigintToLe, bytesToHex, hexToBytes } from './bytes';
+import { accountKey, fullViewingKeyOf, incomingViewingKey } from './zip32';
+import { addressAtOrAfter } from './address';
+import { Point, Q_ORDER, decodePoint, encodePoint, scalarFromBytes, uBytes } from './jubjub';
+import { eskFromRseed, noteCommitment, rcmFromRseed, valueCommitment } from './note';
+import {
+  ENC_CIPHERTEXT_LENGTH,
+  OUT_CIPHERTEXT_LENGTH,
+  encodeNotePlaintext,
+  encryptNote,
+  encryptOutgoing,
+  ephemeralPublicKey,
+  kdfSapling,
+  sharedSecretForRecipient,
+  sharedSecretFromEpk,
+  tryDecryptNote,
+  tryDecryptOutgoing,
+  type NotePlaintext,
+} from './noteEncryption';
+import { saplingVectors } from './testVectors';
+
+const vectors = saplingVectors();
+const seed = mnemonicToSeedSync(vectors.phrase);
+
+function wallet(coinType: number, account = 0) {
+  const xsk = accountKey(seed, coinType, account);
+  const fvk = fullViewingKeyOf(xsk);
+  const ivk = incomingViewingKey(fvk);
+  return { fvk, ivk, ovk: fvk.ovk, addr: addressAtOrAfter(fvk.dk, ivk, 0n) };
+}
+
+describe.each([
+  ['mainnet', 119, vectors.networks.mainnet],
+  ['testnet', 1, vectors.networks.testnet],
+] as const)('%s key agreement', (_name, coinType, v) => {
+  const { ivk, addr } = wallet(coinType);
+  const esk = scalarFromBytes(hexToBytes(v.agreement.eskLE))!;
+
+  it('gives the vectors epk and shared secret, from both sides', () => {
+    const epk = ephemeralPublicKey(esk, addr.gd);
+    expect(bytesToHex(encodePoint(epk))).toBe(v.agreement.epk);
+    expect(bytesToHex(encodePoint(sharedSecretForRecipient(esk, addr.pkd)))).toBe(v.agreement.sharedSecretWithFirstPkd);
+    expect(bytesToHex(encodePoint(sharedSecretFromEpk(ivk, decodePoint(hexToBytes(v.agreement.epk))!)))).toBe(
+      v.agreement.sharedSecretWithFirstPkd,
+    );
+  });
+});
+
+// A note as a sender builds it: lead 0x02, esk and rcm from rseed.
+function sendTo(addr: ReturnType<typeof wallet>['addr'], value: bigint, rseed: Uint8Array, lead = 0x02, esk = eskFromRseed(rseed)) {
+  const memo = new TextEncoder().encode('for the coffee');
+  const note: NotePlaintext = { lead, d: addr.d, value, rseed, memo };
+  const rcm = rcmFromRseed(lead, rseed)!;
+  const cmu = uBytes(noteCommitment(addr.gd, addr.pkd, value, rcm));
+  const epk = encodePoint(ephemeralPublicKey(esk, addr.gd));
+  const enc = encryptNote(note, esk, addr.pkd, epk);
+  return { cmu, epk, enc, esk, memo };
+}
+
+describe('note encryption', () => {
+  const me = wallet(1);
+  const stranger = wallet(1, 1);
+  const rseed = new Uint8Array(32).map((_, i) => i * 5 + 1);
+
+  it('round-trips a note with lead byte 0x02', () => {
+    const out = sendTo(me.addr, 123456n, rseed);
+    expect(out.enc.length).toBe(ENC_CIPHERTEXT_LENGTH);
+    const note = tryDecryptNote(me.ivk, out.epk, out.cmu, out.enc)!;
+    expect(note.value).toBe(123456n);
+    expect(note.lead).toBe(0x02);
+    expect(bytesToHex(note.d)).toBe(bytesToHex(me.addr.d));
+    expect(note.pkd.equals(me.addr.pkd)).toBe(true);
+    expect(new TextDecoder().decode(note.memo.slice(0, out.memo.length))).toBe('for the coffee');
+    expect(note.memo.length).toBe(512);
+  });
+
+  it('reads lead byte 0x01, where rseed is rcm and esk is free', () => {
+    const rcmSeed = new Uint8Array(32);
+    rcmSeed[0] = 77;
+    const out = sendTo(me.addr, 5000n, rcmSeed, 0x01, 0xabcdefn);
+    const note = tryDecryptNote(me.ivk, out.epk, out.cmu, out.enc)!;
+    expect(note.rcm).toBe(77n);
+    expect(note.value).toBe(5000n);
+  });
+
+  it.each([
+    ['another wallet', () => {
+      const out = sendTo(me.addr, 1n, rseed);
+      return tryDecryptNote(stranger.ivk, out.epk, out.cmu, out.enc);
+    }],
+    ['a changed ciphertext byte', () => {
+      const out = sendTo(me.addr, 1n, rseed);
+      out.enc[100] ^= 1;
+      return tryDecryptNote(me.ivk, out.epk, out.cmu, out.enc);
+    }],
+    ['a cmu of another note', () => {
+      const out = sendTo(me.addr, 1n, rseed);
+      return tryDecryptNote(me.ivk, out.epk, sendTo(me.addr, 2n, rseed).cmu, out.enc);
+    }],
+    ['lead 0x02 with an epk not made from rseed', () => {
+      const out = sendTo(me.addr, 1n, rseed, 0x02, 999n);
+      return tryDecryptNote(me.ivk, out.epk, out.cmu, out.enc);
+    }],
+    ['an epk that is not a point', () => {
+      const out = sendTo(me.addr, 1n, rseed);
+      return tryDecryptNote(me.ivk, new Uint8Array(32).fill(0xff), out.cmu, out.enc);
+    }],
+    ['a short ciphertext', () => {
+      const out = sendTo(me.addr, 1n, rseed);
+      return tryDecryptNote(me.ivk, out.epk, out.cmu, out.enc.slice(1));
+    }],
+  ])('misses with %s', (_case, f) => {
+    expect(f()).toBeNull();
+  });
+
+  it('misses an output whose epk has small order, though its key is known to everyone', () => {
+    const rcmSeed = new Uint8Array(32);
+    rcmSeed[0] = 5;
+    const epk = bigintToLe(Q_ORDER - 1n, 32); // (0, -1): [8·ivk]epk is the identity for every wallet
+    const cmu = uBytes(noteCommitment(me.addr.gd, me.addr.pkd, 9n, 5n));
+    const plain = encodeNotePlaintext({ lead: 0x01, d: me.addr.d, value: 9n, rseed: rcmSeed, memo: new Uint8Array() });
+    const enc = chacha20poly1305(kdfSapling(encodePoint(Point.ZERO), epk), new Uint8Array(12)).encrypt(plain);
+    expect(tryDecryptNote(me.ivk, epk, cmu, enc)).toBeNull();
+  });
+
+  it('lets the sender recover the note with ovk, and no one else', () => {
+    const out = sendTo(stranger.addr, 42n, rseed);
+    const cv = encodePoint(valueCommitment(42n, 1234n));
+    const outCt = encryptOutgoing(me.ovk, cv, out.cmu, out.epk, stranger.addr.pkd, out.esk);
+    expect(outCt.length).toBe(OUT_CIPHERTEXT_LENGTH);
+    const note = tryDecryptOutgoing(me.ovk, cv, out.cmu, out.epk, out.enc, outCt)!;
+    expect(note.value).toBe(42n);
+    expect(note.pkd.equals(stranger.addr.pkd)).toBe(true);
+    expect(tryDecryptOutgoing(stranger.ovk, cv, out.cmu, out.epk, out.enc, outCt)).toBeNull();
+    expect(tryDecryptOutgoing(me.ovk, encodePoint(valueCommitment(43n, 1234n)), out.cmu, out.epk, out.enc, outCt)).toBeNull();
+  });
+});

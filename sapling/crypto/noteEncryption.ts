@@ -1,0 +1,174 @@
+import { blake2b } from '@noble/hashes/blake2.js';
+import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { concatBytes, equalBytes, personal, readU64le, u64le } from './bytes';
+import { decodePoint, encodePoint, isSmallOrder, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
+import { diversifyHash } from './generators';
+import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
+import { ladderMultiplier } from './montgomeryLadder';
+
+const KDF = personal('Zcash_SaplingKDF', 16);
+const OCK = personal('Zcash_Derive_ock', 16);
+const ZERO_NONCE = new Uint8Array(12);
+
+export const MEMO_LENGTH = 512;
+export const NOTE_PLAINTEXT_LENGTH = 1 + 11 + 8 + 32 + MEMO_LENGTH; // 564
+export const ENC_CIPHERTEXT_LENGTH = NOTE_PLAINTEXT_LENGTH + 16; // 580
+export const OUT_PLAINTEXT_LENGTH = 64;
+export const OUT_CIPHERTEXT_LENGTH = OUT_PLAINTEXT_LENGTH + 16; // 80
+
+export interface NotePlaintext {
+  lead: number;
+  d: Uint8Array;
+  value: bigint;
+  rseed: Uint8Array;
+  memo: Uint8Array;
+}
+
+export interface DecryptedNote extends NotePlaintext {
+  gd: JubjubPoint;
+  pkd: JubjubPoint;
+  rcm: bigint;
+  cm: JubjubPoint;
+}
+
+/** epk = [esk] g_d. */
+export function ephemeralPublicKey(esk: bigint, gd: JubjubPoint): JubjubPoint {
+  return mulSecret(gd, esk);
+}
+
+/** The sender's shared secret [8·esk] pk_d. */
+export function sharedSecretForRecipient(esk: bigint, pkd: JubjubPoint): JubjubPoint {
+  return mulSecret(pkd.clearCofactor(), esk);
+}
+
+/** The recipient's shared secret [8·ivk] epk. */
+export function sharedSecretFromEpk(ivk: bigint, epk: JubjubPoint): JubjubPoint {
+  return mulSecret(epk.clearCofactor(), ivk);
+}
+
+/** KDF^Sapling: BLAKE2b-256("Zcash_SaplingKDF", shared secret ‖ epk). */
+export function kdfSapling(sharedSecret: Uint8Array, epk: Uint8Array): Uint8Array {
+  return blake2b(concatBytes(sharedSecret, epk), { dkLen: 32, personalization: KDF });
+}
+
+/** ock = BLAKE2b-256("Zcash_Derive_ock", ovk ‖ cv ‖ cmu ‖ epk). */
+export function deriveOck(ovk: Uint8Array, cv: Uint8Array, cmu: Uint8Array, epk: Uint8Array): Uint8Array {
+  return blake2b(concatBytes(ovk, cv, cmu, epk), { dkLen: 32, personalization: OCK });
+}
+
+export function encodeNotePlaintext(p: NotePlaintext): Uint8Array {
+  if (p.d.length !== 11 || p.rseed.length !== 32) throw new Error('malformed note plaintext');
+  if (p.memo.length > MEMO_LENGTH) throw new Error('The memo is longer than 512 bytes.');
+  const memo = new Uint8Array(MEMO_LENGTH);
+  memo.set(p.memo);
+  if (p.memo.length === 0) memo[0] = 0xf6; // "no memo"
+  return concatBytes(Uint8Array.of(p.lead), p.d, u64le(p.value), p.rseed, memo);
+}
+
+/** The 580-byte note ciphertext for pk_d; epk must be [esk] g_d of the note's diversifier. */
+export function encryptNote(p: NotePlaintext, esk: bigint, pkd: JubjubPoint, epk: Uint8Array): Uint8Array {
+  const key = kdfSapling(encodePoint(sharedSecretForRecipient(esk, pkd)), epk);
+  return chacha20poly1305(key, ZERO_NONCE).encrypt(encodeNotePlaintext(p));
+}
+
+/** The 80-byte outgoing ciphertext (pk_d ‖ esk under ock), so the sender's ovk can recover the note. */
+export function encryptOutgoing(
+  ovk: Uint8Array,
+  cv: Uint8Array,
+  cmu: Uint8Array,
+  epk: Uint8Array,
+  pkd: JubjubPoint,
+  esk: bigint,
+): Uint8Array {
+  const ock = deriveOck(ovk, cv, cmu, epk);
+  return chacha20poly1305(ock, ZERO_NONCE).encrypt(concatBytes(encodePoint(pkd), scalarToBytes(esk)));
+}
+
+function openNote(key: Uint8Array, encCiphertext: Uint8Array): NotePlaintext | null {
+  if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH) return null;
+  let plain: Uint8Array;
+  try {
+    plain = chacha20poly1305(key, ZERO_NONCE).decrypt(encCiphertext);
+  } catch {
+    return null;
+  }
+  const lead = plain[0];
+  if (lead !== LEAD_BYTE_RCM && lead !== LEAD_BYTE_RSEED) return null;
+  return { lead, d: plain.slice(1, 12), value: readU64le(plain, 12), rseed: plain.slice(20, 52), memo: plain.slice(52) };
+}
+
+/**
+ * The note behind a decrypted plaintext, accepted only when it commits to cmu and (lead 0x02)
+ * when epk is [esk] g_d with esk derived from rseed.
+ */
+function checkNote(
+  p: NotePlaintext,
+  pkdOf: (gd: JubjubPoint) => JubjubPoint,
+  epk: Uint8Array,
+  cmu: Uint8Array,
+): DecryptedNote | null {
+  const gd = diversifyHash(p.d);
+  if (!gd) return null;
+  const rcm = rcmFromRseed(p.lead, p.rseed);
+  if (rcm === null) return null;
+  const pk = pkdOf(gd);
+  const cm = noteCommitment(gd, pk, p.value, rcm);
+  if (!equalBytes(uBytes(cm), cmu)) return null;
+  if (p.lead === LEAD_BYTE_RSEED && !equalBytes(encodePoint(ephemeralPublicKey(eskFromRseed(p.rseed), gd)), epk)) return null;
+  return { ...p, gd, pkd: pk, rcm, cm };
+}
+
+/** Trial decryption with the incoming viewing key; null for outputs that are not the wallet's. */
+export function tryDecryptNote(ivk: bigint, epk: Uint8Array, cmu: Uint8Array, encCiphertext: Uint8Array): DecryptedNote | null {
+  return incomingDecryptor(ivk)(epk, cmu, encCiphertext);
+}
+
+export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext: Uint8Array) => DecryptedNote | null;
+
+/**
+ * Trial decryption for one ivk, on the fast path: the key is tried under both sign candidates of
+ * the ladder's shared secret, and only a ciphertext that opens pays for the full checks (a valid
+ * epk not of small order, the exact shared secret, the note against cmu).
+ */
+export function incomingDecryptor(ivk: bigint): IncomingDecryptor {
+  const candidatesOf = ladderMultiplier(8n * ivk);
+  return (epk, cmu, encCiphertext) => {
+    if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH || cmu.length !== 32) return null;
+    const candidates = candidatesOf(epk);
+    if (!candidates) return null;
+    for (const ss of candidates) {
+      const p = openNote(kdfSapling(ss, epk), encCiphertext);
+      if (!p) continue;
+      const epkPoint = decodePoint(epk);
+      if (!epkPoint || isSmallOrder(epkPoint) || !equalBytes(encodePoint(sharedSecretFromEpk(ivk, epkPoint)), ss)) return null;
+      return checkNote(p, (gd) => mulSecret(gd, ivk), epk, cmu);
+    }
+    return null;
+  };
+}
+
+/** Recovers a note the wallet sent, from its outgoing ciphertext; null when ovk does not open it. */
+export function tryDecryptOutgoing(
+  ovk: Uint8Array,
+  cv: Uint8Array,
+  cmu: Uint8Array,
+  epk: Uint8Array,
+  encCiphertext: Uint8Array,
+  outCiphertext: Uint8Array,
+): DecryptedNote | null {
+  if (outCiphertext.length !== OUT_CIPHERTEXT_LENGTH) return null;
+  let plain: Uint8Array;
+  try {
+    plain = chacha20poly1305(deriveOck(ovk, cv, cmu, epk), ZERO_NONCE).decrypt(outCiphertext);
+  } catch {
+    return null;
+  }
+  const pkd = decodePoint(plain.subarray(0, 32));
+  const esk = scalarFromBytes(plain.subarray(32));
+  if (!pkd || esk === null) return null;
+  const p = openNote(kdfSapling(encodePoint(sharedSecretForRecipient(esk, pkd)), epk), encCiphertext);
+  if (!p) return null;
+  const note = checkNote(p, () => pkd, epk, cmu);
+  if (!note || !equalBytes(encodePoint(ephemeralPublicKey(esk, note.gd)), epk)) return null;
+  return note;
+}

@@ -1,0 +1,23 @@
+// The Sapling operations the wallet state and the builder use, gathered in one place so that both
+// see one shape of them.
+export {
+  accountKey,
+  fullViewingKeyOf,
+  incomingViewingKey,
+  encodeExtendedFullViewingKey,
+  extendedSpendingKeyToText,
+  extendedSpendingKeyFromText,
+  extendedFullViewingKeyToText,
+  extendedFullViewingKeyFromText,
+  type ExtendedSpendingKey,
+  type ExtendedFullViewingKey,
+} from './crypto/zip32';
+export { addressAtOrAfter, paymentAddressToText, paymentAddressFromText, transmissionKey, type PaymentAddress } from './crypto/address';
+export { merkleHash } from './crypto/pedersen';
+export { diversifyHash } from './crypto/generators';
+export { encodePoint, decodePoint, uBytes, scalarToBytes, type JubjubPoint } from './crypto/jubjub';
+export { noteCommitment, noteCommitmentU, valueCommitment, nullifier, rcmFromRseed, eskFromRseed, LEAD_BYTE_RSEED } from './crypto/note';
+export { spendAuthSign, bindingSign, bindingSigningKey, randomizePublicKey, randomizePrivateKey } from './crypto/redjubjub';
+export { SPENDING_KEY_GENERATOR } from './crypto/generators';
+export { Fr, scalarReduce, mulSecret } from './crypto/jubjub';
+export { incomingDecryptor, encryptNote, encryptOutgoing, ephemeralPublicKey, type DecryptedNote } from './crypto/noteEncryption';

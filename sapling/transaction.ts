@@ -1,0 +1,210 @@
+// The chain's version-3 transaction layout with its Sapling part: serialisation, parsing, txid and the
+// signature hash.
+import { blake2b } from '@noble/hashes/blake2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { ByteReader, ByteWriter, fromReversedHex, reversedHex } from './bytes';
+import { SEQUENCE_FINAL, SHIELD_TX_TYPE, SHIELD_TX_VERSION, SIGHASH_ALL, SIGHASH_PERSONAL, personalization } from './chainParams';
+
+export interface TxInput {
+  /** Previous transaction id, display hex. */
+  prevTxid: string;
+  vout: number;
+  scriptSig: Uint8Array;
+  sequence: number;
+}
+export interface TxOutput {
+  value: bigint;
+  script: Uint8Array;
+}
+export interface SpendDescription {
+  cv: Uint8Array;
+  anchor: Uint8Array;
+  nullifier: Uint8Array;
+  rk: Uint8Array;
+  zkproof: Uint8Array;
+  spendAuthSig: Uint8Array;
+}
+export interface OutputDescription {
+  cv: Uint8Array;
+  cmu: Uint8Array;
+  ephemeralKey: Uint8Array;
+  encCiphertext: Uint8Array;
+  outCiphertext: Uint8Array;
+  zkproof: Uint8Array;
+}
+export interface ShieldTx {
+  version: number;
+  type: number;
+  vin: TxInput[];
+  vout: TxOutput[];
+  lockTime: number;
+  valueBalance: bigint;
+  spends: SpendDescription[];
+  outputs: OutputDescription[];
+  bindingSig: Uint8Array;
+  /** Special transactions' payload; shielded transactions carry none. */
+  extraPayload?: Uint8Array;
+}
+
+export const SPEND_SIZE = 384;
+export const OUTPUT_SIZE = 948;
+export const PROOF_SIZE = 192;
+export const ENC_CIPHERTEXT_SIZE = 580;
+export const OUT_CIPHERTEXT_SIZE = 80;
+
+export function emptyShieldTx(): ShieldTx {
+  return {
+    version: SHIELD_TX_VERSION,
+    type: SHIELD_TX_TYPE,
+    vin: [],
+    vout: [],
+    lockTime: 0,
+    valueBalance: 0n,
+    spends: [],
+    outputs: [],
+    bindingSig: new Uint8Array(64),
+  };
+}
+
+function fixed(name: string, bytes: Uint8Array, size: number): Uint8Array {
+  if (bytes.length !== size) throw new Error(`${name} must be ${size} bytes`);
+  return bytes;
+}
+
+const writeOutpoint = (w: ByteWriter, input: TxInput) => w.push(fromReversedHex(input.prevTxid)).u32(input.vout);
+const writeOutput = (w: ByteWriter, out: TxOutput) => w.i64(out.value).varBytes(out.script);
+
+function writeSpendCore(w: ByteWriter, s: SpendDescription): ByteWriter {
+  return w
+    .push(fixed('cv', s.cv, 32))
+    .push(fixed('anchor', s.anchor, 32))
+    .push(fixed('nullifier', s.nullifier, 32))
+    .push(fixed('rk', s.rk, 32))
+    .push(fixed('zkproof', s.zkproof, PROOF_SIZE));
+}
+
+function writeOutputDescription(w: ByteWriter, o: OutputDescription): ByteWriter {
+  return w
+    .push(fixed('cv', o.cv, 32))
+    .push(fixed('cmu', o.cmu, 32))
+    .push(fixed('ephemeralKey', o.ephemeralKey, 32))
+    .push(fixed('encCiphertext', o.encCiphertext, ENC_CIPHERTEXT_SIZE))
+    .push(fixed('outCiphertext', o.outCiphertext, OUT_CIPHERTEXT_SIZE))
+    .push(fixed('zkproof', o.zkproof, PROOF_SIZE));
+}
+
+export function serializeTx(tx: ShieldTx): Uint8Array {
+  const w = new ByteWriter().i16(tx.version).i16(tx.type).compactSize(tx.vin.length);
+  for (const input of tx.vin) writeOutpoint(w, input).varBytes(input.scriptSig).u32(input.sequence);
+  w.compactSize(tx.vout.length);
+  for (const out of tx.vout) writeOutput(w, out);
+  w.u32(tx.lockTime).u8(1).i64(tx.valueBalance).compactSize(tx.spends.length);
+  for (const s of tx.spends) writeSpendCore(w, s).push(fixed('spendAuthSig', s.spendAuthSig, 64));
+  w.compactSize(tx.outputs.length);
+  for (const o of tx.outputs) writeOutputDescription(w, o);
+  w.push(fixed('bindingSig', tx.bindingSig, 64));
+  if (tx.extraPayload) w.u8(1).varBytes(tx.extraPayload);
+  else w.u8(0);
+  return w.build();
+}
+
+/**
+ * Parses a version-3 transaction. Gives null for the other versions (they have no Sapling part);
+ * fails on a version-3 transaction whose bytes do not follow the layout.
+ */
+export function parseTx(bytes: Uint8Array): ShieldTx | null {
+  const r = new ByteReader(bytes);
+  if (bytes.length < 4) throw new Error('transaction ends early');
+  const version = r.i16();
+  if (version !== SHIELD_TX_VERSION) return null;
+  const type = r.i16();
+  const vin: TxInput[] = [];
+  for (let n = r.compactSize(); n > 0; n--) {
+    const prevTxid = reversedHex(r.take(32));
+    vin.push({ prevTxid, vout: r.u32(), scriptSig: r.varBytes(), sequence: r.u32() });
+  }
+  const vout: TxOutput[] = [];
+  for (let n = r.compactSize(); n > 0; n--) vout.push({ value: r.i64(), script: r.varBytes() });
+  const lockTime = r.u32();
+  const tx: ShieldTx = { version, type, vin, vout, lockTime, valueBalance: 0n, spends: [], outputs: [], bindingSig: new Uint8Array(64) };
+  const hasSapling = r.u8();
+  if (hasSapling > 1) throw new Error('malformed Sapling flag');
+  if (hasSapling === 1) {
+    tx.valueBalance = r.i64();
+    for (let n = r.compactSize(); n > 0; n--) {
+      tx.spends.push({ cv: r.take(32), anchor: r.take(32), nullifier: r.take(32), rk: r.take(32), zkproof: r.take(PROOF_SIZE), spendAuthSig: r.take(64) });
+    }
+    for (let n = r.compactSize(); n > 0; n--) {
+      tx.outputs.push({
+        cv: r.take(32),
+        cmu: r.take(32),
+        ephemeralKey: r.take(32),
+        encCiphertext: r.take(ENC_CIPHERTEXT_SIZE),
+        outCiphertext: r.take(OUT_CIPHERTEXT_SIZE),
+        zkproof: r.take(PROOF_SIZE),
+      });
+    }
+    tx.bindingSig = r.take(64);
+  }
+  const hasPayload = r.u8();
+  if (hasPayload > 1) throw new Error('malformed payload flag');
+  if (hasPayload === 1) tx.extraPayload = r.varBytes();
+  if (r.remaining !== 0) throw new Error('transaction has trailing bytes');
+  return tx;
+}
+
+export function hash256(bytes: Uint8Array): Uint8Array {
+  return sha256(sha256(bytes));
+}
+
+/** Transaction id in display form: hash256 of the serialisation, reversed, hex. */
+export function txidOf(bytes: Uint8Array): string {
+  return reversedHex(hash256(bytes));
+}
+
+const personal = (text: string) => personalization(text);
+function hashList(text: string, build: (w: ByteWriter) => void, empty: boolean): Uint8Array {
+  if (empty) return new Uint8Array(32);
+  const w = new ByteWriter();
+  build(w);
+  return blake2b(w.build(), { dkLen: 32, personalization: personal(text) });
+}
+
+/** For signing transparent input n: the script it spends and the value of the output it spends. */
+export interface TransparentSigningInput {
+  index: number;
+  scriptCode: Uint8Array;
+  amount: bigint;
+}
+
+/**
+ * The signature hash. Without `input` it is the hash that spend-authorisation and binding signatures
+ * sign; with it, the hash of one transparent input.
+ */
+export function signatureHash(tx: ShieldTx, input?: TransparentSigningInput): Uint8Array {
+  const P = SIGHASH_PERSONAL;
+  const hashPrevouts = hashList(P.prevouts, (w) => tx.vin.forEach((i) => writeOutpoint(w, i)), tx.vin.length === 0);
+  const hashSequence = hashList(P.sequence, (w) => tx.vin.forEach((i) => w.u32(i.sequence)), tx.vin.length === 0);
+  const hashOutputs = hashList(P.outputs, (w) => tx.vout.forEach((o) => writeOutput(w, o)), tx.vout.length === 0);
+  const hashSpends = hashList(P.shieldedSpends, (w) => tx.spends.forEach((s) => writeSpendCore(w, s)), tx.spends.length === 0);
+  const hashOutDescs = hashList(P.shieldedOutputs, (w) => tx.outputs.forEach((o) => writeOutputDescription(w, o)), tx.outputs.length === 0);
+  const w = new ByteWriter()
+    .i16(tx.version)
+    .i16(tx.type)
+    .push(hashPrevouts)
+    .push(hashSequence)
+    .push(hashOutputs)
+    .push(hashSpends)
+    .push(hashOutDescs)
+    .u32(tx.lockTime)
+    .i64(tx.valueBalance)
+    .u32(SIGHASH_ALL);
+  if (input) {
+    const vin = tx.vin[input.index];
+    if (!vin) throw new Error('no such transparent input');
+    writeOutpoint(w, vin).varBytes(input.scriptCode).i64(input.amount).u32(vin.sequence);
+  }
+  return blake2b(w.build(), { dkLen: 32, personalization: personal(P.final) });
+}
+
+export { SEQUENCE_FINAL };

@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bech32 } from 'bech32';
+import { mnemonicToSeedSync } from '@scure/bip39';
+import { hexToBytes } from './bytes';
+import { saplingVectors } from './crypto/testVectors';
+import { createInProcessTransport } from './inProcessTransport';
+import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
+import { handOutput, seedOf, shieldingTx } from './testBlocks';
+import { pruneCheckpoints } from './walletState';
+
+const DEV = 'QRVL DEVELOPMENT PARAMETERS v1\n';
+const fakeFetch = async () => new Response(DEV);
+let previous: ReturnType<typeof setShieldTransportFactory>;
+beforeAll(() => {
+  previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: fakeFetch }));
+});
+afterAll(() => {
+  setShieldTransportFactory(previous);
+});
+
+const vectors = saplingVectors();
+const seed = Array.from(mnemonicToSeedSync(vectors.phrase));
+const create = (s = seed) => ShieldWallet.createFromSeed({ seed: s, blockHeight: 0, coinType: 119, accountIndex: 0, loadProver: false });
+type Block = { height: number; txs: { hex: string; txid: string }[] };
+
+/** What a scan found, without the checkpoints (which depend on the road taken). */
+async function found(w: ShieldWallet) {
+  const snap = JSON.parse(await w.saveState());
+  return {
+    last: snap.lastProcessedBlock,
+    tree: snap.commitmentTree,
+    notes: snap.unspentNotes,
+    nullifiers: snap.mapNullifierNote,
+    root: await w.getTreeRoot(),
+    balance: w.getBalance(),
+  };
+}
+
+describe('checkpoints and rewinding', () => {
+  it('keeps the latest hundred heights, the last of every thousand, and height 0', () => {
+    const heights = [0, 5, 940, 999, 1000, 1500, 1999, 2500, 2890, 2900, 2950, 3000];
+    const kept = pruneCheckpoints(heights.map((height) => ({ height })), 3000).map((c) => c.height);
+    expect(kept).toEqual([0, 1000, 1999, 2900, 2950, 3000]);
+  });
+
+  it('restores the notes found before the checkpoint, so a rescan ends where a fresh scan does', async () => {
+    const a = await create();
+    const stranger = await (await create(seedOf(5))).nextAddress();
+    const addr = await a.nextAddress();
+    const blocks: Block[] = [
+      { height: 5, txs: [shieldingTx([handOutput(addr, 'ps', 100_000)])] },
+      { height: 1200, txs: [shieldingTx([handOutput(stranger, 'ps', 1), handOutput(addr, 'ps', 200_000)])] },
+    ];
+    for (let h = 2000; h <= 2055; h += 5) blocks.push({ height: h, txs: [shieldingTx([handOutput(stranger, 'ps', h)])] });
+    blocks.push({ height: 2050 + 2, txs: [shieldingTx([handOutput(addr, 'ps', 300_000)])] });
+    blocks.sort((x, y) => x.height - y.height);
+    await a.handleBlocks(blocks);
+    // A spend of the wallet's own, mined in the range a rewind will rescan.
+    await a.loadProver('http://dev');
+    const send = await a.buildTransaction({ to: stranger, amount: 150_000, blockHeight: 2055, useShieldedInputs: true });
+    await a.finalizeTransaction(send.txid);
+    const later: Block[] = [{ height: 2060, txs: [send] }];
+    for (let h = 2065; h <= 2100; h += 5) later.push({ height: h, txs: [shieldingTx([handOutput(stranger, 'ps', h)])] });
+    await a.handleBlocks(later);
+    const all = [...blocks, ...later];
+
+    const fresh = await create();
+    await fresh.handleBlocks(all);
+    const expected = await found(fresh);
+    expect(expected.balance).toBe(100_000 + 200_000 + 300_000 - 150_000 - 10_000);
+    expect(await found(a)).toEqual(expected);
+
+    // [rewind height, checkpoint expected, balance at the checkpoint]
+    const cases: [number, number, number][] = [
+      [2062, 2060, expected.balance],
+      [2057, 2055, 600_000],
+      [2000, 2000, 300_000],
+      // Below the latest hundred heights only the state at each thousand is kept: at 1000 that is block 5's.
+      [1999, 5, 100_000],
+      [4, 0, 0],
+    ];
+    for (const [height, checkpoint, balance] of cases) {
+      await a.rewindToCheckpoint(height);
+      expect(a.getLastSyncedBlock(), `rewind to ${height}`).toBe(checkpoint);
+      expect(a.getBalance(), `balance at ${checkpoint}`).toBe(balance);
+      expect(a.getPendingBalance()).toBe(0);
+      await a.handleBlocks(all.filter((b) => b.height > checkpoint));
+      expect(await found(a), `rescan after ${checkpoint}`).toEqual(expected);
+    }
+
+    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once.
+    const text = await a.saveState();
+    expect(JSON.parse(text).checkpointNotes.map((n: { value: number }) => n.value)).toEqual([300_000]);
+    const { shield: r } = await ShieldWallet.restore(text);
+    await r.rewindToCheckpoint(2057);
+    expect(r.getBalance()).toBe(600_000);
+    await r.handleBlocks(all.filter((b) => b.height > 2055));
+    expect(await found(r)).toEqual(expected);
+    r.terminate();
+    a.terminate();
+    fresh.terminate();
+  });
+
+  it('refuses blocks that do not rise above the last synced block, changing nothing', async () => {
+    const a = await create();
+    const addr = await a.nextAddress();
+    await a.handleBlocks([{ height: 7, txs: [shieldingTx([handOutput(addr, 'ps', 1000)])] }]);
+    const before = await found(a);
+    const good = shieldingTx([handOutput(addr, 'ps', 2000)]);
+    const lists: [Block[], RegExp][] = [
+      [[{ height: 7, txs: [good] }], /strictly rising heights above the last synced block \(7\)/],
+      [[{ height: 6, txs: [] }], /strictly rising/],
+      [[{ height: 9, txs: [good] }, { height: 9, txs: [] }], /block 9 breaks that order/],
+      [[{ height: 8, txs: [good] }, { height: 10, txs: [{ hex: '0300zz', txid: 'bad' }] }], /Block 10 holds a transaction that cannot be read/],
+    ];
+    for (const [blocks, message] of lists) {
+      await expect(a.handleBlocks(blocks)).rejects.toThrow(message);
+      expect(await found(a)).toEqual(before);
+    }
+    // Transactions without a Sapling part are read past, their block still counts.
+    expect(await a.handleBlocks([{ height: 8, txs: [{ hex: '01000000000000000000', txid: 'v1' }, good] }])).toEqual([good.hex]);
+    expect(a.getBalance()).toBe(3000);
+    expect(a.getLastSyncedBlock()).toBe(8);
+    a.terminate();
+  });
+});
+
+describe('saved state and the spending key', () => {
+  it('restores a viewing-only wallet that continues the scan and the addresses, and takes back only its own key', async () => {
+    const a = await create();
+    const first = await a.nextAddress();
+    await a.handleBlocks([{ height: 20, txs: [shieldingTx([handOutput(first, 'ps', 5000)])] }]);
+    const key = await a.getSpendingKey();
+    expect(key).toMatch(/^p-secret-extended-key-main1/);
+    expect(Array.from(bech32.fromWords(bech32.decode(key!, 512).words))).toEqual(Array.from(hexToBytes(vectors.networks.mainnet.extendedSpendingKey)));
+
+    const text = await a.saveState();
+    const snap = JSON.parse(text);
+    expect(snap).toMatchObject({ version: 1, lastProcessedBlock: 20, isTestnet: false, diversifierIndex: [6, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] });
+    expect(Array.from(bech32.fromWords(bech32.decode(snap.extfvk, 512).words))).toEqual(Array.from(hexToBytes(vectors.networks.mainnet.extendedFullViewingKey)));
+    expect(bech32.decode(snap.extfvk, 512).prefix).toBe('pxviews');
+    expect(Object.values(snap.mapNullifierNote)).toEqual([{ value: 5000, recipient: first }]);
+    expect(snap.unspentNotes).toHaveLength(1);
+    expect(text).not.toContain(key!.slice(-40));
+    expect(text).not.toContain('secret');
+
+    const { shield: r, success } = await ShieldWallet.restore(text);
+    expect(success).toBe(true);
+    expect(r.getBalance()).toBe(5000);
+    expect(r.getLastSyncedBlock()).toBe(20);
+    expect(r.hasSpendingKey()).toBe(false);
+    expect(await r.getSpendingKey()).toBeNull();
+    expect(await r.getTreeRoot()).toBe(await a.getTreeRoot());
+    expect(await r.nextAddress()).toBe(await a.nextAddress());
+
+    await r.loadProver('http://dev');
+    await expect(r.buildTransaction({ to: first, amount: 10, blockHeight: 20, useShieldedInputs: true })).rejects.toThrow(/holds no spending key/);
+    const other = await (await create(seedOf(9))).getSpendingKey();
+    await expect(r.loadSpendingKey(other!)).rejects.toThrow('The spending key does not belong to this wallet’s viewing key.');
+    await expect(r.loadSpendingKey('p-secret-extended-key-test1qqqq')).rejects.toThrow(/not valid Bech32|another network/);
+    await r.loadSpendingKey(key!);
+    expect(r.hasSpendingKey()).toBe(true);
+
+    // The restored checkpoints still rewind.
+    await r.rewindToCheckpoint(19);
+    expect(r.getLastSyncedBlock()).toBe(0);
+    expect(r.getBalance()).toBe(0);
+    a.terminate();
+    r.terminate();
+  });
+
+  it('refuses a saved state it cannot read, in a sentence', async () => {
+    const a = await create();
+    const snap = JSON.parse(await a.saveState());
+    const bad: [string, RegExp][] = [
+      ['not json', /not valid JSON/],
+      [JSON.stringify({ ...snap, version: 2 }), /unknown version/],
+      [JSON.stringify({ ...snap, commitmentTree: '{"size":3,"nodes":[]}' }), /damaged/],
+      [JSON.stringify({ ...snap, isTestnet: true }), /another network/],
+    ];
+    for (const [text, message] of bad) await expect(ShieldWallet.restore(text)).rejects.toThrow(message);
+    a.terminate();
+  });
+});

@@ -1,0 +1,134 @@
+// The worker side of a ShieldWallet: holds the wallet state and answers requests. State-changing
+// requests run one at a time in arrival order; the proof progress is answered at once.
+import { buildShieldTransaction, type BuildRequest } from './builder';
+import { loadProverFrom, type FetchLike, type SaplingProver } from './prover';
+import { decryptLocally, outputDecryptor } from './trialDecryption';
+import { WalletState, type ScanWork, type ShieldBlock } from './walletState';
+import { IMMEDIATE_OPS, type ShieldFigures, type ShieldRequest, type ShieldResponse } from './workerProtocol';
+
+export interface WorkerEnvironment {
+  /** Trial decryption and tree hashing spread over other threads, when the platform allows it. */
+  createPool?: (ivk: bigint) => ScanWork | null;
+  fetch?: FetchLike;
+}
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class ShieldWorkerHost {
+  private state: WalletState | null = null;
+  private prover: SaplingProver | null = null;
+  private progress = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private work: ScanWork | null = null;
+
+  constructor(
+    private readonly post: (message: ShieldResponse) => void,
+    private readonly env: WorkerEnvironment = {},
+  ) {}
+
+  figures(): ShieldFigures {
+    const s = this.state;
+    return {
+      balance: s ? s.balance() : 0,
+      pendingBalance: s ? s.pendingBalance() : 0,
+      lastSynced: s ? s.lastSynced : 0,
+      hasSpendingKey: Boolean(s?.spendingKey),
+    };
+  }
+
+  handle(req: ShieldRequest): void {
+    const run = async () => {
+      try {
+        const result = await this.dispatch(req);
+        this.post({ id: req.id, ok: true, result, figures: this.figures() });
+      } catch (e) {
+        const error = e instanceof Error && e.message ? e.message : 'The shield operation failed.';
+        this.post({ id: req.id, ok: false, error, figures: this.figures() });
+      }
+    };
+    if (IMMEDIATE_OPS.has(req.op)) void run();
+    else this.queue = this.queue.then(run);
+  }
+
+  private need(): WalletState {
+    if (!this.state) throw new Error('The shield wallet has not been created yet.');
+    return this.state;
+  }
+
+  private setState(state: WalletState): void {
+    this.state = state;
+    const pool = this.env.createPool?.(state.ivk) ?? null;
+    const local = outputDecryptor(state.ivk);
+    this.work = pool ?? { decrypt: (outputs) => Promise.resolve(decryptLocally(local, outputs)) };
+  }
+
+  private async dispatch(req: ShieldRequest): Promise<unknown> {
+    const arg = req.arg as never;
+    switch (req.op) {
+      case 'createFromSeed': {
+        if (this.state) throw new Error('This shield worker already holds a wallet.');
+        const r = arg as { seed: number[]; coinType: number; accountIndex: number; loadProver?: boolean };
+        if (!Array.isArray(r?.seed) || r.seed.some((b) => !Number.isInteger(b) || b < 0 || b > 255)) throw new Error('The seed must be a list of bytes.');
+        this.setState(WalletState.fromSeed(Uint8Array.from(r.seed), r.coinType, r.accountIndex ?? 0));
+        if (r.loadProver === true) await this.loadProver(undefined);
+        return null;
+      }
+      case 'restore': {
+        if (this.state) throw new Error('This shield worker already holds a wallet.');
+        this.setState(WalletState.fromSnapshot(String(arg)));
+        return { success: true };
+      }
+      case 'saveState':
+        return this.need().toSnapshot();
+      case 'nextAddress':
+        return this.need().nextAddress().text;
+      case 'handleBlocks':
+        return this.need().handleBlocks(arg as ShieldBlock[], this.work!);
+      case 'decryptOutputs':
+        return this.need().decryptOutputs(String(arg), this.work!);
+      case 'getTreeRoot':
+        return this.need().rootText();
+      case 'rewindToCheckpoint':
+        this.need().rewindTo(Number(arg));
+        return null;
+      case 'getSpendingKey':
+        return this.need().spendingKeyText();
+      case 'loadSpendingKey':
+        this.need().loadSpendingKey(arg as string);
+        return null;
+      case 'loadProver':
+        await this.loadProver(arg as string | undefined);
+        return null;
+      case 'buildTransaction':
+        return this.build(arg as BuildRequest);
+      case 'getProofProgress':
+        return this.progress;
+      case 'finalizeTransaction':
+        this.need().finalize(String(arg));
+        return null;
+      case 'discardTransaction':
+        this.need().discard(String(arg));
+        return null;
+      default:
+        throw new Error(`Unknown shield operation ${String(req.op)}.`);
+    }
+  }
+
+  private async loadProver(base: string | undefined): Promise<void> {
+    const state = this.need();
+    this.prover = await loadProverFrom(typeof base === 'string' ? base : undefined, state.isTestnet, this.env.fetch);
+  }
+
+  private async build(req: BuildRequest) {
+    const state = this.need();
+    this.progress = 0;
+    const built = await buildShieldTransaction(state, req, this.prover, {
+      progress: (p) => (this.progress = p),
+      pause,
+    });
+    state.pending.set(built.txid, built.pending);
+    state.diversifierIndex = built.changeIndex;
+    return { hex: built.hex, txid: built.txid };
+  }
+}
+

@@ -1,0 +1,47 @@
+// Messages between a ShieldWallet on the page and its worker.
+
+/** The synchronous figures every answer carries. */
+export interface ShieldFigures {
+  balance: number;
+  pendingBalance: number;
+  lastSynced: number;
+  hasSpendingKey: boolean;
+}
+
+export type ShieldOp =
+  | 'createFromSeed'
+  | 'restore'
+  | 'saveState'
+  | 'nextAddress'
+  | 'handleBlocks'
+  | 'decryptOutputs'
+  | 'getTreeRoot'
+  | 'rewindToCheckpoint'
+  | 'getSpendingKey'
+  | 'loadSpendingKey'
+  | 'loadProver'
+  | 'buildTransaction'
+  | 'getProofProgress'
+  | 'finalizeTransaction'
+  | 'discardTransaction';
+
+export interface ShieldRequest {
+  id: number;
+  op: ShieldOp;
+  arg?: unknown;
+}
+
+export type ShieldResponse =
+  | { id: number; ok: true; result: unknown; figures: ShieldFigures }
+  | { id: number; ok: false; error: string; figures: ShieldFigures };
+
+/** Operations answered at once, even while a state-changing operation runs. */
+export const IMMEDIATE_OPS: ReadonlySet<ShieldOp> = new Set<ShieldOp>(['getProofProgress']);
+
+/** A channel to one worker: the browser's Worker, or the in-process stand-in under Node. */
+export interface ShieldTransport {
+  post(message: ShieldRequest): void;
+  onmessage: ((message: ShieldResponse) => void) | null;
+  onfailure: ((message: string) => void) | null;
+  terminate(): void;
+}
