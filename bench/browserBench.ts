@@ -8,7 +8,7 @@ import { startStaticServer, type StaticServer } from '../e2e/staticServer';
 
 export type BenchResult = Record<string, unknown>;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execSync('command -v chromium', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();

@@ -7,6 +7,7 @@ import { landingBenchmark } from './landing.bench';
 import { walletCoreBenchmark } from './walletCore.bench';
 import { walletMoneyBenchmark } from './walletMoney.bench';
 import { saplingBenchmark } from './sapling.bench';
+import { longListsBenchmark } from './longLists.bench';
 
 // A new benchmark is one more entry here.
 const benchmarks: Benchmark[] = [
@@ -17,6 +18,7 @@ const benchmarks: Benchmark[] = [
   walletCoreBenchmark,
   walletMoneyBenchmark,
   saplingBenchmark,
+  longListsBenchmark,
 ];
 
 const filters = process.argv.slice(2).map((f) => f.toLowerCase());

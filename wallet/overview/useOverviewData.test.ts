@@ -51,7 +51,7 @@ describe('useOverviewData', () => {
     await waitFor(() => expect(result.current.confirmedSats).toBe(coin));
     api.scan.mockRejectedValueOnce(new Error('wallet-api HTTP 502'));
     await act(() => result.current.refresh());
-    expect(result.current).toMatchObject({ loading: false, error: 'wallet-api HTTP 502', confirmedSats: coin, height: 100 });
+    expect(result.current).toMatchObject({ loading: false, error: 'wallet-api HTTP 502', confirmedSats: coin, height: 100, loaded: true });
     expect(result.current.recent).toHaveLength(1);
   });
 
@@ -68,6 +68,8 @@ describe('useOverviewData', () => {
     expect(result.current.confirmedSats).toBe(sats);
     expect(result.current.recent).toHaveLength(rows);
     expect(result.current.height).toBe(rows ? 100 : null);
+    // Another network's wallet has not been read at all: its zero is no figure to show.
+    expect(result.current.loaded).toBe(rows > 0);
   });
 
   it.each([null, 'nope'])('counts a scan answer of %j as a failed load', async (answer) => {
@@ -76,6 +78,7 @@ describe('useOverviewData', () => {
     const { result } = renderHook(() => useOverviewData(addresses));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.error).toMatch(/Bad response from wallet-api/);
+    expect(result.current.loaded).toBe(false);
   });
 
   it('takes the explorer’s net amount, else the service transaction’s time', async () => {

@@ -25,9 +25,11 @@ export interface OverviewState {
   height: number | null;
   recent: RecentTx[];
   points: BalancePoint[];
+  /** A load has read the wallet; until then the figures are placeholders, not a zero balance. */
+  loaded: boolean;
 }
 
-const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [] };
+const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [], loaded: false };
 
 async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail | null> {
   let ext: ExplorerTx | null = null;
@@ -93,6 +95,7 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
       height: tip === 0 ? null : tip,
       recent: recentRows(candidates, details),
       points: balancePoints(timed, now),
+      loaded: true,
     });
   }, [addresses, beginLoad]);
 
