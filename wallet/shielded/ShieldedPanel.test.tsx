@@ -277,6 +277,54 @@ describe('ShieldedPanel', () => {
     expect(screen.getByRole('button', { name: 'Unshield to transparent' })).toHaveProperty('disabled', false);
   });
 
+  it('keeps a sent txid beside a later review complaint; each alert closes on its own', async () => {
+    pay(2, coin);
+    const { user } = show();
+    await synced();
+    await fill(user, theirAddress, '0.3');
+    await user.click(sendButton());
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Send now' }));
+    await screen.findByText('Shielded transaction broadcast');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await fill(user, theirAddress, '5');
+    await user.click(sendButton());
+    const alerts = () => screen.getAllByRole('alert').map((a) => a.textContent);
+    expect(alerts()).toEqual(['Amount plus network fee exceeds your shielded balance.', expect.stringMatching(/^Shielded transaction broadcast/)]);
+    const [errorAlert, successAlert] = screen.getAllByRole('alert');
+    await user.click(within(successAlert).getByRole('button', { name: 'Close' }));
+    expect(alerts()).toEqual(['Amount plus network fee exceeds your shielded balance.']);
+    await user.click(within(errorAlert).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveProperty('value', '5');
+  });
+
+  it('lets a send under way finish when the network changes, without its answer reaching the new opening', async () => {
+    pay(2, coin);
+    const { user, view } = show();
+    await synced();
+    const shield = FakeShieldWallet.instances.find((i) => !i.terminated)!;
+    const build = deferred<void>();
+    shield.buildGate = build.promise;
+    await fill(user, theirAddress, '0.3');
+    await user.click(sendButton());
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Send now' }));
+    await screen.findByRole('button', { name: 'Sending…' });
+    ctx.current = wallet({ net: networkParams('testnet'), networkId: 'testnet' });
+    view.rerender(
+      <MemoryRouter>
+        <ShieldedPanel />
+      </MemoryRouter>,
+    );
+    await synced();
+    expect(screen.queryByRole('button', { name: 'Sending…' })).toBeNull();
+    await act(async () => build.resolve());
+    await waitFor(() => expect(api.broadcast).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(shield.terminated).toBe(true));
+    expect(screen.queryByText('Shielded transaction broadcast')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveProperty('value', '0.3');
+    expect(screen.getByText('No shielded transactions yet.')).toBeTruthy();
+  });
+
   it('refuses a derived address with an unexpected prefix, and Retry derives again', async () => {
     const wrong = fakeShieldAddress(myFvk, 0, true);
     const spy = vi.spyOn(FakeShieldWallet.prototype, 'nextAddress').mockResolvedValueOnce(wrong);

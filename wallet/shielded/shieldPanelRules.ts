@@ -9,6 +9,13 @@ export const SHIELD_FEE_ESTIMATE = 10000;
 
 export type SendMode = 'shield' | 'transparent';
 
+/** What the review dialog shows and "Send now" sends: the form as it stood when reviewed. */
+export interface ShieldDraft {
+  mode: SendMode;
+  recipient: string;
+  amountText: string;
+}
+
 export interface SyncStatus {
   active: boolean;
   scanned: number;
