@@ -96,6 +96,7 @@ describe('scan figures', () => {
     [{ scanned: 0, tip: 0 }, true, 100, false],
     [{ scanned: 0, tip: 0 }, false, 0, false],
     [{ scanned: 1000, tip: 1000 }, false, 100, false],
+    [{ scanned: 1000, tip: 1000, error: 'Failed to fetch' }, true, 100, false],
   ])('%o, engine ready %s: percent %d, synced %s', (s, ready, percent, done) => {
     const sync = { active: false, error: '', ...s };
     expect(scanPercent(sync, ready)).toBe(percent);
@@ -145,6 +146,27 @@ describe('ShieldedPanel', () => {
     await synced();
     expect(screen.getByText('No shielded transactions yet.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rescan' })).toHaveProperty('disabled', false);
+  });
+
+  it('shows the tip it was told and no percentage of nothing before the first page answers', async () => {
+    serve(fakeShieldService({ tip: 1000, pageSize: 1000 }));
+    const page = deferred<ShieldDataPage>();
+    api.shieldData.mockReturnValueOnce(page.promise);
+    show();
+    expect(await screen.findByText('Scanned block 0 / 1,000')).toBeTruthy();
+    expect(screen.getByText('Syncing… 0%')).toBeTruthy();
+    page.resolve({ blocks: [], scannedTo: 1000, done: true });
+    await synced();
+  });
+
+  it('does not call a wallet synced whose last scan failed', async () => {
+    const { user } = show();
+    await synced();
+    api.shieldInfo.mockRejectedValue(new Error('Failed to fetch'));
+    await user.click(screen.getByRole('button', { name: 'Rescan' }));
+    expect(await screen.findByText('Failed to fetch')).toBeTruthy();
+    expect(screen.getByText('Idle')).toBeTruthy();
+    expect(screen.queryByText('Synced')).toBeNull();
   });
 
   it('creates and saves the engine when /shield-info cannot be reached; a later Rescan scans from the start', async () => {

@@ -111,6 +111,9 @@ export function useShieldedPanel() {
         setEngineReady(true);
         copyFigures(made);
       }
+      // Until the first page is reported the status would read 0 of 0, which the chip shows as 100%.
+      const known = { scanned: Math.min(engine.getLastSyncedBlock(), tipHeight), tip: tipHeight };
+      if (tipHeight > 0) setSync((s) => (s.tip > 0 ? s : { ...s, ...known }));
       await engine.sync((report) => {
         if (!isLive()) return;
         setSync({ active: true, scanned: report.scanned, tip: report.tip, error: '' });
