@@ -12,6 +12,9 @@ const surface = {
   border: `1px solid ${borderGrey}`,
 };
 
+const faultRed = '#ff8a80';
+const focusOutline = { outline: '2px solid #ffffff', outlineOffset: 2 };
+
 /** One dark, monochrome look for the site, the explorer and the wallet. */
 export const appTheme = createTheme({
   palette: {
@@ -22,7 +25,8 @@ export const appTheme = createTheme({
     text: { primary: '#e8e8e8', secondary: '#9a9a9a' },
     success: { main: '#d6d6d6' },
     warning: { main: '#bdbdbd' },
-    error: { main: '#bdbdbd' },
+    // Faults must not look like the valid state beside them.
+    error: { main: faultRed },
     divider: 'rgba(255,255,255,0.08)',
   },
   shape: { borderRadius: 14 },
@@ -44,7 +48,13 @@ export const appTheme = createTheme({
         '*::-webkit-scrollbar': { width: 10, height: 10 },
         '*::-webkit-scrollbar-thumb': { background: borderGrey, borderRadius: 8 },
         '*::-webkit-scrollbar-track': { background: 'transparent' },
+        // Keyboard focus shows as a plain outline on every control, not a faint ripple; text fields
+        // show theirs on the box around them.
+        ':focus-visible:not(.MuiInputBase-input)': focusOutline,
       },
+    },
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible': focusOutline } },
     },
     MuiPaper: {
       styleOverrides: { root: surface },
@@ -120,6 +130,7 @@ export const appTheme = createTheme({
           '& .MuiOutlinedInput-notchedOutline': { borderColor: borderGrey },
           '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.3)' },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#ffffff' },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: faultRed },
         },
       },
     },

@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 
 export type BenchResult = Record<string, number | string>;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execSync('command -v chromium', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();

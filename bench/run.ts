@@ -6,8 +6,9 @@ import { devnetBenchmark } from './devnet.bench';
 import { walletCoreBenchmark } from './walletCore.bench';
 import { walletMoneyBenchmark } from './walletMoney.bench';
 import { saplingBenchmark } from './sapling.bench';
+import { longListsBenchmark } from './longLists.bench';
 
-const benchmarks: Benchmark[] = [hashShimBenchmark, devnetBenchmark, walletCoreBenchmark, walletMoneyBenchmark, saplingBenchmark];
+const benchmarks: Benchmark[] = [hashShimBenchmark, devnetBenchmark, walletCoreBenchmark, walletMoneyBenchmark, saplingBenchmark, longListsBenchmark];
 
 const filters = process.argv.slice(2).map((f) => f.toLowerCase());
 const chosen = filters.length ? benchmarks.filter((b) => filters.some((f) => b.name.toLowerCase().includes(f))) : benchmarks;

@@ -10,6 +10,7 @@ import { deriveAddressRecord } from '../wallet/keys/addressRecord';
 import { gatherUtxos } from '../wallet/tx/gatherUtxos';
 import { prepareSend } from '../wallet/send/prepareSend';
 import type { SendServices } from '../wallet/send/sendServices';
+import { readBroadcastResult, readScanResult, readServiceInfo, readServiceTx } from '../services/walletAnswers';
 import type { Benchmark } from './benchmark';
 import { runInChromium } from './browserBench';
 import { benchSelect, benchSign, median } from './walletMoneyCases';
@@ -52,10 +53,10 @@ export const walletMoneyBenchmark: Benchmark = {
         return res.json() as Promise<unknown>;
       };
       const api: SendServices = {
-        scan: (a) => call('/scan', { addresses: a }),
-        tx: (t) => call(`/tx/${encodeURIComponent(t)}`),
-        info: () => call('/info'),
-        broadcast: (raw) => call('/broadcast', { rawtx: raw }),
+        scan: async (a) => readScanResult(await call('/scan', { addresses: a })),
+        tx: async (t) => readServiceTx(await call(`/tx/${encodeURIComponent(t)}`)),
+        info: async () => readServiceInfo(await call('/info')),
+        broadcast: async (raw) => readBroadcastResult(await call('/broadcast', { rawtx: raw })),
       };
       const times: number[] = [];
       let found = 0;

@@ -17,6 +17,9 @@ export function coinsToSats(coins: string | number): number | null {
   return Math.round(value * satsPerCoin);
 }
 
+// Building a number format is costly; long lists format thousands of amounts.
+const coinFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 8 });
+
 export function formatAmount(sats: number | null | undefined): string {
-  return `${satsToCoins(sats).toLocaleString(undefined, { maximumFractionDigits: 8 })} QRVL`;
+  return `${coinFormat.format(satsToCoins(sats))} QRVL`;
 }

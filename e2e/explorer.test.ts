@@ -1,4 +1,4 @@
-import { test, expect, watchConsole } from './fixtures';
+import { test, expect, hostPage, watchConsole } from './fixtures';
 import { explorerChain, hostOnDevnet, pageProblems } from './explorerSupport';
 
 const grouped = (n: number) => n.toLocaleString('en-US');
@@ -22,6 +22,24 @@ test.describe('block explorer on the development chain', () => {
     await expect(page.getByText(`Height ${grouped(height + 1)}`)).toBeVisible();
     await expect(page.getByText('Block Height').locator('..')).toContainText(grouped(height + 1));
     expect(pageProblems(messages)).toEqual([]);
+  });
+
+  test('with the explorer service down the overview and the Blocks page show the failure and no figures', async ({ page, site }) => {
+    // The chain figures come from both services; a base on which every request is refused at once.
+    const dead = 'http://127.0.0.1:9';
+    await page.route(`${dead}/**`, (route) => route.abort('connectionrefused'));
+    await hostPage(page, site.url, { config: { walletApiBase: dead, explorerApiBase: dead } });
+    await page.goto(site.url + '/explorer');
+    await expect(page.getByText('Could not reach the explorer API at http://127.0.0.1:9. Retrying every 20s.')).toBeVisible();
+    await expect(page.getByText('Blocks could not be loaded.')).toBeVisible();
+    await expect(page.getByText('Transactions could not be loaded.')).toBeVisible();
+    await expect(page.getByText(/The network is young|No blocks indexed yet|The chain is young|^Updated /)).toHaveCount(0);
+
+    await page.getByRole('link', { name: 'Blocks' }).click();
+    await expect(page.getByText('Could not reach the explorer API at http://127.0.0.1:9.')).toBeVisible();
+    await expect(page.getByText('Chain tip unavailable')).toBeVisible();
+    await expect(page.getByText('Loading chain tip…')).toHaveCount(0);
+    await expect(page.getByRole('table')).toHaveCount(0);
   });
 
   test('a block page shows its header, neighbours and transactions', async ({ page, site, devnet }) => {

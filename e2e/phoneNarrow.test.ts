@@ -4,6 +4,8 @@ import { desktopBridgeStandIn } from './desktopBridgeStandIn';
 import { freshWallet, goTo, password } from './walletMoneySupport';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 import { pageProblems } from './explorerSupport';
+import { textOverflows } from './layoutChecks';
+import { walkEveryPage } from './everyPage';
 
 test.use({ devnetNetwork: 'mainnet', viewport: { width: 390, height: 844 } });
 
@@ -19,8 +21,9 @@ async function fitsTheWidth(page: Page, shot: string, drawerOpen = false): Promi
   if (!drawerOpen) await expect(page.locator('.MuiDrawer-modal')).toBeHidden();
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow, `${shot} is wider than the window`).toBeLessThanOrEqual(0);
+  expect(await textOverflows(page), `${shot}: text that does not fit`).toEqual([]);
   // SCREEN_SHOTS=1 keeps a picture of each screen for a look by eye.
-  if (process.env.SCREEN_SHOTS) await page.screenshot({ path: `/tmp/qa2-${shot}.png`, fullPage: true, animations: 'disabled' });
+  if (process.env.SCREEN_SHOTS) await page.screenshot({ path: `test-results/phone-${shot}.png`, fullPage: true, animations: 'disabled' });
 }
 
 for (const [name, build] of Object.entries(builds)) {
@@ -74,3 +77,9 @@ for (const [name, build] of Object.entries(builds)) {
     expect(pageProblems(messages)).toEqual([]);
   });
 }
+
+test('web build: the site, every explorer page and every wallet screen fit a 390 px phone', async ({ page, site, devnet }) => {
+  const messages = watchConsole(page);
+  await walkEveryPage(page, site.url, devnet, (name) => fitsTheWidth(page, `web-${name}`));
+  expect(pageProblems(messages)).toEqual([]);
+});

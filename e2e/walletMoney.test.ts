@@ -166,7 +166,11 @@ test('with the wallet service down the screens say so and nothing is sent', asyn
   page.on('request', (r) => r.method() === 'POST' && posts.push(new URL(r.url()).pathname));
   await openWallet(page, site.url, { walletBase: down, explorerBase: down, faucetBase: down }, wallet);
   await expect(page.getByText(/^Could not reach the wallet service \(.+\)\. Balances will update once it's back online\.$/)).toBeVisible();
-  await expect(page.getByTestId('confirmed-balance')).toHaveText(/^0\s*QRVL$/);
+  // Nothing was read, so no zero balance and no empty lists stand beside the warning.
+  await expect(page.getByTestId('confirmed-balance')).toHaveText('—');
+  await expect(page.getByText('Balance history could not be loaded.')).toBeVisible();
+  await expect(page.getByText('Transactions could not be loaded.')).toBeVisible();
+  await expect(page.getByText(/No history yet|No transactions yet/)).toHaveCount(0);
 
   await goTo(page, 'Send');
   await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
@@ -175,8 +179,8 @@ test('with the wallet service down the screens say so and nothing is sent', asyn
   await expect(page.getByRole('alert')).toHaveText('No spendable funds found.');
 
   await goTo(page, 'History');
-  await expect(page.getByText('No transactions yet.')).toBeVisible();
-  await expect(page.getByText(/Could not load history/)).toHaveCount(0);
+  await expect(page.getByText(/^Could not load history \(.+\)\. The wallet API may be offline\.$/)).toBeVisible();
+  await expect(page.getByText('No transactions yet.')).toHaveCount(0);
 
   await goTo(page, 'Faucet');
   await expect(page.getByText('Balance: …', { exact: true })).toBeVisible();
@@ -186,4 +190,25 @@ test('with the wallet service down the screens say so and nothing is sent', asyn
   await expect(page.getByRole('alert')).toHaveText('Failed to fetch');
   await expect(page.getByText(/^Sent/)).toHaveCount(0);
   expect(posts.filter((p) => p === '/broadcast')).toEqual([]);
+});
+
+test('a scan answer that cannot be read: the overview and history warn, the send finds nothing to spend', async ({ page, site, devnet }, testInfo) => {
+  const wallet = freshWallet();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.route(/\/scan$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"utxos":"none"}' }));
+  await openWallet(page, site.url, devnet, wallet);
+  const unreadable = 'Bad response from wallet-api (scan outputs not a list of records)';
+  await expect(page.getByText(`Could not reach the wallet service (${unreadable}). Balances will update once it's back online.`)).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Wallet' }).getByRole('link', { name: 'Overview', exact: true })).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('overview-unreadable-scan.png') });
+
+  await goTo(page, 'History');
+  await expect(page.getByText(`Could not load history (${unreadable}). The wallet API may be offline.`)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('history-unreadable-scan.png') });
+
+  await goTo(page, 'Send');
+  await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
+  await page.getByLabel('Amount (QRVL)').fill('1');
+  await page.getByRole('button', { name: 'Review & sign' }).click();
+  await expect(page.getByRole('alert')).toHaveText('No spendable funds found.');
 });

@@ -1,26 +1,18 @@
 /** The desktop shell's bridge, the page global `quarvel`; only the desktop build has it. */
-import type {
-  BroadcastResult,
-  ScanResult,
-  ServiceInfo,
-  ServiceTx,
-  ShieldDataPage,
-  ShieldInfo,
-} from './serviceTypes';
 
 /** Node RPC by method name and parameter list. */
 export type BridgeExplorer = (method: string, params: unknown[]) => Promise<unknown>;
 
-/** The wallet-service operations, answered from the local full node. */
+/** The wallet-service operations, answered from the local full node; `walletApi` reads the answers. */
 export interface BridgeWalletApi {
-  scan(addresses: string[]): Promise<ScanResult | null>;
-  scanRaw(scripts: string[]): Promise<ScanResult | null>;
-  tx(txid: string): Promise<ServiceTx | null>;
-  info(): Promise<ServiceInfo | null>;
-  broadcast(rawtx: string): Promise<BroadcastResult | null>;
+  scan(addresses: string[]): Promise<unknown>;
+  scanRaw(scripts: string[]): Promise<unknown>;
+  tx(txid: string): Promise<unknown>;
+  info(): Promise<unknown>;
+  broadcast(rawtx: string): Promise<unknown>;
   vault(): Promise<unknown>;
-  shieldInfo(): Promise<ShieldInfo | null>;
-  shieldData(startBlock: number, endBlock?: number): Promise<ShieldDataPage | null>;
+  shieldInfo(): Promise<unknown>;
+  shieldData(startBlock: number, endBlock?: number): Promise<unknown>;
 }
 
 export interface MasternodeRegistration {

@@ -7,6 +7,7 @@ import { parseDecimalText } from '../chain/decimalText';
 import { isHex64 } from '../chain/hex64';
 import { asCount, asRecord, nullOnFailure } from './answerShape';
 import { readDesktopBridge, type BridgeExplorer } from './desktopBridge';
+import { readChainInfo } from './walletAnswers';
 import {
   readAddressSummary,
   readExplorerTx,
@@ -88,15 +89,12 @@ function asBlockHash(value: unknown): string | null {
 }
 
 export function createHttpExplorerClient(): ExplorerClient {
-  const chainInfo = () => nullOnFailure(fetchWalletServiceJson('/chain-info'));
+  const chainInfo = async () => readChainInfo(await nullOnFailure(fetchWalletServiceJson('/chain-info')));
   const explorerJson = (path: string) => nullOnFailure(fetchWithTimeout(explorerServiceBase + path));
   return {
-    blockCount: async () => asCount(asRecord(await chainInfo())?.blocks),
-    difficulty: async () => {
-      const d = asRecord(await chainInfo())?.difficulty;
-      return typeof d === 'number' && Number.isFinite(d) ? d : null;
-    },
-    connectionCount: async () => asCount(asRecord(await chainInfo())?.connections),
+    blockCount: async () => (await chainInfo()).blocks ?? null,
+    difficulty: async () => (await chainInfo()).difficulty ?? null,
+    connectionCount: async () => (await chainInfo()).connections ?? null,
     moneySupply: () => fetchExplorerNumber('/ext/getmoneysupply'),
     masternodeCount: async () => readMasternodeCount(await explorerJson('/api/getmasternodecount')),
     lastTxs: async (n = 10) => readLatestTxs(await explorerJson('/ext/getlasttxs/0/0'), n),

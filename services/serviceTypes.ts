@@ -3,22 +3,28 @@
  * Services may send more; amounts are integer satoshis unless marked as coins, times unix seconds.
  */
 
+// The wallet service's answers below are checked shapes (read by services/walletAnswers.ts): a
+// field of the wrong kind is absent, numeric text has become its number, txids are 64-hex.
+
 export interface ScanUtxo {
+  /** '' when the service names none. */
   address: string;
   txid: string;
   vout: number;
+  /** 0 when the service gives none. */
   satoshis: number;
   /** 0 or absent while unconfirmed. */
   height?: number;
-  /** Hex. */
+  /** Hex; '' when the service gives none. */
   scriptPubKey: string;
 }
 
 export interface ScanResult {
-  /** Callers treat a missing list as empty. */
-  utxos?: ScanUtxo[];
+  utxos: ScanUtxo[];
+  /** The chain tip. */
   height?: number;
-  balanceByAddress?: Record<string, number>;
+  /** Satoshis by address. */
+  balanceByAddress: ReadonlyMap<string, number>;
 }
 
 /** One unspent output as `walletApi.utxos` lists it. */
@@ -33,39 +39,47 @@ export interface AddressUtxo {
 /** One entry of `walletApi.history`. */
 export interface AddressHistoryEntry {
   txid: string;
-  index: number;
+  index?: number;
+  /** The entry's amount; the service may give a net amount, so it can be negative. */
   satoshis: number;
   height?: number;
   blockindex?: number;
-  [field: string]: unknown;
 }
 
 export interface ServiceTxOutput {
   satoshis?: number;
-  scriptPubKey?: { hex?: string; [field: string]: unknown };
-  [field: string]: unknown;
+  scriptPubKey?: { hex?: string };
 }
 
 /** The wallet service's "/tx/<txid>" answer; the explorer reads the same answer as a verbose transaction. */
 export interface ServiceTx {
+  /** The whole raw transaction, hex. */
   hex?: string;
   txid?: string;
   blocktime?: number;
   time?: number;
   height?: number;
   blockheight?: number;
-  vout?: ServiceTxOutput[];
-  [field: string]: unknown;
+  /** In output order; an entry that is not an object keeps its place with no fields. */
+  vout: ServiceTxOutput[];
 }
 
 export interface ServiceInfo {
+  /** The tip height. */
   blocks?: number;
-  /** Callers use 10 when it is absent or zero. */
+  /** Any finite number as quoted; callers use 10 when it is absent or zero. */
   feerateSatsPerByte?: number;
-  [field: string]: unknown;
+}
+
+/** The wallet service's "/chain-info" answer. */
+export interface ChainInfo {
+  blocks?: number;
+  difficulty?: number;
+  connections?: number;
 }
 
 export interface BroadcastResult {
+  /** Present only when the service named a 64-hex id. */
   txid?: string;
   [field: string]: unknown;
 }
@@ -76,26 +90,34 @@ export interface AddressBalance {
   received: number;
 }
 
+/** Heights are whole numbers; a field that was missing or of the wrong kind is absent. */
 export interface ShieldInfo {
-  tipHeight: number;
-  startBlock: number;
+  tipHeight?: number;
+  /** The first height worth scanning. */
+  startBlock?: number;
+  /** 64-hex: the commitment tree's root after block `tipHeight`. */
   saplingRoot?: string;
 }
 
 export interface ShieldBlockTx {
+  /** Whole bytes of hex. */
   hex: string;
+  /** 64-hex. */
   txid: string;
 }
 
 export interface ShieldBlock {
   height: number;
-  time: number;
+  time?: number;
   txs: ShieldBlockTx[];
 }
 
 export interface ShieldDataPage {
+  /** Empty when the answer has no list of blocks. */
   blocks: ShieldBlock[];
-  scannedTo: number;
+  /** The last height the page covers. */
+  scannedTo?: number;
+  /** True only when the service said so. */
   done: boolean;
 }
 

@@ -4,6 +4,7 @@ import type { BridgeWalletApi } from './desktopBridge';
 import type { ScanResult } from './serviceTypes';
 import { answer, stubFetch } from './testSupport/stubFetch';
 import { createBridgeWalletApi, createHttpWalletApi, walletApiRequest, walletApiTimeoutMs } from './walletApi';
+import { UnreadableAnswerError } from './walletAnswers';
 
 let stored: Record<string, string>;
 beforeEach(() => {
@@ -142,6 +143,23 @@ describe('HTTP walletApi', () => {
   it('names its base', () => {
     expect(api.base()).toBe('https://w.test/api');
   });
+
+  it('reads the answers into their checked shapes', async () => {
+    stubFetch((url) => answer(200, url.endsWith('/scan') ? '{"utxos":{}}' : url.endsWith('/balance/A') ? '' : '{"txid":"../x","hex":"0100"}'));
+    await expect(api.scan(['A'])).rejects.toBeInstanceOf(UnreadableAnswerError);
+    await expect(api.tx('t')).resolves.toEqual({ hex: '0100', vout: [] });
+    await expect(api.broadcast('0100')).resolves.toMatchObject({ txid: undefined, hex: '0100' });
+    await expect(api.balance('A')).resolves.toEqual({ address: 'A', balance: 0, received: 0 });
+  });
+
+  it('reads the shield answers into their checked shapes', async () => {
+    stubFetch((url) =>
+      answer(200, url.endsWith('/shield-info') ? '{"tipHeight":12,"startBlock":-1}' : url.includes('startBlock=1&') ? '' : '{"blocks":[{"height":1,"txs":[null]}]}'),
+    );
+    await expect(api.shieldInfo()).resolves.toEqual({ tipHeight: 12 });
+    await expect(api.shieldData(1, 2)).resolves.toEqual({ blocks: [], done: false });
+    await expect(api.shieldData(1)).rejects.toBeInstanceOf(UnreadableAnswerError);
+  });
 });
 
 describe('desktop walletApi', () => {
@@ -158,8 +176,10 @@ describe('desktop walletApi', () => {
       shieldData: vi.fn(async () => ({ blocks: [], scannedTo: 5, done: true })),
     };
   }
+  // Txids are 64-hex: the client keeps no output without one.
+  const id = (name: string) => name.padEnd(64, '0').replace(/[^0-9a-f]/g, 'e');
   const utxo = (txid: string, height: number | undefined, extra = {}) => ({
-    address: 'A', txid, vout: 1, satoshis: 10, height, scriptPubKey: '76a9', ...extra,
+    address: 'A', txid: id(txid), vout: 1, satoshis: 10, height, scriptPubKey: '76a9', ...extra,
   });
 
   it('offers no faucet and names the bridge as its base', () => {
@@ -179,10 +199,28 @@ describe('desktop walletApi', () => {
     expect(bridge.tx).toHaveBeenCalledWith('t');
   });
 
+  it('reads the bridge’s answers as the HTTP client reads the service’s', async () => {
+    const bridge = bridgeWith({ utxos: [utxo('good', 3), { ...utxo('bad', 3), txid: '../x' }] });
+    const api = createBridgeWalletApi(bridge);
+    expect((await api.scan(['A'])).utxos.map((u) => u.txid)).toEqual([id('good')]);
+    bridge.tx = vi.fn(async () => ({ hex: 'not hex', height: '9' }));
+    await expect(api.tx('t')).resolves.toEqual({ height: 9, vout: [] });
+    bridge.broadcast = vi.fn(async () => ({ txid: 'accepted' }));
+    expect((await api.broadcast('00')).txid).toBeUndefined();
+    bridge.scan = vi.fn(async () => 'oops');
+    await expect(api.scan(['A'])).rejects.toBeInstanceOf(UnreadableAnswerError);
+    bridge.shieldInfo = vi.fn(async () => ({ tipHeight: '9', startBlock: 2, saplingRoot: 'root' }));
+    await expect(api.shieldInfo()).resolves.toEqual({ startBlock: 2 });
+    bridge.shieldData = vi.fn(async () => null);
+    await expect(api.shieldData(3)).resolves.toEqual({ blocks: [], done: false });
+    bridge.shieldData = vi.fn(async () => ({ blocks: [{ height: 3, txs: [{ hex: '0', txid: id('t') }] }] }));
+    await expect(api.shieldData(3)).rejects.toBeInstanceOf(UnreadableAnswerError);
+  });
+
   it('cuts the utxos of a one-address scan to their five fields', async () => {
     const bridge = bridgeWith({ utxos: [utxo('t1', 4, { extra: true })] });
     await expect(createBridgeWalletApi(bridge).utxos('A')).resolves.toEqual([
-      { txid: 't1', vout: 1, satoshis: 10, height: 4, scriptPubKey: '76a9' },
+      { txid: id('t1'), vout: 1, satoshis: 10, height: 4, scriptPubKey: '76a9' },
     ]);
     expect(bridge.scan).toHaveBeenCalledWith(['A']);
   });
@@ -204,9 +242,9 @@ describe('desktop walletApi', () => {
     const scan = { utxos: [utxo('low', 3), utxo('pending', 0), utxo('high', 9), utxo('mid', 5), utxo('absent', undefined)] };
     const api = createBridgeWalletApi(bridgeWith(scan));
     const all = await api.history('A');
-    expect(all?.map((e) => e.txid)).toEqual(['pending', 'absent', 'high', 'mid', 'low']);
-    expect(all?.[2]).toEqual({ txid: 'high', index: 1, satoshis: 10, height: 9, blockindex: 0 });
-    expect((await api.history('A', 2))?.map((e) => e.txid)).toEqual(['pending', 'absent']);
+    expect(all?.map((e) => e.txid)).toEqual(['pending', 'absent', 'high', 'mid', 'low'].map(id));
+    expect(all?.[2]).toEqual({ txid: id('high'), index: 1, satoshis: 10, height: 9, blockindex: 0 });
+    expect((await api.history('A', 2))?.map((e) => e.txid)).toEqual(['pending', 'absent'].map(id));
   });
 
   it.each([

@@ -1,16 +1,26 @@
 /** The wallet-service client: HTTP, or the desktop bridge's `walletApi` when the bridge offers one. */
-import { asList, asRecord } from './answerShape';
 import { readDesktopBridge, type BridgeWalletApi } from './desktopBridge';
 import { walletServiceBase } from './serviceBases';
 import { readVaultState } from './vaultAnswer';
 import { jsonBody, serviceJsonAnswer, serviceRequest, type ServiceRequestOptions } from './serviceRequest';
+import {
+  isUnreadableAnswer,
+  readAddressBalance,
+  readAddressHistory,
+  readAddressUtxos,
+  readBroadcastResult,
+  readScanResult,
+  readServiceInfo,
+  readServiceTx,
+  readShieldDataPage,
+  readShieldInfo,
+} from './walletAnswers';
 import type {
   AddressBalance,
   AddressHistoryEntry,
   AddressUtxo,
   BroadcastResult,
   ScanResult,
-  ScanUtxo,
   ServiceInfo,
   ServiceTx,
   ShieldDataPage,
@@ -22,23 +32,27 @@ export const walletApiTimeoutMs = 12000;
 const claimTimeoutMs = 30000;
 const shieldDataTimeoutMs = 60000;
 
-/** Answers are null when the service sends an empty body; callers check the shape they read. */
+/**
+ * Answers arrive read into their checked shapes (services/walletAnswers.ts). A scan, output list,
+ * history or shield data page whose answer cannot be read fails with `UnreadableAnswerError`; the
+ * other answers read an empty or odd answer as one without fields.
+ */
 export interface WalletApi {
   /** The base requests go to now ("ipc://quarvel" in the desktop build). */
   base(): string;
-  scan(addresses: string[]): Promise<ScanResult | null>;
-  scanRaw(scripts: string[]): Promise<ScanResult | null>;
-  utxos(address: string): Promise<AddressUtxo[] | null>;
-  balance(address: string): Promise<AddressBalance | null>;
-  history(address: string, limit?: number): Promise<AddressHistoryEntry[] | null>;
-  tx(txid: string): Promise<ServiceTx | null>;
-  info(): Promise<ServiceInfo | null>;
-  broadcast(rawtx: string): Promise<BroadcastResult | null>;
+  scan(addresses: string[]): Promise<ScanResult>;
+  scanRaw(scripts: string[]): Promise<ScanResult>;
+  utxos(address: string): Promise<AddressUtxo[]>;
+  balance(address: string): Promise<AddressBalance>;
+  history(address: string, limit?: number): Promise<AddressHistoryEntry[]>;
+  tx(txid: string): Promise<ServiceTx>;
+  info(): Promise<ServiceInfo>;
+  broadcast(rawtx: string): Promise<BroadcastResult>;
   /** Not offered by the desktop build. */
   faucet?(address: string): Promise<unknown>;
   vault(): Promise<VaultState>;
-  shieldInfo(): Promise<ShieldInfo | null>;
-  shieldData(startBlock: number, endBlock?: number): Promise<ShieldDataPage | null>;
+  shieldInfo(): Promise<ShieldInfo>;
+  shieldData(startBlock: number, endBlock?: number): Promise<ShieldDataPage>;
 }
 
 const walletApiAnswer = serviceJsonAnswer({ badResponse: 'Bad response from wallet-api', httpStatus: 'wallet-api HTTP' });
@@ -52,41 +66,50 @@ const enc = (value: string | number): string => encodeURIComponent(String(value)
 export function createHttpWalletApi(): WalletApi {
   return {
     base: () => walletServiceBase(),
-    scan: (addresses) => walletApiRequest<ScanResult>('/scan', jsonBody({ addresses })),
-    scanRaw: (scripts) => walletApiRequest<ScanResult>('/scan-raw', jsonBody({ scripts })),
-    utxos: (address) => walletApiRequest<AddressUtxo[]>(`/utxos/${enc(address)}`),
-    balance: (address) => walletApiRequest<AddressBalance>(`/balance/${enc(address)}`),
-    history: (address, limit = 50) =>
-      walletApiRequest<AddressHistoryEntry[]>(`/history/${enc(address)}?limit=${Number(limit)}`),
-    tx: (txid) => walletApiRequest<ServiceTx>(`/tx/${enc(txid)}`),
-    info: () => walletApiRequest<ServiceInfo>('/info'),
-    broadcast: (rawtx) => walletApiRequest<BroadcastResult>('/broadcast', jsonBody({ rawtx })),
+    scan: async (addresses) => readScanResult(await walletApiRequest('/scan', jsonBody({ addresses }))),
+    scanRaw: async (scripts) => readScanResult(await walletApiRequest('/scan-raw', jsonBody({ scripts }))),
+    utxos: async (address) => readAddressUtxos(await walletApiRequest(`/utxos/${enc(address)}`)),
+    balance: async (address) => readAddressBalance(address, await walletApiRequest(`/balance/${enc(address)}`)),
+    history: async (address, limit = 50) =>
+      readAddressHistory(await walletApiRequest(`/history/${enc(address)}?limit=${Number(limit)}`)),
+    tx: async (txid) => readServiceTx(await walletApiRequest(`/tx/${enc(txid)}`)),
+    info: async () => readServiceInfo(await walletApiRequest('/info')),
+    broadcast: async (rawtx) => readBroadcastResult(await walletApiRequest('/broadcast', jsonBody({ rawtx }))),
     faucet: (address) => walletApiRequest('/faucet', { ...jsonBody({ address }), timeoutMs: claimTimeoutMs }),
     vault: async () => readVaultState(await walletApiRequest('/vault')),
-    shieldInfo: () => walletApiRequest<ShieldInfo>('/shield-info'),
-    shieldData: (startBlock, endBlock) =>
-      walletApiRequest<ShieldDataPage>(
-        `/shield-data?startBlock=${enc(startBlock)}` +
-          (endBlock === undefined || endBlock === null ? '' : `&endBlock=${enc(endBlock)}`),
-        { timeoutMs: shieldDataTimeoutMs },
+    shieldInfo: async () => readShieldInfo(await walletApiRequest('/shield-info')),
+    shieldData: async (startBlock, endBlock) =>
+      readShieldDataPage(
+        await walletApiRequest(
+          `/shield-data?startBlock=${enc(startBlock)}` +
+            (endBlock === undefined || endBlock === null ? '' : `&endBlock=${enc(endBlock)}`),
+          { timeoutMs: shieldDataTimeoutMs },
+        ),
       ),
   };
 }
 
-// A scan answer that is empty or not an object counts as no outputs.
-function scanUtxos(answer: unknown): ScanUtxo[] {
-  return asList<ScanUtxo>(asRecord(answer)?.utxos).filter((u) => asRecord(u) !== null);
-}
+const noOutputs: ScanResult = { utxos: [], balanceByAddress: new Map() };
 
-const isUnconfirmed = (height: unknown): boolean => !height;
+const isUnconfirmed = (height: number | undefined): boolean => !height;
 
 export function createBridgeWalletApi(bridge: BridgeWalletApi): WalletApi {
+  // The operations computed from a scan count an unreadable one as no outputs.
+  const scanOf = async (address: string): Promise<ScanResult> => {
+    const answer = await bridge.scan([address]);
+    try {
+      return readScanResult(answer);
+    } catch (e) {
+      if (isUnreadableAnswer(e)) return noOutputs;
+      throw e;
+    }
+  };
   return {
     base: () => 'ipc://quarvel',
-    scan: async (addresses) => bridge.scan(addresses),
-    scanRaw: async (scripts) => bridge.scanRaw(scripts),
+    scan: async (addresses) => readScanResult(await bridge.scan(addresses)),
+    scanRaw: async (scripts) => readScanResult(await bridge.scanRaw(scripts)),
     utxos: async (address) =>
-      scanUtxos(await bridge.scan([address])).map(({ txid, vout, satoshis, height, scriptPubKey }) => ({
+      (await scanOf(address)).utxos.map(({ txid, vout, satoshis, height, scriptPubKey }) => ({
         txid,
         vout,
         satoshis,
@@ -94,13 +117,11 @@ export function createBridgeWalletApi(bridge: BridgeWalletApi): WalletApi {
         scriptPubKey,
       })),
     balance: async (address) => {
-      const byAddress = asRecord(asRecord(await bridge.scan([address]))?.balanceByAddress);
-      const entry = byAddress && Object.prototype.hasOwnProperty.call(byAddress, address) ? byAddress[address] : 0;
-      const amount = typeof entry === 'number' && Number.isFinite(entry) ? entry : 0;
+      const amount = (await scanOf(address)).balanceByAddress.get(address) ?? 0;
       return { address, balance: amount, received: amount };
     },
     history: async (address, limit = 50) => {
-      const entries = scanUtxos(await bridge.scan([address])).map((u) => ({
+      const entries = (await scanOf(address)).utxos.map((u) => ({
         txid: u.txid,
         index: u.vout,
         satoshis: u.satoshis,
@@ -116,12 +137,12 @@ export function createBridgeWalletApi(bridge: BridgeWalletApi): WalletApi {
       });
       return entries.slice(0, Math.max(0, limit));
     },
-    tx: async (txid) => bridge.tx(txid),
-    info: async () => bridge.info(),
-    broadcast: async (rawtx) => bridge.broadcast(rawtx),
+    tx: async (txid) => readServiceTx(await bridge.tx(txid)),
+    info: async () => readServiceInfo(await bridge.info()),
+    broadcast: async (rawtx) => readBroadcastResult(await bridge.broadcast(rawtx)),
     vault: async () => readVaultState(await bridge.vault()),
-    shieldInfo: async () => bridge.shieldInfo(),
-    shieldData: async (startBlock, endBlock) => bridge.shieldData(startBlock, endBlock),
+    shieldInfo: async () => readShieldInfo(await bridge.shieldInfo()),
+    shieldData: async (startBlock, endBlock) => readShieldDataPage(await bridge.shieldData(startBlock, endBlock)),
   };
 }
 

@@ -5,6 +5,8 @@ export interface DoughnutChartProps<TData = DefaultDataPoint<'doughnut'>, TLabel
   data: ChartData<'doughnut', TData, TLabel>;
   options?: ChartOptions<'doughnut'>;
   plugins?: Plugin<'doughnut'>[];
+  /** What the chart shows, in words: the canvas's text for screen readers. */
+  label: string;
 }
 
 /** A doughnut chart on a canvas that fills its parent; the props go to the chart kit unchanged. */
@@ -12,6 +14,7 @@ export function DoughnutChart<TData = DefaultDataPoint<'doughnut'>, TLabel = unk
   data,
   options,
   plugins,
+  label,
 }: DoughnutChartProps<TData, TLabel>) {
-  return <Doughnut<TData, TLabel> data={data} options={options} plugins={plugins} />;
+  return <Doughnut<TData, TLabel> data={data} options={options} plugins={plugins} role="img" aria-label={label} />;
 }

@@ -40,6 +40,8 @@ const options: ChartOptions<'line'> = {
   },
 };
 
+const curveLabel = `Block reward over time: ${emissionCurveValues[0]} QRVL at genesis, falling towards the permanent 5 QRVL tail`;
+
 export interface EmissionCurveChartProps {
   /** Height of the chart's box in pixels. */
   height?: number;
@@ -49,7 +51,7 @@ export interface EmissionCurveChartProps {
 export function EmissionCurveChart({ height = 220 }: EmissionCurveChartProps) {
   return (
     <Box sx={{ position: 'relative', width: '100%', height }}>
-      <LineChart data={data} options={options} />
+      <LineChart data={data} options={options} label={curveLabel} />
     </Box>
   );
 }

@@ -6,6 +6,8 @@ export interface LineChartProps<TData = DefaultDataPoint<'line'>, TLabel = unkno
   options?: ChartOptions<'line'>;
   /** Per-chart plug-ins, e.g. a crosshair or a label painter. */
   plugins?: Plugin<'line'>[];
+  /** What the chart shows, in words: the canvas's text for screen readers. */
+  label: string;
 }
 
 /**
@@ -17,6 +19,7 @@ export function LineChart<TData = DefaultDataPoint<'line'>, TLabel = unknown>({
   data,
   options,
   plugins,
+  label,
 }: LineChartProps<TData, TLabel>) {
-  return <Line<TData, TLabel> data={data} options={options} plugins={plugins} />;
+  return <Line<TData, TLabel> data={data} options={options} plugins={plugins} role="img" aria-label={label} />;
 }

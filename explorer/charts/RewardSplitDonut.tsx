@@ -55,6 +55,8 @@ function useBoxWidth() {
   return { ref, width };
 }
 
+const splitLabel = `Block reward split: ${rewardSplit.map(rewardShareText).join(', ')}`;
+
 /** The five-way split of every block reward, labelled beside each arc. */
 export function RewardSplitDonut({ size = 240 }: RewardSplitDonutProps) {
   const { ref, width } = useBoxWidth();
@@ -74,7 +76,7 @@ export function RewardSplitDonut({ size = 240 }: RewardSplitDonutProps) {
           transformOrigin: 'top left',
         }}
       >
-        <DoughnutChart data={data} options={options} plugins={plugins} />
+        <DoughnutChart data={data} options={options} plugins={plugins} label={splitLabel} />
         <Box
           sx={{
             position: 'absolute',

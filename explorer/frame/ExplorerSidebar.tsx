@@ -1,6 +1,7 @@
 import { Link as RouterLink } from 'react-router';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -39,26 +40,26 @@ export function ExplorerSidebar({ location, onNavigate }: ExplorerSidebarProps) 
         {explorerNavItems.map((item) => {
           const active = isNavItemActive(item, location.pathname);
           return (
-            <ListItemButton
-              key={item.to}
-              component={RouterLink}
-              to={item.to}
-              onClick={onNavigate}
-              selected={active}
-              aria-current={active ? 'page' : undefined}
-              sx={{
-                borderRadius: 2.5,
-                mb: 0.5,
-                color: active ? '#000' : 'text.primary',
-                bgcolor: active ? '#ffffff' : 'transparent',
-                '&:hover': { bgcolor: active ? '#e8e8e8' : 'rgba(255,255,255,0.06)' },
-                '&.Mui-selected': { bgcolor: '#ffffff' },
-                '&.Mui-selected:hover': { bgcolor: '#e8e8e8' },
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 38, color: active ? '#000' : 'text.secondary' }}>{item.icon}</ListItemIcon>
-              <ListItemText primary={item.label} slotProps={{ primary: { sx: { fontWeight: 600, fontSize: '0.92rem' } } }} />
-            </ListItemButton>
+            <ListItem key={item.to} disablePadding sx={{ mb: 0.5 }}>
+              <ListItemButton
+                component={RouterLink}
+                to={item.to}
+                onClick={onNavigate}
+                selected={active}
+                aria-current={active ? 'page' : undefined}
+                sx={{
+                  borderRadius: 2.5,
+                  color: active ? '#000' : 'text.primary',
+                  bgcolor: active ? '#ffffff' : 'transparent',
+                  '&:hover': { bgcolor: active ? '#e8e8e8' : 'rgba(255,255,255,0.06)' },
+                  '&.Mui-selected': { bgcolor: '#ffffff' },
+                  '&.Mui-selected:hover': { bgcolor: '#e8e8e8' },
+                }}
+              >
+                <ListItemIcon sx={{ minWidth: 38, color: active ? '#000' : 'text.secondary' }}>{item.icon}</ListItemIcon>
+                <ListItemText primary={item.label} slotProps={{ primary: { sx: { fontWeight: 600, fontSize: '0.92rem' } } }} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

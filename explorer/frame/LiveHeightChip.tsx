@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import Tooltip from '@mui/material/Tooltip';
 import { explorerClient } from '../../services/explorerClient';
 import { explorerPollMs } from '../../services/siteConstants';
-import { formatNumber } from '../widgets/formatters';
+import { formatCount } from '../widgets/formatters';
 import { usePolledLoad } from '../loaders/usePolledLoad';
 import type { StillCurrent } from '../../services/latestAnswer';
 
@@ -31,7 +31,7 @@ export function LiveHeightChip() {
         variant="outlined"
         data-ok={ok ? 'true' : 'false'}
         icon={<Box component="span" sx={{ '&&': { width: 8, height: 8, ml: 1.25, borderRadius: '50%', bgcolor: ok ? '#ffffff' : '#666' } }} />}
-        label={`Height ${height === null ? '—' : formatNumber(height)}`}
+        label={`Height ${height === null ? '—' : formatCount(height)}`}
         sx={{ fontWeight: 700, flexShrink: 0 }}
       />
     </Tooltip>

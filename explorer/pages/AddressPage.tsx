@@ -12,8 +12,10 @@ import type { AddressSummary } from '../../services/serviceTypes';
 import { ApiWarning } from '../frame/ApiWarning';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { HashLink } from '../widgets/HashLink';
+import { visibleText } from '../../services/serviceText';
 import { PageHeader } from '../frame/PageHeader';
-import { wrapOnPhoneSx } from '../widgets/compactTable';
+import { usePhoneWidth } from '../widgets/compactTable';
+import { WindowedRows } from '../widgets/WindowedRows';
 import { DataTable } from '../widgets/DataTable';
 import { Placeholder } from '../frame/Placeholder';
 import { SectionCard } from '../widgets/SectionCard';
@@ -30,12 +32,13 @@ const historyColumns = [{ label: 'TxID' }, { label: 'Direction', right: true }];
 export function AddressPage() {
   const { addr: param = '' } = useParams();
   const { data: summary, loading, missing: notFound } = useKeyedLoad(param, loadAddress);
+  const phone = usePhoneWidth();
 
   const history = summary?.last_txs ?? [];
 
   return (
     <Box>
-      <PageHeader title="Address" subtitle={param} />
+      <PageHeader title="Address" subtitle={visibleText(param)} />
       {notFound ? (
         <ApiWarning>
           Address not found or has no indexed history. Shielded (z-address) balances are private and never appear here by design.
@@ -56,27 +59,36 @@ export function AddressPage() {
         {loading ? <Placeholder /> : null}
         {!loading && history.length === 0 ? <EmptyNote>No transaction history for this address.</EmptyNote> : null}
         {!loading && history.length > 0 ? (
-          <DataTable columns={historyColumns}>
-            {history.map((entry, i) => {
-              const txid = entry.addresses;
-              const received = entry.type === 'vout';
-              return (
-                <TableRow key={i} hover>
-                  <TableCell sx={wrapOnPhoneSx}>
-                    <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
-                  </TableCell>
-                  <TableCell align="right">
-                    <Chip
-                      size="small"
-                      variant="outlined"
-                      icon={received ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
-                      label={received ? 'Received' : 'Sent'}
-                    />
-                  </TableCell>
-                </TableRow>
-              );
-            })}
-          </DataTable>
+          <DataTable
+            columns={historyColumns}
+            body={
+              <WindowedRows
+                items={history}
+                estimate={41}
+                columns={historyColumns.length}
+                rowKey={(_, i) => i}
+                renderRow={(entry, i, rowProps) => {
+                  const txid = entry.addresses;
+                  const received = entry.type === 'vout';
+                  return (
+                    <TableRow key={i} hover {...rowProps}>
+                      <TableCell>
+                        <HashLink to={txPath(txid)} value={txid} head={phone ? 12 : 20} tail={phone ? 8 : 16} />
+                      </TableCell>
+                      <TableCell align="right">
+                        <Chip
+                          size="small"
+                          variant="outlined"
+                          icon={received ? <ArrowDownwardIcon /> : <ArrowUpwardIcon />}
+                          label={received ? 'Received' : 'Sent'}
+                        />
+                      </TableCell>
+                    </TableRow>
+                  );
+                }}
+              />
+            }
+          />
         ) : null}
       </SectionCard>
     </Box>

@@ -12,12 +12,13 @@ import { EmptyNote } from '../widgets/EmptyNote';
 import { FieldRow } from '../widgets/FieldRow';
 import { HashLink } from '../widgets/HashLink';
 import { PageHeader } from '../frame/PageHeader';
-import { wrapOnPhoneSx } from '../widgets/compactTable';
+import { usePhoneWidth } from '../widgets/compactTable';
+import { WindowedRows } from '../widgets/WindowedRows';
 import { DataTable } from '../widgets/DataTable';
 import { Placeholder } from '../frame/Placeholder';
 import { SectionCard } from '../widgets/SectionCard';
 import { blockPath, txPath } from '../../services/explorerPaths';
-import { formatBytes, formatDateTime, formatNumber } from '../widgets/formatters';
+import { formatBytes, formatCount, formatDateTime, formatNumber } from '../widgets/formatters';
 import { timeAgo } from '../widgets/timeAgo';
 import { useKeyedLoad } from '../loaders/useKeyedLoad';
 
@@ -56,17 +57,18 @@ function NeighbourButton({
 export function BlockPage() {
   const { hash: param = '' } = useParams();
   const { data: block, loading, missing: notFound } = useKeyedLoad(param, loadBlock);
+  const phone = usePhoneWidth();
 
   const b = block;
   const txids = b?.tx ?? [];
   let subtitle: string | undefined;
   if (loading) subtitle = 'Loading…';
-  else if (b) subtitle = `${timeAgo(b.time)} · ${Number(b.confirmations ?? 0)} confirmations`;
+  else if (b) subtitle = `${timeAgo(b.time)} · ${b.confirmations === undefined ? 0 : formatCount(b.confirmations)} confirmations`;
 
   return (
     <Box>
       <PageHeader
-        title={b ? `Block #${formatNumber(b.height)}` : 'Block'}
+        title={b ? `Block #${formatCount(b.height)}` : 'Block'}
         subtitle={subtitle}
         action={
           <Button variant="outlined" size="small" component={RouterLink} to="/blocks" startIcon={<ArrowBackIcon />}>
@@ -84,10 +86,10 @@ export function BlockPage() {
                 <FieldRow label="Hash" mono>
                   {b.hash}
                 </FieldRow>
-                <FieldRow label="Height">{formatNumber(b.height)}</FieldRow>
+                <FieldRow label="Height">{formatCount(b.height)}</FieldRow>
                 <FieldRow label="Timestamp">{`${formatDateTime(b.time)} (${timeAgo(b.time)})`}</FieldRow>
-                <FieldRow label="Confirmations">{formatNumber(b.confirmations)}</FieldRow>
-                <FieldRow label="Transactions">{formatNumber(txids.length)}</FieldRow>
+                <FieldRow label="Confirmations">{formatCount(b.confirmations)}</FieldRow>
+                <FieldRow label="Transactions">{formatCount(txids.length)}</FieldRow>
                 <FieldRow label="Size">{formatBytes(b.size)}</FieldRow>
                 <FieldRow label="Difficulty">{formatNumber(b.difficulty, { maximumFractionDigits: 8 })}</FieldRow>
                 <FieldRow label="Bits">{b.bits ?? '—'}</FieldRow>
@@ -126,18 +128,27 @@ export function BlockPage() {
               {loading ? <Placeholder /> : null}
               {b && txids.length === 0 ? <EmptyNote>No transactions in this block.</EmptyNote> : null}
               {b && txids.length > 0 ? (
-                <DataTable columns={txColumns}>
-                  {txids.map((txid, i) => {
-                    return (
-                      <TableRow key={i} hover>
-                        <TableCell>{i}</TableCell>
-                        <TableCell sx={wrapOnPhoneSx}>
-                          <HashLink to={txPath(txid)} value={txid} head={20} tail={16} />
-                        </TableCell>
-                      </TableRow>
-                    );
-                  })}
-                </DataTable>
+                <DataTable
+                  columns={txColumns}
+                  body={
+                    <WindowedRows
+                      items={txids}
+                      estimate={37}
+                      columns={txColumns.length}
+                      rowKey={(_, i) => i}
+                      renderRow={(txid, i, rowProps) => {
+                        return (
+                          <TableRow key={i} hover {...rowProps}>
+                            <TableCell>{i}</TableCell>
+                            <TableCell>
+                              <HashLink to={txPath(txid)} value={txid} head={phone ? 12 : 20} tail={phone ? 10 : 16} />
+                            </TableCell>
+                          </TableRow>
+                        );
+                      }}
+                    />
+                  }
+                />
               ) : null}
             </SectionCard>
           </Grid>

@@ -104,13 +104,25 @@ describe('BlocksPage', () => {
     client.blockCount.mockResolvedValue(null);
     act(() => void vi.advanceTimersByTime(20000));
     await screen.findByText('Could not reach the explorer API at /explorer-api.');
-    expect(screen.getByText('Loading chain tip…')).toBeTruthy();
+    expect(screen.getByText('Chain tip unavailable')).toBeTruthy();
+    expect(screen.queryByText('Loading chain tip…')).toBeNull();
     expect(shownHeights()).toHaveLength(15);
 
     client.blockCount.mockResolvedValue(15);
     act(() => void vi.advanceTimersByTime(20000));
     await screen.findByText('16 blocks produced');
     expect(screen.queryByText(/Could not reach/)).toBeNull();
+  });
+
+  it('with the service down from the start shows the warning alone, no loading text and no empty table', async () => {
+    client.blockCount.mockResolvedValue(null);
+    renderPage();
+    await screen.findByText('Could not reach the explorer API at /explorer-api.');
+    expect(screen.getByText('Chain tip unavailable')).toBeTruthy();
+    expect(screen.queryByText('Loading chain tip…')).toBeNull();
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.queryByTestId('placeholder-row')).toBeNull();
+    expect(screen.queryByText(/^Page /)).toBeNull();
   });
 
   it('shows one page for a tip of 14 and one row for a tip of 0', async () => {

@@ -13,14 +13,15 @@ import { BlockSummaryRow } from '../widgets/BlockSummaryRow';
 import { DataTable, PlaceholderRows } from '../widgets/DataTable';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PageHeader } from '../frame/PageHeader';
-import { formatNumber } from '../widgets/formatters';
+import { formatCount } from '../widgets/formatters';
+import { saneCount } from '../../services/serviceText';
 import { blocksPerPage, loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
 import { usePolledLoad } from '../loaders/usePolledLoad';
 import type { StillCurrent } from '../../services/latestAnswer';
 
 const columns = [
   { label: 'Height' },
-  { label: 'Hash' },
+  { label: 'Hash', wideOnly: true },
   { label: 'Txs', right: true },
   { label: 'Size', right: true },
   { label: 'Age', right: true },
@@ -45,7 +46,8 @@ export function BlocksPage() {
       setLoading(true);
       const t = await explorerClient.blockCount().catch(() => null);
       if (!current()) return;
-      const known = typeof t === 'number' && Number.isFinite(t) ? t : null;
+      // A tip that cannot be a height counts as none.
+      const known = saneCount(t);
       setTip(known);
       if (known === null) {
         setUnreachable(true);
@@ -64,46 +66,53 @@ export function BlocksPage() {
   usePolledLoad(load, page === 0 ? explorerPollMs : null);
 
   const last = lastBlocksPage(tip);
+  let subtitle = 'Loading chain tip…';
+  if (tip !== null) subtitle = `${formatCount(tip + 1)} blocks produced`;
+  else if (unreachable) subtitle = 'Chain tip unavailable';
+  // With no tip and nothing kept from before there is no list to show, not an empty one.
+  const showList = !(unreachable && rows.length === 0);
 
   return (
     <Box>
-      <PageHeader title="Blocks" subtitle={tip !== null ? `${formatNumber(tip + 1)} blocks produced` : 'Loading chain tip…'} />
+      <PageHeader title="Blocks" subtitle={subtitle} />
       {unreachable ? <ApiWarning api={explorerServiceBase} /> : null}
-      <Card sx={{ minWidth: 0 }}>
-        <DataTable columns={columns}>
-          {loading ? (
-            <PlaceholderRows columns={columns.length} />
-          ) : (
-            rows.map((b) => <BlockSummaryRow key={`${b.height}-${b.hash}`} block={b} head={14} tail={10} withSize />)
-          )}
-        </DataTable>
-        {!loading && !unreachable && rows.length === 0 ? <EmptyNote>No blocks on this page yet.</EmptyNote> : null}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap', px: 2, py: 1.5 }}>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            Page {page + 1} of {last + 1}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button
-              variant="outlined"
-              size="small"
-              startIcon={<ArrowBackIcon />}
-              disabled={page === 0 || loading}
-              onClick={() => setPage((p) => Math.max(0, p - 1))}
-            >
-              Newer
-            </Button>
-            <Button
-              variant="outlined"
-              size="small"
-              endIcon={<ArrowForwardIcon />}
-              disabled={page >= last || loading}
-              onClick={() => setPage((p) => p + 1)}
-            >
-              Older
-            </Button>
+      {showList ? (
+        <Card sx={{ minWidth: 0 }}>
+          <DataTable columns={columns}>
+            {loading ? (
+              <PlaceholderRows columns={columns.length} />
+            ) : (
+              rows.map((b) => <BlockSummaryRow key={`${b.height}-${b.hash}`} block={b} head={14} tail={10} withSize />)
+            )}
+          </DataTable>
+          {!loading && !unreachable && rows.length === 0 ? <EmptyNote>No blocks on this page yet.</EmptyNote> : null}
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap', px: 2, py: 1.5 }}>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              Page {page + 1} of {last + 1}
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Button
+                variant="outlined"
+                size="small"
+                startIcon={<ArrowBackIcon />}
+                disabled={page === 0 || loading}
+                onClick={() => setPage((p) => Math.max(0, p - 1))}
+              >
+                Newer
+              </Button>
+              <Button
+                variant="outlined"
+                size="small"
+                endIcon={<ArrowForwardIcon />}
+                disabled={page >= last || loading}
+                onClick={() => setPage((p) => p + 1)}
+              >
+                Older
+              </Button>
+            </Box>
           </Box>
-        </Box>
-      </Card>
+        </Card>
+      ) : null}
     </Box>
   );
 }

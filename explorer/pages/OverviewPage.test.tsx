@@ -19,7 +19,7 @@ vi.mock('../../services/serviceBases', () => ({ explorerServiceBase: '/explorer-
 import { OverviewPage } from './OverviewPage';
 
 const hashOf = (h: number) => h.toString(16).padStart(64, '0');
-const warning = /^Could not reach the explorer API at \/explorer-api\. The network is young/;
+const warning = 'Could not reach the explorer API at /explorer-api. Retrying every 20s.';
 
 /** The value and sub-caption of a stat card, by its label. */
 function stat(label: string): string {
@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('OverviewPage', () => {
-  it('with every operation failing shows n/a, both empty notes, the warning and the update time', async () => {
+  it('with every operation failing shows n/a, the failure in both cards and the warning, and no update time', async () => {
     renderPage();
     await screen.findByText(warning);
     expect(stat('Block Height')).toBe('n/a');
@@ -56,9 +56,27 @@ describe('OverviewPage', () => {
     expect(stat('Masternodes')).toBe('n/acount unavailable');
     expect(stat('Block Time (target)')).toBe('30spure PoS cadence');
     expect(stat('Connections')).toBe('n/aexplorer peer count');
-    expect(screen.getByText('No blocks indexed yet. Newly produced blocks will appear here.')).toBeTruthy();
-    expect(screen.getByText('No transactions reported yet. The chain is young — check back soon.')).toBeTruthy();
-    expect(screen.getByText(/^Updated /)).toBeTruthy();
+    expect(screen.getByText('Blocks could not be loaded.')).toBeTruthy();
+    expect(screen.getByText('Transactions could not be loaded.')).toBeTruthy();
+    // Nothing that reads as a successful but empty answer.
+    expect(screen.queryByText(/No blocks indexed yet|The chain is young|The network is young/)).toBeNull();
+    expect(screen.queryByText(/^Updated /)).toBeNull();
+  });
+
+  it('hides the update time while a later refresh reads nothing, and keeps the blocks it had', async () => {
+    client.blockCount.mockResolvedValue(2);
+    renderPage();
+    await screen.findByText(/^Updated /);
+    await waitFor(() => expect(screen.queryAllByText(/^#\d$/)).toHaveLength(3));
+    client.blockCount.mockResolvedValue(null);
+    screen.getByRole('button', { name: 'Refresh' }).click();
+    await screen.findByText(warning);
+    expect(screen.queryByText(/^Updated /)).toBeNull();
+    expect(screen.queryAllByText(/^#\d$/)).toHaveLength(3);
+    client.blockCount.mockResolvedValue(3);
+    screen.getByRole('button', { name: 'Refresh' }).click();
+    await screen.findByText(/^Updated /);
+    expect(screen.queryByText(warning)).toBeNull();
   });
 
   it('with only the chain readable lists the newest blocks and shows no warning', async () => {
@@ -82,7 +100,7 @@ describe('OverviewPage', () => {
     expect(screen.queryByText(warning)).toBeNull();
   });
 
-  it('links the latest transactions and their blocks, and leaves unlinkable values as text', async () => {
+  it('links the latest transactions and their blocks, and shows ids that are not well-formed as a dash', async () => {
     client.lastTxs.mockResolvedValue([
       { txid: 'a'.repeat(64), blockhash: 'b'.repeat(64), blockindex: 12, recipients: 2, amount: 1.5, timestamp: 0 },
       { txid: '/wallet/send', blockhash: 'javascript:alert(1)', blockindex: 13, recipients: 1, amount: 2, timestamp: 0 },
@@ -93,6 +111,7 @@ describe('OverviewPage', () => {
     expect(hrefs).toContain(`/tx/${'a'.repeat(64)}`);
     expect(hrefs).toContain(`/block/${'b'.repeat(64)}`);
     expect(hrefs.filter((h) => h?.includes('wallet/send') || h?.includes('javascript'))).toEqual([]);
-    expect(screen.getByText('/wallet/send')).toBeTruthy();
+    expect(screen.queryByText('/wallet/send')).toBeNull();
+    expect(screen.getAllByText('—').length).toBeGreaterThan(0);
   });
 });

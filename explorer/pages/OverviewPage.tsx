@@ -21,14 +21,14 @@ import { LatestTxRow } from '../widgets/LatestTxRow';
 import { PageHeader } from '../frame/PageHeader';
 import { SectionCard } from '../widgets/SectionCard';
 import { StatCard, type StatCardProps } from '../widgets/StatCard';
-import { formatNumber } from '../widgets/formatters';
+import { formatCount, formatNumber } from '../widgets/formatters';
 import { loadOverview, overviewUnreachable, type OverviewSnapshot } from '../loaders/loadOverview';
 import { loadRecentBlocks, type BlockSummary } from '../loaders/loadRecentBlocks';
 import { usePolledLoad } from '../loaders/usePolledLoad';
 import type { StillCurrent } from '../../services/latestAnswer';
 
-const blockColumns = [{ label: 'Height' }, { label: 'Hash' }, { label: 'Txs', right: true }, { label: 'Age', right: true }];
-const txColumns = [{ label: 'TxID' }, { label: 'Block' }, { label: 'Amount', right: true }, { label: 'Age', right: true }];
+const blockColumns = [{ label: 'Height' }, { label: 'Hash', wideOnly: true }, { label: 'Txs', right: true }, { label: 'Age', right: true }];
+const txColumns = [{ label: 'TxID' }, { label: 'Block', wideOnly: true }, { label: 'Amount', right: true }, { label: 'Age', right: true }];
 
 function ViewAll({ to }: { to: string }) {
   return (
@@ -41,7 +41,7 @@ function ViewAll({ to }: { to: string }) {
 function masternodeValue(mn: OverviewSnapshot['mn']): string {
   if (!mn) return 'n/a';
   const count = mn.total ?? mn.enabled;
-  return count === undefined || count === null ? 'n/a' : formatNumber(count);
+  return count === undefined || count === null ? 'n/a' : formatCount(count);
 }
 
 /** The explorer's landing screen: network figures, newest blocks and latest transactions. */
@@ -58,8 +58,9 @@ export function OverviewPage() {
         const snap = await loadOverview();
         if (!current()) return;
         setSnapshot(snap);
-        setUpdatedAt(new Date());
-        setUnreachable(overviewUnreachable(snap));
+        const failed = overviewUnreachable(snap);
+        if (!failed) setUpdatedAt(new Date());
+        setUnreachable(failed);
         if (snap.blockCount !== null) {
           const rows = await loadRecentBlocks(snap.blockCount, 0, 8);
           if (!current()) return;
@@ -76,9 +77,11 @@ export function OverviewPage() {
 
   const s = snapshot;
   const txs = s?.txs ?? [];
+  // An empty list means "none" only when the refresh could read the chain.
+  const blocksFailed = unreachable || (s !== null && s.blockCount === null);
   const pollSeconds = Math.round(explorerPollMs / 1000);
   const figures: StatCardProps[] = [
-    { icon: <HeightIcon />, label: 'Block Height', value: formatNumber(s?.blockCount), loading: firstLoad },
+    { icon: <HeightIcon />, label: 'Block Height', value: formatCount(s?.blockCount), loading: firstLoad },
     {
       icon: <MonetizationOnIcon />,
       label: 'Circulating Supply',
@@ -90,11 +93,11 @@ export function OverviewPage() {
       icon: <DnsIcon />,
       label: 'Masternodes',
       value: masternodeValue(s?.mn ?? null),
-      sub: s?.mn ? `IPv4 ${formatNumber(s.mn.ipv4)} · IPv6 ${formatNumber(s.mn.ipv6)}` : 'count unavailable',
+      sub: s?.mn ? `IPv4 ${formatCount(s.mn.ipv4)} · IPv6 ${formatCount(s.mn.ipv6)}` : 'count unavailable',
       loading: firstLoad,
     },
     { icon: <TimerIcon />, label: 'Block Time (target)', value: `${targetBlockSeconds}s`, sub: 'pure PoS cadence' },
-    { icon: <HubIcon />, label: 'Connections', value: formatNumber(s?.connections), sub: 'explorer peer count', loading: firstLoad },
+    { icon: <HubIcon />, label: 'Connections', value: formatCount(s?.connections), sub: 'explorer peer count', loading: firstLoad },
   ];
 
   return (
@@ -104,7 +107,8 @@ export function OverviewPage() {
         subtitle={`Live data from the Quarvel chain · target ${targetBlockSeconds}s blocks`}
         action={
           <>
-            {updatedAt ? (
+            {/* Beside a failure the time would vouch for figures that were not read. */}
+            {updatedAt && !unreachable ? (
               <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                 Updated {updatedAt.toLocaleTimeString()}
               </Typography>
@@ -117,7 +121,7 @@ export function OverviewPage() {
       />
       {unreachable ? (
         <ApiWarning>
-          {`Could not reach the explorer API at ${explorerServiceBase}. The network is young — values may be tiny or endpoints temporarily empty. Retrying every ${pollSeconds}s.`}
+          {`Could not reach the explorer API at ${explorerServiceBase}. Retrying every ${pollSeconds}s.`}
         </ApiWarning>
       ) : null}
       <Grid container spacing={2} sx={{ mb: 3 }}>
@@ -131,7 +135,7 @@ export function OverviewPage() {
         <Grid size={{ xs: 12, md: 6 }} sx={{ minWidth: 0 }}>
           <SectionCard title="Recent Blocks" action={<ViewAll to="/blocks" />}>
             {blocks.length === 0 ? (
-              <EmptyNote>No blocks indexed yet. Newly produced blocks will appear here.</EmptyNote>
+              <EmptyNote>{blocksFailed ? 'Blocks could not be loaded.' : 'No blocks indexed yet. Newly produced blocks will appear here.'}</EmptyNote>
             ) : (
               <DataTable columns={blockColumns}>
                 {blocks.map((b) => (
@@ -144,7 +148,7 @@ export function OverviewPage() {
         <Grid size={{ xs: 12, md: 6 }} sx={{ minWidth: 0 }}>
           <SectionCard title="Recent Transactions" action={<ViewAll to="/txs" />}>
             {txs.length === 0 ? (
-              <EmptyNote>No transactions reported yet. The chain is young — check back soon.</EmptyNote>
+              <EmptyNote>{unreachable ? 'Transactions could not be loaded.' : 'No transactions reported yet. The chain is young — check back soon.'}</EmptyNote>
             ) : (
               <DataTable columns={txColumns}>
                 {txs.map((t, i) => (

@@ -18,6 +18,15 @@ const loadDistribution = (): Promise<HolderDistribution | null> => explorerClien
 
 const columns = [{ label: 'Tier' }, { label: 'Total', right: true }, { label: 'Share', width: '40%' }];
 
+// A faint track, so an empty share never reads as a full bar.
+const barSx = {
+  flex: 1,
+  height: 8,
+  borderRadius: 4,
+  bgcolor: 'rgba(255,255,255,0.08)',
+  '& .MuiLinearProgress-bar': { bgcolor: '#ffffff', borderRadius: 4 },
+} as const;
+
 /** How the supply is split over five tiers of holders. */
 export function RichListPage() {
   // Loaded once when the page opens; no retry until it opens again.
@@ -58,7 +67,7 @@ export function RichListPage() {
                           variant="determinate"
                           value={Math.max(0, Math.min(100, p))}
                           aria-label={`${bucket.label} share`}
-                          sx={{ flex: 1, height: 8, borderRadius: 4 }}
+                          sx={barSx}
                         />
                         <Typography variant="body2" sx={{ minWidth: 64, textAlign: 'right' }}>
                           {`${p.toFixed(2)}%`}

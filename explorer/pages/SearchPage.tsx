@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
+import { visibleText } from '../../services/serviceText';
 import { PageHeader } from '../frame/PageHeader';
 import { classifySearch } from '../search/classifySearch';
 import { resolveSearch } from '../search/resolveSearch';
@@ -45,7 +46,7 @@ export function SearchPage() {
       <PageHeader title="Search" subtitle="Find a block, transaction, or address" />
       {notFound ? (
         <Alert severity="warning" variant="outlined" sx={{ mb: 3, overflowWrap: 'anywhere' }}>
-          {`Nothing matched “${q}”. Double-check the height/hash/address — the chain is young, so high heights may not exist yet.`}
+          {`Nothing matched “${visibleText(q)}”. Double-check the height/hash/address — the chain is young, so high heights may not exist yet.`}
         </Alert>
       ) : null}
       <Card sx={{ p: { xs: 2, sm: 3 } }}>

@@ -5,11 +5,14 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 const client = vi.hoisted(() => ({ rawTx: vi.fn(), extTx: vi.fn() }));
 vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
 
+import { payments } from 'bitcoinjs-lib';
+import { mainnetParams, toScriptNetwork } from '../../chain/networkParams';
 import { TransactionPage } from './TransactionPage';
 
 const txid = 'e'.repeat(64);
 const blockA = 'a'.repeat(64);
 const blockB = 'b'.repeat(64);
+const address = payments.p2pkh({ hash: new Uint8Array(20).fill(9), network: toScriptNetwork(mainnetParams) }).address!;
 const loc = (n: number, digits = 8) => n.toLocaleString(undefined, { maximumFractionDigits: digits });
 
 function renderAt(id = txid) {
@@ -42,7 +45,7 @@ describe('TransactionPage', () => {
       time: 1_700_000_000,
       vin: [{ coinbase: '03ab' }, { txid: 'f'.repeat(64), vout: 1 }, {}],
       vout: [
-        { value: 1.5, scriptPubKey: { addresses: ['qAddr1'], type: 'pubkeyhash' } },
+        { value: 1.5, scriptPubKey: { addresses: [address], type: 'pubkeyhash' } },
         { value: 0, scriptPubKey: { addresses: [], type: 'nulldata' } },
         { value: 0.25, scriptPubKey: {} },
       ],
@@ -59,7 +62,7 @@ describe('TransactionPage', () => {
     expect(screen.getByText('Outputs (3)')).toBeTruthy();
     expect(screen.getByText('nulldata')).toBeTruthy();
     expect(screen.getByText('non-standard output')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'qAddr1' }).getAttribute('href')).toBe('/address/qAddr1');
+    expect(screen.getByRole('link', { name: `${address.slice(0, 16)}…${address.slice(-10)}` }).getAttribute('href')).toBe(`/address/${address}`);
     expect(within(row('Block')!).getByRole('link').getAttribute('href')).toBe(`/block/${blockA}`);
   });
 
@@ -105,19 +108,26 @@ describe('TransactionPage', () => {
     expect(row('Confirmations')?.textContent).toBe('n/a');
   });
 
-  it('shows service text as text and links only what can be linked', async () => {
+  it('shows service text as text, ids only when well-formed, and direction controls escaped', async () => {
+    const disguised = `${address.slice(0, 8)}\u202E${address.slice(8)}`;
     client.rawTx.mockResolvedValue({
       txid,
+      confirmations: -0,
       blockhash: '<img src=x onerror=alert(1)>',
       vin: [{ txid: '../../wallet/send', vout: 0 }],
-      vout: [{ value: 1, scriptPubKey: { addresses: ['../wallet/send?x=<b>'] } }],
+      vout: [
+        { value: 1, scriptPubKey: { addresses: ['../wallet/send?x=<b>', disguised] } },
+        { value: 0, scriptPubKey: { addresses: [], type: 'null\u202Edata' } },
+      ],
     });
     const { container } = renderAt();
     await loaded();
     expect(container.querySelector('img, b')).toBeNull();
     expect(within(row('Block')!).queryByRole('link')).toBeNull();
-    const hrefs = screen.getAllByRole('link').map((a) => a.getAttribute('href'));
-    expect(hrefs).toEqual(['/address/..%2Fwallet%2Fsend%3Fx%3D%3Cb%3E']);
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(container.textContent).not.toMatch(/\u202E|wallet\/send/);
+    expect(screen.getByText('null[U+202E]data')).toBeTruthy();
+    expect(row('Confirmations')?.textContent).toBe('—');
   });
 
   it('drops the answer for a transaction the page has moved away from', async () => {

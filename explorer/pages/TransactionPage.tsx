@@ -19,7 +19,7 @@ import { TxOutputRow } from '../widgets/TxOutputRow';
 import { combineTx } from '../loaders/combineTx';
 import type { ExplorerTx, TxInput, VerboseTx } from '../../services/serviceTypes';
 import { blockPath, txPath } from '../../services/explorerPaths';
-import { formatCoins, formatDateTime, formatNumber } from '../widgets/formatters';
+import { formatCoins, formatCount, formatDateTime, formatNumber } from '../widgets/formatters';
 import { shieldedInfo } from '../loaders/shieldedInfo';
 import { timeAgo } from '../widgets/timeAgo';
 import { useKeyedLoad } from '../loaders/useKeyedLoad';
@@ -118,8 +118,8 @@ export function TransactionPage() {
               <FieldRow label="Block">
                 {c.blockHash ? <HashLink to={blockTo} value={String(c.blockHash)} head={20} tail={16} /> : '—'}
               </FieldRow>
-              {c.height !== null ? <FieldRow label="Height">{formatNumber(c.height)}</FieldRow> : null}
-              <FieldRow label="Confirmations">{formatNumber(c.confirmations)}</FieldRow>
+              {c.height !== null ? <FieldRow label="Height">{formatCount(c.height)}</FieldRow> : null}
+              <FieldRow label="Confirmations">{formatCount(c.confirmations)}</FieldRow>
               <FieldRow label="Timestamp">{c.time !== null ? `${formatDateTime(c.time)} (${timeAgo(c.time)})` : '—'}</FieldRow>
               <FieldRow label="Transparent value">{formatCoins(c.transparentValue)}</FieldRow>
               {privacy.shielded && raw?.valueBalance !== undefined ? (

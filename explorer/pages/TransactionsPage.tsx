@@ -8,6 +8,8 @@ import { explorerPollMs } from '../../services/siteConstants';
 import type { LatestTx } from '../../services/serviceTypes';
 import { ApiWarning } from '../frame/ApiWarning';
 import { DataTable, PlaceholderRows } from '../widgets/DataTable';
+import { WindowedRows } from '../widgets/WindowedRows';
+import { usePhoneWidth } from '../widgets/compactTable';
 import { LatestTxRow } from '../widgets/LatestTxRow';
 import { PageHeader } from '../frame/PageHeader';
 import { usePolledLoad } from '../loaders/usePolledLoad';
@@ -15,8 +17,8 @@ import type { StillCurrent } from '../../services/latestAnswer';
 
 const columns = [
   { label: 'TxID' },
-  { label: 'Block' },
-  { label: 'Outputs', right: true },
+  { label: 'Block', wideOnly: true },
+  { label: 'Outputs', right: true, wideOnly: true },
   { label: 'Amount', right: true },
   { label: 'Age', right: true },
 ];
@@ -26,6 +28,7 @@ export function TransactionsPage() {
   const [list, setList] = useState<LatestTx[]>([]);
   const [loading, setLoading] = useState(true);
   const [empty, setEmpty] = useState(false);
+  const phone = usePhoneWidth();
 
   const load = usePolledLoad(
     useCallback(async (current: StillCurrent) => {
@@ -52,13 +55,26 @@ export function TransactionsPage() {
       />
       {empty ? <ApiWarning>No transactions reported yet (the chain is young), or the explorer is unreachable.</ApiWarning> : null}
       <Card sx={{ minWidth: 0 }}>
-        <DataTable columns={columns}>
-          {loading ? (
+        {loading ? (
+          <DataTable columns={columns}>
             <PlaceholderRows columns={columns.length} />
-          ) : (
-            list.map((t, i) => <LatestTxRow key={`${i}-${t.txid}`} tx={t} head={18} tail={12} withOutputs />)
-          )}
-        </DataTable>
+          </DataTable>
+        ) : (
+          <DataTable
+            columns={columns}
+            body={
+              <WindowedRows
+                items={list}
+                estimate={41}
+                columns={columns.length}
+                rowKey={(t, i) => `${i}-${t.txid}`}
+                renderRow={(t, i, rowProps) => (
+                  <LatestTxRow key={`${i}-${t.txid}`} tx={t} head={phone ? 8 : 18} tail={phone ? 6 : 12} withOutputs rowProps={rowProps} />
+                )}
+              />
+            }
+          />
+        )}
       </Card>
     </Box>
   );

@@ -29,6 +29,8 @@ export function ExplorerSearchBox() {
         bgcolor: '#1c1c1c',
         border: '1px solid #2a2a2a',
         borderRadius: 3,
+        // The input itself is borderless, so the box shows the keyboard focus.
+        '&:has(input:focus-visible)': { outline: '2px solid #ffffff', outlineOffset: 2 },
       }}
     >
       <SearchIcon sx={{ color: 'text.secondary', flexShrink: 0 }} fontSize="small" />

@@ -3,9 +3,10 @@ import TableRow from '@mui/material/TableRow';
 import { BlockHeightChip } from './BlockHeightChip';
 import { HashLink } from './HashLink';
 import { blockPath } from '../../services/explorerPaths';
-import { formatBytes, formatNumber } from './formatters';
+import { formatBytes, formatCount } from './formatters';
 import type { BlockSummary } from '../loaders/loadRecentBlocks';
 import { timeAgo } from './timeAgo';
+import { wideOnlySx } from './compactTable';
 
 export interface BlockSummaryRowProps {
   block: BlockSummary;
@@ -23,10 +24,11 @@ export function BlockSummaryRow({ block: b, head, tail, withSize = false }: Bloc
       <TableCell>
         <BlockHeightChip height={b.height} hash={b.hash} />
       </TableCell>
-      <TableCell>
+      {/* The height chip opens the block too, so phones drop the hash. */}
+      <TableCell sx={wideOnlySx}>
         <HashLink to={blockPath(b.hash)} value={b.hash} head={head} tail={tail} />
       </TableCell>
-      <TableCell align="right">{formatNumber(b.txcount)}</TableCell>
+      <TableCell align="right">{formatCount(b.txcount)}</TableCell>
       {withSize ? (
         <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
           {formatBytes(b.size)}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { visibleText } from '../../services/serviceText';
 
 export interface FieldRowProps {
   label: string;
@@ -43,7 +44,7 @@ export function FieldRow({ label, children, mono = false }: FieldRowProps) {
           fontFamily: mono ? 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace' : undefined,
         }}
       >
-        {children}
+        {typeof children === 'string' ? visibleText(children) : children}
       </Box>
     </Box>
   );

@@ -1,8 +1,8 @@
 import { Link as RouterLink } from 'react-router';
 import Link from '@mui/material/Link';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { truncateMiddle } from './formatters';
+import { wellFormedId, type IdKind } from '../../services/serviceText';
 
 export interface HashLinkProps {
   /** Route to open; null shows the value as plain text (for values that cannot be linked). */
@@ -10,25 +10,26 @@ export interface HashLinkProps {
   value: string | null | undefined;
   head?: number;
   tail?: number;
+  /** What the value claims to be; one that is not well-formed for it shows as "—". */
+  kind?: IdKind;
 }
 
-const mono = { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace', fontSize: '0.86em' };
+const mono = { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace', fontSize: '0.86em', whiteSpace: 'nowrap' } as const;
 
-/** A shortened hash, txid or address with the whole value as its tooltip. */
-export function HashLink({ to, value, head, tail }: HashLinkProps) {
-  const text = truncateMiddle(value, head, tail);
-  const whole = value ?? '';
-  return (
-    <Tooltip title={whole}>
-      {to ? (
-        <Link component={RouterLink} to={to} underline="hover" color="inherit" sx={{ ...mono, whiteSpace: 'nowrap' }}>
-          {text}
-        </Link>
-      ) : (
-        <Typography component="span" sx={{ ...mono, whiteSpace: 'nowrap' }}>
-          {text}
-        </Typography>
-      )}
-    </Tooltip>
+/**
+ * A shortened hash, txid or address with the whole value as its tooltip. The browser's own tooltip:
+ * a list of thousands of links cannot afford a tooltip component per row.
+ */
+export function HashLink({ to, value, head, tail, kind = 'hash' }: HashLinkProps) {
+  const id = wellFormedId(value, kind);
+  const text = truncateMiddle(id, head, tail);
+  return to && id ? (
+    <Link component={RouterLink} to={to} underline="hover" color="inherit" title={id} sx={mono}>
+      {text}
+    </Link>
+  ) : (
+    <Typography component="span" title={id ?? ''} sx={mono}>
+      {text}
+    </Typography>
   );
 }

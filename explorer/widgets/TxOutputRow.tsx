@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import SouthEastIcon from '@mui/icons-material/SouthEast';
 import { HashLink } from './HashLink';
+import { visibleText } from '../../services/serviceText';
 import { addressPath } from '../../services/explorerPaths';
 import { formatCoins } from './formatters';
 import type { TxOutput } from '../../services/serviceTypes';
@@ -25,12 +26,12 @@ export function TxOutputRow({ output, position }: TxOutputRowProps) {
           addresses.map((a, i) => (
             <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
               <SouthEastIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
-              <HashLink to={addressPath(a)} value={a} head={16} tail={10} />
+              <HashLink to={addressPath(a)} value={a} head={16} tail={10} kind="address" />
             </Box>
           ))
         ) : (
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {script?.type ?? 'non-standard output'}
+            {script?.type ? visibleText(script.type) : 'non-standard output'}
           </Typography>
         )}
       </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBytes, formatCoins, formatDateTime, formatNumber, satsToCoinsOrNull, truncateMiddle } from './formatters';
+import { formatBytes, formatCoins, formatCount, formatDateTime, formatNumber, satsToCoinsOrNull, truncateMiddle } from './formatters';
 
 const loc = (n: number, digits = 3) => n.toLocaleString(undefined, { maximumFractionDigits: digits });
 
@@ -90,5 +90,22 @@ describe('truncateMiddle', () => {
     ['no text', undefined, undefined, undefined, '—'],
   ])('%s', (_name, text, head, tail, expected) => {
     expect(truncateMiddle(text, head, tail)).toBe(expected);
+  });
+});
+
+describe('formatCount', () => {
+  it.each([
+    [undefined, 'n/a'],
+    ['', 'n/a'],
+    ['abc', 'n/a'],
+    [0, '0'],
+    [1234567, (1234567).toLocaleString()],
+    ['42', '42'],
+    [-0, '—'],
+    [-1, '—'],
+    [2.5, '—'],
+    [1e300, '—'],
+  ])('of %s gives %s', (value, shown) => {
+    expect(formatCount(value as number | string | undefined)).toBe(shown);
   });
 });

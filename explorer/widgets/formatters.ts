@@ -1,6 +1,8 @@
 // Display texts for the loosely typed values of explorer answers. Each has its own text for a
 // missing value: "n/a" for counts and figures, "—" for amounts, times, sizes and hashes.
 
+import { saneCount } from '../../services/serviceText';
+
 type Loose = number | string | null | undefined;
 
 function toNumberOrNull(value: Loose): number | null {
@@ -13,18 +15,39 @@ export interface NumberFormatOptions {
   maximumFractionDigits?: number;
 }
 
+// One number format per fraction-digit limit, built once: long lists format thousands of values.
+const numberFormats = new Map<number | undefined, Intl.NumberFormat>();
+function numberFormat(maximumFractionDigits?: number): Intl.NumberFormat {
+  let f = numberFormats.get(maximumFractionDigits);
+  if (!f) {
+    f = new Intl.NumberFormat(undefined, maximumFractionDigits === undefined ? undefined : { maximumFractionDigits });
+    numberFormats.set(maximumFractionDigits, f);
+  }
+  return f;
+}
+
 /** A number (or numeric text) in the user's locale; "n/a" when missing. */
 export function formatNumber(value: Loose, options?: NumberFormatOptions): string {
   const n = toNumberOrNull(value);
   if (n === null) return 'n/a';
-  return n.toLocaleString(undefined, options);
+  return numberFormat(options?.maximumFractionDigits).format(n);
+}
+
+/**
+ * A count from a service (a height, a number of transactions, peers or confirmations): "n/a" when
+ * missing, "—" when it cannot be a count (negative, fractional or absurdly large).
+ */
+export function formatCount(value: Loose): string {
+  if (toNumberOrNull(value) === null) return 'n/a';
+  const n = saneCount(value);
+  return n === null ? '—' : numberFormat().format(n);
 }
 
 /** An amount already in coins, with at most 8 fraction digits and the unit; "—" when missing. */
 export function formatCoins(value: Loose): string {
   const n = toNumberOrNull(value);
   if (n === null) return '—';
-  return `${n.toLocaleString(undefined, { maximumFractionDigits: 8 })} QRVL`;
+  return `${numberFormat(8).format(n)} QRVL`;
 }
 
 /** Satoshis to coins, or null when the value is no finite number. */

@@ -11,7 +11,10 @@ import { rememberStaker } from './rememberedStakers';
 const { api } = vi.hoisted(() => ({
   api: { info: vi.fn(), scan: vi.fn(), tx: vi.fn(), scanRaw: vi.fn(), broadcast: vi.fn() },
 }));
-vi.mock('../../services/walletApi', () => ({ walletApi: api }));
+vi.mock('../../services/walletApi', async () => {
+  const { readingWalletApi } = await import('../../services/testSupport/readingAnswers');
+  return { walletApi: readingWalletApi(api) };
+});
 vi.mock('../../wallet/frame/WalletProvider', () => import('../testSupport/TestWallet'));
 
 import { ActiveDelegationsList } from './ActiveDelegationsList';

@@ -16,6 +16,7 @@ import { errorMessage } from '../../wallet/common/errorMessage';
 import { monoFont } from '../../wallet/common/monoFont';
 import { loadActiveDelegations, type ActiveDelegation } from './activeDelegations';
 import { undelegate } from './undelegate';
+import { saneCount, wellFormedId } from '../../services/serviceText';
 
 const sameOutpoint = (row: ActiveDelegation, txid: string, vout: number) => row.txid === txid && row.vout === vout;
 
@@ -113,7 +114,7 @@ export function ActiveDelegationsList() {
                   <DetailRow label="Delegated" value={formatAmount(row.satoshis)} bold />
                   <DetailRow label="Staker" value={row.stakingAddress} mono />
                   <DetailRow label="Owner (you)" value={row.ownerAddress} mono />
-                  <DetailRow label="Outpoint" value={`${row.txid.slice(0, 16)}…:${row.vout}`} mono />
+                  <DetailRow label="Outpoint" value={`${wellFormedId(row.txid, 'hash')?.slice(0, 16) ?? '—'}…:${saneCount(row.vout) ?? '—'}`} mono />
                   <Box>
                     <Button
                       size="small"

@@ -1,6 +1,6 @@
 import type { NetworkId, NetworkParams } from '../../chain/networkParams';
 import type { KeyedAddress } from '../../wallet/tx/gatherUtxos';
-import { isRecord } from '../../services/answerShape';
+import type { ScanUtxo } from '../../services/serviceTypes';
 import { indexDelegationScripts } from './delegationScriptIndex';
 import { loadStakers } from './rememberedStakers';
 import type { ColdStakeServices } from './coldStakeServices';
@@ -17,10 +17,9 @@ export interface ActiveDelegation {
   ownerWif: string;
 }
 
-async function scannedOutputs(api: Pick<ColdStakeServices, 'scanRaw'>, scripts: string[]): Promise<Record<string, unknown>[]> {
+async function scannedOutputs(api: Pick<ColdStakeServices, 'scanRaw'>, scripts: string[]): Promise<ScanUtxo[]> {
   try {
-    const answer = await api.scanRaw(scripts);
-    return isRecord(answer) && Array.isArray(answer.utxos) ? answer.utxos.filter(isRecord) : [];
+    return (await api.scanRaw(scripts)).utxos;
   } catch {
     return [];
   }
@@ -43,14 +42,14 @@ export async function loadActiveDelegations(
   const wifByAddress = new Map(addresses.map((a) => [a.address, a.wif]));
   const rows: ActiveDelegation[] = [];
   for (const out of await scannedOutputs(api, [...index.keys()])) {
-    const scriptHex = typeof out.scriptPubKey === 'string' ? out.scriptPubKey : '';
+    const scriptHex = out.scriptPubKey;
     const entry = index.get(scriptHex.toLowerCase());
     const ownerWif = entry ? wifByAddress.get(entry.ownerAddress) : undefined;
     if (!entry || ownerWif === undefined) continue;
     rows.push({
-      txid: String(out.txid),
-      vout: Number(out.vout),
-      satoshis: Number(out.satoshis),
+      txid: out.txid,
+      vout: out.vout,
+      satoshis: out.satoshis,
       scriptHex,
       stakingAddress: entry.stakingAddress,
       ownerAddress: entry.ownerAddress,

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { reading } from '../../services/testSupport/readingAnswers';
+import { readServiceInfo } from '../../services/walletAnswers';
 import { coldStakeFeeRate } from './coldStakeServices';
 
 describe('coldStakeFeeRate', () => {
@@ -10,6 +12,6 @@ describe('coldStakeFeeRate', () => {
     ['10 for a rate given as text', async () => ({ feerateSatsPerByte: '25' }), 10],
     ['10 when the call fails', async () => Promise.reject(new Error('offline')), 10],
   ])('gives %s', async (_name, info, rate) => {
-    expect(await coldStakeFeeRate({ info: info as never })).toBe(rate);
+    expect(await coldStakeFeeRate({ info: reading(info, readServiceInfo) })).toBe(rate);
   });
 });

@@ -1,9 +1,10 @@
 /** The wallet-service operations the Active Stake screens use (walletApi fits). */
 import type { SendServices } from '../../wallet/send/sendServices';
+import type { ScanResult } from '../../services/serviceTypes';
 import { DEFAULT_FEE_RATE, coldStakeFeeQuote } from '../../wallet/tx/feeRules';
 
 export interface ColdStakeServices extends SendServices {
-  scanRaw(scripts: string[]): Promise<unknown>;
+  scanRaw(scripts: string[]): Promise<ScanResult>;
 }
 
 /** The service's positive rate as it gave it (not clamped: the review shows the quote); else 10. */

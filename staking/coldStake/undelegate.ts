@@ -1,5 +1,4 @@
 import type { NetworkParams } from '../../chain/networkParams';
-import { isRecord } from '../../services/answerShape';
 import { buildUndelegationTx } from './undelegationTx';
 import { coldStakeFeeRate, type ColdStakeServices } from './coldStakeServices';
 import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
@@ -15,9 +14,8 @@ export async function undelegate(
   const feerate = await coldStakeFeeRate(api);
   const { txid, vout, satoshis, scriptHex, ownerWif } = row;
   // The scan's amount is checked against the previous transaction before it is trusted.
-  const previous = await api.tx(txid);
-  const rawTxHex = isRecord(previous) ? previous.hex : undefined;
-  if (typeof rawTxHex !== 'string' || rawTxHex === '') throw new Error(`Could not fetch raw tx ${txid} for signing.`);
+  const rawTxHex = (await api.tx(txid)).hex;
+  if (rawTxHex === undefined) throw new Error(`Could not fetch raw tx ${txid} for signing.`);
   const tx = buildUndelegationTx({ net, inputs: [{ txid, vout, satoshis, scriptHex, ownerWif, rawTxHex }], toAddress, feerate });
   return (await broadcastSigned(api, tx)).txid;
 }

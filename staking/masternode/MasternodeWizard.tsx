@@ -26,6 +26,7 @@ import { startStatusPoll } from './masternodeStatusPoll';
 import { shadeTier, tierChoices } from './masternodeTiers';
 import { WIZARD_STEPS, type WizardState } from './masternodeWizardState';
 import { createMasternodeWizard, type MasternodeWizardSteps } from './masternodeWizardSteps';
+import { saneCount, wellFormedId } from '../../services/serviceText';
 
 export function MasternodeWizard() {
   if (!masternodeBridge) {
@@ -133,7 +134,7 @@ function StepBody({ state, wizard }: { state: WizardState; wizard: MasternodeWiz
         <>
           <StepHeading>Step 2 — Operator keys</StepHeading>
           {state.collateral && (
-            <Labelled caption="Collateral outpoint">{`${state.collateral.txid}:${state.collateral.vout}`}</Labelled>
+            <Labelled caption="Collateral outpoint">{`${wellFormedId(state.collateral.txid, 'hash') ?? '—'}:${saneCount(state.collateral.vout) ?? '—'}`}</Labelled>
           )}
           {action('Generate operator BLS key & addresses', wizard.generateOperatorKeys)}
         </>

@@ -9,6 +9,8 @@ import { rootKeyFromPhrase } from '../../chain/rootKey';
 import { deriveAddressRecord } from '../../wallet/keys/addressRecord';
 import { specialTxSighash } from '../tx/specialTx';
 import { readPushes, type ReadTx } from '../tx/specialTxReader';
+import { reading } from '../../services/testSupport/readingAnswers';
+import { readScanResult, readServiceInfo, readServiceTx } from '../../services/walletAnswers';
 
 export const net = testnetParams;
 const root = rootKeyFromPhrase(
@@ -34,11 +36,12 @@ export function utxo(address: string, satoshis: number, n: number, vout = 0) {
   return { address, txid: txidN(n), vout, satoshis, height: 0, scriptPubKey: '51' };
 }
 
+/** The vault's services over raw answers, read as the client reads them. */
 export function stubApi(info: unknown, utxos: unknown[] = [], tx: unknown = null) {
   return {
-    info: vi.fn(async () => info),
-    scan: vi.fn(async (_addresses: string[]) => ({ utxos })),
-    tx: vi.fn(async (_txid: string) => tx),
+    info: vi.fn(reading(async () => info, readServiceInfo)),
+    scan: vi.fn(reading(async (_addresses: string[]) => ({ utxos }), readScanResult)),
+    tx: vi.fn(reading(async (_txid: string) => tx, readServiceTx)),
   };
 }
 

@@ -13,8 +13,8 @@ const builders = vi.hoisted(() => ({ prepareDeposit: vi.fn(), prepareClaim: vi.f
 const wallet = vi.hoisted(() => ({ ctx: null as unknown as WalletContext, addresses: [] as unknown[] }));
 // The client reads the vault answer; the screens receive it checked.
 vi.mock('../../services/walletApi', async () => {
-  const { readVaultState } = await import('../../services/vaultAnswer');
-  return { walletApi: { ...api, vault: async () => readVaultState(await api.vault()) } };
+  const { readingWalletApi } = await import('../../services/testSupport/readingAnswers');
+  return { walletApi: readingWalletApi(api) };
 });
 vi.mock('./vaultDeposit', async (original) => ({ ...(await original()), prepareDeposit: builders.prepareDeposit }));
 vi.mock('./vaultClaim', () => ({ prepareClaim: builders.prepareClaim }));

@@ -2,7 +2,6 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import type { VaultDeposit } from '../../services/serviceTypes';
-import { isRecord } from '../../services/answerShape';
 import { DUST_LIMIT, clampFeeRate, feeAtRate } from '../../wallet/tx/feeRules';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
 import {
@@ -142,12 +141,10 @@ export async function prepareClaim(request: PrepareClaimRequest, api: VaultServi
   const { deposit, spendDerived } = request;
   const { rate } = await readVaultInfo(api);
   const outpoint = lockOutpointOf(deposit);
-  const tx = await api.tx(outpoint.txidHex);
-  const outputs = isRecord(tx) && Array.isArray(tx.vout) ? tx.vout : [];
-  const output: unknown = outputs[outpoint.vout];
-  const script = isRecord(output) && isRecord(output.scriptPubKey) ? output.scriptPubKey.hex : undefined;
-  if (typeof script !== 'string' || script === '') throw new Error(NO_LOCK_SCRIPT);
-  const value = isRecord(output) && typeof output.satoshis === 'number' ? output.satoshis : Number(deposit.amount);
+  const output = (await api.tx(outpoint.txidHex)).vout[outpoint.vout];
+  const script = output?.scriptPubKey?.hex;
+  if (script === undefined) throw new Error(NO_LOCK_SCRIPT);
+  const value = output.satoshis ?? Number(deposit.amount);
 
   const feeSats = claimFee(rate);
   const built = buildClaimTx({

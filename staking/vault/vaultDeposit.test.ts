@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readScanResult } from '../../services/walletAnswers';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { buildLockScript } from './lockScript';
 import { MIN_VAULT_DEPOSIT, buildDepositTx, depositFee, prepareDeposit, type PrepareDepositRequest } from './vaultDeposit';
@@ -81,7 +82,7 @@ describe('prepareDeposit refusals', () => {
   it.each([
     ['an empty scan', (api: ReturnType<typeof stubApi>) => api],
     ['a failed scan', (api: ReturnType<typeof stubApi>) => (api.scan.mockRejectedValueOnce(new Error('down')), api)],
-    ['outputs only at foreign addresses', (api: ReturnType<typeof stubApi>) => (api.scan.mockResolvedValueOnce({ utxos: [utxo(stranger.address, 500 * COIN, 1)] }), api)],
+    ['outputs only at foreign addresses', (api: ReturnType<typeof stubApi>) => (api.scan.mockResolvedValueOnce(readScanResult({ utxos: [utxo(stranger.address, 500 * COIN, 1)] })), api)],
   ])('says no spendable funds after %s', async (_name, arrange) => {
     await expect(prepareDeposit(request(), arrange(stubApi({ blocks: 100 })))).rejects.toThrow('No spendable funds found.');
   });
@@ -90,7 +91,7 @@ describe('prepareDeposit refusals', () => {
     // 100 QRVL + 3980 deposit fee + 2260 selection margin needs 6240 satoshis above the amount.
     const api = stubApi({ blocks: 100 }, [utxo(receive0.address, MIN_VAULT_DEPOSIT + 6239, 1)]);
     await expect(prepareDeposit(request(), api)).rejects.toThrow('Insufficient funds (including network fee).');
-    api.scan.mockResolvedValueOnce({ utxos: [utxo(receive0.address, MIN_VAULT_DEPOSIT + 6240, 1)] });
+    api.scan.mockResolvedValueOnce(readScanResult({ utxos: [utxo(receive0.address, MIN_VAULT_DEPOSIT + 6240, 1)] }));
     await expect(prepareDeposit(request(), api)).resolves.toMatchObject({ feeSats: 3980, changeSats: 2260 });
   });
 });
@@ -300,13 +301,17 @@ describe('gatherVaultInputs', () => {
       { ...utxo(receive1.address, 5000, 1, 3), height: 0 },
       utxo(stranger.address, 9000, 2),
       { ...utxo(change0.address, 7000, 3), height: 120 },
-      null,
     ]);
     const inputs = await gatherVaultInputs([receive1, change0], api);
     expect(inputs.map((i) => [i.txidHex, i.vout, i.valueSats, i.satoshis, bytesToHex(i.scriptPubKey), bytesToHex(i.pubkey)])).toEqual([
       [txidN(1), 3, 5000, 5000, p2pkhHexOf(receive1.publicKey), receive1.publicKey],
       [txidN(3), 0, 7000, 7000, p2pkhHexOf(change0.publicKey), change0.publicKey],
     ]);
+  });
+
+  it('counts an output list with an entry that is no record as no outputs, like a failed scan', async () => {
+    const api = stubApi({}, [utxo(receive1.address, 5000, 1), null]);
+    expect(await gatherVaultInputs([receive1], api)).toEqual([]);
   });
 
   it('asks nothing for no addresses', async () => {

@@ -134,7 +134,7 @@ export async function prepareDeposit(request: PrepareDepositRequest, api: VaultS
     throw new Error(`Deposit below the ${MIN_VAULT_DEPOSIT / SATS_PER_COIN} QRVL minimum.`);
   }
   const { rate, tip } = await readVaultInfo(api);
-  if (!Number.isFinite(tip) || tip === 0) throw new Error('Could not read chain tip from wallet-api.');
+  if (tip === 0) throw new Error('Could not read chain tip from wallet-api.');
   const startHeight = tip + 1;
 
   const gathered = await gatherVaultInputs(addresses, api);

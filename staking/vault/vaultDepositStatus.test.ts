@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VaultDeposit } from '../../services/serviceTypes';
+import { readServiceTx } from '../../services/walletAnswers';
 import { depositMaturity, interestEstimate, needsRestakeLookup, restakeWait, totalPrincipal, walletDeposits } from './vaultDepositStatus';
 
 const deposit = (over: Partial<VaultDeposit> = {}): VaultDeposit => ({
@@ -32,7 +33,7 @@ describe('vault deposit status', () => {
     ['no tip', 0, { height: 461 }, null],
     ['an empty answer', 500, null, null],
   ])('waits after %s', (_, tip, tx, wait) => {
-    expect(restakeWait(tip, tx)).toBe(wait);
+    expect(restakeWait(tip, readServiceTx(tx))).toBe(wait);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { asCount, asRecord } from '../../services/answerShape';
-import type { VaultDeposit } from '../../services/serviceTypes';
+import { asCount } from '../../services/answerShape';
+import type { ServiceTx, VaultDeposit } from '../../services/serviceTypes';
 
 /** Confirmations a restaked lock output needs before the deposit can be claimed. */
 export const RESTAKE_CONFIRMATIONS = 100;
@@ -15,17 +15,11 @@ export function needsRestakeLookup(deposit: VaultDeposit): boolean {
   return typeof hash === 'string' && hash !== '' && hash !== deposit.depositTxid;
 }
 
-function positiveHeight(value: unknown): number | null {
-  const n = asCount(value);
-  return n !== null && n > 0 ? n : null;
-}
-
 /** Confirmations still to wait for a lock transaction as the service reports it; null for no wait. */
-export function restakeWait(tip: number, lockTx: unknown): number | null {
-  const tx = asRecord(lockTx);
-  if (tx === null || tip === 0) return null;
-  const height = positiveHeight(tx.height) ?? positiveHeight(tx.blockheight);
-  if (height === null) return null;
+export function restakeWait(tip: number, lockTx: ServiceTx): number | null {
+  // A height of 0 is a transaction not yet in a block.
+  const height = lockTx.height || lockTx.blockheight;
+  if (tip === 0 || !height) return null;
   return Math.max(0, RESTAKE_CONFIRMATIONS - (tip - height + 1));
 }
 

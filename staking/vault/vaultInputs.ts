@@ -1,6 +1,6 @@
 /** The wallet's spendable outputs in the form the vault builders sign. */
 import { walletApi } from '../../services/walletApi';
-import { isRecord } from '../../services/answerShape';
+import type { ScanUtxo } from '../../services/serviceTypes';
 import { p2pkhScript } from '../tx/scriptBytes';
 import { keyHashOf, spendKeyRecord, type VaultAddress } from './vaultKeys';
 import type { VaultServices } from './vaultServices';
@@ -28,23 +28,21 @@ export async function gatherVaultInputs(
 ): Promise<VaultInput[]> {
   if (addresses.length === 0) return [];
   const byAddress = new Map(addresses.map((a) => [a.address, a]));
-  let answer: unknown = null;
+  let utxos: ScanUtxo[] = [];
   try {
-    answer = await api.scan(addresses.map((a) => a.address));
+    utxos = (await api.scan(addresses.map((a) => a.address))).utxos;
   } catch {
-    answer = null;
+    utxos = [];
   }
-  const utxos: unknown[] = isRecord(answer) && Array.isArray(answer.utxos) ? answer.utxos : [];
   const inputs: VaultInput[] = [];
   for (const u of utxos) {
-    if (!isRecord(u) || typeof u.address !== 'string') continue;
     const record = byAddress.get(u.address);
     if (!record) continue;
     const key = spendKeyRecord(record);
-    const valueSats = Number(u.satoshis);
+    const valueSats = u.satoshis;
     inputs.push({
-      txidHex: String(u.txid),
-      vout: Number(u.vout),
+      txidHex: u.txid,
+      vout: u.vout,
       valueSats,
       scriptPubKey: p2pkhScript(keyHashOf(u.address)),
       privKey: key.privKey,

@@ -1,30 +1,27 @@
 /** The wallet-service operations the vault builders call (walletApi fits), and the fee rate they read. */
 import { vaultFeeQuote } from '../../wallet/tx/feeRules';
-import { isRecord } from '../../services/answerShape';
+import type { ScanResult, ServiceInfo, ServiceTx } from '../../services/serviceTypes';
 
 export interface VaultServices {
-  info(): Promise<unknown>;
-  scan(addresses: string[]): Promise<unknown>;
-  tx(txid: string): Promise<unknown>;
+  info(): Promise<ServiceInfo>;
+  scan(addresses: string[]): Promise<ScanResult>;
+  tx(txid: string): Promise<ServiceTx>;
 }
 
 export interface VaultInfo {
   /** The service's rate as quoted, 10 when it names none; the fees clamp it. */
   rate: number;
-  /** The tip as a number, 0 when absent; NaN when unreadable. */
+  /** The tip; 0 when the service gave none (or none that is a whole height). */
   tip: number;
 }
 
 /** A failed request counts as no answer. */
 export async function readVaultInfo(api: Pick<VaultServices, 'info'>): Promise<VaultInfo> {
-  let info: unknown = null;
+  let info: ServiceInfo | null = null;
   try {
     info = await api.info();
   } catch {
     info = null;
   }
-  const rate = vaultFeeQuote(info);
-  const blocks = isRecord(info) ? info.blocks : undefined;
-  const tip = blocks === undefined || blocks === null ? 0 : Number(blocks);
-  return { rate, tip };
+  return { rate: vaultFeeQuote(info), tip: info?.blocks ?? 0 };
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reading } from '../../services/testSupport/readingAnswers';
+import { readBroadcastResult } from '../../services/walletAnswers';
 import { broadcastSigned, readBroadcastAnswer } from './broadcastAnswer';
 
 const signed = 'ab'.repeat(32);
@@ -16,16 +18,20 @@ describe('readBroadcastAnswer', () => {
     ['a txid one character long', { txid: 'cd'.repeat(32) + 'c' }, signed],
     ['a txid that is not text', { txid: 42 }, signed],
   ])('takes %s', (_name, answer, txid) => {
-    expect(readBroadcastAnswer(answer, signed).txid).toBe(txid);
+    expect(readBroadcastAnswer(readBroadcastResult(answer), signed).txid).toBe(txid);
   });
 
   it('keeps the other fields of the answer', () => {
-    expect(readBroadcastAnswer({ txid: 'x', accepted: true }, signed)).toEqual({ txid: signed, accepted: true });
+    expect(readBroadcastAnswer(readBroadcastResult({ txid: 'x', accepted: true }), signed)).toEqual({ txid: signed, accepted: true });
+  });
+
+  it.each([{ odd: 1 }, 'The payment was reversed.'])('shows no warning of the service, here %j', (warning) => {
+    expect(readBroadcastAnswer(readBroadcastResult({ warning }), signed).warning).toBeUndefined();
   });
 });
 
 describe('broadcastSigned', () => {
-  const api = (answer: unknown) => ({ broadcast: vi.fn(async () => answer) });
+  const api = (answer: unknown) => ({ broadcast: vi.fn(reading(async () => answer, readBroadcastResult)) });
 
   it('sends the hex and advances the counter after the answer', async () => {
     const a = api({ txid: 'cd'.repeat(32) });

@@ -1,5 +1,4 @@
-import { isHex64 } from '../../chain/hex64';
-import { asRecord } from '../../services/answerShape';
+import type { BroadcastResult } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
 
 /** What a broadcast gives back: the service's answer, always with a transaction id. */
@@ -16,13 +15,12 @@ export interface SignedForBroadcast {
   txid: string;
 }
 
-/**
- * The answer's fields with its txid when that is a real one, else the id computed on the device.
- * The id ends up in an explorer link, which other text could aim elsewhere.
- */
-export function readBroadcastAnswer(answer: unknown, computedTxid: string): BroadcastOutcome {
-  const fields = asRecord(answer) ?? {};
-  return { ...fields, txid: isHex64(fields.txid) ? fields.txid : computedTxid };
+/** The answer's fields with its txid when it named one (the client keeps only 64-hex ids), else the id computed on the device. */
+export function readBroadcastAnswer(answer: BroadcastResult, computedTxid: string): BroadcastOutcome {
+  const outcome: BroadcastOutcome = { ...answer, txid: answer.txid ?? computedTxid };
+  // The warning is the wallet's own note; a service field of that name must not pose as one.
+  delete outcome.warning;
+  return outcome;
 }
 
 export function changeCounterWarning(err: unknown): string {
@@ -34,7 +32,7 @@ export function changeCounterWarning(err: unknown): string {
  * transaction is out by then, so a counter that cannot be stored becomes a warning, not a failure.
  */
 export async function broadcastSigned(
-  api: { broadcast(rawtx: string): Promise<unknown> },
+  api: { broadcast(rawtx: string): Promise<BroadcastResult> },
   signed: SignedForBroadcast,
   advanceChange?: () => void,
 ): Promise<BroadcastOutcome> {

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { txPath } from '../../services/explorerPaths';
+import { wellFormedId } from '../../services/serviceText';
 import { MonoBox } from './MonoBox';
 
 export interface BroadcastDoneCardProps {
@@ -35,7 +36,7 @@ export function BroadcastDoneCard({ title, heading = { variant: 'h6', component:
             {title}
           </Typography>
           <Typography sx={{ color: 'text.secondary' }}>{children}</Typography>
-          <MonoBox sx={{ width: '100%', textAlign: 'left' }}>{txid}</MonoBox>
+          <MonoBox sx={{ width: '100%', textAlign: 'left' }}>{wellFormedId(txid, 'hash') ?? '—'}</MonoBox>
           {warning ? (
             <Alert severity="warning" variant="outlined" sx={{ width: '100%', textAlign: 'left' }}>
               {warning}

@@ -19,6 +19,7 @@ import { MonoBox } from '../common/MonoBox';
 import { WarningLine } from '../common/WarningLine';
 import { monoFont } from '../common/monoFont';
 import { TxLink } from '../common/TxLink';
+import { visibleText, wellFormedId } from '../../services/serviceText';
 import {
   balanceChipText,
   defaultCooldownHours,
@@ -75,7 +76,7 @@ export function FaucetPage() {
       loadInfo();
     } catch (e) {
       if (!current()) return;
-      setError((e instanceof Error && e.message) || 'Faucet request failed');
+      setError((e instanceof Error && visibleText(e.message)) || 'Faucet request failed');
     } finally {
       if (current()) setRequesting(false);
     }
@@ -153,7 +154,7 @@ export function FaucetPage() {
                 <Typography>
                   Sent{claim.amount !== undefined ? ` ${claim.amount} QRVL` : ''}! Transaction:
                 </Typography>
-                <MonoBox sx={{ my: 1 }}>{claim.txid}</MonoBox>
+                <MonoBox sx={{ my: 1 }}>{wellFormedId(claim.txid, 'hash') ?? '—'}</MonoBox>
                 <TxLink txid={claim.txid}>
                   View in explorer
                 </TxLink>

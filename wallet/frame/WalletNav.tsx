@@ -2,6 +2,7 @@ import { Link, type Location } from 'react-router';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -69,22 +70,28 @@ export function WalletNav({ location, onNavigate }: { location: Location; onNavi
       <Divider />
       <List sx={{ py: 1 }}>
         {unlocked && (
-          <ListItemButton
-            sx={itemSx}
-            onClick={() => {
-              lock();
-              done();
-            }}
-          >
-            <EntryLabel icon={LockRoundedIcon} label="Lock wallet" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              sx={itemSx}
+              onClick={() => {
+                lock();
+                done();
+              }}
+            >
+              <EntryLabel icon={LockRoundedIcon} label="Lock wallet" />
+            </ListItemButton>
+          </ListItem>
         )}
-        <ListItemButton component={Link} to="/explorer" onClick={done} sx={itemSx}>
-          <EntryLabel icon={TravelExploreRoundedIcon} label="Block explorer" />
-        </ListItemButton>
-        <ListItemButton component={Link} to="/" onClick={done} sx={itemSx}>
-          <EntryLabel icon={ArrowBackRoundedIcon} label="Back to site" />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton component={Link} to="/explorer" onClick={done} sx={itemSx}>
+            <EntryLabel icon={TravelExploreRoundedIcon} label="Block explorer" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton component={Link} to="/" onClick={done} sx={itemSx}>
+            <EntryLabel icon={ArrowBackRoundedIcon} label="Back to site" />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Box>
   );

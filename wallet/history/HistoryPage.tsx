@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,37 +21,43 @@ import { formatAmount } from '../../chain/amounts';
 import { walletApi } from '../../services/walletApi';
 import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { historyRows, isUnconfirmed, type HistoryRow } from './historyRows';
-import { shortenTxid } from '../overview/overviewFormat';
+import { shownCount, shownTxid } from '../overview/overviewFormat';
 import { errorMessage } from '../common/errorMessage';
 import { monoFont } from '../common/monoFont';
 import { useLatestAnswer } from '../../services/useLatestAnswer';
 import { TxLink } from '../common/TxLink';
-
-const heightFormat = new Intl.NumberFormat();
 
 export function HistoryPage() {
   const { addresses } = useWalletAddresses();
   const [rows, setRows] = useState<HistoryRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  // Whether a scan has been read; before that an empty table would claim there is no history.
+  const [loaded, setLoaded] = useState(false);
   const beginLoad = useLatestAnswer();
+  // Rows kept through a failed scan must be this wallet's on this network, never the set switched away from.
+  const shownFor = useRef<string | null>(null);
 
   const load = useCallback(async () => {
     if (addresses.length === 0) return;
     // A load overtaken by a newer one (say after a network switch) must not show the old set's rows.
     const current = beginLoad();
+    const owner = addresses[0].address;
+    if (shownFor.current !== owner) {
+      shownFor.current = owner;
+      setRows([]);
+      setLoaded(false);
+    }
     setLoading(true);
     setError('');
-    let answer: unknown;
+    // A failed scan is a failure, not an empty history: it shows the warning and keeps the rows.
     try {
-      answer = await walletApi.scan(addresses.map((a) => a.address));
-    } catch {
-      answer = { utxos: [] };
-    }
-    if (!current()) return;
-    try {
+      const answer = await walletApi.scan(addresses.map((a) => a.address));
+      if (!current()) return;
       setRows(historyRows(answer));
+      setLoaded(true);
     } catch (e) {
+      if (!current()) return;
       setError(errorMessage(e));
     }
     setLoading(false);
@@ -75,76 +82,140 @@ export function HistoryPage() {
           Could not load history ({error}). The wallet API may be offline.
         </Alert>
       )}
-      <Card>
-        <TableContainer>
-          <Table size="small" aria-label="History" sx={{ '& .MuiTableCell-root': { px: { xs: 0.75, sm: 2 } } }}>
-            <TableHead>
-              <TableRow>
-                <TableCell>Direction</TableCell>
-                <TableCell>Transaction</TableCell>
-                <TableCell>Status</TableCell>
-                <TableCell align="right">Amount</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
+      {loading || loaded ? (
+        <Card>
+          <TableContainer>
+            <Table size="small" aria-label="History" sx={tableSx}>
+              <TableHead>
+                <TableRow>
+                  <TableCell sx={wideOnlySx}>Direction</TableCell>
+                  <TableCell>Transaction</TableCell>
+                  <TableCell sx={wideOnlySx}>Status</TableCell>
+                  <TableCell align="right">Amount</TableCell>
+                </TableRow>
+              </TableHead>
               {loading ? (
-                Array.from({ length: 4 }, (_, i) => (
-                  <TableRow key={i}>
-                    <TableCell colSpan={4}>
-                      <Skeleton variant="text" />
+                <TableBody>
+                  {Array.from({ length: 4 }, (_, i) => (
+                    <TableRow key={i}>
+                      <TableCell colSpan={4}>
+                        <Skeleton variant="text" />
+                      </TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              ) : rows.length === 0 ? (
+                <TableBody>
+                  <TableRow>
+                    <TableCell colSpan={4} sx={{ color: 'text.secondary', py: 3, textAlign: 'center' }}>
+                      No transactions yet.
                     </TableCell>
                   </TableRow>
-                ))
-              ) : rows.length === 0 ? (
-                <TableRow>
-                  <TableCell colSpan={4} sx={{ color: 'text.secondary', py: 3, textAlign: 'center' }}>
-                    No transactions yet.
-                  </TableCell>
-                </TableRow>
+                </TableBody>
               ) : (
-                rows.map((row) => <HistoryTableRow key={row.txid} row={row} />)
+                <HistoryRows rows={rows} />
               )}
-            </TableBody>
-          </Table>
-        </TableContainer>
-      </Card>
+            </Table>
+          </TableContainer>
+        </Card>
+      ) : null}
     </Stack>
   );
 }
 
-function HistoryTableRow({ row }: { row: HistoryRow }) {
-  const received = row.net >= 0;
+// Phones drop the Direction and Status columns and show both under the transaction id instead.
+const wideOnlySx = { display: { xs: 'none', sm: 'table-cell' } } as const;
+const phoneOnlySx = { display: { xs: 'flex', sm: 'none' }, alignItems: 'center', gap: 1, mt: 0.5 } as const;
+const tableSx = { '& .MuiTableCell-root': { px: { xs: 1, sm: 2 } } } as const;
+const txidSx = { fontFamily: monoFont, fontSize: { xs: '0.75rem', sm: '0.8rem' }, whiteSpace: 'nowrap', color: 'text.primary' } as const;
+const amountSx = { fontWeight: 700, whiteSpace: { xs: 'normal', sm: 'nowrap' } } as const;
+const chipSx = { fontSize: { xs: '0.7rem', sm: '0.8125rem' } } as const;
+const blockSx = { color: 'text.secondary', whiteSpace: 'nowrap' } as const;
+
+/** Only the rows near the view are rendered: a wallet can hold thousands of payments. */
+function HistoryRows({ rows }: { rows: HistoryRow[] }) {
+  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  const [offset, setOffset] = useState(0);
+  const virtualizer = useWindowVirtualizer<HTMLTableRowElement>({
+    count: rows.length,
+    estimateSize: () => 48,
+    overscan: 8,
+    scrollMargin: offset,
+    getItemKey: (i) => rows[i].txid,
+  });
+  // What stands above the table (the warning) can change height; keep the offset right.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every render on purpose; sets state only when the offset moved
+  useLayoutEffect(() => {
+    const top = (bodyRef.current?.getBoundingClientRect().top ?? 0) + window.scrollY;
+    if (Math.abs(top - offset) > 0.5) setOffset(top);
+  });
+  const shown = virtualizer.getVirtualItems();
+  const before = shown.length > 0 ? shown[0].start - offset : 0;
+  const after = shown.length > 0 ? virtualizer.getTotalSize() - (shown[shown.length - 1].end - offset) : 0;
   return (
-    <TableRow data-testid="history-row">
+    <TableBody ref={bodyRef}>
+      {before > 0 ? <SpacerRow height={before} /> : null}
+      {shown.map((v) => (
+        <HistoryTableRow key={v.key} row={rows[v.index]} index={v.index} measure={virtualizer.measureElement} />
+      ))}
+      {after > 0 ? <SpacerRow height={after} /> : null}
+    </TableBody>
+  );
+}
+
+function SpacerRow({ height }: { height: number }) {
+  return (
+    <tr aria-hidden="true" style={{ height }}>
+      <td colSpan={4} style={{ padding: 0, border: 0 }} />
+    </tr>
+  );
+}
+
+const HistoryTableRow = memo(function HistoryTableRow({
+  row,
+  index,
+  measure,
+}: {
+  row: HistoryRow;
+  index: number;
+  measure: (el: HTMLTableRowElement | null) => void;
+}) {
+  const received = row.net >= 0;
+  const direction = (
+    <Chip
+      size="small"
+      variant="outlined"
+      icon={received ? <ArrowDownwardRoundedIcon /> : <ArrowUpwardRoundedIcon />}
+      label={received ? 'Received' : 'Sent'}
+      sx={chipSx}
+    />
+  );
+  const status = isUnconfirmed(row) ? (
+    <Chip size="small" label="Pending" />
+  ) : (
+    <Typography variant="caption" sx={blockSx}>
+      Block {shownCount(row.height)}
+    </Typography>
+  );
+  return (
+    <TableRow data-testid="history-row" data-index={index} ref={measure}>
+      <TableCell sx={wideOnlySx}>{direction}</TableCell>
       <TableCell>
-        <Chip
-          size="small"
-          variant="outlined"
-          icon={received ? <ArrowDownwardRoundedIcon /> : <ArrowUpwardRoundedIcon />}
-          label={received ? 'Received' : 'Sent'}
-          sx={{ fontSize: { xs: '0.7rem', sm: '0.8125rem' } }}
-        />
-      </TableCell>
-      <TableCell sx={{ maxWidth: { xs: 96, sm: 'none' } }}>
-        <TxLink txid={row.txid} sx={{ fontFamily: monoFont, fontSize: { xs: '0.72rem', sm: '0.8rem' }, wordBreak: 'break-all', color: 'text.primary' }}>
-          {shortenTxid(row.txid)}
+        <TxLink txid={row.txid} sx={txidSx}>
+          {shownTxid(row.txid)}
         </TxLink>
+        <Box sx={phoneOnlySx}>
+          {direction}
+          {status}
+        </Box>
       </TableCell>
-      <TableCell>
-        {isUnconfirmed(row) ? (
-          <Chip size="small" label="Pending" />
-        ) : (
-          <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
-            Block {heightFormat.format(row.height!)}
-          </Typography>
-        )}
-      </TableCell>
+      <TableCell sx={wideOnlySx}>{status}</TableCell>
       <TableCell align="right">
-        <Box component="span" sx={{ fontWeight: 700, whiteSpace: { xs: 'normal', sm: 'nowrap' }, fontSize: { xs: '0.8rem', sm: 'inherit' } }}>
+        <Box component="span" sx={amountSx}>
           {received ? '+' : ''}
           {formatAmount(row.net)}
         </Box>
       </TableCell>
     </TableRow>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { isRecord } from '../../services/answerShape';
+import type { ScanResult } from '../../services/serviceTypes';
 
 /** One transaction of the history: the sum of the wallet's unspent outputs in it. */
 export interface HistoryRow {
@@ -9,26 +9,17 @@ export interface HistoryRow {
 
 const unconfirmedRank = 1e12;
 
-/**
- * Rows from a scan answer, unconfirmed first, then by height, ties in scan order.
- * Throws when the answer cannot be read (no object, or outputs that are not a list of records).
- */
-export function historyRows(answer: unknown): HistoryRow[] {
-  if (!isRecord(answer)) throw new Error('The scan answer is not an object.');
-  const utxos = answer.utxos ?? [];
-  if (!Array.isArray(utxos) || !utxos.every(isRecord)) throw new Error('The scan answer lists no outputs.');
+/** Rows from a scan, unconfirmed first, then by height, ties in scan order. */
+export function historyRows(scan: ScanResult): HistoryRow[] {
   const groups = new Map<string, HistoryRow>();
-  for (const u of utxos) {
-    const txid = String(u.txid);
-    let row = groups.get(txid);
+  for (const u of scan.utxos) {
+    let row = groups.get(u.txid);
     if (!row) {
-      row = { txid, net: 0 };
-      groups.set(txid, row);
+      row = { txid: u.txid, net: 0 };
+      groups.set(u.txid, row);
     }
-    const sats = Number(u.satoshis);
-    row.net += Number.isFinite(sats) ? sats : 0;
-    const h = Number(u.height);
-    row.height = u.height === undefined || u.height === null || !Number.isFinite(h) ? undefined : h;
+    row.net += u.satoshis;
+    row.height = u.height;
   }
   const rank = (r: HistoryRow) => (r.height === undefined || r.height <= 0 ? unconfirmedRank : r.height);
   return [...groups.values()].sort((a, b) => rank(b) - rank(a));

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { LineChart } from '../../explorer/charts/LineChart';
-import { balanceChartData, balanceChartOptions } from './balanceChartConfig';
+import { balanceChartData, balanceChartLabel, balanceChartOptions } from './balanceChartConfig';
 import { crosshairPlugin } from './crosshairPlugin';
 import type { BalancePoint } from './overviewData';
 
@@ -14,7 +14,7 @@ export function BalanceChart({ points }: { points: readonly BalancePoint[] }) {
   if (points.length < 2) return null;
   return (
     <Box sx={{ position: 'relative', height: 280, minHeight: 280, width: '100%' }}>
-      <LineChart data={data} options={options} plugins={plugins} />
+      <LineChart data={data} options={options} plugins={plugins} label={balanceChartLabel(points)} />
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import ArrowDownwardRoundedIcon from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRoundedIcon from '@mui/icons-material/ArrowUpwardRounded';
 import { timeAgo } from '../../explorer/widgets/timeAgo';
 import type { RecentTx } from './overviewData';
-import { formatSignedCoins, shortenTxid } from './overviewFormat';
+import { formatSignedCoins, shownTxid } from './overviewFormat';
 import { monoFont } from '../common/monoFont';
 import { TxLink } from '../common/TxLink';
 
@@ -25,7 +25,7 @@ export function RecentTxRow({ tx }: { tx: RecentTx }) {
           {formatSignedCoins(tx.sats)} QRVL
         </Typography>
         <TxLink txid={tx.txid} sx={{ fontFamily: monoFont, fontSize: '0.78rem', color: 'text.secondary', display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {shortenTxid(tx.txid)}
+          {shownTxid(tx.txid)}
         </TxLink>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>

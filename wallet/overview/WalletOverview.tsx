@@ -16,20 +16,27 @@ import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { useOverviewData } from './useOverviewData';
 import { BalanceChart } from './BalanceChart';
 import { RecentTxRow } from './RecentTxRow';
-import { formatCoinsFromSats } from './overviewFormat';
+import { formatCoinsFromSats, shownCount } from './overviewFormat';
 
 export const heroBannerImage = `${import.meta.env.BASE_URL}assets/hero-banner.png`;
 
-const heightFormat = new Intl.NumberFormat();
+
+const visuallyHiddenSx = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 export function WalletOverview() {
   const { net } = useWallet();
   const { addresses } = useWalletAddresses();
-  const { loading, error, confirmedSats, height, recent, points, refresh } = useOverviewData(addresses);
+  const { loading, error, confirmedSats, height, recent, points, loaded, refresh } = useOverviewData(addresses);
+  // Nothing was ever read: a zero balance or an empty list would be a claim, not a fact.
+  const failed = !loading && !loaded;
 
   return (
     <Stack spacing={2.5}>
       <Card sx={{ position: 'relative', overflow: 'hidden' }}>
+        {/* The screen's title for screen readers; the banner itself says what it is. */}
+        <Typography component="h1" sx={visuallyHiddenSx}>
+          Wallet overview
+        </Typography>
         <Box
           aria-hidden
           sx={{
@@ -59,6 +66,10 @@ export function WalletOverview() {
             </Typography>
             {loading ? (
               <Skeleton variant="text" width={220} sx={{ fontSize: '2.6rem' }} />
+            ) : failed ? (
+              <Typography component="p" data-testid="confirmed-balance" sx={{ fontWeight: 800, fontSize: { xs: '2.1rem', sm: '2.6rem' }, lineHeight: 1.2 }}>
+                —
+              </Typography>
             ) : (
               <Typography component="p" data-testid="confirmed-balance" sx={{ fontWeight: 800, fontSize: { xs: '2.1rem', sm: '2.6rem' }, lineHeight: 1.2, wordBreak: 'break-word' }}>
                 {formatCoinsFromSats(confirmedSats)}{' '}
@@ -71,7 +82,7 @@ export function WalletOverview() {
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                 {net.name}
               </Typography>
-              {height !== null && <Chip size="small" variant="outlined" label={`Height ${heightFormat.format(height)}`} />}
+              {height !== null && <Chip size="small" variant="outlined" label={`Height ${shownCount(height)}`} />}
             </Stack>
           </Box>
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
@@ -97,6 +108,8 @@ export function WalletOverview() {
       <SectionCard title="Balance — 7 days">
         {loading ? (
           <Skeleton variant="rounded" height={280} />
+        ) : failed ? (
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>Balance history could not be loaded.</Typography>
         ) : points.length >= 2 ? (
           <BalanceChart points={points} />
         ) : (
@@ -114,6 +127,8 @@ export function WalletOverview() {
       >
         {loading ? (
           Array.from({ length: 5 }, (_, i) => <Skeleton key={i} variant="rounded" height={44} sx={{ my: 1 }} />)
+        ) : failed ? (
+          <Typography sx={{ color: 'text.secondary', py: 2 }}>Transactions could not be loaded.</Typography>
         ) : recent.length === 0 ? (
           <Typography sx={{ color: 'text.secondary', py: 2 }}>No transactions yet.</Typography>
         ) : (

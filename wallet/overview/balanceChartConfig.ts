@@ -20,6 +20,21 @@ function areaFill(ctx: ScriptableContext<'line'>): CanvasGradient | string {
   return g;
 }
 
+/** The local midnights from `min` to `max` (unix seconds), one per calendar day, at most 8. */
+export function dayTicks(min: number, max: number): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return [];
+  const day = new Date(min * 1000);
+  day.setHours(0, 0, 0, 0);
+  // Stepping the calendar date keeps midnight across daylight-saving changes.
+  if (day.getTime() < min * 1000) day.setDate(day.getDate() + 1);
+  const out: number[] = [];
+  while (day.getTime() <= max * 1000 && out.length < 8) {
+    out.push(day.getTime() / 1000);
+    day.setDate(day.getDate() + 1);
+  }
+  return out;
+}
+
 export function balanceChartData(points: readonly BalancePoint[]): ChartData<'line', XY[]> {
   const last = points.length - 1;
   return {
@@ -57,6 +72,10 @@ export function balanceChartOptions(points: readonly BalancePoint[]): ChartOptio
         min: points[0]?.t,
         max: points[points.length - 1]?.t,
         grid: { display: false },
+        // Ticks on local midnights, one a day, rather than at the window start's odd hour plus whole days.
+        afterBuildTicks: (axis) => {
+          axis.ticks = dayTicks(axis.min, axis.max).map((value) => ({ value }));
+        },
         ticks: {
           ...ticks,
           stepSize: daySeconds,
@@ -85,4 +104,12 @@ export function balanceChartOptions(points: readonly BalancePoint[]): ChartOptio
       },
     },
   };
+}
+
+/** The chart in words: its span and the balance at each end. */
+export function balanceChartLabel(points: readonly BalancePoint[]): string {
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last) return 'Balance over the last 7 days';
+  return `Balance over the last 7 days, from ${formatCoinsNumber(first.v)} QRVL on ${formatShortDate(first.t)} to ${formatCoinsNumber(last.v)} QRVL on ${formatShortDate(last.t)}`;
 }

@@ -11,6 +11,8 @@ import {
   type TxGroup,
 } from './overviewData';
 import { formatSignedCoins, shortenTxid } from './overviewFormat';
+import { readScanResult, readServiceTx } from '../../services/walletAnswers';
+import { readExplorerTx } from '../../services/explorerAnswers';
 
 const now = 1_700_000_000;
 const day = 86400;
@@ -26,13 +28,15 @@ const group = (n: number, sats: number, height: number, time: number): TxGroup =
 
 describe('grouping and estimates', () => {
   it('groups outputs of one transaction, keeps the last height, and counts missing amounts as 0', () => {
-    const groups = groupOutputs([
-      { txid: id(1), satoshis: coin, height: 7 },
-      { txid: id(2), satoshis: 5, height: 9 },
-      { txid: id(1), satoshis: 3 * coin, height: 8 },
-      { txid: id(2) },
-      null,
-    ]);
+    const { utxos } = readScanResult({
+      utxos: [
+        { txid: id(1), vout: 0, satoshis: coin, height: 7 },
+        { txid: id(2), vout: 0, satoshis: 5, height: 9 },
+        { txid: id(1), vout: 1, satoshis: 3 * coin, height: 8 },
+        { txid: id(2), vout: 1 },
+      ],
+    });
+    const groups = groupOutputs(utxos);
     expect(groups).toEqual([
       { txid: id(1), sats: 4 * coin, height: 8 },
       { txid: id(2), sats: 5, height: 0 },
@@ -74,18 +78,18 @@ describe('detail lookups', () => {
         vout: [{ addresses: 'Nother', amount: 7 * coin }, { addresses: 'Nown2', amount: 4 * coin }],
       },
     };
-    expect(detailFromExplorer(answer, own)).toEqual({ net: -6 * coin, coinbase: false, time: now - 50 });
+    expect(detailFromExplorer(readExplorerTx(answer), own)).toEqual({ net: -6 * coin, coinbase: false, time: now - 50 });
   });
 
   it('marks a coinbase input as mined whatever the sign', () => {
     const answer = { tx: { vin: [{ addresses: 'coinbase' }], vout: [{ addresses: 'Nother', amount: 1 }] } };
-    const d = detailFromExplorer(answer, own);
+    const d = detailFromExplorer(readExplorerTx(answer), own);
     const [row] = recentRows([group(1, 5, 3, now)], new Map([[id(1), d]]));
     expect(row).toMatchObject({ sats: 0, label: 'Mined' });
   });
 
   it.each([null, 'x', {}, { tx: null }, { confirmations: 1 }])('gives nothing for the explorer answer %j', (answer) => {
-    expect(detailFromExplorer(answer, own)).toBeNull();
+    expect(detailFromExplorer(readExplorerTx(answer), own)).toBeNull();
   });
 
   it.each([
@@ -94,7 +98,7 @@ describe('detail lookups', () => {
     [{ hex: 'aa' }, null],
     [null, null],
   ])('takes a time from the service transaction %j', (answer, detail) => {
-    expect(detailFromServiceTx(answer)).toEqual(detail);
+    expect(detailFromServiceTx(readServiceTx(answer))).toEqual(detail);
   });
 
   it('labels by the net amount and keeps a pending row pending when a time was found', () => {

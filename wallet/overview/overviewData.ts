@@ -1,6 +1,6 @@
 import { satsPerCoin } from '../../chain/amounts';
 import { targetBlockSeconds } from '../../services/siteConstants';
-import { isRecord } from '../../services/answerShape';
+import type { ExplorerTx, ExplorerTxEntry, ScanUtxo, ServiceTx } from '../../services/serviceTypes';
 
 export const recentTxCount = 8;
 export const balanceHistoryDays = 7;
@@ -40,24 +40,17 @@ export interface TxDetail {
   coinbase?: boolean;
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** Groups outputs by txid in order of first appearance; a group's height is its last output's. */
-export function groupOutputs(utxos: unknown): { txid: string; sats: number; height: number }[] {
+export function groupOutputs(utxos: readonly ScanUtxo[]): { txid: string; sats: number; height: number }[] {
   const groups = new Map<string, { txid: string; sats: number; height: number }>();
-  if (!Array.isArray(utxos)) return [];
   for (const u of utxos) {
-    if (!isRecord(u) || typeof u.txid !== 'string') continue;
     let g = groups.get(u.txid);
     if (!g) {
       g = { txid: u.txid, sats: 0, height: 0 };
       groups.set(u.txid, g);
     }
-    g.sats += num(u.satoshis);
-    g.height = num(u.height);
+    g.sats += u.satoshis;
+    g.height = u.height ?? 0;
   }
   return [...groups.values()];
 }
@@ -77,38 +70,24 @@ export function recentCandidates(groups: TxGroup[]): TxGroup[] {
   return [...groups].sort((a, b) => rank(b) - rank(a)).slice(0, recentTxCount);
 }
 
-function addressesOf(entry: Record<string, unknown>): string[] {
-  const a = entry.addresses;
-  if (typeof a === 'string') return [a];
-  return Array.isArray(a) ? a.filter((x): x is string => typeof x === 'string') : [];
-}
-
-/** Net amount, time and coinbase flag from the explorer's extended transaction; null without a `tx`. */
-export function detailFromExplorer(answer: unknown, own: ReadonlySet<string>): TxDetail | null {
-  if (!isRecord(answer) || !isRecord(answer.tx)) return null;
-  const tx = answer.tx;
-  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : []);
-  const ownSum = (entries: Record<string, unknown>[]) =>
-    entries.reduce((s, e) => (addressesOf(e).some((a) => own.has(a)) ? s + num(e.amount) : s), 0);
-  const vin = list(tx.vin);
+/** Net amount, time and coinbase flag from the explorer's extended transaction; null without one. */
+export function detailFromExplorer(ext: ExplorerTx | null, own: ReadonlySet<string>): TxDetail | null {
+  if (ext === null) return null;
+  const { tx } = ext;
+  const ownSum = (entries: readonly ExplorerTxEntry[]) => entries.reduce((s, e) => (own.has(e.addresses) ? s + e.amount : s), 0);
+  const vin = tx.vin ?? [];
   const detail: TxDetail = {
-    net: ownSum(list(tx.vout)) - ownSum(vin),
-    coinbase: vin.some((e) => addressesOf(e).includes('coinbase')),
+    net: ownSum(tx.vout ?? []) - ownSum(vin),
+    coinbase: vin.some((e) => e.addresses === 'coinbase'),
   };
-  if (tx.timestamp !== undefined && tx.timestamp !== null && Number.isFinite(Number(tx.timestamp))) {
-    detail.time = Number(tx.timestamp);
-  }
+  if (tx.timestamp !== undefined) detail.time = tx.timestamp;
   return detail;
 }
 
 /** Time from the wallet service's transaction: its block time, else its time. */
-export function detailFromServiceTx(answer: unknown): TxDetail | null {
-  if (!isRecord(answer)) return null;
-  for (const key of ['blocktime', 'time'] as const) {
-    const v = answer[key];
-    if (v !== undefined && v !== null && Number.isFinite(Number(v))) return { time: Number(v) };
-  }
-  return null;
+export function detailFromServiceTx(tx: ServiceTx): TxDetail | null {
+  const time = tx.blocktime ?? tx.time;
+  return time === undefined ? null : { time };
 }
 
 export function recentRows(candidates: TxGroup[], details: ReadonlyMap<string, TxDetail | null>): RecentTx[] {

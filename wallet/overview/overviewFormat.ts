@@ -1,4 +1,5 @@
 import { satsPerCoin } from '../../chain/amounts';
+import { saneCount, wellFormedId } from '../../services/serviceText';
 
 const coinFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 8 });
 
@@ -17,6 +18,20 @@ export function formatSignedCoins(sats: number): string {
 export function shortenTxid(txid: string): string {
   return `${txid.slice(0, 12)}\u2026${txid.slice(-8)}`;
 }
+
+/** A txid from a service, shortened, or "—" when it is no well-formed txid. */
+export function shownTxid(txid: unknown): string {
+  const id = wellFormedId(txid, 'hash');
+  return id ? shortenTxid(id) : '\u2014';
+}
+
+/** A count from a service (a height), or "—" when it cannot be one. */
+export function shownCount(value: unknown): string {
+  const n = saneCount(value);
+  return n === null ? '\u2014' : countFormat.format(n);
+}
+
+const countFormat = new Intl.NumberFormat();
 
 const shortDate = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
 const shortDateTime = new Intl.DateTimeFormat(undefined, {

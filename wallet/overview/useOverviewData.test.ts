@@ -2,8 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 
 const { api, extTx } = vi.hoisted(() => ({ api: { info: vi.fn(), scan: vi.fn(), tx: vi.fn() }, extTx: vi.fn() }));
-vi.mock('../../services/walletApi', () => ({ walletApi: api }));
-vi.mock('../../services/explorerClient', () => ({ explorerClient: { extTx: (t: string) => extTx(t) } }));
+vi.mock('../../services/walletApi', async () => {
+  const { readingWalletApi } = await import('../../services/testSupport/readingAnswers');
+  return { walletApi: readingWalletApi(api) };
+});
+vi.mock('../../services/explorerClient', async () => {
+  const { readExplorerTx } = await import('../../services/explorerAnswers');
+  return { explorerClient: { extTx: async (t: string) => readExplorerTx(await extTx(t)) } };
+});
 
 import { useOverviewData } from './useOverviewData';
 
@@ -29,23 +35,23 @@ describe('useOverviewData', () => {
     const first = deferred<unknown>();
     api.scan
       .mockReturnValueOnce(first.promise)
-      .mockResolvedValueOnce({ height: 100, utxos: [{ txid: id('b'), satoshis: 2 * coin, height: 90, address: 'T' }] });
+      .mockResolvedValueOnce({ height: 100, utxos: [{ txid: id('b'), vout: 0, satoshis: 2 * coin, height: 90, address: 'T' }] });
     const { result, rerender } = renderHook(({ a }) => useOverviewData(a), { initialProps: { a: [{ address: 'M' }] } });
     rerender({ a: [{ address: 'T' }] });
     await waitFor(() => expect(result.current.loading).toBe(false));
-    await act(async () => first.resolve({ height: 100, utxos: [{ txid: id('a'), satoshis: coin, height: 99, address: 'M' }] }));
+    await act(async () => first.resolve({ height: 100, utxos: [{ txid: id('a'), vout: 0, satoshis: coin, height: 99, address: 'M' }] }));
     expect(result.current.confirmedSats).toBe(2 * coin);
     expect(result.current.recent.map((r) => r.txid)).toEqual([id('b')]);
   });
 
   it('brings the previous figures back with the error when a refresh fails', async () => {
-    api.scan.mockResolvedValueOnce({ height: 100, utxos: [{ txid: id('c'), satoshis: coin, height: 100 }] });
+    api.scan.mockResolvedValueOnce({ height: 100, utxos: [{ txid: id('c'), vout: 0, satoshis: coin, height: 100 }] });
     const addresses = [{ address: 'M' }];
     const { result } = renderHook(() => useOverviewData(addresses));
     await waitFor(() => expect(result.current.confirmedSats).toBe(coin));
     api.scan.mockRejectedValueOnce(new Error('wallet-api HTTP 502'));
     await act(() => result.current.refresh());
-    expect(result.current).toMatchObject({ loading: false, error: 'wallet-api HTTP 502', confirmedSats: coin, height: 100 });
+    expect(result.current).toMatchObject({ loading: false, error: 'wallet-api HTTP 502', confirmedSats: coin, height: 100, loaded: true });
     expect(result.current.recent).toHaveLength(1);
   });
 
@@ -53,7 +59,7 @@ describe('useOverviewData', () => {
     ['a new address of the same wallet', [{ address: 'M' }, { address: 'M2' }], coin, 1],
     ['the address set of another network', [{ address: 'T' }], 0, 0],
   ])('a failed load after the list changes to %s keeps only figures of that wallet and network', async (_, next, sats, rows) => {
-    api.scan.mockResolvedValueOnce({ height: 100, utxos: [{ txid: id('c'), satoshis: coin, height: 100 }] });
+    api.scan.mockResolvedValueOnce({ height: 100, utxos: [{ txid: id('c'), vout: 0, satoshis: coin, height: 100 }] });
     const { result, rerender } = renderHook(({ a }) => useOverviewData(a), { initialProps: { a: [{ address: 'M' }] } });
     await waitFor(() => expect(result.current.confirmedSats).toBe(coin));
     api.scan.mockRejectedValueOnce(new Error('"T" is not a valid Quarvel Mainnet address.'));
@@ -62,6 +68,8 @@ describe('useOverviewData', () => {
     expect(result.current.confirmedSats).toBe(sats);
     expect(result.current.recent).toHaveLength(rows);
     expect(result.current.height).toBe(rows ? 100 : null);
+    // Another network's wallet has not been read at all: its zero is no figure to show.
+    expect(result.current.loaded).toBe(rows > 0);
   });
 
   it.each([null, 'nope'])('counts a scan answer of %j as a failed load', async (answer) => {
@@ -70,6 +78,7 @@ describe('useOverviewData', () => {
     const { result } = renderHook(() => useOverviewData(addresses));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.error).toMatch(/Bad response from wallet-api/);
+    expect(result.current.loaded).toBe(false);
   });
 
   it('takes the explorer’s net amount, else the service transaction’s time', async () => {
@@ -77,8 +86,8 @@ describe('useOverviewData', () => {
     api.scan.mockResolvedValueOnce({
       height: 1000,
       utxos: [
-        { txid: id('d'), satoshis: 4 * coin, height: 880, address: 'M' },
-        { txid: id('e'), satoshis: coin, height: 990, address: 'M' },
+        { txid: id('d'), vout: 0, satoshis: 4 * coin, height: 880, address: 'M' },
+        { txid: id('e'), vout: 0, satoshis: coin, height: 990, address: 'M' },
       ],
     });
     extTx.mockImplementation(async (t: string) =>

@@ -14,7 +14,7 @@ import {
   type RecentTx,
   type TxDetail,
 } from './overviewData';
-import { isRecord } from '../../services/answerShape';
+import type { ExplorerTx, ScanResult, ServiceInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
 import { useLatestAnswer } from '../../services/useLatestAnswer';
 
@@ -25,12 +25,14 @@ export interface OverviewState {
   height: number | null;
   recent: RecentTx[];
   points: BalancePoint[];
+  /** A load has read the wallet; until then the figures are placeholders, not a zero balance. */
+  loaded: boolean;
 }
 
-const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [] };
+const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [], loaded: false };
 
 async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail | null> {
-  let ext: unknown = null;
+  let ext: ExplorerTx | null = null;
   try {
     ext = await explorerClient.extTx(txid);
   } catch {
@@ -61,24 +63,22 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
     shownFor.current = owner;
     setState((s) => (sameOwner ? { ...s, loading: true, error: '' } : initial));
 
-    let info: unknown = null;
+    let info: ServiceInfo | null = null;
     try {
       info = await walletApi.info();
     } catch {
       info = null;
     }
-    let scan: unknown;
+    let scan: ScanResult;
     try {
       scan = await walletApi.scan(addresses.map((a) => a.address));
-      if (!isRecord(scan)) throw new Error('Bad response from wallet-api (no scan result)');
     } catch (e) {
       if (current()) setState((s) => ({ ...s, loading: false, error: errorMessage(e) }));
       return;
     }
     if (!current()) return;
 
-    const tipOf = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : 0);
-    const tip = tipOf(scan.height) || (isRecord(info) ? tipOf(info.blocks) : 0);
+    const tip = scan.height || info?.blocks || 0;
     const now = Math.floor(Date.now() / 1000);
     const groups = estimateGroups(groupOutputs(scan.utxos), tip, now);
     const candidates = recentCandidates(groups);
@@ -95,6 +95,7 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
       height: tip === 0 ? null : tip,
       recent: recentRows(candidates, details),
       points: balancePoints(timed, now),
+      loaded: true,
     });
   }, [addresses, beginLoad]);
 

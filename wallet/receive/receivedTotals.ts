@@ -5,9 +5,7 @@ export async function loadReceivedTotals(addresses: readonly string[]): Promise<
   const totals = await Promise.all(
     addresses.map(async (address) => {
       try {
-        const answer: unknown = await walletApi.balance(address);
-        const received = typeof answer === 'object' && answer !== null ? Number((answer as { received?: unknown }).received) : 0;
-        return Number.isFinite(received) ? received : 0;
+        return (await walletApi.balance(address)).received;
       } catch {
         return 0;
       }

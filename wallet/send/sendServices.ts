@@ -1,7 +1,9 @@
+import type { BroadcastResult, ScanResult, ServiceInfo, ServiceTx } from '../../services/serviceTypes';
+
 /** The wallet-service operations a transparent send needs (walletApi fits). */
 export interface SendServices {
-  scan(addresses: string[]): Promise<unknown>;
-  tx(txid: string): Promise<unknown>;
-  info(): Promise<unknown>;
-  broadcast(rawtx: string): Promise<unknown>;
+  scan(addresses: string[]): Promise<ScanResult>;
+  tx(txid: string): Promise<ServiceTx>;
+  info(): Promise<ServiceInfo>;
+  broadcast(rawtx: string): Promise<BroadcastResult>;
 }

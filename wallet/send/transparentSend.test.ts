@@ -8,6 +8,11 @@ import { gatherUtxos } from '../tx/gatherUtxos';
 import { prepareSend, type SendWallet } from './prepareSend';
 import { broadcastDraft, sendToAddress } from './broadcastDraft';
 import type { SendServices } from './sendServices';
+import { reading } from '../../services/testSupport/readingAnswers';
+import { readBroadcastResult, readScanResult, readServiceInfo, readServiceTx } from '../../services/walletAnswers';
+
+/** The services as fakes answer them, before the client reads the answers. */
+type RawServices = { [K in keyof SendServices]: (...args: Parameters<SendServices[K]>) => Promise<unknown> };
 
 const vectors = readTestVectors('hd-addresses');
 
@@ -33,13 +38,13 @@ function chainWith(pays: { to: (typeof all)[number]; sats: number; salt: number;
   return { txs, utxos };
 }
 
-function fakeApi(chain: Chain, over: Partial<SendServices> = {}) {
+function fakeApi(chain: Chain, over: Partial<RawServices> = {}) {
   return {
-    scan: vi.fn<SendServices['scan']>(over.scan ?? (async () => ({ utxos: chain.utxos, height: 10, balanceByAddress: {} }))),
-    tx: vi.fn<SendServices['tx']>(over.tx ?? (async (txid: string) => ({ hex: chain.txs.get(txid)?.toHex() }))),
-    info: vi.fn<SendServices['info']>(over.info ?? (async () => ({ blocks: 10, feerateSatsPerByte: 10 }))),
+    scan: vi.fn<SendServices['scan']>(reading(over.scan ?? (async () => ({ utxos: chain.utxos, height: 10, balanceByAddress: {} })), readScanResult)),
+    tx: vi.fn<SendServices['tx']>(reading(over.tx ?? (async (txid: string) => ({ hex: chain.txs.get(txid)?.toHex() })), readServiceTx)),
+    info: vi.fn<SendServices['info']>(reading(over.info ?? (async () => ({ blocks: 10, feerateSatsPerByte: 10 })), readServiceInfo)),
     broadcast: vi.fn<SendServices['broadcast']>(
-      over.broadcast ?? (async (raw: string) => ({ txid: Transaction.fromHex(raw).getId() })),
+      reading(over.broadcast ?? (async (raw: string) => ({ txid: Transaction.fromHex(raw).getId() })), readBroadcastResult),
     ),
   };
 }
@@ -85,7 +90,7 @@ describe('gatherUtxos', () => {
     ['outputs that are no list', async () => ({ utxos: { a: 1 } })],
     ['entries that are not records', async () => ({ utxos: [null, 3, 'x'] })],
   ])('counts %s as no outputs', async (_label, scan) => {
-    expect(await gatherUtxos({ scan, tx: vi.fn() }, receive)).toEqual([]);
+    expect(await gatherUtxos({ scan: reading(scan, readScanResult), tx: vi.fn() }, receive)).toEqual([]);
   });
 
   it.each([
@@ -94,7 +99,7 @@ describe('gatherUtxos', () => {
     ['an empty hex', async () => ({ hex: '' })],
   ])('fails on a raw-transaction answer with %s', async (_label, tx) => {
     const chain = chainWith([{ to: r0, sats: 5000, salt: 1 }]);
-    await expect(gatherUtxos({ scan: fakeApi(chain).scan, tx }, receive)).rejects.toThrow(
+    await expect(gatherUtxos({ scan: fakeApi(chain).scan, tx: reading(tx, readServiceTx) }, receive)).rejects.toThrow(
       `Could not fetch raw tx ${chain.utxos[0].txid} for signing.`,
     );
   });
@@ -114,7 +119,7 @@ describe('gatherUtxos', () => {
       if (txid === chain.utxos[2].txid) throw new Error('The operation was aborted.');
       return { hex: chain.txs.get(txid)!.toHex() };
     });
-    await expect(gatherUtxos({ scan: fakeApi(chain).scan, tx }, receive)).rejects.toThrow('The operation was aborted.');
+    await expect(gatherUtxos({ scan: fakeApi(chain).scan, tx: reading(tx, readServiceTx) }, receive)).rejects.toThrow('The operation was aborted.');
     expect(most).toBe(1);
     expect(tx).toHaveBeenCalledTimes(3);
   });
@@ -239,7 +244,7 @@ describe('broadcastDraft and sendToAddress', () => {
     ['a bare text', 'accepted'],
   ])('falls back to the device’s id for an answer %s', async (_label, answer) => {
     const { api, wallet, draft } = await draftWith(100000);
-    api.broadcast.mockResolvedValueOnce(answer as never);
+    api.broadcast.mockImplementationOnce(reading(async () => answer, readBroadcastResult));
     expect((await broadcastDraft(wallet, draft)).txid).toBe(draft.built.txid);
   });
 

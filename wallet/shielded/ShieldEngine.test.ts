@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import type { BroadcastResult, ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
+import type { ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
 import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress, fakeShieldTx, fakeTxid } from '../testSupport/fakeShieldLibrary';
 import { fakeShieldService, type FakeShieldService } from '../testSupport/fakeShieldService';
 import { putScanState, readScanState, scanStateId } from './scanStateStore';
@@ -9,11 +9,14 @@ import { toChainShieldAddress } from './shieldAddresses';
 import { deferred } from '../testSupport/deferred';
 
 const api = vi.hoisted(() => ({
-  shieldInfo: vi.fn<() => Promise<ShieldInfo | null>>(),
-  shieldData: vi.fn<(start: number) => Promise<ShieldDataPage | null>>(),
-  broadcast: vi.fn<(hex: string) => Promise<BroadcastResult | null>>(),
+  shieldInfo: vi.fn<() => Promise<ShieldInfo>>(),
+  shieldData: vi.fn<(start: number) => Promise<ShieldDataPage>>(),
+  broadcast: vi.fn<(hex: string) => Promise<unknown>>(),
 }));
-vi.mock('../../services/walletApi', () => ({ walletApi: api }));
+vi.mock('../../services/walletApi', async () => {
+  const { readingWalletApi } = await import('../../services/testSupport/readingAnswers');
+  return { walletApi: { ...api, ...readingWalletApi({ broadcast: api.broadcast }) } };
+});
 vi.mock('../../sapling/index', () => import('../testSupport/fakeShieldLibrary'));
 
 const seed = new Uint8Array(64).fill(7);
@@ -182,7 +185,7 @@ describe('ShieldEngine sync', () => {
     const engine = await readyEngine(fakeShieldService({ tip: 20 }));
     const pages: ShieldDataPage[] = [
       { blocks: [{ height: 1, time: 0, txs: [] }], scannedTo: 5, done: false },
-      { blocks: [{ height: 6, time: 0, txs: [] }] } as unknown as ShieldDataPage,
+      { blocks: [{ height: 6, time: 0, txs: [] }], done: false },
       { blocks: [], scannedTo: 15, done: false },
       { blocks: [{ height: 16, time: 0, txs: [] }], scannedTo: 20, done: false },
     ];
@@ -269,7 +272,7 @@ describe('ShieldEngine sync', () => {
   it('fails on the page after the guard rather than paging for ever', async () => {
     const engine = await readyEngine(fakeShieldService({ tip: 10 }));
     api.shieldInfo.mockResolvedValue({ tipHeight: 1_000_000, startBlock: 0 });
-    api.shieldData.mockResolvedValue({ blocks: [] } as unknown as ShieldDataPage);
+    api.shieldData.mockResolvedValue({ blocks: [], done: false });
     engine._persist = async () => undefined;
     await expect(engine.sync()).rejects.toThrow('shield sync: page guard tripped');
     expect(api.shieldData).toHaveBeenCalledTimes(SYNC_PAGE_GUARD);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readServiceInfo } from '../../services/walletAnswers';
 import { clampFeeRate, coldStakeFeeQuote, estimateTxSize, feeAtRate, sendFeeQuote, vaultFeeQuote } from './feeRules';
 
 describe('clampFeeRate', () => {
@@ -53,7 +54,8 @@ describe('quoted fee rates', () => {
     ['text', { feerateSatsPerByte: '25' }, 10, 10, 10],
     ['no rate', { blocks: 5 }, 10, 10, 10],
     ['no answer', null, 10, 10, 10],
-  ])('%s', (_label, info, send, coldStake, vault) => {
+  ])('%s', (_label, answer, send, coldStake, vault) => {
+    const info = readServiceInfo(answer);
     expect([sendFeeQuote(info), coldStakeFeeQuote(info), vaultFeeQuote(info)]).toEqual([send, coldStake, vault]);
   });
 });

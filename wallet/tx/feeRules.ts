@@ -1,4 +1,4 @@
-import { asRecord } from '../../services/answerShape';
+import type { ServiceInfo } from '../../services/serviceTypes';
 
 /** Change below this is not paid out but left to the network. */
 export const DUST_LIMIT = 546;
@@ -31,22 +31,22 @@ export function feeAtRate(bytes: number, rate: number): number {
 // the vault take any non-zero quote as given (negative included: the send review shows the quote
 // and the coin selection clamps it), cold staking takes a positive quote only. None clamps here.
 
-function quotedRate(info: unknown, accept: (rate: number) => boolean): number {
-  const rate = asRecord(info)?.feerateSatsPerByte;
-  return typeof rate === 'number' && Number.isFinite(rate) && accept(rate) ? rate : DEFAULT_FEE_RATE;
+function quotedRate(info: ServiceInfo | null, accept: (rate: number) => boolean): number {
+  const rate = info?.feerateSatsPerByte;
+  return rate !== undefined && accept(rate) ? rate : DEFAULT_FEE_RATE;
 }
 
 /** A payment's quote: any non-zero number, else 10. */
-export function sendFeeQuote(info: unknown): number {
+export function sendFeeQuote(info: ServiceInfo | null): number {
   return quotedRate(info, (rate) => rate !== 0);
 }
 
 /** A delegation's or undelegation's quote: a positive number, else 10. */
-export function coldStakeFeeQuote(info: unknown): number {
+export function coldStakeFeeQuote(info: ServiceInfo | null): number {
   return quotedRate(info, (rate) => rate > 0);
 }
 
 /** A vault deposit's or claim's quote: any non-zero number, else 10. */
-export function vaultFeeQuote(info: unknown): number {
+export function vaultFeeQuote(info: ServiceInfo | null): number {
   return quotedRate(info, (rate) => rate !== 0);
 }

@@ -1,17 +1,11 @@
 import type { ScanUtxo } from '../../services/serviceTypes';
 import type { SpendableUtxo } from './spendableUtxo';
 import type { SendServices } from '../send/sendServices';
-import { isRecord } from '../../services/answerShape';
 
 /** The part of an address record that gathering reads. */
 export interface KeyedAddress {
   address: string;
   wif: string;
-}
-
-function scannedOutputs(answer: unknown): ScanUtxo[] {
-  if (!isRecord(answer) || !Array.isArray(answer.utxos)) return [];
-  return answer.utxos.filter((u): u is ScanUtxo => isRecord(u) && typeof u.address === 'string' && typeof u.txid === 'string');
 }
 
 /**
@@ -21,21 +15,20 @@ function scannedOutputs(answer: unknown): ScanUtxo[] {
 export async function gatherUtxos(api: Pick<SendServices, 'scan' | 'tx'>, addresses: readonly KeyedAddress[]): Promise<SpendableUtxo[]> {
   if (addresses.length === 0) return [];
   const byAddress = new Map(addresses.map((a) => [a.address, a]));
-  let answer: unknown = null;
+  let scanned: ScanUtxo[] = [];
   try {
-    answer = await api.scan(addresses.map((a) => a.address));
+    scanned = (await api.scan(addresses.map((a) => a.address))).utxos;
   } catch {
-    answer = null;
+    scanned = [];
   }
-  const kept = scannedOutputs(answer).filter((u) => byAddress.has(u.address));
+  const kept = scanned.filter((u) => byAddress.has(u.address));
   const rawByTxid = new Map<string, string>();
   const result: SpendableUtxo[] = [];
   for (const utxo of kept) {
     let rawTxHex = rawByTxid.get(utxo.txid);
     if (rawTxHex === undefined) {
-      const tx = await api.tx(utxo.txid);
-      const hex = isRecord(tx) ? tx.hex : undefined;
-      if (typeof hex !== 'string' || hex === '') throw new Error(`Could not fetch raw tx ${utxo.txid} for signing.`);
+      const { hex } = await api.tx(utxo.txid);
+      if (hex === undefined) throw new Error(`Could not fetch raw tx ${utxo.txid} for signing.`);
       rawTxHex = hex;
       rawByTxid.set(utxo.txid, hex);
     }
