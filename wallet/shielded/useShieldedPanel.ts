@@ -85,8 +85,8 @@ export function useShieldedPanel() {
       let startBlock = 0;
       try {
         const info = await walletApi.shieldInfo();
-        tipHeight = Number.isInteger(info?.tipHeight) ? info!.tipHeight : 0;
-        startBlock = Number.isInteger(info?.startBlock) ? info!.startBlock : 0;
+        tipHeight = info.tipHeight ?? 0;
+        startBlock = info.startBlock ?? 0;
       } catch {
         // The engine's own sync asks again and reports the failure.
       }
