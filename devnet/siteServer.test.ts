@@ -57,6 +57,15 @@ describe('the site server', () => {
     expect(s.headers['content-security-policy']).toContain("connect-src 'self' http://127.0.0.1:4500 http://127.0.0.1:4700;");
   });
 
+  it('serves the same pages without security headers when asked', async () => {
+    const s = await serve({ securityHeaders: false });
+    const res = await fetch(s.url + '/wallet/send');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(html);
+    expect(res.headers.get('content-security-policy')).toBeNull();
+    expect(s.headers).toEqual({});
+  });
+
   it('answers HEAD without a body', async () => {
     const s = await serve();
     const res = await fetch(s.url + '/', { method: 'HEAD' });

@@ -71,6 +71,8 @@ export interface SiteOptions {
   config?: Record<string, unknown>;
   /** A script put right after the configuration, such as a desktop-bridge stand-in; it is hashed like the rest. */
   extraScript?: string;
+  /** Off for test hosts whose pages are pointed at services unknown when the server starts. */
+  securityHeaders?: boolean;
 }
 
 export interface SiteServer {
@@ -92,7 +94,8 @@ export async function startSiteServer(opts: SiteOptions): Promise<SiteServer> {
     pages.set(name, html);
   }
   if (!pages.has('index.html')) throw new Error(`${base} holds no index.html; build the pages first (npm run build).`);
-  const headers = pageSecurityHeaders(opts.serviceBases, [...pages.values()].flatMap(inlineScriptHashes));
+  const headers =
+    opts.securityHeaders === false ? {} : pageSecurityHeaders(opts.serviceBases, [...pages.values()].flatMap(inlineScriptHashes));
 
   const server: Server = createServer(async (req, res) => {
     const reply = (status: number, body: string | Buffer, type = 'text/plain; charset=utf-8') => {

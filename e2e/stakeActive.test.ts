@@ -1,6 +1,7 @@
 import { createBase58check } from '@scure/base';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
+import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole } from './fixtures';
 import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from './desktopBridgeStandIn';
 import { freshWallet, goTo, password, storedCounters, unspentOf } from './walletMoneySupport';
@@ -15,6 +16,16 @@ const b58 = createBase58check(sha256);
 const mainStakingPrefix = 63;
 const freshStaker = () => b58.encode(Uint8Array.of(mainStakingPrefix, ...randomBytes(20)));
 
+/** The desktop build over the test chain, the wallet of `phrase` unlocked on its Stake screen. */
+async function openStake(page: Page, siteUrl: string, walletBase: string, phrase: string) {
+  await hostPage(page, siteUrl, { extraScript: desktopBridgeStandIn({ walletBase }) });
+  await skipPrivacyNotice(page);
+  await page.goto(`${siteUrl}/#/wallet`);
+  await storeWallet(page, await walletRecordText(phrase, password, 'mainnet'));
+  await unlockWith(page, password);
+  await goTo(page, 'Stake');
+}
+
 test.describe('desktop build: Active Stake over the test chain', () => {
   test('delegates to a staker, lists the P2CS output after it confirms, and undelegates it back to receive address 0', async ({ page, site, devnet }) => {
     const messages = watchConsole(page);
@@ -24,12 +35,7 @@ test.describe('desktop build: Active Stake over the test chain', () => {
     await devnet.pay(wallet.receive(1), 10 * coin);
     await devnet.mine();
 
-    await hostPage(page, site.url, { extraScript: desktopBridgeStandIn({ walletBase: devnet.walletBase }) });
-    await skipPrivacyNotice(page);
-    await page.goto(`${site.url}/#/wallet`);
-    await storeWallet(page, await walletRecordText(wallet.phrase, password, 'mainnet'));
-    await unlockWith(page, password);
-    await goTo(page, 'Stake');
+    await openStake(page, site.url, devnet.walletBase, wallet.phrase);
     await expect(page.getByRole('tab', { name: 'Active Stake' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText(/^No active delegations yet\./)).toBeVisible();
 
@@ -85,12 +91,7 @@ test.describe('desktop build: Active Stake over the test chain', () => {
     await devnet.pay(wallet.receive(0), 3 * coin);
     await devnet.mine();
 
-    await hostPage(page, site.url, { extraScript: desktopBridgeStandIn({ walletBase: devnet.walletBase }) });
-    await skipPrivacyNotice(page);
-    await page.goto(`${site.url}/#/wallet`);
-    await storeWallet(page, await walletRecordText(wallet.phrase, password, 'mainnet'));
-    await unlockWith(page, password);
-    await goTo(page, 'Stake');
+    await openStake(page, site.url, devnet.walletBase, wallet.phrase);
     await page.getByLabel('Staker address (S…)').fill(staker);
     await page.getByLabel('Amount to delegate (QRVL)').fill('1');
     await page.getByRole('button', { name: 'Review & sign' }).click();

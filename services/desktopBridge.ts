@@ -1,5 +1,4 @@
 /** The desktop shell's bridge, the page global `quarvel`; only the desktop build has it. */
-import type { ShieldDataPage, ShieldInfo } from './serviceTypes';
 
 /** Node RPC by method name and parameter list. */
 export type BridgeExplorer = (method: string, params: unknown[]) => Promise<unknown>;
@@ -12,8 +11,8 @@ export interface BridgeWalletApi {
   info(): Promise<unknown>;
   broadcast(rawtx: string): Promise<unknown>;
   vault(): Promise<unknown>;
-  shieldInfo(): Promise<ShieldInfo | null>;
-  shieldData(startBlock: number, endBlock?: number): Promise<ShieldDataPage | null>;
+  shieldInfo(): Promise<unknown>;
+  shieldData(startBlock: number, endBlock?: number): Promise<unknown>;
 }
 
 export interface MasternodeRegistration {

@@ -90,26 +90,34 @@ export interface AddressBalance {
   received: number;
 }
 
+/** Heights are whole numbers; a field that was missing or of the wrong kind is absent. */
 export interface ShieldInfo {
-  tipHeight: number;
-  startBlock: number;
+  tipHeight?: number;
+  /** The first height worth scanning. */
+  startBlock?: number;
+  /** 64-hex: the commitment tree's root after block `tipHeight`. */
   saplingRoot?: string;
 }
 
 export interface ShieldBlockTx {
+  /** Whole bytes of hex. */
   hex: string;
+  /** 64-hex. */
   txid: string;
 }
 
 export interface ShieldBlock {
   height: number;
-  time: number;
+  time?: number;
   txs: ShieldBlockTx[];
 }
 
 export interface ShieldDataPage {
+  /** Empty when the answer has no list of blocks. */
   blocks: ShieldBlock[];
-  scannedTo: number;
+  /** The last height the page covers. */
+  scannedTo?: number;
+  /** True only when the service said so. */
   done: boolean;
 }
 

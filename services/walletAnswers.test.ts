@@ -9,6 +9,8 @@ import {
   readScanResult,
   readServiceInfo,
   readServiceTx,
+  readShieldDataPage,
+  readShieldInfo,
 } from './walletAnswers';
 
 const txid = 'ab'.repeat(32);
@@ -167,5 +169,73 @@ describe('other wallet-service answers', () => {
       { txid, satoshis: -700, height: 3 },
     ]);
     expect(unreadable(() => readAddressHistory([null]))).toBe('Bad response from wallet-api (history not a list of records)');
+  });
+});
+
+describe('shield answers', () => {
+  const root = 'c0'.repeat(32);
+
+  it.each<[string, unknown, ReturnType<typeof readShieldInfo>]>([
+    ['a full answer', { tipHeight: 500, startBlock: 450, saplingRoot: root }, { tipHeight: 500, startBlock: 450, saplingRoot: root }],
+    ['a root in capitals', { saplingRoot: root.toUpperCase() }, { saplingRoot: root.toUpperCase() }],
+    ['a tip at 0', { tipHeight: 0 }, { tipHeight: 0 }],
+    ['null', null, {}],
+    ['a list', [500, 450], {}],
+    ['a text', 'tip', {}],
+    ['figures as text', { tipHeight: '500', startBlock: '450' }, {}],
+    ['a negative tip', { tipHeight: -1 }, {}],
+    ['a fractional start', { startBlock: 1.5 }, {}],
+    ['a tip past 2^53', { tipHeight: 2 ** 53 }, {}],
+    ['an empty root', { saplingRoot: '' }, {}],
+    ['a root one byte short', { saplingRoot: root.slice(2) }, {}],
+    ['a root that is not hex', { saplingRoot: 'zz'.repeat(32) }, {}],
+    ['a root that is a number', { saplingRoot: 7 }, {}],
+  ])('reads the shield information of %s', (_name, answer, info) => {
+    expect(readShieldInfo(answer)).toEqual(info);
+  });
+
+  const tx = { hex: '0400', txid };
+  const block = (over: Record<string, unknown> = {}) => ({ height: 7, time: 1_700_000_000, txs: [tx], ...over });
+
+  it.each<[string, unknown, ReturnType<typeof readShieldDataPage>]>([
+    ['a full page', { blocks: [block()], scannedTo: 9, done: true }, { blocks: [block()], scannedTo: 9, done: true }],
+    ['null', null, { blocks: [], done: false }],
+    ['a list', [block()], { blocks: [], done: false }],
+    ['blocks that are an object', { blocks: { 0: block() }, scannedTo: 9 }, { blocks: [], scannedTo: 9, done: false }],
+    ['a null block list', { blocks: null, done: true }, { blocks: [], done: true }],
+    ['a negative end', { scannedTo: -1 }, { blocks: [], done: false }],
+    ['a fractional end', { scannedTo: 8.5 }, { blocks: [], done: false }],
+    ['an end as text', { scannedTo: '9' }, { blocks: [], done: false }],
+    ['done as text', { done: 'true' }, { blocks: [], done: false }],
+    ['done as a number', { done: 1 }, { blocks: [], done: false }],
+    ['a block without time or transactions', { blocks: [{ height: 7 }] }, { blocks: [{ height: 7, txs: [] }], done: false }],
+    ['a block with a negative time', { blocks: [block({ time: -5 })] }, { blocks: [{ height: 7, txs: [tx] }], done: false }],
+    ['a block with null transactions', { blocks: [block({ txs: null })] }, { blocks: [{ height: 7, time: 1_700_000_000, txs: [] }], done: false }],
+  ])('reads a shield data page of %s', (_name, answer, page) => {
+    expect(readShieldDataPage(answer)).toEqual(page);
+  });
+
+  const noHeight = 'Bad response from wallet-api (shield block without a height)';
+  const badTx = 'Bad response from wallet-api (shield block 7 holds a transaction without hex or txid)';
+  it.each<[string, unknown[], string]>([
+    ['a null block', [block(), null], noHeight],
+    ['a block that is a list', [[block()]], noHeight],
+    ['a block without a height', [block({ height: undefined })], noHeight],
+    ['a negative height', [block({ height: -1 })], noHeight],
+    ['a fractional height', [block({ height: 7.5 })], noHeight],
+    ['a height as text', [block({ height: '7' })], noHeight],
+    ['transactions that are a text', [block({ txs: 'x' })], 'Bad response from wallet-api (shield block 7 transactions not a list)'],
+    ['transactions that are an object', [block({ txs: { 0: tx } })], 'Bad response from wallet-api (shield block 7 transactions not a list)'],
+    ['a null transaction', [block({ txs: [tx, null] })], badTx],
+    ['hex of odd length', [block({ txs: [{ ...tx, hex: '040' }] })], badTx],
+    ['hex that is not hex', [block({ txs: [{ ...tx, hex: 'zz' }] })], badTx],
+    ['empty hex', [block({ txs: [{ ...tx, hex: '' }] })], badTx],
+    ['hex that is a number', [block({ txs: [{ ...tx, hex: 400 }] })], badTx],
+    ['a txid that is not hex', [block({ txs: [{ ...tx, txid: 'zz'.repeat(32) }] })], badTx],
+    ['a txid that is a path', [block({ txs: [{ ...tx, txid: '../wallet' }] })], badTx],
+    ['a txid one character short', [block({ txs: [{ ...tx, txid: txid.slice(1) }] })], badTx],
+    ['no txid', [block({ txs: [{ hex: '0400' }] })], badTx],
+  ])('refuses a whole page with %s rather than scanning around it', (_name, blocks, message) => {
+    expect(unreadable(() => readShieldDataPage({ blocks: [block({ height: 6 }), ...blocks], scannedTo: 9, done: true }))).toBe(message);
   });
 });

@@ -17,6 +17,10 @@ import type {
   ServiceInfo,
   ServiceTx,
   ServiceTxOutput,
+  ShieldBlock,
+  ShieldBlockTx,
+  ShieldDataPage,
+  ShieldInfo,
 } from './serviceTypes';
 
 /** An answer that cannot be read at all, as opposed to a request that failed. */
@@ -160,4 +164,51 @@ export function readChainInfo(answer: unknown): ChainInfo {
 export function readBroadcastResult(answer: unknown): BroadcastResult {
   const fields = asRecord(answer) ?? {};
   return { ...fields, txid: isHex64(fields.txid) ? fields.txid : undefined };
+}
+
+/** Shield heights and times: whole numbers from 0 up, given as numbers; else undefined. */
+function shieldFigure(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
+/** The "/shield-info" answer; an answer that is no object has no fields. */
+export function readShieldInfo(answer: unknown): ShieldInfo {
+  const r = asRecord(answer) ?? {};
+  return {
+    tipHeight: shieldFigure(r.tipHeight),
+    startBlock: shieldFigure(r.startBlock),
+    saplingRoot: isHex64(r.saplingRoot) ? r.saplingRoot : undefined,
+  };
+}
+
+const unreadableShieldData = (what: string) => new UnreadableAnswerError(`Bad response from wallet-api (${what})`);
+
+function readShieldTx(entry: unknown, height: number): ShieldBlockTx {
+  const t = asRecord(entry);
+  const hex = hexText(t?.hex);
+  if (hex === undefined || !isHex64(t?.txid)) throw unreadableShieldData(`shield block ${height} holds a transaction without hex or txid`);
+  return { hex, txid: t.txid };
+}
+
+function readShieldBlock(entry: unknown): ShieldBlock {
+  const b = asRecord(entry);
+  const height = shieldFigure(b?.height);
+  if (b === null || height === undefined) throw unreadableShieldData('shield block without a height');
+  const txs: unknown = absent(b.txs) ? [] : b.txs;
+  if (!Array.isArray(txs)) throw unreadableShieldData(`shield block ${height} transactions not a list`);
+  return { height, time: shieldFigure(b.time), txs: txs.map((t) => readShieldTx(t, height)) };
+}
+
+/**
+ * A "/shield-data" page. No list of blocks reads as none; but a listed block or transaction that
+ * cannot be read fails the whole page with `UnreadableAnswerError`: scanning the page without it
+ * would put the wallet's commitment tree out of step with the chain's for good.
+ */
+export function readShieldDataPage(answer: unknown): ShieldDataPage {
+  const r = asRecord(answer) ?? {};
+  return {
+    blocks: Array.isArray(r.blocks) ? r.blocks.map(readShieldBlock) : [],
+    scannedTo: shieldFigure(r.scannedTo),
+    done: r.done === true,
+  };
 }

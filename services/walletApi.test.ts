@@ -151,6 +151,15 @@ describe('HTTP walletApi', () => {
     await expect(api.broadcast('0100')).resolves.toMatchObject({ txid: undefined, hex: '0100' });
     await expect(api.balance('A')).resolves.toEqual({ address: 'A', balance: 0, received: 0 });
   });
+
+  it('reads the shield answers into their checked shapes', async () => {
+    stubFetch((url) =>
+      answer(200, url.endsWith('/shield-info') ? '{"tipHeight":12,"startBlock":-1}' : url.includes('startBlock=1&') ? '' : '{"blocks":[{"height":1,"txs":[null]}]}'),
+    );
+    await expect(api.shieldInfo()).resolves.toEqual({ tipHeight: 12 });
+    await expect(api.shieldData(1, 2)).resolves.toEqual({ blocks: [], done: false });
+    await expect(api.shieldData(1)).rejects.toBeInstanceOf(UnreadableAnswerError);
+  });
 });
 
 describe('desktop walletApi', () => {
@@ -200,6 +209,12 @@ describe('desktop walletApi', () => {
     expect((await api.broadcast('00')).txid).toBeUndefined();
     bridge.scan = vi.fn(async () => 'oops');
     await expect(api.scan(['A'])).rejects.toBeInstanceOf(UnreadableAnswerError);
+    bridge.shieldInfo = vi.fn(async () => ({ tipHeight: '9', startBlock: 2, saplingRoot: 'root' }));
+    await expect(api.shieldInfo()).resolves.toEqual({ startBlock: 2 });
+    bridge.shieldData = vi.fn(async () => null);
+    await expect(api.shieldData(3)).resolves.toEqual({ blocks: [], done: false });
+    bridge.shieldData = vi.fn(async () => ({ blocks: [{ height: 3, txs: [{ hex: '0', txid: id('t') }] }] }));
+    await expect(api.shieldData(3)).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('cuts the utxos of a one-address scan to their five fields', async () => {

@@ -12,6 +12,8 @@ import {
   readScanResult,
   readServiceInfo,
   readServiceTx,
+  readShieldDataPage,
+  readShieldInfo,
 } from './walletAnswers';
 import type {
   AddressBalance,
@@ -31,9 +33,9 @@ const claimTimeoutMs = 30000;
 const shieldDataTimeoutMs = 60000;
 
 /**
- * Answers arrive read into their checked shapes (services/walletAnswers.ts). A scan, output list
- * or history whose answer cannot be read fails with `UnreadableAnswerError`; the other answers
- * read an empty or odd answer as one without fields. The shield answers are still the callers' to check.
+ * Answers arrive read into their checked shapes (services/walletAnswers.ts). A scan, output list,
+ * history or shield data page whose answer cannot be read fails with `UnreadableAnswerError`; the
+ * other answers read an empty or odd answer as one without fields.
  */
 export interface WalletApi {
   /** The base requests go to now ("ipc://quarvel" in the desktop build). */
@@ -49,8 +51,8 @@ export interface WalletApi {
   /** Not offered by the desktop build. */
   faucet?(address: string): Promise<unknown>;
   vault(): Promise<VaultState>;
-  shieldInfo(): Promise<ShieldInfo | null>;
-  shieldData(startBlock: number, endBlock?: number): Promise<ShieldDataPage | null>;
+  shieldInfo(): Promise<ShieldInfo>;
+  shieldData(startBlock: number, endBlock?: number): Promise<ShieldDataPage>;
 }
 
 const walletApiAnswer = serviceJsonAnswer({ badResponse: 'Bad response from wallet-api', httpStatus: 'wallet-api HTTP' });
@@ -75,12 +77,14 @@ export function createHttpWalletApi(): WalletApi {
     broadcast: async (rawtx) => readBroadcastResult(await walletApiRequest('/broadcast', jsonBody({ rawtx }))),
     faucet: (address) => walletApiRequest('/faucet', { ...jsonBody({ address }), timeoutMs: claimTimeoutMs }),
     vault: async () => readVaultState(await walletApiRequest('/vault')),
-    shieldInfo: () => walletApiRequest<ShieldInfo>('/shield-info'),
-    shieldData: (startBlock, endBlock) =>
-      walletApiRequest<ShieldDataPage>(
-        `/shield-data?startBlock=${enc(startBlock)}` +
-          (endBlock === undefined || endBlock === null ? '' : `&endBlock=${enc(endBlock)}`),
-        { timeoutMs: shieldDataTimeoutMs },
+    shieldInfo: async () => readShieldInfo(await walletApiRequest('/shield-info')),
+    shieldData: async (startBlock, endBlock) =>
+      readShieldDataPage(
+        await walletApiRequest(
+          `/shield-data?startBlock=${enc(startBlock)}` +
+            (endBlock === undefined || endBlock === null ? '' : `&endBlock=${enc(endBlock)}`),
+          { timeoutMs: shieldDataTimeoutMs },
+        ),
       ),
   };
 }
@@ -137,8 +141,8 @@ export function createBridgeWalletApi(bridge: BridgeWalletApi): WalletApi {
     info: async () => readServiceInfo(await bridge.info()),
     broadcast: async (rawtx) => readBroadcastResult(await bridge.broadcast(rawtx)),
     vault: async () => readVaultState(await bridge.vault()),
-    shieldInfo: async () => bridge.shieldInfo(),
-    shieldData: async (startBlock, endBlock) => bridge.shieldData(startBlock, endBlock),
+    shieldInfo: async () => readShieldInfo(await bridge.shieldInfo()),
+    shieldData: async (startBlock, endBlock) => readShieldDataPage(await bridge.shieldData(startBlock, endBlock)),
   };
 }
 

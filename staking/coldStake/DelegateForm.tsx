@@ -4,14 +4,15 @@ import { BroadcastDoneCard } from '../../wallet/common/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { walletApi } from '../../services/walletApi';
 import { useWallet } from '../../wallet/frame/WalletProvider';
 import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
 import { WarningLine } from '../../wallet/common/WarningLine';
+import { AddressField } from '../../wallet/common/AddressField';
+import { AmountField } from '../../wallet/common/AmountField';
+import { BroadcastingNote } from '../../wallet/common/BroadcastingNote';
 import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
 import { useBroadcastFlow } from '../../wallet/broadcast/useBroadcastFlow';
 import { amountOf } from '../../wallet/send/sendForm';
@@ -62,35 +63,21 @@ export function DelegateForm() {
     <Card>
       <CardContent sx={{ p: { xs: 2, sm: 3 } }}>
         {phase === 'broadcasting' ? (
-          <Stack spacing={2} sx={{ alignItems: 'center', py: 5 }}>
-            <CircularProgress />
-            <Typography>Broadcasting delegation…</Typography>
-          </Stack>
+          <BroadcastingNote>Broadcasting delegation…</BroadcastingNote>
         ) : (
           <Stack spacing={2.5}>
             <Typography variant="h6" component="h2">
               Delegate for cold staking
             </Typography>
-            <TextField
+            <AddressField
               label="Staker address (S…)"
               value={staker}
-              onChange={(e) => setStaker(e.target.value)}
+              onChange={setStaker}
               disabled={inReview}
-              error={verdict === false}
+              verdict={verdict}
               helperText={stakerHelper(verdict, net)}
-              autoComplete="off"
-              fullWidth
-              slotProps={{ htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' } }}
             />
-            <TextField
-              label="Amount to delegate (QRVL)"
-              type="number"
-              value={amountText}
-              onChange={(e) => setAmountText(e.target.value)}
-              disabled={inReview}
-              fullWidth
-              slotProps={{ htmlInput: { min: 0, step: '0.00000001', inputMode: 'decimal' } }}
-            />
+            <AmountField label="Amount to delegate (QRVL)" value={amountText} onChange={setAmountText} disabled={inReview} />
             {inReview && draft && <DelegationReview draft={draft} />}
             {error !== '' && <Alert severity="error">{error}</Alert>}
             <ReviewActions

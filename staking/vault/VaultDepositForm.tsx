@@ -2,11 +2,8 @@ import { useState } from 'react';
 import { ReviewActions } from '../../wallet/common/ReviewActions';
 import { BroadcastDoneCard } from '../../wallet/common/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -17,6 +14,10 @@ import { useWallet } from '../../wallet/frame/WalletProvider';
 import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
 import { DetailRow } from '../../wallet/common/DetailRow';
 import { WarningLine } from '../../wallet/common/WarningLine';
+import { AmountField } from '../../wallet/common/AmountField';
+import { ReviewBox } from '../../wallet/common/ReviewBox';
+import { DebitRows } from '../../wallet/common/DebitRows';
+import { BroadcastingNote } from '../../wallet/common/BroadcastingNote';
 import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
 import { useBroadcastFlow } from '../../wallet/broadcast/useBroadcastFlow';
 import { monoFont } from '../../wallet/common/monoFont';
@@ -86,23 +87,18 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
           New Vault deposit
         </Typography>
         {phase === 'broadcasting' ? (
-          <Stack spacing={2} sx={{ alignItems: 'center', py: 5 }}>
-            <CircularProgress />
-            <Typography>Broadcasting deposit…</Typography>
-          </Stack>
+          <BroadcastingNote>Broadcasting deposit…</BroadcastingNote>
         ) : (
           <Stack spacing={2.5}>
             <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
-              <TextField
+              <AmountField
                 label={`Amount (QRVL) · min ${minCoins}`}
-                type="number"
                 value={amountText}
-                onChange={(e) => setAmountText(e.target.value)}
+                onChange={setAmountText}
                 disabled={inReview}
+                min={minCoins}
                 error={amountText !== '' && !amount.valid}
                 helperText={amountText !== '' && !amount.valid ? `Below the ${minCoins} QRVL minimum` : ' '}
-                fullWidth
-                slotProps={{ htmlInput: { min: minCoins, step: '0.00000001', inputMode: 'decimal' } }}
               />
               <TextField
                 select
@@ -121,32 +117,26 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
               </TextField>
             </Stack>
             {inReview && draft && (
-              <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 2, p: { xs: 1.5, sm: 2 } }}>
-                <Typography variant="subtitle2" sx={{ mb: 1 }}>
-                  Confirm deposit
+              <ReviewBox title="Confirm deposit">
+                <DetailRow label="Principal" value={formatAmount(draft.amountSats)} />
+                <DetailRow label="Term" value={termText(terms, draft.nTerm)} />
+                <DetailRow label="Start height" value={draft.startHeight} />
+                <DetailRow label="Matures at height" value={draft.maturityHeight} />
+                <DetailRow label="Payout address" value={draft.payoutAddress} mono />
+                <DebitRows
+                  feeText={depositFeeText(draft.feeSats, draft.numInputs)}
+                  change={draft.changeSats}
+                  total={draft.amountSats + draft.feeSats}
+                  caption={depositSignedCaption(draft.txid)}
+                />
+                <DetailRow label="Staker" value={draft.stakerAddress} mono />
+                <Typography
+                  variant="caption"
+                  sx={{ color: 'text.secondary', fontFamily: monoFont, wordBreak: 'break-all', overflowWrap: 'anywhere' }}
+                >
+                  P2CS lock script: {draft.lockScriptHex}
                 </Typography>
-                <Stack spacing={1}>
-                  <DetailRow label="Principal" value={formatAmount(draft.amountSats)} />
-                  <DetailRow label="Term" value={termText(terms, draft.nTerm)} />
-                  <DetailRow label="Start height" value={draft.startHeight} />
-                  <DetailRow label="Matures at height" value={draft.maturityHeight} />
-                  <DetailRow label="Payout address" value={draft.payoutAddress} mono />
-                  <DetailRow label="Network fee" value={depositFeeText(draft.feeSats, draft.numInputs)} />
-                  {draft.changeSats > 0 && <DetailRow label="Change" value={formatAmount(draft.changeSats)} />}
-                  <Divider />
-                  <DetailRow label="Total debit" value={formatAmount(draft.amountSats + draft.feeSats)} bold />
-                  <Typography variant="caption" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-                    {depositSignedCaption(draft.txid)}
-                  </Typography>
-                  <DetailRow label="Staker" value={draft.stakerAddress} mono />
-                  <Typography
-                    variant="caption"
-                    sx={{ color: 'text.secondary', fontFamily: monoFont, wordBreak: 'break-all', overflowWrap: 'anywhere' }}
-                  >
-                    P2CS lock script: {draft.lockScriptHex}
-                  </Typography>
-                </Stack>
-              </Box>
+              </ReviewBox>
             )}
             {error !== '' && <Alert severity="error">{error}</Alert>}
             <ReviewActions

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -24,7 +24,7 @@ import { historyRows, isUnconfirmed, type HistoryRow } from './historyRows';
 import { shownCount, shownTxid } from '../overview/overviewFormat';
 import { errorMessage } from '../common/errorMessage';
 import { monoFont } from '../common/monoFont';
-import { useLatestAnswer } from '../../services/useLatestAnswer';
+import { useAddressSetLoad, type AddressSetLoad } from '../frame/useAddressSetLoad';
 import { TxLink } from '../common/TxLink';
 
 export function HistoryPage() {
@@ -34,17 +34,9 @@ export function HistoryPage() {
   const [error, setError] = useState('');
   // Whether a scan has been read; before that an empty table would claim there is no history.
   const [loaded, setLoaded] = useState(false);
-  const beginLoad = useLatestAnswer();
-  // Rows kept through a failed scan must be this wallet's on this network, never the set switched away from.
-  const shownFor = useRef<string | null>(null);
 
-  const load = useCallback(async () => {
-    if (addresses.length === 0) return;
-    // A load overtaken by a newer one (say after a network switch) must not show the old set's rows.
-    const current = beginLoad();
-    const owner = addresses[0].address;
-    if (shownFor.current !== owner) {
-      shownFor.current = owner;
+  const scan = useCallback(async ({ addresses: set, current, sameOwner }: AddressSetLoad) => {
+    if (!sameOwner) {
       setRows([]);
       setLoaded(false);
     }
@@ -52,7 +44,7 @@ export function HistoryPage() {
     setError('');
     // A failed scan is a failure, not an empty history: it shows the warning and keeps the rows.
     try {
-      const answer = await walletApi.scan(addresses.map((a) => a.address));
+      const answer = await walletApi.scan(set);
       if (!current()) return;
       setRows(historyRows(answer));
       setLoaded(true);
@@ -61,11 +53,8 @@ export function HistoryPage() {
       setError(errorMessage(e));
     }
     setLoading(false);
-  }, [addresses, beginLoad]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  }, []);
+  const load = useAddressSetLoad(addresses, scan);
 
   return (
     <Stack spacing={2.5}>

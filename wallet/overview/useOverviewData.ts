@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { walletApi } from '../../services/walletApi';
 import { explorerClient } from '../../services/explorerClient';
 import {
@@ -16,7 +16,7 @@ import {
 } from './overviewData';
 import type { ExplorerTx, ScanResult, ServiceInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
-import { useLatestAnswer } from '../../services/useLatestAnswer';
+import { useAddressSetLoad, type AddressSetLoad } from '../frame/useAddressSetLoad';
 
 export interface OverviewState {
   loading: boolean;
@@ -50,17 +50,8 @@ async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail 
 /** One scan of the address set plus detail lookups of the newest transactions; only the newest load writes. */
 export function useOverviewData(addresses: readonly { address: string }[]): OverviewState & { refresh(): Promise<void> } {
   const [state, setState] = useState<OverviewState>(initial);
-  const beginLoad = useLatestAnswer();
-  // The first receive address names the wallet and its network; figures kept for a failed load
-  // must belong to the same one, never to the network the user just switched away from.
-  const shownFor = useRef<string | null>(null);
 
-  const load = useCallback(async () => {
-    if (addresses.length === 0) return;
-    const current = beginLoad();
-    const owner = addresses[0].address;
-    const sameOwner = shownFor.current === owner;
-    shownFor.current = owner;
+  const read = useCallback(async ({ addresses: set, current, sameOwner }: AddressSetLoad) => {
     setState((s) => (sameOwner ? { ...s, loading: true, error: '' } : initial));
 
     let info: ServiceInfo | null = null;
@@ -71,7 +62,7 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
     }
     let scan: ScanResult;
     try {
-      scan = await walletApi.scan(addresses.map((a) => a.address));
+      scan = await walletApi.scan(set);
     } catch (e) {
       if (current()) setState((s) => ({ ...s, loading: false, error: errorMessage(e) }));
       return;
@@ -82,7 +73,7 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
     const now = Math.floor(Date.now() / 1000);
     const groups = estimateGroups(groupOutputs(scan.utxos), tip, now);
     const candidates = recentCandidates(groups);
-    const own = new Set(addresses.map((a) => a.address));
+    const own = new Set(set);
     const found = await Promise.all(candidates.map((g) => lookUp(g.txid, own)));
     if (!current()) return;
 
@@ -97,11 +88,8 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
       points: balancePoints(timed, now),
       loaded: true,
     });
-  }, [addresses, beginLoad]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  }, []);
+  const load = useAddressSetLoad(addresses, read);
 
   return { ...state, refresh: load };
 }

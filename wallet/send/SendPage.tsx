@@ -3,18 +3,19 @@ import { useBroadcastFlow } from '../broadcast/useBroadcastFlow';
 import { ReviewActions } from '../common/ReviewActions';
 import { BroadcastDoneCard } from '../common/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { formatAmount } from '../../chain/amounts';
 import { useWallet } from '../frame/WalletProvider';
 import { useTransparentSend, type SendDraft } from './useTransparentSend';
 import { DetailRow } from '../common/DetailRow';
+import { AddressField } from '../common/AddressField';
+import { AmountField } from '../common/AmountField';
+import { ReviewBox } from '../common/ReviewBox';
+import { DebitRows } from '../common/DebitRows';
+import { BroadcastingNote } from '../common/BroadcastingNote';
 import {
   INVALID_AMOUNT,
   INVALID_RECIPIENT,
@@ -76,49 +77,29 @@ export function SendPage() {
       <Card>
         <CardContent sx={{ p: { xs: 2, sm: 3 } }}>
           {stage === 'broadcasting' ? (
-            <Stack spacing={2} sx={{ alignItems: 'center', py: 5 }}>
-              <CircularProgress />
-              <Typography>Broadcasting…</Typography>
-            </Stack>
+            <BroadcastingNote>Broadcasting…</BroadcastingNote>
           ) : (
             <Stack spacing={2.5}>
-              <TextField
+              <AddressField
                 label="Recipient address"
                 value={recipient}
-                onChange={(e) => setRecipient(e.target.value)}
+                onChange={setRecipient}
                 disabled={inReview}
-                error={verdict === false}
+                verdict={verdict}
                 helperText={recipientHelper(verdict, net)}
-                autoComplete="off"
-                fullWidth
-                slotProps={{ htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' } }}
               />
-              <TextField
-                label="Amount (QRVL)"
-                type="number"
-                value={amountText}
-                onChange={(e) => setAmountText(e.target.value)}
-                disabled={inReview}
-                fullWidth
-                slotProps={{ htmlInput: { min: 0, step: '0.00000001', inputMode: 'decimal' } }}
-              />
+              <AmountField label="Amount (QRVL)" value={amountText} onChange={setAmountText} disabled={inReview} />
               {inReview && draft && (
-                <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 2, p: { xs: 1.5, sm: 2 } }}>
-                  <Typography variant="subtitle2" sx={{ mb: 1 }}>
-                    Confirm transaction
-                  </Typography>
-                  <Stack spacing={1}>
-                    <DetailRow label="To" value={draft.recipient} mono />
-                    <DetailRow label="Amount" value={formatAmount(amount.sats)} />
-                    <DetailRow label="Network fee" value={`${formatAmount(draft.fee)} ${feeDetail(draft)}`} />
-                    {draft.change > 0 && <DetailRow label="Change" value={formatAmount(draft.change)} />}
-                    <Divider />
-                    <DetailRow label="Total debit" value={formatAmount(draft.total)} bold />
-                    <Typography variant="caption" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-                      {signedCaption(draft)}
-                    </Typography>
-                  </Stack>
-                </Box>
+                <ReviewBox title="Confirm transaction">
+                  <DetailRow label="To" value={draft.recipient} mono />
+                  <DetailRow label="Amount" value={formatAmount(amount.sats)} />
+                  <DebitRows
+                    feeText={`${formatAmount(draft.fee)} ${feeDetail(draft)}`}
+                    change={draft.change}
+                    total={draft.total}
+                    caption={signedCaption(draft)}
+                  />
+                </ReviewBox>
               )}
               {error !== '' && <Alert severity="error">{error}</Alert>}
               <ReviewActions

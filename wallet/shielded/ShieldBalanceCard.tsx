@@ -61,6 +61,8 @@ export function ShieldBalanceCard({ balance, pending, sync, engineReady, onResca
           {showProgress && (
             <Stack spacing={0.5}>
               <LinearProgress
+                // A fresh bar when the tip becomes known, so it does not sweep back from the running animation.
+                key={sync.tip > 0 ? 'determinate' : 'indeterminate'}
                 variant={sync.tip > 0 ? 'determinate' : 'indeterminate'}
                 value={sync.tip > 0 ? percent : undefined}
                 aria-label="Scan progress"

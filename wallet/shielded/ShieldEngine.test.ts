@@ -9,8 +9,8 @@ import { toChainShieldAddress } from './shieldAddresses';
 import { deferred } from '../testSupport/deferred';
 
 const api = vi.hoisted(() => ({
-  shieldInfo: vi.fn<() => Promise<ShieldInfo | null>>(),
-  shieldData: vi.fn<(start: number) => Promise<ShieldDataPage | null>>(),
+  shieldInfo: vi.fn<() => Promise<ShieldInfo>>(),
+  shieldData: vi.fn<(start: number) => Promise<ShieldDataPage>>(),
   broadcast: vi.fn<(hex: string) => Promise<unknown>>(),
 }));
 vi.mock('../../services/walletApi', async () => {
@@ -185,7 +185,7 @@ describe('ShieldEngine sync', () => {
     const engine = await readyEngine(fakeShieldService({ tip: 20 }));
     const pages: ShieldDataPage[] = [
       { blocks: [{ height: 1, time: 0, txs: [] }], scannedTo: 5, done: false },
-      { blocks: [{ height: 6, time: 0, txs: [] }] } as unknown as ShieldDataPage,
+      { blocks: [{ height: 6, time: 0, txs: [] }], done: false },
       { blocks: [], scannedTo: 15, done: false },
       { blocks: [{ height: 16, time: 0, txs: [] }], scannedTo: 20, done: false },
     ];
@@ -272,7 +272,7 @@ describe('ShieldEngine sync', () => {
   it('fails on the page after the guard rather than paging for ever', async () => {
     const engine = await readyEngine(fakeShieldService({ tip: 10 }));
     api.shieldInfo.mockResolvedValue({ tipHeight: 1_000_000, startBlock: 0 });
-    api.shieldData.mockResolvedValue({ blocks: [] } as unknown as ShieldDataPage);
+    api.shieldData.mockResolvedValue({ blocks: [], done: false });
     engine._persist = async () => undefined;
     await expect(engine.sync()).rejects.toThrow('shield sync: page guard tripped');
     expect(api.shieldData).toHaveBeenCalledTimes(SYNC_PAGE_GUARD);

@@ -285,7 +285,7 @@ export class ShieldEngine {
     const shield = this.shield;
     if (!shield || hexes.length === 0) return;
     const txidOf = new Map<string, string>();
-    for (const tx of txsOf(block)) if (!txidOf.has(tx.hex)) txidOf.set(tx.hex, tx.txid);
+    for (const tx of block.txs) if (!txidOf.has(tx.hex)) txidOf.set(tx.hex, tx.txid);
     const height = block.height;
     for (const hex of hexes) {
       const txid = txidOf.get(hex) ?? null;
@@ -307,7 +307,7 @@ export class ShieldEngine {
       this.history.push({
         txid,
         height,
-        time: isInteger(block.time) ? block.time : 0,
+        time: block.time ?? 0,
         value,
         direction: value > 0 ? 'in' : 'out',
       });
@@ -323,7 +323,7 @@ export class ShieldEngine {
         const shield = this.shield;
         if (!shield) throw new Error('Shield engine not initialised.');
         const info = await walletApi.shieldInfo();
-        const tip = isInteger(info?.tipHeight) ? info.tipHeight : 0;
+        const tip = info.tipHeight ?? 0;
         await this._maybeReorgRewind(info);
         let next = Math.max(this.getLastSyncedBlock() + 1, this.birthday);
         let pages = 0;
@@ -332,16 +332,16 @@ export class ShieldEngine {
           if (pages > SYNC_PAGE_GUARD) throw new Error('shield sync: page guard tripped');
           const asked = next;
           const page = await walletApi.shieldData(asked);
-          const blocks = Array.isArray(page?.blocks) ? page.blocks : [];
+          const { blocks } = page;
           if (blocks.length > 0) {
-            const hexes = await shield.handleBlocks(blocks.map((b) => ({ height: b.height, txs: txsOf(b) })));
+            const hexes = await shield.handleBlocks(blocks.map((b) => ({ height: b.height, txs: b.txs })));
             for (const [block, group] of groupByBlock(blocks, hexes)) await this._recordBlockHistory(block, group);
           }
-          const scannedTo = isInteger(page?.scannedTo) ? page.scannedTo : asked;
+          const scannedTo = page.scannedTo ?? asked;
           next = Math.max(scannedTo + 1, asked + 1);
           await this._persist();
           onProgress?.({ scanned: Math.min(next - 1, tip), tip, balance: this.getBalance() });
-          if (page?.done) break;
+          if (page.done) break;
         }
         onProgress?.({ scanned: tip, tip, balance: this.getBalance() });
         return { tip, balance: this.getBalance() };
@@ -351,14 +351,15 @@ export class ShieldEngine {
     });
   }
 
-  async _maybeReorgRewind(info: ShieldInfo | null | undefined): Promise<void> {
+  async _maybeReorgRewind(info: ShieldInfo): Promise<void> {
     try {
       const shield = this.shield;
-      if (!shield || !info || typeof info.saplingRoot !== 'string' || info.saplingRoot === '') return;
+      const { tipHeight, saplingRoot } = info;
+      if (!shield || saplingRoot === undefined) return;
       const last = this.getLastSyncedBlock();
       if (last <= this.birthday) return;
       const root = await shield.getTreeRoot();
-      if (!(last >= info.tipHeight) || !root || root.toLowerCase() === info.saplingRoot.toLowerCase()) return;
+      if (tipHeight === undefined || last < tipHeight || !root || root.toLowerCase() === saplingRoot.toLowerCase()) return;
       const rewindHeight = Math.max(this.birthday, last - REORG_REWIND_BLOCKS);
       await shield.rewindToCheckpoint(rewindHeight);
       // Own sends whose block is rewound wait for a block again instead of vanishing; the rescan
@@ -402,14 +403,10 @@ async function extfvkOf(shield: ShieldWallet): Promise<string | null> {
   }
 }
 
-function txsOf(block: ShieldBlock): { hex: string; txid: string }[] {
-  return Array.isArray(block.txs) ? block.txs.map((t) => ({ hex: t.hex, txid: t.txid })) : [];
-}
-
 /** The library's wallet hexes by block: blocks in order of first mention, hexes in list order; others skipped. */
 function groupByBlock(blocks: ShieldBlock[], hexes: unknown): [ShieldBlock, string[]][] {
   const blockOf = new Map<string, ShieldBlock>();
-  for (const block of blocks) for (const tx of txsOf(block)) if (!blockOf.has(tx.hex)) blockOf.set(tx.hex, block);
+  for (const block of blocks) for (const tx of block.txs) if (!blockOf.has(tx.hex)) blockOf.set(tx.hex, block);
   const groups = new Map<number, [ShieldBlock, string[]]>();
   for (const hex of Array.isArray(hexes) ? hexes : []) {
     const block = typeof hex === 'string' ? blockOf.get(hex) : undefined;

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,22 +9,24 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { coinsToSats, formatAmount } from '../../chain/amounts';
 import { ReviewRow } from './ReviewRow';
-import { SHIELD_FEE_ESTIMATE, type SendMode } from './shieldPanelRules';
+import { SHIELD_FEE_ESTIMATE, type ShieldDraft } from './shieldPanelRules';
 
 export interface ShieldReviewDialogProps {
-  open: boolean;
-  mode: SendMode;
-  recipient: string;
-  amountText: string;
+  /** The draft under review; none closes the dialog. */
+  draft: ShieldDraft | null;
   onCancel: () => void;
   onSend: () => void;
 }
 
 /** Closing it any other way counts as "Cancel". */
-export function ShieldReviewDialog({ open, mode, recipient, amountText, onCancel, onSend }: ShieldReviewDialogProps) {
+export function ShieldReviewDialog({ draft, onCancel, onSend }: ShieldReviewDialogProps) {
+  // The closing dialog fades out showing what was reviewed, not an empty draft.
+  const [shown, setShown] = useState<ShieldDraft>(draft ?? { mode: 'shield', recipient: '', amountText: '' });
+  if (draft && draft !== shown) setShown(draft);
+  const { mode, recipient, amountText } = draft ?? shown;
   const amountSats = coinsToSats(amountText) ?? 0;
   return (
-    <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
+    <Dialog open={draft !== null} onClose={onCancel} fullWidth maxWidth="xs">
       <DialogTitle>{mode === 'shield' ? 'Review shielded send' : 'Review unshield'}</DialogTitle>
       <DialogContent>
         <Stack spacing={1.25}>

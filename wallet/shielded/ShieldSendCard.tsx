@@ -116,10 +116,7 @@ export function ShieldSendCard({ panel }: { panel: ShieldedPanelModel }) {
         </Stack>
       </CardContent>
       <ShieldReviewDialog
-        open={panel.reviewOpen}
-        mode={mode}
-        recipient={panel.recipient}
-        amountText={panel.amount}
+        draft={panel.review}
         onCancel={panel.closeReview}
         onSend={panel.send}
       />

@@ -96,6 +96,7 @@ describe('scan figures', () => {
     [{ scanned: 0, tip: 0 }, true, 100, false],
     [{ scanned: 0, tip: 0 }, false, 0, false],
     [{ scanned: 1000, tip: 1000 }, false, 100, false],
+    [{ scanned: 1000, tip: 1000, error: 'Failed to fetch' }, true, 100, false],
   ])('%o, engine ready %s: percent %d, synced %s', (s, ready, percent, done) => {
     const sync = { active: false, error: '', ...s };
     expect(scanPercent(sync, ready)).toBe(percent);
@@ -145,6 +146,27 @@ describe('ShieldedPanel', () => {
     await synced();
     expect(screen.getByText('No shielded transactions yet.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rescan' })).toHaveProperty('disabled', false);
+  });
+
+  it('shows the tip it was told and no percentage of nothing before the first page answers', async () => {
+    serve(fakeShieldService({ tip: 1000, pageSize: 1000 }));
+    const page = deferred<ShieldDataPage>();
+    api.shieldData.mockReturnValueOnce(page.promise);
+    show();
+    expect(await screen.findByText('Scanned block 0 / 1,000')).toBeTruthy();
+    expect(screen.getByText('Syncing… 0%')).toBeTruthy();
+    page.resolve({ blocks: [], scannedTo: 1000, done: true });
+    await synced();
+  });
+
+  it('does not call a wallet synced whose last scan failed', async () => {
+    const { user } = show();
+    await synced();
+    api.shieldInfo.mockRejectedValue(new Error('Failed to fetch'));
+    await user.click(screen.getByRole('button', { name: 'Rescan' }));
+    expect(await screen.findByText('Failed to fetch')).toBeTruthy();
+    expect(screen.getByText('Idle')).toBeTruthy();
+    expect(screen.queryByText('Synced')).toBeNull();
   });
 
   it('creates and saves the engine when /shield-info cannot be reached; a later Rescan scans from the start', async () => {
@@ -275,6 +297,54 @@ describe('ShieldedPanel', () => {
     expect(screen.getByRole('textbox', { name: 'Recipient transparent address' })).toHaveProperty('value', transparentPayee);
     expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveProperty('value', '0.2');
     expect(screen.getByRole('button', { name: 'Unshield to transparent' })).toHaveProperty('disabled', false);
+  });
+
+  it('keeps a sent txid beside a later review complaint; each alert closes on its own', async () => {
+    pay(2, coin);
+    const { user } = show();
+    await synced();
+    await fill(user, theirAddress, '0.3');
+    await user.click(sendButton());
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Send now' }));
+    await screen.findByText('Shielded transaction broadcast');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await fill(user, theirAddress, '5');
+    await user.click(sendButton());
+    const alerts = () => screen.getAllByRole('alert').map((a) => a.textContent);
+    expect(alerts()).toEqual(['Amount plus network fee exceeds your shielded balance.', expect.stringMatching(/^Shielded transaction broadcast/)]);
+    const [errorAlert, successAlert] = screen.getAllByRole('alert');
+    await user.click(within(successAlert).getByRole('button', { name: 'Close' }));
+    expect(alerts()).toEqual(['Amount plus network fee exceeds your shielded balance.']);
+    await user.click(within(errorAlert).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveProperty('value', '5');
+  });
+
+  it('lets a send under way finish when the network changes, without its answer reaching the new opening', async () => {
+    pay(2, coin);
+    const { user, view } = show();
+    await synced();
+    const shield = FakeShieldWallet.instances.find((i) => !i.terminated)!;
+    const build = deferred<void>();
+    shield.buildGate = build.promise;
+    await fill(user, theirAddress, '0.3');
+    await user.click(sendButton());
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Send now' }));
+    await screen.findByRole('button', { name: 'Sending…' });
+    ctx.current = wallet({ net: networkParams('testnet'), networkId: 'testnet' });
+    view.rerender(
+      <MemoryRouter>
+        <ShieldedPanel />
+      </MemoryRouter>,
+    );
+    await synced();
+    expect(screen.queryByRole('button', { name: 'Sending…' })).toBeNull();
+    await act(async () => build.resolve());
+    await waitFor(() => expect(api.broadcast).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(shield.terminated).toBe(true));
+    expect(screen.queryByText('Shielded transaction broadcast')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveProperty('value', '0.3');
+    expect(screen.getByText('No shielded transactions yet.')).toBeTruthy();
   });
 
   it('refuses a derived address with an unexpected prefix, and Retry derives again', async () => {

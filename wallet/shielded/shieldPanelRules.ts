@@ -9,6 +9,13 @@ export const SHIELD_FEE_ESTIMATE = 10000;
 
 export type SendMode = 'shield' | 'transparent';
 
+/** What the review dialog shows and "Send now" sends: the form as it stood when reviewed. */
+export interface ShieldDraft {
+  mode: SendMode;
+  recipient: string;
+  amountText: string;
+}
+
 export interface SyncStatus {
   active: boolean;
   scanned: number;
@@ -24,8 +31,9 @@ export function scanPercent(sync: SyncStatus, engineReady: boolean): number {
   return engineReady ? 100 : 0;
 }
 
+/** A scan that failed leaves the figures of an earlier one, which no longer show the wallet is up to date. */
 export function isSynced(sync: SyncStatus, engineReady: boolean): boolean {
-  return engineReady && !sync.active && sync.tip > 0 && sync.scanned >= sync.tip;
+  return engineReady && !sync.active && sync.error === '' && sync.tip > 0 && sync.scanned >= sync.tip;
 }
 
 export function shownBalance(balance: number, pending: number): number {

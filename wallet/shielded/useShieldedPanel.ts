@@ -13,7 +13,9 @@ import { endShieldInstance } from './shieldLibrary';
 import { isTestnetCoinType } from './shieldAddresses';
 import { ShieldEngine } from './ShieldEngine';
 import type { ShieldHistoryEntry } from './shieldHistory';
-import { idleSync, positiveSats, recipientError, reviewCheck, shieldPrefixOf, unexpectedPrefixError, type SendMode, type SyncStatus } from './shieldPanelRules';
+import { useBroadcastFlow } from '../broadcast/useBroadcastFlow';
+import type { BroadcastOutcome } from '../broadcast/broadcastAnswer';
+import { idleSync, positiveSats, recipientError, reviewCheck, shieldPrefixOf, unexpectedPrefixError, type SendMode, type ShieldDraft, type SyncStatus } from './shieldPanelRules';
 
 const messageOr = (e: unknown, fallback: string): string => (e instanceof Error ? e.message : errorMessage(e)) || fallback;
 
@@ -35,11 +37,7 @@ export function useShieldedPanel() {
   const [sync, setSync] = useState<SyncStatus>(idleSync);
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
-  const [sending, setSending] = useState(false);
   const [proofProgress, setProofProgress] = useState(0);
-  const [sendError, setSendError] = useState('');
-  const [sentTxid, setSentTxid] = useState('');
-  const [reviewOpen, setReviewOpen] = useState(false);
   const [mode, setModeState] = useState<SendMode>('shield');
 
   const prefix = shieldPrefixOf(net);
@@ -85,8 +83,8 @@ export function useShieldedPanel() {
       let startBlock = 0;
       try {
         const info = await walletApi.shieldInfo();
-        tipHeight = Number.isInteger(info?.tipHeight) ? info!.tipHeight : 0;
-        startBlock = Number.isInteger(info?.startBlock) ? info!.startBlock : 0;
+        tipHeight = info.tipHeight ?? 0;
+        startBlock = info.startBlock ?? 0;
       } catch {
         // The engine's own sync asks again and reports the failure.
       }
@@ -113,6 +111,9 @@ export function useShieldedPanel() {
         setEngineReady(true);
         copyFigures(made);
       }
+      // Until the first page is reported the status would read 0 of 0, which the chip shows as 100%.
+      const known = { scanned: Math.min(engine.getLastSyncedBlock(), tipHeight), tip: tipHeight };
+      if (tipHeight > 0) setSync((s) => (s.tip > 0 ? s : { ...s, ...known }));
       await engine.sync((report) => {
         if (!isLive()) return;
         setSync({ active: true, scanned: report.scanned, tip: report.tip, error: '' });
@@ -126,6 +127,46 @@ export function useShieldedPanel() {
     }
   }, [copyFigures]);
 
+  // The engine builds, broadcasts and records the send; the flow only sees its txid.
+  async function sendReviewed(draft: ShieldDraft): Promise<BroadcastOutcome> {
+    const isLive = live.current;
+    setProofProgress(0);
+    try {
+      const engine = engineRef.current;
+      if (!engine || !engineReady) throw new Error('Shield wallet not ready — wait for the scan to finish.');
+      const badRecipient = recipientError(draft.mode, draft.recipient, net);
+      if (badRecipient) throw new Error(badRecipient);
+      const amountSats = positiveSats(draft.amountText);
+      if (amountSats === null) throw new Error('Enter a positive amount.');
+      if (amountSats > balance) throw new Error('Amount exceeds your shielded balance (need amount + fee).');
+      const seed = getSeed();
+      if (!seed) throw new Error('Wallet is locked.');
+      const request = {
+        seed,
+        toAddress: draft.recipient.trim(),
+        amountSats,
+        onProgress: ({ progress }: { progress: number }) => {
+          if (isLive()) setProofProgress(progress);
+        },
+      };
+      const { txid } = await (draft.mode === 'transparent' ? engine.createUnshield(request) : engine.createSpend(request));
+      return { txid };
+    } finally {
+      if (isLive()) setProofProgress(0);
+    }
+  }
+
+  const flow = useBroadcastFlow<ShieldDraft>({
+    broadcast: sendReviewed,
+    onDone: () => {
+      setRecipient('');
+      setAmount('');
+      if (engineRef.current) copyFigures(engineRef.current);
+    },
+    failureText: (e) => messageOr(e, 'Failed to send shielded transaction.'),
+    afterFailure: 'form',
+  });
+  const abandonSend = flow.abandon;
   useEffect(() => {
     live.current = beginOpening();
     setAddress('');
@@ -136,7 +177,8 @@ export function useShieldedPanel() {
     setPending(0);
     setHistory([]);
     setSync(idleSync);
-    setSending(false);
+    // A send under way runs to its end in its engine, but its answer belongs to the ended opening.
+    abandonSend();
     setProofProgress(0);
     if (unlocked) {
       void derive();
@@ -150,62 +192,19 @@ export function useShieldedPanel() {
       engineRef.current = null;
       startingRef.current = null;
     };
-  }, [net.id, unlocked, beginOpening, derive, scan]);
+  }, [net.id, unlocked, beginOpening, derive, scan, abandonSend]);
 
   function setMode(next: SendMode) {
     setModeState(next);
     setRecipient('');
-    setSendError('');
+    flow.fail('');
   }
 
   function openReview() {
-    setSendError('');
     const checked = reviewCheck(mode, recipient, amount, balance, net);
-    if ('error' in checked) setSendError(checked.error);
-    else setReviewOpen(true);
-  }
-
-  async function send() {
-    const isLive = live.current;
-    setReviewOpen(false);
-    setSendError('');
-    setSentTxid('');
-    setProofProgress(0);
-    const engine = engineRef.current;
-    if (!engine || !engineReady) return setSendError('Shield wallet not ready — wait for the scan to finish.');
-    const badRecipient = recipientError(mode, recipient, net);
-    if (badRecipient) return setSendError(badRecipient);
-    const amountSats = positiveSats(amount);
-    if (amountSats === null) return setSendError('Enter a positive amount.');
-    if (amountSats > balance) return setSendError('Amount exceeds your shielded balance (need amount + fee).');
-    const seed = getSeed();
-    if (!seed) return setSendError('Wallet is locked.');
-    setSending(true);
-    try {
-      const request = {
-        seed,
-        toAddress: recipient.trim(),
-        amountSats,
-        onProgress: ({ progress }: { progress: number }) => {
-          if (isLive()) setProofProgress(progress);
-        },
-      };
-      const { txid } = await (mode === 'transparent' ? engine.createUnshield(request) : engine.createSpend(request));
-      if (!isLive()) return;
-      setSentTxid(txid);
-      setRecipient('');
-      setAmount('');
-      setBalance(engine.getBalance());
-      setPending(engine.getPendingBalance());
-      setHistory([...engine.getHistory()]);
-    } catch (e) {
-      if (isLive()) setSendError(messageOr(e, 'Failed to send shielded transaction.'));
-    } finally {
-      if (isLive()) {
-        setSending(false);
-        setProofProgress(0);
-      }
-    }
+    if ('error' in checked) return flow.fail(checked.error);
+    const reviewed: ShieldDraft = { mode, recipient, amountText: amount };
+    void flow.review(async () => reviewed);
   }
 
   return {
@@ -221,11 +220,11 @@ export function useShieldedPanel() {
     sync,
     recipient,
     amount,
-    sending,
+    sending: flow.stage === 'broadcasting',
     proofProgress,
-    sendError,
-    sentTxid,
-    reviewOpen,
+    sendError: flow.error,
+    sentTxid: flow.outcome?.txid ?? '',
+    review: flow.stage === 'review' ? flow.draft : null,
     mode,
     derive: () => void derive(),
     rescan: () => void scan(),
@@ -233,10 +232,10 @@ export function useShieldedPanel() {
     setAmount,
     setMode,
     openReview,
-    closeReview: () => setReviewOpen(false),
-    send: () => void send(),
-    clearSendError: () => setSendError(''),
-    clearSentTxid: () => setSentTxid(''),
+    closeReview: flow.back,
+    send: () => void flow.confirm(),
+    clearSendError: () => flow.fail(''),
+    clearSentTxid: flow.dismiss,
   };
 }
 
