@@ -1,10 +1,11 @@
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startStaticServer, type StaticServer } from '../e2e/staticServer';
+import { startSiteServer } from '../devnet/siteServer';
 
 export type BenchResult = Record<string, unknown>;
 
@@ -17,8 +18,35 @@ export function chromiumPath(): string {
   }
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+function hasTaskset(): boolean {
+  try {
+    execSync('command -v taskset', { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Debian's Chromium; with `cores`, held to the first that many processors, which it then also
+ * reports as its hardware concurrency.
+ */
+export async function launchChromium(options: { cores?: number } = {}): Promise<Browser> {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (!options.cores) return chromium.launch({ executablePath: chromiumPath(), args });
+  if (!hasTaskset()) throw new Error(`Holding Chromium to ${options.cores} processors needs taskset (Debian util-linux).`);
+  const dir = mkdtempSync(join(tmpdir(), 'qrvl-bench-chromium-'));
+  const wrapper = join(dir, 'chromium.sh');
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c 0-${options.cores - 1} ${JSON.stringify(chromiumPath())} "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  try {
+    const browser = await chromium.launch({ executablePath: wrapper, args });
+    browser.on('disconnected', () => rmSync(dir, { recursive: true, force: true }));
+    return browser;
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
 }
 
 /** Slows the page's CPU by `rate` (4 is a phone-class profile); 1 turns it off. */
@@ -32,8 +60,9 @@ export interface ServedBuild extends StaticServer {
   dir: string;
 }
 
-async function serve(dir: string): Promise<ServedBuild> {
-  const server = await startStaticServer(dir);
+/** `isolated` serves with the site host's own headers, so the pages are cross-origin isolated. */
+async function serve(dir: string, isolated = false): Promise<ServedBuild> {
+  const server = isolated ? await startSiteServer({ root: dir, serviceBases: [] }) : await startStaticServer(dir);
   return {
     ...server,
     dir,
@@ -51,12 +80,24 @@ export async function serveProductionSite(): Promise<ServedBuild> {
   return serve(dir);
 }
 
+export interface ChromiumRunOptions {
+  timeoutMs?: number;
+  cpuThrottle?: number;
+  query?: string;
+  /** Served with the site host's headers (cross-origin isolated, under its content policy). */
+  isolated?: boolean;
+  /** Chromium held to this many processors. */
+  cores?: number;
+  /** Further files served beside the build, by path. */
+  files?: Record<string, string>;
+}
+
 /**
  * Runs a bench module in Debian's Chromium, built for production (minified, no development
  * server that could re-optimise and reload mid-run): the empty bench/bench.html, the module
  * loaded into it, and the `window.benchResult` it publishes (see publishBenchResult).
  */
-export async function runInChromium(modulePath: string, options: { timeoutMs?: number; cpuThrottle?: number; query?: string } = {}): Promise<BenchResult> {
+export async function runInChromium(modulePath: string, options: ChromiumRunOptions = {}): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'qrvl-bench-module-'));
   await build({
     configFile: false,
@@ -68,18 +109,32 @@ export async function runInChromium(modulePath: string, options: { timeoutMs?: n
   const entry = Object.values(manifest).find((m) => m.isEntry)!.file;
   copyFileSync('bench/bench.html', join(dir, 'bench.html'));
   writeFileSync(join(dir, 'index.html'), '');
-  const site = await serve(dir);
+  for (const [path, text] of Object.entries(options.files ?? {})) {
+    const file = join(dir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  }
+  const site = await serve(dir, options.isolated);
   try {
-    const browser = await launchChromium();
+    const browser = await launchChromium({ cores: options.cores });
     try {
       const page = await browser.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (e) => problems.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') problems.push(m.text());
+      });
       if (options.cpuThrottle) await throttleCpu(page, options.cpuThrottle);
       await page.goto(`${site.url}/bench.html${options.query ? `?${options.query}` : ''}`);
       await page.addScriptTag({ type: 'module', url: `/${entry}` });
-      await page.waitForFunction(() => (window as { benchResult?: unknown }).benchResult, undefined, {
-        timeout: options.timeoutMs ?? 300_000,
-        polling: 500,
-      });
+      await page
+        .waitForFunction(() => (window as { benchResult?: unknown }).benchResult, undefined, {
+          timeout: options.timeoutMs ?? 300_000,
+          polling: 500,
+        })
+        .catch((e: Error) => {
+          throw new Error(`${e.message}${problems.length ? `; the page reported: ${problems.join('; ')}` : ''}`);
+        });
       const result = await page.evaluate(() => (window as unknown as { benchResult: BenchResult }).benchResult);
       if (typeof result.error === 'string') throw new Error(`${modulePath} failed in Chromium: ${result.error}`);
       return result;

@@ -1,103 +1,22 @@
 // The shielded library: scan throughput in foreign outputs per second (one worker, and the pool
-// under cross-origin isolation), the time to build a 2-spend, 2-output transaction, and the
-// worker's start-up time. Node figures use the in-process transport.
-import { chromium } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
-import { execSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer, type Plugin } from 'vite';
+// under cross-origin isolation with at most 8 threads), the time to build a 2-spend, 2-output
+// transaction, and the worker's start-up time. Node figures use the in-process transport.
+import { availableParallelism } from 'node:os';
 import { createInProcessTransport } from '../sapling/inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from '../sapling/ShieldWallet';
 import { hexToBytes } from '../sapling/bytes';
+import { DEV_PARAMS_MARKER, OUTPUT_PARAMS_FILE, SPEND_PARAMS_FILE } from '../sapling/chainParams';
 import { parseTx } from '../sapling/transaction';
-import type { Benchmark } from './benchmark';
-import type { BenchResult } from './browserBench';
+import { formatStats, statsOf, type Benchmark } from './benchmark';
+import { runInChromium } from './browserBench';
 import { saplingBenchData, type SaplingBenchData } from './saplingCases';
 
-const PARAMS = 'QRVL DEVELOPMENT PARAMETERS v1\n';
 const goal = 5000;
-
-function benchData(data: SaplingBenchData): Plugin {
-  return {
-    name: 'sapling-bench-data',
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (req.url === '/__sapling-bench/data') {
-          res.setHeader('content-type', 'application/json');
-          res.end(JSON.stringify(data));
-        } else if (req.url?.startsWith('/__sapling-bench/params/')) res.end(PARAMS);
-        else next();
-      });
-    },
-  };
-}
-
-/** Chromium, or Chromium held to the first `cores` processors (it then also reports that many). */
-function chromiumOn(cores: number | undefined, dir: string): string {
-  const binary = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  if (!cores) return binary;
-  const wrapper = join(dir, `chromium-${cores}-cores.sh`);
-  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c 0-${cores - 1} ${binary} "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  return wrapper;
-}
-
-async function inChromium(data: SaplingBenchData, isolated: boolean, cores?: number): Promise<BenchResult> {
-  const headers: Record<string, string> = isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
-  const server = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    plugins: [benchData(data)],
-    // Found up front, so the dev server does not reload the page when the workers ask for them.
-    optimizeDeps: { entries: ['sapling/shieldWorker.ts', 'sapling/decryptWorker.ts', 'bench/saplingBrowser.ts'] },
-    server: { host: '127.0.0.1', port: 0, headers },
-  });
-  await server.listen();
-  try {
-    const { port } = server.httpServer!.address() as AddressInfo;
-    const dir = mkdtempSync(join(tmpdir(), 'qrvl-sapling-bench-'));
-    const executablePath = chromiumOn(cores, dir);
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    try {
-      const page = await browser.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (e) => problems.push(e.message));
-      page.on('console', (m) => {
-        if (m.type() === 'error') problems.push(m.text());
-        if (process.env.SAPLING_BENCH_DEBUG) console.log(m.text());
-      });
-      page.on('worker', (w) => w.on('close', () => undefined));
-      await page.goto(`http://127.0.0.1:${port}/bench/bench.html`);
-      await page.addScriptTag({ type: 'module', url: '/bench/saplingBrowser.ts' });
-      await page.waitForFunction(() => (window as { benchResult?: unknown }).benchResult, undefined, { timeout: 300_000 }).catch((e: Error) => {
-        throw new Error(`${e.message}${problems.length ? `; the page reported: ${problems.join('; ')}` : ''}`);
-      });
-      const result = await page.evaluate(() => (window as unknown as { benchResult: BenchResult }).benchResult);
-      if (typeof result.error === 'string') throw new Error(`the shielded bench failed in Chromium: ${result.error}`);
-      return result;
-    } finally {
-      await browser.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  } finally {
-    await server.close();
-  }
-}
-
-const hasTaskset = () => {
-  try {
-    execSync('command -v taskset', { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
+const poolLimit = 8;
+const runs = 5;
 
 async function inNode(data: SaplingBenchData) {
-  const previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: async () => new Response(PARAMS) }));
+  const previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: async () => new Response(DEV_PARAMS_MARKER) }));
   try {
     const t0 = performance.now();
     const w = await ShieldWallet.createFromSeed({ seed: data.seed, blockHeight: 0, coinType: 119, accountIndex: 0, loadProver: false });
@@ -105,7 +24,7 @@ async function inNode(data: SaplingBenchData) {
     await w.handleBlocks(data.warmUp);
     const t1 = performance.now();
     await w.handleBlocks(data.scan);
-    const scanMs = performance.now() - t1;
+    const scanRate = (data.scanOutputs / (performance.now() - t1)) * 1000;
     await w.handleBlocks(data.funding);
     await w.loadProver('http://dev');
     const t2 = performance.now();
@@ -114,31 +33,49 @@ async function inNode(data: SaplingBenchData) {
     const tx = parseTx(hexToBytes(built.hex))!;
     if (tx.spends.length !== 2 || tx.outputs.length !== 2) throw new Error(`the build bench made ${tx.spends.length} spends and ${tx.outputs.length} outputs`);
     w.terminate();
-    return { startMs, scanMs, buildMs };
+    return { startMs, scanRate, buildMs };
   } finally {
     setShieldTransportFactory(previous);
   }
 }
 
-const ms = (v: unknown) => `${Number(v).toFixed(0)} ms`;
-const rate = (v: unknown) => `${Number(v).toFixed(0)} outputs/s`;
+const rates = (xs: unknown) => formatStats(statsOf(xs as number[]), 'outputs/s', 0);
+const times = (xs: unknown) => formatStats(statsOf(xs as number[]), 'ms', 0);
 
 export const saplingBenchmark: Benchmark = {
   name: 'sapling',
-  async run() {
-    console.log('sapling');
+  async run(goals) {
     const data = saplingBenchData(Number(process.env.SAPLING_BENCH_OUTPUTS) || 4000);
-    const node = await inNode(data);
-    console.log(`  node, in-process: start ${ms(node.startMs)}, scan ${rate((data.scanOutputs / node.scanMs) * 1000)}, 2-spend 2-output build ${ms(node.buildMs)}`);
-    const single = await inChromium(data, false);
-    console.log(`  chromium, one worker (isolated ${single.isolated}): scan ${rate(single.outputsPerSecond)} over ${data.scanOutputs} foreign outputs`);
-    console.log(`  chromium worker start-up: first ${ms(single.firstStartMs)}, then ${ms(single.startMs)}`);
-    console.log(`  chromium 2-spend 2-output build (development prover): ${ms(single.buildMs)}`);
-    const pool = await inChromium(data, true);
-    console.log(`  chromium, pool of ${pool.cores} (isolated ${pool.isolated}): scan ${rate(pool.outputsPerSecond)}`);
-    if (Number(pool.cores) > 8 && hasTaskset()) {
-      const eight = await inChromium(data, true, 8);
-      console.log(`  chromium held to 8 processors, pool of ${eight.cores}: scan ${rate(eight.outputsPerSecond)} (goal ${goal})`);
-    } else console.log(`  goal: ${goal} outputs/s with the pool on 8 cores`);
+    console.log(`sapling, ${data.scanOutputs} foreign outputs per scan, ${runs} runs each (median, min–max)`);
+
+    const node = [];
+    for (let i = 0; i < runs; i++) node.push(await inNode(data));
+    console.log(`  node, in-process: start ${times(node.map((n) => n.startMs))}`);
+    console.log(`  node, in-process: scan ${rates(node.map((n) => n.scanRate))}`);
+    console.log(`  node, in-process: 2-spend 2-output build ${times(node.map((n) => n.buildMs))}`);
+
+    // The page fetches these as it would the site's: the scan's blocks and the development prover's files.
+    const params = `sapling-bench/params`;
+    const files = { 'sapling-bench/data.json': JSON.stringify(data), [`${params}/${SPEND_PARAMS_FILE}`]: DEV_PARAMS_MARKER, [`${params}/${OUTPUT_PARAMS_FILE}`]: DEV_PARAMS_MARKER };
+
+    const single = await runInChromium('bench/saplingBrowser.ts', { files, query: `runs=${runs}` });
+    if (single.isolated) throw new Error('the one-worker page came out cross-origin isolated, so it ran the pool');
+    console.log(`  chromium, one worker: scan ${rates(single.scanRates)}`);
+    console.log(`  chromium worker start-up: first ${Number(single.firstStartMs).toFixed(0)} ms, then ${times(single.startMs)}`);
+    console.log(`  chromium 2-spend 2-output build (development prover): ${times(single.buildMs)}`);
+
+    // The goal is an 8-core figure: on a larger machine Chromium is held to 8 processors, so the pool has 8 threads.
+    const size = Math.min(poolLimit, availableParallelism());
+    const pool = await runInChromium('bench/saplingBrowser.ts', {
+      files,
+      query: `runs=${runs}&scanOnly`,
+      isolated: true,
+      cores: availableParallelism() > poolLimit ? poolLimit : undefined,
+    });
+    if (!pool.isolated) throw new Error('the pool page was not cross-origin isolated');
+    if (pool.cores !== size) throw new Error(`Chromium reported ${String(pool.cores)} processors, not ${size}`);
+    const poolRate = statsOf(pool.scanRates as number[]);
+    const verdict = goals.check(`sapling scan with a pool of ${size} at least ${goal} outputs/s`, poolRate.median >= goal);
+    console.log(`  chromium, pool of ${size} (isolated): scan ${rates(pool.scanRates)}, goal ${goal}: ${verdict}`);
   },
 };
