@@ -21,7 +21,7 @@ interface Member {
 /** Below this many items per thread a job stays in the calling thread. */
 const MIN_PER_MEMBER = 4;
 
-export function createDecryptPool(ivk: bigint, size: number): ScanWork | null {
+export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end: () => void }) | null {
   if (typeof Worker === 'undefined' || size < 2) return null;
   let members: Member[] = [];
   let broken = false;
@@ -98,5 +98,5 @@ export function createDecryptPool(ivk: bigint, size: number): ScanWork | null {
     }
   };
 
-  return { decrypt, hashPairs };
+  return { decrypt, hashPairs, end: breakPool };
 }

@@ -17,6 +17,7 @@ export function createInProcessTransport(env: WorkerEnvironment = {}): ShieldTra
     },
     terminate() {
       ended = true;
+      host.close();
     },
   };
   const host = new ShieldWorkerHost((message) => {

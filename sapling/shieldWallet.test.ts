@@ -14,6 +14,7 @@ import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
 import { handOutput, seedOf, shieldingTx } from './testBlocks';
 import { parseTx, signatureHash, type ShieldTx } from './transaction';
+import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
 import { PROOF_GENERATION_KEY_GENERATOR, SPENDING_KEY_GENERATOR, diversifyHash } from './crypto/generators';
 import { crhIvk } from './crypto/prf';
 import { noteCommitment, noteCommitmentU, nullifier, valueCommitment } from './crypto/note';
@@ -197,6 +198,31 @@ describe('ShieldWallet through its worker code', () => {
     ];
     for (const [change, message] of cases) {
       await expect(ShieldWallet.createFromSeed({ seed: abandonSeed, blockHeight: 0, coinType: 119, accountIndex: 0, loadProver: false, ...change })).rejects.toThrow(message);
+    }
+  });
+
+  it('starts its scan threads only with the first scan, and ends them with the instance', async () => {
+    const events: string[] = [];
+    const createPool = (ivk: bigint) => {
+      events.push('start');
+      const local = outputDecryptor(ivk);
+      return { decrypt: async (outputs: OutputToTry[]) => decryptLocally(local, outputs), end: () => events.push('end') };
+    };
+    const chosen = setShieldTransportFactory(() => createInProcessTransport({ fetch: fakeFetch, createPool }));
+    try {
+      const w = await create(abandonSeed);
+      await w.nextAddress();
+      await w.getSpendingKey();
+      const copy = (await ShieldWallet.restore(await w.saveState())).shield;
+      copy.terminate();
+      expect(events).toEqual([]);
+      await w.handleBlocks([{ height: 1, txs: [] }]);
+      await w.handleBlocks([{ height: 2, txs: [] }]);
+      expect(events).toEqual(['start']);
+      w.terminate();
+      expect(events).toEqual(['start', 'end']);
+    } finally {
+      setShieldTransportFactory(chosen);
     }
   });
 

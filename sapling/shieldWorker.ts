@@ -14,4 +14,5 @@ const host = new ShieldWorkerHost((message) => scope.postMessage(message), {
   createPool: (ivk) => (scope.crossOriginIsolated ? createDecryptPool(ivk, navigator.hardwareConcurrency || 1) : null),
 });
 
+// Ending this worker ends its scan threads with it.
 scope.onmessage = (event) => host.handle(event.data);

@@ -8,7 +8,7 @@ import { IMMEDIATE_OPS, type ShieldFigures, type ShieldRequest, type ShieldRespo
 
 export interface WorkerEnvironment {
   /** Trial decryption and tree hashing spread over other threads, when the platform allows it. */
-  createPool?: (ivk: bigint) => ScanWork | null;
+  createPool?: (ivk: bigint) => (ScanWork & { end?: () => void }) | null;
   fetch?: FetchLike;
 }
 
@@ -19,7 +19,10 @@ export class ShieldWorkerHost {
   private prover: SaplingProver | null = null;
   private progress = 0;
   private queue: Promise<unknown> = Promise.resolve();
-  private work: ScanWork | null = null;
+  private local: ScanWork | null = null;
+  private pool: (ScanWork & { end?: () => void }) | null = null;
+  private poolTried = false;
+  private closed = false;
 
   constructor(
     private readonly post: (message: ShieldResponse) => void,
@@ -57,9 +60,25 @@ export class ShieldWorkerHost {
 
   private setState(state: WalletState): void {
     this.state = state;
-    const pool = this.env.createPool?.(state.ivk) ?? null;
     const local = outputDecryptor(state.ivk);
-    this.work = pool ?? { decrypt: (outputs) => Promise.resolve(decryptLocally(local, outputs)) };
+    this.local = { decrypt: (outputs) => Promise.resolve(decryptLocally(local, outputs)) };
+  }
+
+  // Most instances only derive an address or read a key, so the threads start with the first scan.
+  private scanWork(): ScanWork {
+    const state = this.need();
+    if (!this.poolTried && !this.closed) {
+      this.poolTried = true;
+      this.pool = this.env.createPool?.(state.ivk) ?? null;
+    }
+    return this.pool ?? this.local!;
+  }
+
+  /** Ends the scan threads; the host answers nothing afterwards that would need them. */
+  close(): void {
+    this.closed = true;
+    this.pool?.end?.();
+    this.pool = null;
   }
 
   private async dispatch(req: ShieldRequest): Promise<unknown> {
@@ -83,9 +102,9 @@ export class ShieldWorkerHost {
       case 'nextAddress':
         return this.need().nextAddress().text;
       case 'handleBlocks':
-        return this.need().handleBlocks(arg as ShieldBlock[], this.work!);
+        return this.need().handleBlocks(arg as ShieldBlock[], this.scanWork());
       case 'decryptOutputs':
-        return this.need().decryptOutputs(String(arg), this.work!);
+        return this.need().decryptOutputs(String(arg), this.pool ?? this.local!);
       case 'getTreeRoot':
         return this.need().rootText();
       case 'rewindToCheckpoint':
