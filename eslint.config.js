@@ -20,7 +20,7 @@ export default tseslint.config(
   },
   {
     // Test support stays out of what the build can reach.
-    files: ['{app,chain,services,wallet,staking,site,explorer}/**/*.{ts,tsx}'],
+    files: ['{app,chain,sapling,services,wallet,staking,site,explorer}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testSupport/**'],
     rules: {
       'no-restricted-imports': [

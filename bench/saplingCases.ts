@@ -4,7 +4,7 @@ import { randomBytes } from '@noble/hashes/utils.js';
 import { bytesToHex } from '../sapling/bytes';
 import { SPENDING_KEY_GENERATOR } from '../sapling/crypto/generators';
 import { encodePoint, scalarReduce } from '../sapling/crypto/jubjub';
-import { handOutput, seedOf, shieldingTx } from '../sapling/testBlocks';
+import { handOutput, seedOf, shieldingTx } from '../sapling/testSupport/testBlocks';
 import { WalletState } from '../sapling/walletState';
 import { emptyShieldTx, serializeTx, txidOf, type OutputDescription } from '../sapling/transaction';
 

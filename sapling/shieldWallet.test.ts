@@ -9,16 +9,16 @@ import { Frontier } from './commitmentTree';
 import { decodePoint } from './crypto/jubjub';
 import { merkleHash } from './crypto/pedersen';
 import { bindingValidatingKey, bindingVerify, spendAuthVerify } from './crypto/redjubjub';
-import { saplingVectors } from './crypto/testVectors';
+import { saplingVectors } from './testSupport/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
-import { handOutput, seedOf, shieldingTx } from './testBlocks';
+import { handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
 import { parseTx, signatureHash, type ShieldTx } from './transaction';
 import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
 import { PROOF_GENERATION_KEY_GENERATOR, SPENDING_KEY_GENERATOR, diversifyHash } from './crypto/generators';
 import { crhIvk } from './crypto/prf';
 import { noteCommitment, noteCommitmentU, nullifier, valueCommitment } from './crypto/note';
-import { encodePoint, leToBigint, mulSecret, uBytes } from './testCrypto';
+import { encodePoint, leToBigint, mulSecret, uBytes } from './testSupport/testCrypto';
 
 const DEV_PARAMS = 'QRVL DEVELOPMENT PARAMETERS v1\nrest of the file';
 const params = new Map([

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bech32 } from 'bech32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { hexToBytes } from './bytes';
-import { saplingVectors } from './crypto/testVectors';
+import { saplingVectors } from './testSupport/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
-import { handOutput, seedOf, shieldingTx } from './testBlocks';
+import { handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
 import { pruneCheckpoints } from './walletState';
 
 const DEV = 'QRVL DEVELOPMENT PARAMETERS v1\n';

@@ -18,7 +18,7 @@ import {
 import { diversifierAt, diversifierIndexOf, findDiversifier } from './diversifier';
 import { addressAtOrAfter, decodePaymentAddress, encodePaymentAddress, paymentAddressFromText, paymentAddressToText } from './address';
 import { scalarToBytes } from './jubjub';
-import { saplingVectors, shieldAddressVectors } from './testVectors';
+import { saplingVectors, shieldAddressVectors } from '../testSupport/testVectors';
 
 const vectors = saplingVectors();
 const seed = mnemonicToSeedSync(vectors.phrase);

@@ -7,7 +7,7 @@ import { addressAtOrAfter } from './address';
 import { R_ORDER, scalarFromBytes, uBytes } from './jubjub';
 import { VALUE_COMMITMENT_RANDOMNESS_GENERATOR, VALUE_COMMITMENT_VALUE_GENERATOR } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, mixPosition, noteCommitment, noteCommitmentU, nullifier, rcmFromRseed, valueCommitment } from './note';
-import { saplingVectors } from './testVectors';
+import { saplingVectors } from '../testSupport/testVectors';
 
 const vectors = saplingVectors();
 const seed = mnemonicToSeedSync(vectors.phrase);

@@ -21,7 +21,7 @@ import {
   tryDecryptOutgoing,
   type NotePlaintext,
 } from './noteEncryption';
-import { saplingVectors } from './testVectors';
+import { saplingVectors } from '../testSupport/testVectors';
 
 const vectors = saplingVectors();
 const seed = mnemonicToSeedSync(vectors.phrase);

@@ -4,7 +4,7 @@ import { bytesToHex, hexToBytes } from './bytes';
 import { EMPTY_LEAF, emptyRoot, merkleHash, pedersenHashToPoint } from './pedersen';
 import { pedersenGenerator } from './generators';
 import { Point, uBytes } from './jubjub';
-import { saplingVectors } from './testVectors';
+import { saplingVectors } from '../testSupport/testVectors';
 
 const reversedHex = (b: Uint8Array) => bytesToHex(b.slice().reverse());
 

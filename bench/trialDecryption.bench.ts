@@ -1,13 +1,13 @@
 // @vitest-environment node
-// Speed of scanning: `npx vitest bench sapling/crypto --run`. Not part of the unit suite.
+// Speed of scanning: `npx vitest bench bench/trialDecryption --run`. Not part of the unit suite.
 import { bench, describe } from 'vitest';
-import { encodePoint, mulPublic } from './jubjub';
-import { SPENDING_KEY_GENERATOR } from './generators';
-import { addressAtOrAfter } from './address';
-import { accountKey, fullViewingKeyOf, incomingViewingKey } from './zip32';
-import { eskFromRseed, noteCommitmentU, rcmFromRseed } from './note';
-import { encryptNote, ephemeralPublicKey, incomingDecryptor } from './noteEncryption';
-import { merkleHash } from './pedersen';
+import { encodePoint, mulPublic } from '../sapling/crypto/jubjub';
+import { SPENDING_KEY_GENERATOR } from '../sapling/crypto/generators';
+import { addressAtOrAfter } from '../sapling/crypto/address';
+import { accountKey, fullViewingKeyOf, incomingViewingKey } from '../sapling/crypto/zip32';
+import { eskFromRseed, noteCommitmentU, rcmFromRseed } from '../sapling/crypto/note';
+import { encryptNote, ephemeralPublicKey, incomingDecryptor } from '../sapling/crypto/noteEncryption';
+import { merkleHash } from '../sapling/crypto/pedersen';
 
 const fvk = fullViewingKeyOf(accountKey(new Uint8Array(64).fill(3), 1, 0));
 const ivk = incomingViewingKey(fvk);

@@ -1,13 +1,13 @@
 // Test-only: blocks holding hand-built shielding transactions (a transparent input paying into one
 // Sapling output), made straight from the primitives so scans can be tested without the builder.
 import { randomBytes } from '@noble/hashes/utils.js';
-import { bytesToHex } from './bytes';
-import { NOTE_LEAD_BYTE_WRITTEN, SEQUENCE_FINAL } from './chainParams';
-import { eskFromRseed, noteCommitmentU, rcmFromRseed, valueCommitment } from './crypto/note';
-import { encryptNote, encryptOutgoing, ephemeralPublicKey } from './crypto/noteEncryption';
-import { encodePoint, scalarReduce } from './crypto/jubjub';
-import { paymentAddressFromText } from './crypto/address';
-import { emptyShieldTx, serializeTx, txidOf, type OutputDescription } from './transaction';
+import { bytesToHex } from '../bytes';
+import { NOTE_LEAD_BYTE_WRITTEN, SEQUENCE_FINAL } from '../chainParams';
+import { eskFromRseed, noteCommitmentU, rcmFromRseed, valueCommitment } from '../crypto/note';
+import { encryptNote, encryptOutgoing, ephemeralPublicKey } from '../crypto/noteEncryption';
+import { encodePoint, scalarReduce } from '../crypto/jubjub';
+import { paymentAddressFromText } from '../crypto/address';
+import { emptyShieldTx, serializeTx, txidOf, type OutputDescription } from '../transaction';
 
 /** A Sapling output paying `value` to a library-prefixed address, with the given lead byte. */
 export function handOutput(address: string, prefix: string, value: number, lead = NOTE_LEAD_BYTE_WRITTEN): OutputDescription {
