@@ -39,15 +39,15 @@ function workerTransport(): ShieldTransport {
   return transport;
 }
 
-async function defaultTransport(): Promise<ShieldTransport> {
-  if (typeof Worker !== 'undefined') return workerTransport();
-  const { createInProcessTransport } = await import('./inProcessTransport');
-  return createInProcessTransport();
+// Only the browser's worker by default, so the build carries no in-process copy of the worker code.
+function defaultTransport(): ShieldTransport {
+  if (typeof Worker === 'undefined') throw new Error('This platform cannot start a shield worker.');
+  return workerTransport();
 }
 
 let transportFactory: TransportFactory = defaultTransport;
 
-/** Chooses how new instances reach their worker (tests and tools under Node); gives the previous choice. */
+/** Chooses how new instances reach their worker (under Node: the in-process transport); gives the previous choice. */
 export function setShieldTransportFactory(factory: TransportFactory | null): TransportFactory {
   const previous = transportFactory;
   transportFactory = factory ?? defaultTransport;

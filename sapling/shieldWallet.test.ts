@@ -226,9 +226,11 @@ describe('ShieldWallet through its worker code', () => {
     }
   });
 
-  it('runs the worker code in-process by default where there is no Worker', async () => {
+  it('needs a chosen transport where there is no Worker, and then runs the worker code in-process', async () => {
     const chosen = setShieldTransportFactory(null);
     try {
+      await expect(create(abandonSeed)).rejects.toThrow('This platform cannot start a shield worker.');
+      setShieldTransportFactory(() => createInProcessTransport());
       const w = await create(abandonSeed);
       expect(await w.nextAddress()).toBe(vectors.networks.mainnet.addresses[0].libraryAddress);
       w.terminate();
