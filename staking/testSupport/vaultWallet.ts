@@ -8,7 +8,7 @@ import { testnetParams } from '../../chain/networkParams';
 import { rootKeyFromPhrase } from '../../chain/rootKey';
 import { deriveAddressRecord } from '../../wallet/keys/addressRecord';
 import { specialTxSighash } from '../tx/specialTx';
-import { readPushes, type ReadTx } from '../tx/specialTxReader';
+import { readPushes, type ReadTx } from './specialTxReader';
 import { reading } from '../../services/testSupport/readingAnswers';
 import { readScanResult, readServiceInfo, readServiceTx } from '../../services/walletAnswers';
 

@@ -4,7 +4,7 @@ import type { VaultDeposit } from '../../services/serviceTypes';
 import { buildClaimTx, claimFee, lockOutpointOf, prepareClaim } from './vaultClaim';
 import { gatherVaultInputs } from './vaultInputs';
 import { spendKeyRecord } from './vaultKeys';
-import { readSpecialTx } from '../tx/specialTxReader';
+import { readSpecialTx } from '../testSupport/specialTxReader';
 import {
   compactRecovers,
   dsha,

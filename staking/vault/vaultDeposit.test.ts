@@ -5,7 +5,7 @@ import { buildLockScript } from './lockScript';
 import { MAX_DEPOSIT_INPUTS, MIN_VAULT_DEPOSIT, buildDepositTx, depositFee, prepareDeposit, type PrepareDepositRequest } from './vaultDeposit';
 import { gatherVaultInputs } from './vaultInputs';
 import { keyHashOf, spendKeyRecord } from './vaultKeys';
-import { readSpecialTx } from '../tx/specialTxReader';
+import { readSpecialTx } from '../testSupport/specialTxReader';
 import {
   change0,
   compactRecovers,
