@@ -311,7 +311,24 @@ describe('ShieldEngine reorganisation rewind', () => {
     service.saplingRoot = 'ff'.repeat(32);
     await engine.sync();
     expect(engine.shield && (engine.shield as unknown as FakeShieldWallet).calls).toContain('rewindToCheckpoint:450');
-    expect(engine.getHistory().map((e) => e.txid)).toEqual(['a', 'd']);
+    // The library stands at its checkpoint for 450 and rescans from 451: the entry of block 450 stays.
+    expect(engine.getLastSyncedBlock()).toBe(500);
+    expect(engine.getHistory().map((e) => e.txid)).toEqual(['a', 'b', 'd']);
+  });
+
+  it('drops the entries above the checkpoint the library reached, which may lie below the rewind height', async () => {
+    const engine = await at500(10);
+    const shield = engine.shield as unknown as { checkpoints: Map<number, unknown> };
+    for (const h of [...shield.checkpoints.keys()]) if (h > 380 && h <= 420) shield.checkpoints.delete(h);
+    engine.history = [
+      { txid: 'a', height: 380, time: 1, value: 5, direction: 'in' },
+      { txid: 'b', height: 390, time: 1, value: 5, direction: 'in' },
+      { txid: 'c', height: 400, time: 1, value: 5, direction: 'in' },
+    ];
+    service.saplingRoot = 'ff'.repeat(32);
+    await engine.sync();
+    expect((engine.shield as unknown as FakeShieldWallet).calls).toContain(`rewindToCheckpoint:${500 - REORG_REWIND_BLOCKS}`);
+    expect(engine.getHistory().map((e) => e.txid)).toEqual(['a']);
   });
 
   it('rewinds by the fixed depth when the birthday is further back', async () => {

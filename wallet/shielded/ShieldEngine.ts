@@ -362,10 +362,12 @@ export class ShieldEngine {
       if (tipHeight === undefined || last < tipHeight || !root || root.toLowerCase() === saplingRoot.toLowerCase()) return;
       const rewindHeight = Math.max(this.birthday, last - REORG_REWIND_BLOCKS);
       await shield.rewindToCheckpoint(rewindHeight);
-      // Own sends whose block is rewound wait for a block again instead of vanishing; the rescan
-      // gives them their height back.
+      // The rescan starts after the checkpoint the library reached, which may be the rewind height
+      // itself: entries up to it are never scanned again, so only those above it go. Own sends whose
+      // block is rewound wait for a block again instead of vanishing; the rescan gives their height back.
+      const stand = Math.max(this.getLastSyncedBlock(), this.birthday - 1);
       this.history = this.history.flatMap((e) => {
-        if (e.height === 0 || e.height < rewindHeight) return [e];
+        if (e.height === 0 || e.height <= stand) return [e];
         return e.value < 0 ? [{ ...e, height: 0 }] : [];
       });
       await this._persist();
