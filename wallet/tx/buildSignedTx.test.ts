@@ -141,6 +141,20 @@ function derToCompact(der: Uint8Array): Uint8Array {
   return concatBytes(...ints);
 }
 
+
+/** Makes every key read from a WIF sign with another key while still verifying as itself. */
+function signWithWrongKey(wif: string, otherWif: string) {
+  const network = toScriptNetwork(net);
+  const real = keyPairs.fromWIF(wif, network);
+  const other = keyPairs.fromWIF(otherWif, network);
+  return vi.spyOn(keyPairs, 'fromWIF').mockReturnValue({
+    ...real,
+    publicKey: real.publicKey,
+    sign: (h: Uint8Array) => other.sign(h),
+    verify: (h: Uint8Array, sig: Uint8Array) => real.verify(h, sig),
+  } as ReturnType<typeof keyPairs.fromWIF>);
+}
+
 describe('buildSignedTx', () => {
   it('writes a version-1 legacy transaction whose every signature verifies under the legacy hash', () => {
     const fundA = fundingTx([
@@ -291,15 +305,7 @@ describe('buildSignedTx', () => {
   });
 
   it('stops when a fresh signature does not verify against its key', () => {
-    const network = toScriptNetwork(net);
-    const real = keyPairs.fromWIF(k0.wif, network);
-    const other = keyPairs.fromWIF(k1.wif, network);
-    const spy = vi.spyOn(keyPairs, 'fromWIF').mockReturnValue({
-      ...real,
-      publicKey: real.publicKey,
-      sign: (h: Uint8Array) => other.sign(h),
-      verify: (h: Uint8Array, sig: Uint8Array) => real.verify(h, sig),
-    } as ReturnType<typeof keyPairs.fromWIF>);
+    const spy = signWithWrongKey(k0.wif, k1.wif);
     try {
       expect(() =>
         buildSignedTx({
@@ -461,15 +467,7 @@ describe('buildSignedTx spending outputs of version-3 transactions', () => {
   });
 
   it('stops when a fresh signature over a version-3 previous output does not verify', () => {
-    const network = toScriptNetwork(net);
-    const real = keyPairs.fromWIF(k1.wif, network);
-    const other = keyPairs.fromWIF(k0.wif, network);
-    const spy = vi.spyOn(keyPairs, 'fromWIF').mockReturnValue({
-      ...real,
-      publicKey: real.publicKey,
-      sign: (h: Uint8Array) => other.sign(h),
-      verify: (h: Uint8Array, sig: Uint8Array) => real.verify(h, sig),
-    } as ReturnType<typeof keyPairs.fromWIF>);
+    const spy = signWithWrongKey(k1.wif, k0.wif);
     try {
       expect(() =>
         buildSignedTx({
