@@ -36,7 +36,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['devnet/**', 'e2e/**', 'bench/**', '**/*.test.{ts,tsx}', '*.config.{ts,js}'],
+    files: ['devnet/**', 'e2e/**', 'bench/**', 'tools/**', '**/*.test.{ts,tsx}', '*.config.{ts,js}'],
     rules: { 'no-console': 'off' },
   },
 );

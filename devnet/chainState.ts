@@ -2,7 +2,8 @@ import { Block, Transaction, opcodes, script as bscript, type Network } from 'bi
 import type { ECPairInterface } from 'ecpair';
 import { hash160Hex, parseColdStakeScript, verifyStakerBranch } from './p2cs';
 import { checkTransaction } from './txRules';
-import { outpointKey, type ChainView, type Utxo } from './txRuleTypes';
+import { outpointKey } from './outpoint';
+import type { ChainView, Utxo } from './txRuleTypes';
 import { describeScript, type ScriptInfo } from './scriptInfo';
 import { decodeTransaction } from './rawTransaction';
 import { ShieldedState, type ShieldedBlockChange } from './shielded/shieldedState';
