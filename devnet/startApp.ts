@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { startDevnet } from './startDevnet';
 import { startSiteServer } from './siteServer';
-import { desktopBridgeStandIn } from '../testbed/desktopBridgeStandIn';
+import { desktopBridgeStandIn } from './desktopBridgeStandIn';
 
 // `npm start -- --desktop-stand-in` puts the stand-in desktop bridge the end-to-end tests use on the pages,
 // so the desktop-only screens (the masternode wizard) can be reached; it answers from the local chain.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole, type Devnet } from './fixtures';
-import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from '../testbed/desktopBridgeStandIn';
+import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from './desktopBridgeStandIn';
 import { explorerChain, pageProblems } from './explorerSupport';
 
 const grouped = (n: number) => n.toLocaleString('en-US');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole, type Devnet } from './fixtures';
-import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from '../testbed/desktopBridgeStandIn';
+import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from './desktopBridgeStandIn';
 import { freshWallet, goTo, password, unspentOf, type TestWallet } from './walletMoneySupport';
 import { expectLockedScreen, expectUnlocked, skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 import { pageProblems } from './explorerSupport';

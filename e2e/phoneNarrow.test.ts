@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole, type Devnet } from './fixtures';
-import { desktopBridgeStandIn } from '../testbed/desktopBridgeStandIn';
+import { desktopBridgeStandIn } from './desktopBridgeStandIn';
 import { freshWallet, goTo, password } from './walletMoneySupport';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 import { pageProblems } from './explorerSupport';

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, watchConsole } from './fixtures';
 import { startSiteServer, type SiteServer } from '../devnet/siteServer';
 import { explorerChain, pageProblems } from './explorerSupport';
-import { desktopBridgeStandIn } from '../testbed/desktopBridgeStandIn';
+import { desktopBridgeStandIn } from './desktopBridgeStandIn';
 import { freshWallet, goTo, password } from './walletMoneySupport';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 

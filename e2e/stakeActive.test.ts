@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole } from './fixtures';
-import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from '../testbed/desktopBridgeStandIn';
+import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from './desktopBridgeStandIn';
 import { freshWallet, goTo, password, storedCounters, unspentOf } from './walletMoneySupport';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 import { pageProblems } from './explorerSupport';

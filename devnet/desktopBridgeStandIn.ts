@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 /** Every request of the stand-in carries this query, so tests can tell them from the page's own. */
 export const bridgeMarker = 'via=desktop-bridge';
 
@@ -8,12 +6,6 @@ export interface BridgeStandInOptions {
   walletBase: string;
   /** Members to leave out, as an older or partial shell would. */
   without?: ('explorer' | 'walletApi' | 'mn' | 'saplingParamsUrl')[];
-}
-
-export interface BridgeCall {
-  member: string;
-  method: string;
-  params: unknown[];
 }
 
 // Runs in the page: it is turned into text, so it may use nothing from this module's scope.
@@ -87,24 +79,4 @@ function installStandIn(walletBase: string, marker: string, without: string[]): 
 /** The page script that puts the stand-in bridge on the page as `quarvel` before the application loads. */
 export function desktopBridgeStandIn(opts: BridgeStandInOptions): string {
   return `(${installStandIn.toString()})(${JSON.stringify(opts.walletBase)}, ${JSON.stringify(bridgeMarker)}, ${JSON.stringify(opts.without ?? [])});`;
-}
-
-/** What the page has asked of the bridge so far. */
-export function bridgeCalls(page: Page): Promise<BridgeCall[]> {
-  return page.evaluate(() => (window as unknown as { __bridgeCalls: BridgeCall[] }).__bridgeCalls);
-}
-
-/**
- * Requests the page sends past the bridge: anything to another origin than the site's own, or to
- * the site's own service paths, that the stand-in did not send. The desktop build should have none.
- */
-export function watchRequestsPastBridge(page: Page, siteUrl: string): string[] {
-  const seen: string[] = [];
-  const own = new URL(siteUrl).origin;
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    const service = url.origin !== own || /^\/(wallet|explorer|faucet)-api(\/|$)/.test(url.pathname);
-    if (service && !url.search.includes(bridgeMarker) && url.protocol.startsWith('http')) seen.push(`${r.method()} ${r.url()}`);
-  });
-  return seen;
 }
