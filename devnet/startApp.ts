@@ -40,6 +40,14 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
     // The shielded sends' prover loads the chain's development parameter files (same origin as the wallet service).
     config: { saplingParamBase: `${devnet.walletBase}/sapling-params` },
     extraScript: opts.desktopStandIn ? desktopBridgeStandIn({ walletBase: devnet.walletBase }) : undefined,
+    // The phone build (/phone.html) on the local chain, in place of the makers' public services.
+    phoneConfig: {
+      native: true,
+      networkId: 'mainnet',
+      walletApiBase: devnet.walletBase,
+      explorerApiBase: devnet.explorerBase,
+      saplingParamBase: `${devnet.walletBase}/sapling-params`,
+    },
   }).catch(async (e: Error) => {
     await devnet.stop();
     throw new Error(`site: ${e.message}`);

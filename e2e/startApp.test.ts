@@ -10,6 +10,7 @@ import { pageProblems } from './explorerSupport';
 
 interface StartedApp {
   url: string;
+  walletBase: string;
   stop(): Promise<void>;
 }
 
@@ -18,7 +19,7 @@ async function startAsNpmStartDoes(flags: string[]): Promise<StartedApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'qrvl-e2e-start-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/appProcess.ts', dataDir, ...flags], { stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-  const ready = await new Promise<{ url: string }>((ok, fail) => {
+  const ready = await new Promise<{ url: string; walletBase: string }>((ok, fail) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       if (line.startsWith('{')) ok(JSON.parse(line));
@@ -26,7 +27,7 @@ async function startAsNpmStartDoes(flags: string[]): Promise<StartedApp> {
     child.once('exit', (code) => fail(new Error(`the start ended with code ${code} before the pages answered`)));
   });
   return {
-    url: ready.url,
+    ...ready,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
@@ -53,6 +54,30 @@ test('npm start -- --desktop-stand-in puts the bridge on the pages: Active Stake
     await goTo(page, 'Masternode');
     await expect(page.getByRole('heading', { name: 'Create Masternode' })).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Tier / collateral' })).toHaveText('Specter — 1,000 QRVL (weight 1)');
+    expect(pageProblems(messages)).toEqual([]);
+  } finally {
+    await app.stop();
+  }
+});
+
+test('npm start serves the phone build at /phone.html, pointed at the local chain under a policy of its own', async ({ page }) => {
+  test.setTimeout(90_000);
+  const app = await startAsNpmStartDoes([]);
+  try {
+    const messages = watchConsole(page);
+    await skipPrivacyNotice(page);
+    const res = await page.goto(`${app.url}/phone.html`);
+    const policy = res!.headers()['content-security-policy'];
+    expect(policy).toContain(`connect-src 'self' ${app.walletBase}`);
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
+    await expect(page).toHaveURL(`${app.url}/phone.html#/wallet`);
+    await expect(page.getByRole('navigation', { name: 'Wallet' }).getByRole('link')).toHaveText(['Overview', 'Receive', 'Send', 'Stake', 'History', 'Settings']);
+
+    const askedTheChain = page.waitForRequest((r) => r.url().startsWith(app.walletBase));
+    await storeWallet(page, await walletRecordText(knownPhrase, password, 'mainnet'));
+    await unlockWith(page, password);
+    await askedTheChain;
+    await page.screenshot({ path: test.info().outputPath('phone-on-the-local-chain.png') });
     expect(pageProblems(messages)).toEqual([]);
   } finally {
     await app.stop();
