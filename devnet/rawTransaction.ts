@@ -36,8 +36,7 @@ function transparentLayoutRefusal(bytes: Uint8Array): TxDecodeError | undefined 
     r.field('the lock time', (x) => x.u32());
     r.end('the lock time');
   } catch (e) {
-    if (e instanceof TxDecodeError) return e;
-    throw e;
+    return e instanceof TxDecodeError ? e : undefined;
   }
   return undefined;
 }

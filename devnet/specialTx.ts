@@ -72,6 +72,9 @@ export class Bytes {
 /** A raw transaction that cannot be read; its sentence names the field and the byte it starts at. */
 export class TxDecodeError extends Error {}
 
+/** A read past the last byte. */
+class ShortRead extends Error {}
+
 const byteCount = (n: number) => `${n} byte${n === 1 ? '' : 's'}`;
 
 /** Little-endian reader; every read past the end throws. */
@@ -82,7 +85,7 @@ export class Reader {
     return this.b.length - this.at;
   }
   take(n: number): Uint8Array {
-    if (n < 0 || this.at + n > this.b.length) throw new Error('it ends too soon');
+    if (n < 0 || this.at + n > this.b.length) throw new ShortRead('it ends too soon');
     const out = this.b.slice(this.at, this.at + n);
     this.at += n;
     return out;
@@ -125,7 +128,7 @@ export class Reader {
     try {
       return read(this);
     } catch (e) {
-      if (e instanceof TxDecodeError) throw e;
+      if (!(e instanceof ShortRead)) throw e;
       throw new TxDecodeError(`The raw transaction does not decode: ${name}, at byte ${start}, goes past its end (it has ${byteCount(this.b.length)}).`);
     }
   }
@@ -195,8 +198,8 @@ export class SpecialTx extends Transaction {
     if (sapling === 1) {
       r.field('the value balance', (x) => x.i64());
       const shieldedOnly = `Shielded spends and outputs are accepted only in a version-3 type-0 transaction (this one is type ${tx.txType}).`;
-      if (r.field('the shielded spend count', (x) => x.compactSize()) !== 0) throw new TxDecodeError(shieldedOnly);
-      if (r.field('the shielded output count', (x) => x.compactSize()) !== 0) throw new TxDecodeError(shieldedOnly);
+      if (r.count('the shielded spend count', 0) !== 0) throw new TxDecodeError(shieldedOnly);
+      if (r.count('the shielded output count', 0) !== 0) throw new TxDecodeError(shieldedOnly);
       r.field('the binding signature', (x) => x.take(64));
     } else if (sapling !== 0) {
       throw new TxDecodeError(`The raw transaction does not decode: the Sapling flag, at byte ${saplingStart}, is ${sapling}; it is 0 (no Sapling part) or 1 (a Sapling part follows).`);
