@@ -91,7 +91,7 @@ export const devnetBenchmark: Benchmark = {
       const inFlights = [1, 8];
       const { coins, splits } = await splitCoins(devnet, wallet, inFlights.length * runCount * txCount);
 
-      let t0 = performance.now();
+      const t0 = performance.now();
       const signed: Transaction[] = coins.map((c, i) => signP2pkhTx([c], [{ script: targets[i % addressCount].script, satoshis: each - 2260 }], wallet.key));
       const signMs = performance.now() - t0;
 
