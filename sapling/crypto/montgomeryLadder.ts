@@ -3,20 +3,27 @@
 // epk's v-coordinate alone, skipping the square root of point decompression, at the price of not
 // knowing the sign of the result's u: both encodings are returned and the caller tries both keys.
 // Variable-time by design: the scalar is the wallet's fixed ivk and inputs are public.
+// The ladder runs in the field kernel where WebAssembly is allowed; the BigInt ladder here is its
+// reference and the fallback.
 import { bigintToLe, leToBigint } from './bytes';
 import { Fq, Q_ORDER } from './jubjub';
+import { fieldKernel } from './fieldKernel';
 
 const q = Q_ORDER;
 const A24 = 10240n; // (A − 2) / 4
 
-function ladder(u: bigint, bits: readonly boolean[]): [bigint, bigint] {
+/** Projective [X, Z] of the ladder from u over the scalar's bits (most significant first). */
+export type Ladder = (u: bigint, bits: Uint8Array) => [bigint, bigint];
+
+const referenceLadder: Ladder = (u, bits) => {
   let x2 = 1n;
   let z2 = 0n;
   let x3 = u;
   let z3 = 1n;
   let swapped = false;
   // Sums and differences stay unreduced (|v| < 2q); every product is reduced.
-  for (const bit of bits) {
+  for (const bitByte of bits) {
+    const bit = bitByte === 1;
     if (bit !== swapped) {
       let tmp = x2;
       x2 = x3;
@@ -43,7 +50,7 @@ function ladder(u: bigint, bits: readonly boolean[]): [bigint, bigint] {
     z2 = (e * (aa + A24 * e)) % q;
   }
   return swapped ? [x3, z3] : [x2, z2];
-}
+};
 
 /**
  * The two candidate encodings of [k]P (k a positive integer, not reduced) for the point P encoded
@@ -53,10 +60,22 @@ export function multiplyCandidates(k: bigint, encoded: Uint8Array): [Uint8Array,
   return ladderMultiplier(k)(encoded);
 }
 
+export type LadderMultiplier = (encoded: Uint8Array) => [Uint8Array, Uint8Array] | null;
+
 /** `multiplyCandidates` for one fixed k, its bits read once. */
-export function ladderMultiplier(k: bigint): (encoded: Uint8Array) => [Uint8Array, Uint8Array] | null {
+export function ladderMultiplier(k: bigint): LadderMultiplier {
+  const kernel = fieldKernel();
+  return multiplierWith(k, kernel ? kernel.ladder : referenceLadder);
+}
+
+/** The same on the BigInt ladder alone: the reference for the kernel. */
+export function referenceLadderMultiplier(k: bigint): LadderMultiplier {
+  return multiplierWith(k, referenceLadder);
+}
+
+function multiplierWith(k: bigint, ladder: Ladder): LadderMultiplier {
   if (k <= 0n) throw new Error('the ladder needs a positive scalar');
-  const bits = Array.from(k.toString(2), (c) => c === '1');
+  const bits = Uint8Array.from(k.toString(2), (c) => (c === '1' ? 1 : 0));
   return (encoded) => {
     if (encoded.length !== 32) return null;
     const raw = encoded.slice();

@@ -4,7 +4,7 @@ import { concatBytes, equalBytes, personal, readU64le, u64le } from './bytes';
 import { decodePoint, encodePoint, isSmallOrder, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
 import { diversifyHash } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
-import { ladderMultiplier } from './montgomeryLadder';
+import { ladderMultiplier, type LadderMultiplier } from './montgomeryLadder';
 
 const KDF = personal('Zcash_SaplingKDF', 16);
 const OCK = personal('Zcash_Derive_ock', 16);
@@ -130,8 +130,8 @@ export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext
  * the ladder's shared secret, and only a ciphertext that opens pays for the full checks (a valid
  * epk not of small order, the exact shared secret, the note against cmu).
  */
-export function incomingDecryptor(ivk: bigint): IncomingDecryptor {
-  const candidatesOf = ladderMultiplier(8n * ivk);
+export function incomingDecryptor(ivk: bigint, multiplier: (k: bigint) => LadderMultiplier = ladderMultiplier): IncomingDecryptor {
+  const candidatesOf = multiplier(8n * ivk);
   return (epk, cmu, encCiphertext) => {
     if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH || cmu.length !== 32) return null;
     const candidates = candidatesOf(epk);
