@@ -28,27 +28,22 @@ describe('field kernel', () => {
     expect(kernel).not.toBeNull();
   });
 
-  // Inputs as the ladder feeds them: canonical values, and unreduced sums and differences below 6q.
-  const edges = [0n, 1n, 2n, q - 1n, q, q + 1n, 2n * q - 1n, (1n << 255n) - 1n, 1n << 255n, (1n << 256n) + 12345n, 4n * q, 6n * q - 1n];
-  const randoms = [...pseudoRandom(200)].map((v) => v % (6n * q));
-  const pairs: [bigint, bigint][] = [
-    ...edges.flatMap((a) => edges.map((b): [bigint, bigint] => [a, b])),
-    ...randoms.map((a, i): [bigint, bigint] => [a, randoms[(i * 7 + 3) % randoms.length]]),
-  ];
+  // Inputs as the ladder feeds them (canonical values, sums and differences of results, so negative
+  // ones too) and beyond: values near 2^255 and 2^256, which no decoder lets through.
+  const edges = [0n, 1n, 2n, q - 1n, q, q + 1n, -1n, -q, 1n - q, 2n * q - 1n, -2n * q + 1n, (1n << 255n) - 1n, 1n << 255n, (1n << 256n) - 1n];
+  const randoms = [...pseudoRandom(300)].map((v, i) => (v % (2n * q)) * (i % 3 === 0 ? -1n : 1n));
+  const values = [...edges, ...randoms];
 
-  it('multiplies like a·b/R mod q, below 2q', () => {
-    for (const [a, b] of pairs) {
-      const got = kernel.mul(a, b);
-      expect(got < 2n * q, `${a} · ${b}`).toBe(true);
-      expect(reduce(got), `${a} · ${b}`).toBe(reduce(a * b * rInverse));
-    }
-  });
-
-  it('squares like the product of a value with itself', () => {
-    for (const a of [...edges, ...randoms]) {
-      const got = kernel.sqr(a);
-      expect(got < 2n * q, `${a}²`).toBe(true);
-      expect(reduce(got), `${a}²`).toBe(reduce(a * a * rInverse));
+  it('multiplies two pairs like a·b/R mod q, each lane on its own, within ±q', () => {
+    for (let i = 0; i < values.length; i++) {
+      for (const j of i < edges.length ? edges.map((_, k) => k) : [(i * 7 + 3) % values.length]) {
+        // Lane B gets other operands than lane A, so a mix-up between the lanes shows.
+        const [a, b, c, d] = [values[i], values[j], values[(i + 1) % values.length], values[(j + 5) % values.length]];
+        const [ac, bd] = kernel.pair(a, c, b, d);
+        expect(reduce(ac), `${a} · ${b}`).toBe(reduce(a * b * rInverse));
+        expect(reduce(bd), `${c} · ${d}`).toBe(reduce(c * d * rInverse));
+        expect(ac < q && ac > -q && bd < q && bd > -q, 'results stay within ±q').toBe(true);
+      }
     }
   });
 });

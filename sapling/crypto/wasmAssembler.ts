@@ -4,7 +4,8 @@
 
 export const I32 = 0x7f;
 export const I64 = 0x7e;
-type ValueType = typeof I32 | typeof I64;
+export const V128 = 0x7b;
+type ValueType = typeof I32 | typeof I64 | typeof V128;
 
 /** Instruction bytes of one function body. */
 export class Code {
@@ -57,6 +58,50 @@ export class Code {
   }
   shrS64(): this {
     return this.op(0x87);
+  }
+  f64(value: number): this {
+    const b = new Uint8Array(new Float64Array([value]).buffer);
+    return this.op(0x44, ...b);
+  }
+  loadF64(offset = 0): this {
+    return this.op(0x2b, 3, ...uleb(offset));
+  }
+  storeF64(offset = 0): this {
+    return this.op(0x39, 3, ...uleb(offset));
+  }
+  addF64(): this {
+    return this.op(0xa0);
+  }
+  subF64(): this {
+    return this.op(0xa1);
+  }
+  // 128-bit SIMD, two f64 lanes.
+  loadV128(offset = 0): this {
+    return this.op(0xfd, 0x00, 4, ...uleb(offset));
+  }
+  storeV128(offset = 0): this {
+    return this.op(0xfd, 0x0b, 4, ...uleb(offset));
+  }
+  /** A vector constant of two f64 lanes. */
+  constF64x2(a: number, b: number): this {
+    return this.op(0xfd, 0x0c, ...new Uint8Array(new Float64Array([a, b]).buffer));
+  }
+  splatF64x2(): this {
+    return this.op(0xfd, 0x14);
+  }
+  addF64x2(): this {
+    return this.op(0xfd, ...uleb(0xf0));
+  }
+  subF64x2(): this {
+    return this.op(0xfd, ...uleb(0xf1));
+  }
+  mulF64x2(): this {
+    return this.op(0xfd, ...uleb(0xf2));
+  }
+  /** Appends another body's instructions. */
+  append(other: Code): this {
+    for (const b of other.bytes) this.bytes.push(b);
+    return this;
   }
   add32(): this {
     return this.op(0x6a);
