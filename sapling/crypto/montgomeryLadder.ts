@@ -8,6 +8,7 @@
 import { bigintToLe, leToBigint } from './bytes';
 import { Fq, Q_ORDER } from './jubjub';
 import { fieldKernel } from './fieldKernel';
+import { invertModQ } from './fieldInverse';
 
 const q = Q_ORDER;
 const A24 = 10240n; // (A − 2) / 4
@@ -82,13 +83,13 @@ function multiplierWith(k: bigint, ladder: Ladder): LadderMultiplier {
     raw[31] &= 0x7f;
     const v = leToBigint(raw);
     if (v >= q || v === 1n) return null;
-    const u = Fq.div(Fq.add(1n, v), Fq.sub(1n, v));
+    const u = Fq.mul(Fq.add(1n, v), invertModQ(1n - v));
     const [X, Z] = ladder(u, bits);
     // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
     const den = Fq.create(X + Z);
     if (Fq.create(Z) === 0n || den === 0n) return null;
     // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z).
-    const vr = Fq.div(Fq.create(X - Z), den);
+    const vr = Fq.mul(Fq.create(X - Z), invertModQ(den));
     const even = bigintToLe(vr, 32);
     const odd = even.slice();
     odd[31] |= 0x80;
