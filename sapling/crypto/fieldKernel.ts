@@ -10,6 +10,7 @@
 // limb. A result lies within ±(q/2 + ε); nothing is fully reduced until it is read back.
 import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { Q_ORDER } from './jubjub';
+import { invertModQ } from './fieldInverse';
 
 const LIMBS = 11;
 const BITS = 24;
@@ -49,7 +50,8 @@ const F_COPY = 3;
 // (q's low limb is 1) and passes its carry up; the columns then shift down by one. The digit's chain
 // from one row to the next is kept short: the low column is rounded to a multiple of 2^24 directly
 // (adding and removing 1.5·2^76), and the next row's first product is added before the digit's.
-function pairProduct(): FunctionSpec {
+// `fused` adds each product with one multiply-add, where the engine has it.
+function pairProduct(fused: boolean): FunctionSpec {
   const c = new Code();
   const [r, x, y] = [0, 1, 2];
   const first = 3;
@@ -72,11 +74,26 @@ function pairProduct(): FunctionSpec {
     }
     c.set(t);
   };
-  const product = (l: number) => (c: Code) => c.get(xi).get(y).loadV128(SLOT * l).mulF64x2();
+  // t += a·b
+  const addProduct = (t: number, a: (c: Code) => void, b: (c: Code) => void) => {
+    if (fresh.has(t) || !fused) {
+      addTo(t, (c) => {
+        a(c);
+        b(c);
+        c.mulF64x2();
+      });
+      return;
+    }
+    a(c);
+    b(c);
+    c.get(t).maddF64x2().set(t);
+  };
+  const xTimesY = (l: number) => [(c: Code) => c.get(xi), (c: Code) => c.get(y).loadV128(SLOT * l)] as const;
+  const mTimesQ = (l: number) => [(c: Code) => c.get(m), (c: Code) => c.constF64x2(Q_LIMBS[l], Q_LIMBS[l])] as const;
   c.get(x).loadV128(0).set(xi);
-  addTo(cols[0], product(0));
+  addProduct(cols[0], ...xTimesY(0));
   for (let i = 0; i < LIMBS; i++) {
-    for (let l = 1; l < LIMBS; l++) addTo(cols[l], product(l));
+    for (let l = 1; l < LIMBS; l++) addProduct(cols[l], ...xTimesY(l));
     // hb: the low column rounded to a multiple of 2^24; m = hb − t clears it, hb/2^24 is its carry.
     c.get(cols[0]).get(roundHigh).addF64x2().get(roundHigh).subF64x2().set(hb);
     c.get(hb).get(cols[0]).subF64x2().set(m);
@@ -84,10 +101,10 @@ function pairProduct(): FunctionSpec {
     addTo(cols[1], (c) => c.get(h));
     if (i + 1 < LIMBS) {
       c.get(x).loadV128(SLOT * (i + 1)).set(xi);
-      addTo(cols[1], product(0));
+      addProduct(cols[1], ...xTimesY(0));
     }
-    for (let l = 2; l < LIMBS; l++) if (Q_LIMBS[l]) addTo(cols[l], (c) => c.get(m).constF64x2(Q_LIMBS[l], Q_LIMBS[l]).mulF64x2());
-    addTo(cols[1], (c) => c.get(m).constF64x2(Q_LIMBS[1], Q_LIMBS[1]).mulF64x2());
+    for (let l = 2; l < LIMBS; l++) if (Q_LIMBS[l]) addProduct(cols[l], ...mTimesQ(l));
+    addProduct(cols[1], ...mTimesQ(1));
     // A store per row keeps the compiler from hoisting every later load to the start (and spilling them).
     c.i32(SCRATCH).get(m).storeV128();
     const cleared = cols[0];
@@ -189,11 +206,8 @@ export interface FieldKernel {
   ladder(u: bigint, bits: Uint8Array): [bigint, bigint];
 }
 
-function instantiate(): FieldKernel {
-  const bytes = assembleModule(
-    [pairProduct(), laneOp('add'), laneOp('sub'), laneOp('copy'), ladder()],
-    1,
-  );
+function instantiate(fused: boolean): FieldKernel {
+  const bytes = assembleModule([pairProduct(fused), laneOp('add'), laneOp('sub'), laneOp('copy'), ladder()], 1);
   const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
   const u8 = new Uint8Array(x.memory.buffer);
@@ -220,7 +234,7 @@ function instantiate(): FieldKernel {
   }
   write(W5, 1, (10240n * MONTGOMERY_R) % q); // a24 = (A − 2)/4 for A = 40962
   let loaded: Uint8Array | null = null;
-  return {
+  const api: FieldKernel = {
     pair(a, b, c, d) {
       write(ARG_X, 0, a);
       write(ARG_X, 1, b);
@@ -241,15 +255,31 @@ function instantiate(): FieldKernel {
       return [read(OUT, 0), read(OUT, 1)];
     },
   };
+  // One known product in each lane before any use, as an engine's multiply-add is not tested here.
+  const [a, b] = [q - 12345n, (q * 2n) / 3n];
+  const [ab, ba] = api.pair(a, b, b, a);
+  const want = (a * b * invertModQ(MONTGOMERY_R)) % q;
+  if (((ab % q) + q) % q !== want || ((ba % q) + q) % q !== want) throw new Error('the field kernel computes wrong products');
+  return api;
 }
 
 let kernel: FieldKernel | null | undefined;
+
+// The fused multiply-add is newer than the rest of the vector instructions; without it, plain ones.
+function instantiateFirstOf(fused: boolean[]): FieldKernel {
+  try {
+    return instantiate(fused[0]);
+  } catch (e) {
+    if (fused.length === 1) throw e;
+    return instantiateFirstOf(fused.slice(1));
+  }
+}
 
 /** The kernel, assembled on first use; null where WebAssembly is missing or refused (a page's policy). */
 export function fieldKernel(): FieldKernel | null {
   if (kernel === undefined) {
     try {
-      kernel = typeof WebAssembly === 'object' ? instantiate() : null;
+      kernel = typeof WebAssembly === 'object' ? instantiateFirstOf([true, false]) : null;
     } catch {
       kernel = null;
     }

@@ -98,6 +98,10 @@ export class Code {
   mulF64x2(): this {
     return this.op(0xfd, ...uleb(0xf2));
   }
+  /** a·b + c, fused or not: exact either way when every value is an integer below 2^53. */
+  maddF64x2(): this {
+    return this.op(0xfd, ...uleb(0x107));
+  }
   /** Appends another body's instructions. */
   append(other: Code): this {
     for (const b of other.bytes) this.bytes.push(b);
