@@ -6,7 +6,7 @@ import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { jubjub } from '@noble/curves/misc.js';
 import { concatBytes } from '@noble/curves/utils.js';
 import { incomingDecryptor } from '../sapling/crypto/noteEncryption';
-import { referenceLadderMultiplier } from '../sapling/crypto/montgomeryLadder';
+import { ladderMultiplier, referenceLadderMultiplier } from '../sapling/crypto/montgomeryLadder';
 import { fieldKernel } from '../sapling/crypto/fieldKernel';
 import { trialDecryptionCases, type TrialOutput } from './trialDecryptionCases';
 
@@ -17,7 +17,7 @@ export interface TrialDecryptionFigures {
   floor: number[];
 }
 
-const { ivk, foreign } = trialDecryptionCases();
+const { ivk, foreign, own } = trialDecryptionCases();
 const points = foreign.map((o) => jubjub.Point.fromBytes(o.epk));
 const personalization = new TextEncoder().encode('Zcash_SaplingKDF');
 const nonce = new Uint8Array(12);
@@ -44,7 +44,16 @@ function rate(work: (o: TrialOutput, i: number) => void, count: number): number 
   return (count / (performance.now() - t0)) * 1000;
 }
 
+// The engine's own kernel (its multiply-add, say) is not what the unit tests ran: check it here first.
+function checkKernel() {
+  const [fastLadder, referenceLadder] = [ladderMultiplier(8n * ivk), referenceLadderMultiplier(8n * ivk)];
+  const hex = (c: [Uint8Array, Uint8Array] | null) => (c ? c.map((b) => b.join(',')).join(' ') : 'none');
+  for (const o of foreign) if (hex(fastLadder(o.epk)) !== hex(referenceLadder(o.epk))) throw new Error('the field kernel disagrees with the BigInt ladder');
+  if (!fast(own.epk, own.cmu, own.enc)) throw new Error('the decryptor missed its own output');
+}
+
 self.onmessage = ({ data }: MessageEvent<{ runs: number; outputs: number }>) => {
+  checkKernel();
   const ways = [library(fast), library(reference), floor];
   for (const w of ways) rate(w, 100);
   const figures: TrialDecryptionFigures = { kernel: fieldKernel() !== null, fast: [], reference: [], floor: [] };
