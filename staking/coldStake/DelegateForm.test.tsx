@@ -146,6 +146,15 @@ describe('DelegateForm', () => {
     expect(reviewButton().disabled).toBe(false);
   });
 
+  it('refuses a delegation below the dust limit at review, before asking the service', async () => {
+    const user = renderPage();
+    await fillAndReview(user, '0.00000545');
+    expect(
+      await screen.findByText('A delegation of 0.00000545 QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts.'),
+    ).toBeTruthy();
+    expect([api.info, api.scan].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
+
   it('returns to the same draft after a failed broadcast and sends it on the second try', async () => {
     const user = renderPage();
     await fillAndReview(user);

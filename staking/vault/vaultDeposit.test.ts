@@ -98,6 +98,24 @@ describe('prepareDeposit refusals', () => {
   });
 });
 
+describe('deposit change below the dust limit', () => {
+  // At rate 1 with one output: deposit fee 1000, the selection's margin 226.
+  it.each([
+    ['no change left by the selection', 0, 226],
+    ['change the selection folded into its fee', 100, 326],
+  ])('is refused with %s', async (_name, extra, change) => {
+    const api = stubApi({ blocks: 100, feerateSatsPerByte: 1 }, [utxo(receive0.address, MIN_VAULT_DEPOSIT + 1000 + 226 + extra, 1)]);
+    await expect(prepareDeposit(request(), api)).rejects.toThrow(
+      `The change of ${(change / COIN).toFixed(8).replace(/0+$/, '')} QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts. Lock a slightly different amount.`,
+    );
+  });
+
+  it('is paid from the dust limit up', async () => {
+    const api = stubApi({ blocks: 100, feerateSatsPerByte: 1 }, [utxo(receive0.address, MIN_VAULT_DEPOSIT + 1000 + 226 + 546, 1)]);
+    expect((await prepareDeposit(request(), api)).changeSats).toBe(772);
+  });
+});
+
 describe('deposit fee', () => {
   it.each([
     [1, 10, 3980],

@@ -1,7 +1,24 @@
 import type { ServiceInfo } from '../../services/serviceTypes';
+import { formatAmount } from '../../chain/amounts';
 
-/** Change below this is not paid out but left to the network. */
+/** The smallest output a node relays; change below it is not paid out but left to the network. */
 export const DUST_LIMIT = 546;
+
+/**
+ * Why an output below the dust limit is refused before it is signed, for every kind of payment;
+ * `subject` names the output ("An amount of", "The change of").
+ */
+export function belowDustMessage(subject: string, sats: number): string {
+  return (
+    `${subject} ${formatAmount(sats)} is below ${formatAmount(DUST_LIMIT)} (${DUST_LIMIT} satoshis), ` +
+    'the smallest output the network accepts.'
+  );
+}
+
+/** Refuses a payment of `sats` that no node would relay. */
+export function refuseDustOutput(subject: string, sats: number): void {
+  if (sats < DUST_LIMIT) throw new Error(belowDustMessage(subject, sats));
+}
 /** Satoshis a byte when the wallet service names no rate. */
 export const DEFAULT_FEE_RATE = 10;
 /** The highest rate ever applied, whatever the service quotes. */
