@@ -24,6 +24,7 @@ import { MonoBox } from '../common/MonoBox';
 import { AddressQrCode } from './AddressQrCode';
 import { loadReceivedTotals } from './receivedTotals';
 import { monoFont } from '../common/monoFont';
+import { CopyNote, useCopyConfirmation } from '../common/useCopyConfirmation';
 
 const monoCell = {
   fontFamily: monoFont,
@@ -32,16 +33,13 @@ const monoCell = {
   wordBreak: { xs: 'break-all', sm: 'normal' },
 } as const;
 
-function copy(text: string) {
-  void navigator.clipboard?.writeText(text).catch(() => undefined);
-}
-
 export function TransparentReceive() {
   const { usedReceive, bumpReceive } = useWallet();
   const { receive } = useWalletAddresses();
   const [shown, setShown] = useState(() => Math.max(usedReceive - 1, 0));
   const [totals, setTotals] = useState<ReadonlyMap<string, number>>(new Map());
   const [listOpen, setListOpen] = useState(false);
+  const { copiedKey, note: copyNote, copy } = useCopyConfirmation();
 
   const beginLoad = useLatestAnswer();
 
@@ -80,13 +78,14 @@ export function TransparentReceive() {
               <span data-testid="receive-address">{record ? record.address : '…'}</span>
             </MonoBox>
             <Stack direction="row" spacing={1} sx={{ alignSelf: 'stretch' }}>
-              <Button variant="outlined" startIcon={<ContentCopyRoundedIcon />} onClick={() => record && copy(record.address)}>
+              <Button variant="outlined" startIcon={<ContentCopyRoundedIcon />} onClick={() => record && copy(record.address, 'shown')}>
                 Copy
               </Button>
               <Button variant="contained" startIcon={<AddRoundedIcon />} onClick={newAddress}>
                 New address
               </Button>
             </Stack>
+            <CopyNote note={copiedKey === 'shown' ? copyNote : ''} />
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
               For privacy, use a fresh address per payment. All addresses below belong to this wallet.
             </Typography>
@@ -123,8 +122,8 @@ export function TransparentReceive() {
                           <Box component="span" sx={{ minWidth: 0 }}>
                             {r.address}
                           </Box>
-                          <Tooltip title="Copy">
-                            <IconButton size="small" aria-label="Copy" onClick={() => copy(r.address)}>
+                          <Tooltip title={copiedKey === r.path ? copyNote : 'Copy'}>
+                            <IconButton size="small" aria-label="Copy" onClick={() => copy(r.address, r.path)}>
                               <ContentCopyRoundedIcon sx={{ fontSize: 16 }} />
                             </IconButton>
                           </Tooltip>
