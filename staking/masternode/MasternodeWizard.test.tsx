@@ -254,7 +254,7 @@ describe('MasternodeWizard', () => {
     render(<MasternodeWizard />);
     await reachStep(4);
     await click('Back up node wallet');
-    const warning = screen.getByText(/Your collateral now sits in this node's wallet/).closest('[role="alert"]')!;
+    const warning = screen.getByText(/Your collateral now sits in this node's wallet/).closest('[role="note"]')!;
     expect(warning.textContent).toContain(
       "Your collateral now sits in this node's wallet. Back up its wallet file and keep the copy safe — it's what lets you reclaim the collateral if this machine is ever lost.",
     );

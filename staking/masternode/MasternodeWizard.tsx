@@ -172,7 +172,7 @@ function StepBody({ state, wizard }: { state: WizardState; wizard: MasternodeWiz
               {state.operatorKeys.secret}
             </Labelled>
           )}
-          <Alert severity="info">
+          <Alert role="note" severity="info">
             The operator BLS secret will be written to the node config (mnoperatorprivatekey) and the node restarted so it
             serves this masternode. If you run the masternode on a different host instead, put{' '}
             <code>masternodeblsprivkey=&lt;secret&gt;</code> + <code>externalip</code> + <code>port</code> +{' '}
@@ -186,9 +186,9 @@ function StepBody({ state, wizard }: { state: WizardState; wizard: MasternodeWiz
         <>
           <StepHeading>Step 5 — Activation</StepHeading>
           {state.operatorConfigWritten && (
-            <Alert severity="success">Operator config written. Waiting for the network to enable your masternode…</Alert>
+            <Alert role="status" severity="success">Operator config written. Waiting for the network to enable your masternode…</Alert>
           )}
-          <Alert severity="warning">
+          <Alert role="note" severity="warning">
             <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
               <span>
                 Your collateral now sits in this node&apos;s wallet. Back up its wallet file and keep the copy safe — it&apos;s

@@ -113,7 +113,7 @@ export function FaucetPage() {
               )}
             </Stack>
             {empty && (
-              <Alert severity="info" variant="outlined">
+              <Alert role="note" severity="info" variant="outlined">
                 The faucet is currently empty. Donations to the address below refill it.
               </Alert>
             )}
@@ -142,7 +142,7 @@ export function FaucetPage() {
               </Alert>
             )}
             {claim && (
-              <Alert severity="success" variant="outlined" sx={{ '& .MuiAlert-message': { minWidth: 0, width: '100%' } }}>
+              <Alert role="status" severity="success" variant="outlined" sx={{ '& .MuiAlert-message': { minWidth: 0, width: '100%' } }}>
                 <Typography>
                   Sent{claim.amount !== undefined ? ` ${claim.amount} QRVL` : ''}! Transaction:
                 </Typography>
