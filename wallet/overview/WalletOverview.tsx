@@ -26,7 +26,7 @@ const visuallyHiddenSx = { position: 'absolute', width: '1px', height: '1px', ov
 export function WalletOverview() {
   const { net } = useWallet();
   const { addresses } = useWalletAddresses();
-  const { loading, error, confirmedSats, height, recent, points, loaded, refresh } = useOverviewData(addresses);
+  const { loading, error, confirmedSats, unconfirmedSats, height, recent, points, loaded, refresh } = useOverviewData(addresses);
   // Nothing was ever read: a zero balance or an empty list would be a claim, not a fact.
   const failed = !loading && !loaded;
 
@@ -76,6 +76,11 @@ export function WalletOverview() {
                 <Box component="span" sx={{ fontSize: '1rem', fontWeight: 700, color: 'text.secondary' }}>
                   QRVL
                 </Box>
+              </Typography>
+            )}
+            {!loading && !failed && unconfirmedSats > 0 && (
+              <Typography data-testid="unconfirmed-balance" variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+                +{formatCoinsFromSats(unconfirmedSats)} QRVL unconfirmed
               </Typography>
             )}
             <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center', flexWrap: 'wrap' }}>
