@@ -90,7 +90,8 @@ export function WalletOverview() {
               {height !== null && <Chip size="small" variant="outlined" label={`Height ${shownCount(height)}`} />}
             </Stack>
           </Box>
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          {/* One row down to a 390 px phone: the buttons share the width and pad less there. */}
+          <Stack direction="row" sx={{ gap: 1, '& > *': { flex: { xs: '1 1 auto', sm: '0 0 auto' }, px: { xs: 1.25, sm: 2 } } }}>
             <Button component={RouterLink} to="/wallet/receive" variant="contained" startIcon={<CallReceivedRoundedIcon />}>
               Receive
             </Button>
