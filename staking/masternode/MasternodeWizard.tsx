@@ -231,7 +231,9 @@ function TierInputs({
 }) {
   const custom = state.tierChoice === 'custom';
   const typed = state.customAmount;
-  const { tier } = amount;
+  // A custom amount under the Shade floor is no masternode at all, so no tier is named for it.
+  const belowTiers = custom && typed !== '' && !amount.valid;
+  const tier = belowTiers ? undefined : amount.tier;
   return (
     <>
       <TextField
@@ -255,8 +257,10 @@ function TierInputs({
           value={typed}
           onChange={(e) => wizard.setCustomAmount(e.target.value)}
           disabled={locked}
-          error={typed !== '' && (tier === undefined || (amount.coins ?? 0) < shadeTier.floor)}
-          helperText={typed !== '' && tier === shadeTier ? '100–999 QRVL is the Shade tier (earns transaction fees only).' : undefined}
+          error={belowTiers}
+          helperText={
+            belowTiers ? BELOW_SMALLEST_TIER : typed !== '' && tier === shadeTier ? '100–999 QRVL is the Shade tier (earns transaction fees only).' : undefined
+          }
           fullWidth
           slotProps={{ htmlInput: { min: 0, step: 'any', inputMode: 'decimal' } }}
         />
@@ -286,6 +290,8 @@ function TierInputs({
     </>
   );
 }
+
+export const BELOW_SMALLEST_TIER = `Below the smallest tier: a masternode needs at least ${shadeTier.floor} QRVL.`;
 
 const scrollBox = {
   fontFamily: monoFont,
