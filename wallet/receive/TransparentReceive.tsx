@@ -23,6 +23,7 @@ import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { MonoBox } from '../common/MonoBox';
 import { AddressQrCode } from './AddressQrCode';
 import { loadReceivedTotals } from './receivedTotals';
+import { useNewBlockCount } from '../common/useNewBlockCount';
 import { monoFont } from '../common/monoFont';
 import { CopyNote, useCopyConfirmation } from '../common/useCopyConfirmation';
 
@@ -42,13 +43,15 @@ export function TransparentReceive() {
   const { copiedKey, note: copyNote, copy } = useCopyConfirmation();
 
   const beginLoad = useLatestAnswer();
+  // Each new block may pay one of the addresses.
+  const newBlocks = useNewBlockCount();
 
   useEffect(() => {
     const current = beginLoad();
     void loadReceivedTotals(receive.map((r) => r.address)).then((t) => {
       if (current()) setTotals(t);
     });
-  }, [receive, beginLoad]);
+  }, [receive, beginLoad, newBlocks]);
 
   const record = receive.find((r) => r.index === shown);
 
