@@ -33,7 +33,7 @@ for (const viewport of [
 test('keyboard focus shows as a plain outline on every kind of control', async ({ page, site, devnet }) => {
   const seen = new Map<string, string>();
   await walkEveryPage(page, site.url, devnet, async (name) => {
-    if (!['explorer', 'search', 'landing', 'send', 'settings'].includes(name)) return;
+    if (!['explorer', 'search', 'landing', 'send', 'send-review', 'settings'].includes(name)) return;
     await page.locator('body').focus();
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Tab');
