@@ -21,6 +21,8 @@ for (const viewport of [
   { width: 390, height: 844 },
 ]) {
   test(`every page passes an accessibility scan at ${viewport.width} px`, async ({ page, site, devnet }) => {
+    // Some thirty scans of whole pages, each a few seconds on a busy machine.
+    test.slow();
     await page.setViewportSize(viewport);
     const found: string[] = [];
     await walkEveryPage(page, site.url, devnet, async (name) => {
