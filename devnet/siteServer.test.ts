@@ -68,10 +68,10 @@ describe('the site server', () => {
     const phone = await fetch(server.url + '/phone.html');
     const local = 'window.__QUARVEL_CONFIG__ = {"native":true,"walletApiBase":"http://127.0.0.1:4500"};';
     expect(await phone.text()).toBe(`<html><head><script>${local}</script></head><body>phone</body></html>`);
-    expect(phone.headers.get('content-security-policy')).toContain(`script-src 'self' ${sha(local)};`);
+    expect(phone.headers.get('content-security-policy')).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha(local)};`);
     // The site's own page keeps its policy, which allows neither the phone's script nor the other way round.
     const index = await fetch(server.url + '/');
-    expect(index.headers.get('content-security-policy')).toContain(`script-src 'self' ${sha('window.__QUARVEL_CONFIG__ = {};')} ${sha('window.quarvel = {};')};`);
+    expect(index.headers.get('content-security-policy')).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha('window.__QUARVEL_CONFIG__ = {};')} ${sha('window.quarvel = {};')};`);
   });
 
   it('serves the same pages without security headers when asked', async () => {

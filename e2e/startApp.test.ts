@@ -69,7 +69,8 @@ test('npm start serves the phone build at /phone.html, pointed at the local chai
     const res = await page.goto(`${app.url}/phone.html`);
     const policy = res!.headers()['content-security-policy'];
     expect(policy).toContain(`connect-src 'self' ${app.walletBase}`);
-    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
+    // Its one inline script, the configuration, and no other page's.
+    expect(policy.match(/'sha256-[A-Za-z0-9+/]+=*'/g)).toHaveLength(1);
     await expect(page).toHaveURL(`${app.url}/phone.html#/wallet`);
     await expect(page.getByRole('navigation', { name: 'Wallet' }).getByRole('link')).toHaveText(['Overview', 'Receive', 'Send', 'Stake', 'History', 'Settings']);
 
