@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreens } from './tools/firstScreenPlugin';
 
 const configScript = '<script>window.__QUARVEL_CONFIG__ = {};</script>';
 
@@ -46,7 +47,7 @@ function hostingPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), hostingPage()],
+  plugins: [react(), firstScreens(), hostingPage()],
   base: '/',
   publicDir: 'public',
   build: {
