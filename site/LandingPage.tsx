@@ -113,6 +113,9 @@ function Hero() {
           component="img"
           src={heroLogoImage}
           alt="Quarvel"
+          // The file's own proportions hold its place before it arrives, so nothing below moves.
+          width={512}
+          height={446}
           sx={{ width: { xs: 220, md: 300 }, maxWidth: '80%', height: 'auto', display: 'block', mx: 'auto', mb: 4 }}
         />
         <Typography
