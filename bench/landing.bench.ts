@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { formatStats, statsOf, type Benchmark, type Goals } from './benchmark';
 import { launchChromium, serveProductionSite, throttleCpu } from './browserBench';
+import { settle, watchPaint } from '../e2e/layoutChecks';
 
 const loads = 7;
 const phoneCpu = 4;
@@ -44,23 +45,13 @@ async function newPage(browser: Browser, storage: Record<string, string>) {
   await throttleCpu(page, phoneCpu);
   await page.addInitScript((items: Record<string, string>) => {
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    const seen = { lcp: Number.NaN, shift: 0 };
-    (window as unknown as { __paint: typeof seen }).__paint = seen;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) seen.lcp = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-        if (!e.hadRecentInput) seen.shift += e.value;
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
   }, storage);
-  return { context, page };
+  return { context, page, paint: await watchPaint(page) };
 }
 
 /** One load; the figures are read once the application has settled on the page. */
 async function loadOnce(browser: Browser, url: string, storage: Record<string, string>): Promise<Paint> {
-  const { context, page } = await newPage(browser, storage);
+  const { context, page, paint } = await newPage(browser, storage);
   const scripts: Promise<number>[] = [];
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b, { level: 9 }).length));
@@ -68,14 +59,12 @@ async function loadOnce(browser: Browser, url: string, storage: Record<string, s
   await page.goto(url);
   await page.getByRole('heading', { level: 1 }).first().waitFor();
   await page.waitForLoadState('networkidle');
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))));
-  const seen = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    ...(window as unknown as { __paint: { lcp: number; shift: number } }).__paint,
-  }));
+  await settle(page);
+  const { lcp, shift } = await paint();
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
   const sizes = await Promise.all(scripts);
   await context.close();
-  return { ...seen, jsGzipBytes: sizes.reduce((a, b) => a + b, 0) };
+  return { fcp, lcp, shift, jsGzipBytes: sizes.reduce((a, b) => a + b, 0) };
 }
 
 /** The painted screen with every script taken out: what the page shows before start-up runs. */
