@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { formatStats, statsOf, type Benchmark, type Goals } from './benchmark';
 import { launchChromium, serveProductionSite, throttleCpu } from './browserBench';
-import { settle, watchPaint } from '../e2e/layoutChecks';
+import { settle, watchPaint } from '../testbed/paintWatch';
 
 const loads = 7;
 const phoneCpu = 4;

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole } from './fixtures';
 import { startSiteServer, type SiteServer } from '../devnet/siteServer';
 import { keepOffline, problems } from './frameSupport';
-import { settle, watchPaint } from './layoutChecks';
+import { settle, watchPaint } from '../testbed/paintWatch';
 import { walletRecordText } from './walletCoreSupport';
 
 // The built pages with the headers `npm start` sends, so the first-screen script runs under the policy.
