@@ -1,13 +1,9 @@
 import { createBrowserRouter, createHashRouter, matchRoutes, type RouteObject } from 'react-router';
 import { hasDesktopBridge, isNativeAppAtLoad } from '../services/buildFlags';
+import { openedOnPaintedScreen } from '../services/paintedFirstScreen';
 import { routes } from './routes';
 
 const hashRouting = hasDesktopBridge || isNativeAppAtLoad;
-
-/** The root holds a screen painted from the hosting page (see firstScreen). */
-export function firstScreenRoot(root: Element | null): boolean {
-  return root?.hasAttribute('data-first-screen') ?? false;
-}
 
 /**
  * Loads the lazily loaded screens of `path` into their routes, so the router's first render is
@@ -23,7 +19,7 @@ export async function loadRouteScreens(table: RouteObject[], path: string): Prom
   );
 }
 
-if (firstScreenRoot(globalThis.document?.getElementById('root'))) {
+if (openedOnPaintedScreen()) {
   await loadRouteScreens(routes, hashRouting ? window.location.hash.slice(1) || '/' : window.location.pathname);
 }
 

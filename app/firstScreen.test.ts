@@ -43,8 +43,11 @@ const data: FirstScreenData = {
     welcome: { head: '', wide: '<nav></nav>', narrow: '', tail: '<h1>Welcome</h1>' },
     unlock: { head: '', wide: '<nav></nav>', narrow: '', tail: '<h1>Unlock</h1>' },
   },
+  styles: { landing: '<style id="s-landing"></style>', welcome: '<style id="s-welcome"></style>', unlock: '<style id="s-unlock"></style>' },
   notice: '<p>notice</p>',
+  noticeStyles: '<style id="s-notice"></style>',
   noticeId: 'first-screen-notice',
+  takenOverEvent: 'taken-over',
 };
 
 interface PageSetup {
@@ -59,13 +62,22 @@ interface PageSetup {
 
 /** Runs the painter as the inline script inside the root would, on a fake window. */
 function paint({ path = '/', hash = '', hostname = 'quarvel.org', config = {}, bridge, storage = {}, wide = false }: PageSetup) {
+  document.head.innerHTML = '';
   document.body.innerHTML = '<div id="root"><script></script></div>';
   const root = document.getElementById('root')!;
   const script = root.querySelector('script')!;
   const replaceState = vi.fn();
   const items = storage;
   const win = {
-    document: { currentScript: script, createElement: (t: string) => document.createElement(t), body: document.body },
+    document: Object.assign(Object.create(null), {
+      currentScript: script,
+      head: document.head,
+      body: document.body,
+      createElement: document.createElement.bind(document),
+      addEventListener: document.addEventListener.bind(document),
+      removeEventListener: document.removeEventListener.bind(document),
+      querySelectorAll: document.querySelectorAll.bind(document),
+    }),
     location: { pathname: path, hash, hostname },
     history: { state: null, replaceState },
     localStorage: {
@@ -77,11 +89,13 @@ function paint({ path = '/', hash = '', hostname = 'quarvel.org', config = {}, b
     matchMedia: (query: string) => ({ matches: query === data.wideQuery && wide }),
     top: 1,
     self: 1,
+    setTimeout: (run: () => void) => run(),
     __QUARVEL_CONFIG__: config,
     quarvel: bridge,
   };
   paintFirstScreen(win as never, chooseFirstScreen, data);
-  return { root, replaceState, notice: document.getElementById(data.noticeId) };
+  const styles = [...document.head.querySelectorAll('style')].map((el) => el.id);
+  return { root, replaceState, styles, notice: document.getElementById(data.noticeId) };
 }
 
 describe('paintFirstScreen', () => {
@@ -93,6 +107,7 @@ describe('paintFirstScreen', () => {
     const narrow = paint({});
     expect(narrow.root.innerHTML).toBe('<main><button>menu</button><h1>Landing</h1></main>');
     expect(narrow.root.getAttribute('data-first-screen')).toBe('landing');
+    expect(narrow.styles).toEqual(['s-landing']);
     expect(paint({ wide: true }).root.innerHTML).toBe('<main><nav>menu</nav><h1>Landing</h1></main>');
   });
 
@@ -107,6 +122,7 @@ describe('paintFirstScreen', () => {
       const welcome = paint({ path: '/wallet', storage: { qrvl_wallet_v1: record } });
       expect(welcome.root.innerHTML).toBe('<h1>Welcome</h1>');
       expect(welcome.notice?.innerHTML).toBe('<p>notice</p>');
+      expect(welcome.styles).toEqual(['s-welcome', 's-notice']);
     }
     // Unreadable storage: no wallet, and the notice shows.
     const unreadable = paint({ path: '/wallet', storage: 'unreadable' });
@@ -121,7 +137,8 @@ describe('paintFirstScreen', () => {
     ['a wallet stored on the test network', { path: '/wallet', storage: { qrvl_wallet_v1: JSON.stringify({ enc: {}, networkId: 'testnet' }) } }],
     ['the desktop bridge on a wide window', { bridge: {}, hash: '#/wallet', wide: true }],
   ])('leaves the root empty on %s', (_label, setup) => {
-    const { root, notice } = paint(setup);
+    const { root, notice, styles } = paint(setup);
+    expect(styles).toEqual([]);
     expect(root.childNodes).toHaveLength(0);
     expect(root.hasAttribute('data-first-screen')).toBe(false);
     expect(notice).toBeNull();
@@ -134,5 +151,44 @@ describe('paintFirstScreen', () => {
     const desktop = paint({ bridge: {}, hash: '#/wallet', storage: { qrvl_transparent_ack_v2: '1' } });
     expect(desktop.replaceState).not.toHaveBeenCalled();
     expect(desktop.root.getAttribute('data-first-screen')).toBe('welcome');
+  });
+});
+
+describe('a button pressed before the painted screen is taken over', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('does nothing then, and is pressed once on the live screen', () => {
+    const { root } = paint({ path: '/wallet', storage: { qrvl_transparent_ack_v2: '1' } });
+    root.innerHTML = '<button>Create new wallet</button><button aria-label="menu"></button>';
+    const [create, menu] = [...root.querySelectorAll('button')];
+    const pressed: string[] = [];
+    const live = (e: Event) => pressed.push((e.target as Element).outerHTML + (e.defaultPrevented ? ' prevented' : ''));
+    document.addEventListener('click', live);
+    create.click();
+    menu.click();
+    expect(pressed).toEqual([]);
+
+    root.dispatchEvent(new Event('taken-over'));
+    expect(pressed).toEqual(['<button>Create new wallet</button>']);
+    // Once live, presses go through as usual.
+    menu.click();
+    expect(pressed).toHaveLength(2);
+    document.removeEventListener('click', live);
+  });
+
+  it('sends a form sent early once the screen is live', () => {
+    const { root } = paint({ path: '/wallet', storage: { qrvl_transparent_ack_v2: '1' } });
+    root.innerHTML = '<form><input value="typed"></form>';
+    const form = root.querySelector('form')!;
+    const sent = vi.fn((e: Event) => e.preventDefault());
+    form.requestSubmit = () => void sent(new Event('submit'));
+    const early = new Event('submit', { bubbles: true, cancelable: true });
+    form.dispatchEvent(early);
+    expect(early.defaultPrevented).toBe(true);
+    expect(sent).not.toHaveBeenCalled();
+    root.dispatchEvent(new Event('taken-over'));
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 });

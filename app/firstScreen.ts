@@ -61,9 +61,14 @@ export interface FirstScreenData {
   keys: { wallet: string; privacyAck: string; biometric: string };
   wideQuery: string;
   screens: Record<FirstScreenId, { head: string; wide: string; narrow: string; tail: string }>;
+  /** Style elements holding each screen's rules, marked for the component library to adopt. */
+  styles: Record<FirstScreenId, string>;
   /** The privacy notice as it stands over the frame, shown until the application opens its own. */
   notice: string;
+  noticeStyles: string;
   noticeId: string;
+  /** Sent on the root once start-up has taken the painted screen over. */
+  takenOverEvent: string;
 }
 
 interface PageWindow {
@@ -74,6 +79,7 @@ interface PageWindow {
   matchMedia(query: string): { matches: boolean };
   top: unknown;
   self: unknown;
+  setTimeout(run: () => void, ms: number): unknown;
   __QUARVEL_CONFIG__?: unknown;
   quarvel?: unknown;
 }
@@ -123,14 +129,51 @@ export function paintFirstScreen(win: PageWindow, choose: typeof chooseFirstScre
     if (choice) {
       const parts = data.screens[choice.screen];
       if (choice.hash) win.history.replaceState(win.history.state, '', '#' + choice.hash);
+      doc.head.insertAdjacentHTML('beforeend', data.styles[choice.screen] + (choice.notice ? data.noticeStyles : ''));
       root.innerHTML = parts.head + (choice.wide ? parts.wide : parts.narrow) + parts.tail;
       root.setAttribute('data-first-screen', choice.screen);
+      let notice: HTMLElement | null = null;
       if (choice.notice) {
-        const notice = doc.createElement('div');
+        notice = doc.createElement('div');
         notice.id = data.noticeId;
         notice.innerHTML = data.notice;
         doc.body.appendChild(notice);
       }
+      // Until start-up has taken the screen over its buttons do nothing: the first one pressed (or
+      // the form sent) is held, and pressed again on the live screen.
+      let held: { name: string } | { submit: true } | null = null;
+      const hold = (e: Event) => {
+        const target = e.target as Element | null;
+        const control = e.type === 'submit' ? target : target && typeof target.closest === 'function' ? target.closest('button') : null;
+        if (!control || !(root.contains(control) || (notice && notice.contains(control)))) return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (held) return;
+        held = e.type === 'submit' ? { submit: true } : { name: control.getAttribute('aria-label') || (control.textContent || '').trim() };
+      };
+      doc.addEventListener('click', hold, true);
+      doc.addEventListener('submit', hold, true);
+      root.addEventListener(
+        data.takenOverEvent,
+        () => {
+          doc.removeEventListener('click', hold, true);
+          doc.removeEventListener('submit', hold, true);
+          const pressed = held;
+          if (!pressed) return;
+          // After the work the takeover itself set off, such as the notice moving into its own layer.
+          win.setTimeout(() => {
+            if ('submit' in pressed) {
+              root.querySelector('form')?.requestSubmit();
+              return;
+            }
+            const again = Array.from(doc.querySelectorAll('button')).find(
+              (b) => !b.disabled && (b.getAttribute('aria-label') || (b.textContent || '').trim()) === pressed.name,
+            );
+            if (again) again.click();
+          }, 0);
+        },
+        { once: true },
+      );
       return;
     }
   } catch {

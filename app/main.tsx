@@ -10,10 +10,11 @@ import '../services/explorerClient';
 import '../services/walletApi';
 // Binding the key libraries self-tests secp256k1; a failure throws here and nothing is rendered.
 import '../chain/keyLibraries';
-import { appRouter, firstScreenRoot } from './appRouter';
+import { appRouter } from './appRouter';
+import { openedOnPaintedScreen } from '../services/paintedFirstScreen';
 
 const root = document.getElementById('root')!;
 const tree = appTree(<RouterProvider router={appRouter} />);
 // A screen painted from the hosting page is taken over as it stands; otherwise the root is empty.
-if (firstScreenRoot(root)) hydrateRoot(root, tree);
+if (openedOnPaintedScreen()) hydrateRoot(root, tree);
 else createRoot(root).render(tree);

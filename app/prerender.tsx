@@ -13,6 +13,7 @@ import { appTheme } from './appTheme';
 import { appTree } from './appTree';
 import { chooseFirstScreen, paintFirstScreen, type FirstScreenData, type FirstScreenId } from './firstScreen';
 import { routes } from './routes';
+import { paintedScreenTakenOver } from '../services/paintedFirstScreen';
 import { paintedNoticeId, privacyAckKey, PrivacyNoticeDialog } from '../wallet/onboarding/PrivacyNoticeDialog';
 import { walletRecordKey } from '../wallet/frame/walletRecord';
 import { bioUnlockKey } from '../wallet/keys/biometricUnlock';
@@ -83,7 +84,7 @@ const screens: Record<FirstScreenId, { path: string; wallet?: string }> = {
 
 export interface FirstScreens {
   data: FirstScreenData;
-  /** Style elements for the head: every rule the painted screens use. */
+  /** Style elements for the head of every page: the baseline's global rules. */
   styleTags: string;
 }
 
@@ -102,18 +103,25 @@ export async function renderFirstScreens(): Promise<FirstScreens> {
   const notice = await html(
     appTree(<PrivacyNoticeDialog />, themeAt(widths.narrow, { MuiDialog: { defaultProps: { disablePortal: true } } })),
   );
-  const all = Object.values(rendered)
-    .flatMap((s) => [s.head, s.wide, s.narrow, s.tail])
-    .concat(notice)
-    .join('');
-  const styleTags = constructStyleTagsFromChunks(extractCriticalToChunks(all));
+  // The baseline's global rules stand in the head of every page; each screen brings its own rules.
+  const everything = extractCriticalToChunks('');
+  const styleTags = constructStyleTagsFromChunks({ html: '', styles: everything.styles.filter((c) => c.key !== cache.key) });
+  const rulesOf = (markup: string) =>
+    constructStyleTagsFromChunks({ html: '', styles: extractCriticalToChunks(markup).styles.filter((c) => c.key === cache.key) });
+  const styles = {} as FirstScreenData['styles'];
+  for (const [id, s] of Object.entries(rendered) as [FirstScreenId, FirstScreenData['screens'][FirstScreenId]][]) {
+    styles[id] = rulesOf(s.head + s.wide + s.narrow + s.tail);
+  }
   return {
     data: {
       keys: { wallet: walletRecordKey, privacyAck: privacyAckKey, biometric: bioUnlockKey },
       wideQuery: `(min-width:${mediumBreakpoint}px)`,
       screens: rendered,
+      styles,
       notice,
+      noticeStyles: rulesOf(notice),
       noticeId: paintedNoticeId,
+      takenOverEvent: paintedScreenTakenOver,
     },
     styleTags,
   };

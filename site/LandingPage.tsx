@@ -1,4 +1,4 @@
-import { Suspense, lazy, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { Link as RouterLink } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +22,7 @@ import { LegendRow } from './LegendRow';
 import { lockedStakeCards } from './lockedStakeCards';
 import { masternodeTiers } from './masternodeTiers';
 import { SectionHeading } from './SectionHeading';
+import { openedOnPaintedScreen } from '../services/paintedFirstScreen';
 import './landing.css';
 
 // The charts and their kit arrive after the text; a box of the chart's height holds their place.
@@ -386,17 +387,14 @@ function Downloads() {
   );
 }
 
-const noChanges = () => () => {};
-const notPainted = () => false;
-// The pre-render and the first render that takes it over.
-const painted = () => true;
+// A page painted before start-up already holds every section; its first render keeps them all.
+const allAtOnce = openedOnPaintedScreen();
 
 /** The public site's front page. Static: no request, no storage, no timer. */
 export function LandingPage() {
   // The first screen is committed and painted on its own; the sections below it follow in a
   // background render, which yields to the browser instead of holding up that first paint.
-  // A page painted from the build's pre-render already holds every section, and keeps them.
-  const belowHero = useDeferredValue(true, useSyncExternalStore(noChanges, notPainted, painted));
+  const belowHero = useDeferredValue(true, allAtOnce);
   // An anchor followed before its section existed (a quick click in the hero, or an address
   // with "#downloads") is reached once the sections are there.
   useEffect(() => {
