@@ -118,6 +118,8 @@ for (const width of [390, 1280]) {
       expect(await page.locator('#root').getAttribute('data-first-screen')).toBe(screen.name);
       if (screen.name === 'welcome') await expect(page.locator('#first-screen-notice').getByText('Your keys never leave this device')).toBeVisible();
 
+      // Marks what was painted, to tell it from anything rendered anew.
+      await page.evaluate(() => document.querySelectorAll('#root *').forEach((el) => Object.assign(el, { __painted: true })));
       // The fonts' swap moves text on the painted page as on any static page; the takeover must add nothing.
       await page.evaluate(() => document.fonts.ready);
       await settle(page);
@@ -129,6 +131,12 @@ for (const width of [390, 1280]) {
       await settle(page);
       const seen = await paint();
       expect(seen.shift - before.shift, seen.moved.slice(before.moved.length).join('\n')).toBeLessThan(0.01);
+      // Taken over, not replaced: the heading and the landing's charts are the painted elements.
+      const replaced = await page.evaluate(() =>
+        [...document.querySelectorAll('#root h1, #root canvas')].filter((el) => !(el as unknown as { __painted?: boolean }).__painted).map((el) => el.outerHTML.slice(0, 60)),
+      );
+      expect(replaced).toEqual([]);
+      if (screen.name === 'landing') await expect(page.locator('canvas[style]')).toHaveCount(2);
       // The painted notice gave way to the application's own, which stands exactly where it stood.
       await expect(page.locator('#first-screen-notice')).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(screen.name === 'welcome' ? 1 : 0);
@@ -157,6 +165,18 @@ test('a password typed before the unlock screen is taken over is the one tried',
   await page.getByRole('button', { name: 'Unlock', exact: true }).click();
   await expect(page.getByText('Wrong password.')).toBeVisible({ timeout: 20000 });
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  expect(problems(log)).toEqual([]);
+});
+
+test('a button pressed before the welcome screen is taken over acts once it is', async ({ page }) => {
+  const log = watchConsole(page);
+  await page.addInitScript(() => localStorage.setItem('qrvl_transparent_ack_v2', '1'));
+  const release = await holdScripts(page);
+  await page.goto(served.url + '/wallet', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Recover existing' }).click();
+  await expect(page.getByRole('heading', { name: 'Quarvel Wallet' })).toBeVisible();
+  release();
+  await expect(page.getByRole('heading', { name: 'Recover wallet' })).toBeVisible();
   expect(problems(log)).toEqual([]);
 });
 
