@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole } from './fixtures';
 import { startSiteServer, type SiteServer } from '../devnet/siteServer';
-import { keepOffline, problems } from './frameSupport';
+import { keepOffline, problems, watchPolicy } from './frameSupport';
 import { settle, watchPaint } from '../testbed/paintWatch';
 import { walletRecordText } from './walletCoreSupport';
 
@@ -34,14 +34,6 @@ async function takenOver(page: Page): Promise<void> {
   });
 }
 
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-}
 
 async function seriousAxeFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
