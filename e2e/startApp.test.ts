@@ -7,6 +7,7 @@ import { expect, test, watchConsole } from './fixtures';
 import { goTo, password } from './walletMoneySupport';
 import { knownPhrase, skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 import { pageProblems } from './explorerSupport';
+import { inlineScriptHashes } from '../devnet/siteServer';
 
 interface StartedApp {
   url: string;
@@ -69,8 +70,10 @@ test('npm start serves the phone build at /phone.html, pointed at the local chai
     const res = await page.goto(`${app.url}/phone.html`);
     const policy = res!.headers()['content-security-policy'];
     expect(policy).toContain(`connect-src 'self' ${app.walletBase}`);
-    // Its one inline script, the configuration, and no other page's.
-    expect(policy.match(/'sha256-[A-Za-z0-9+/]+=*'/g)).toHaveLength(1);
+    // Its own inline scripts, the local configuration among them, and no other page's.
+    const served = await res!.text();
+    expect(served).toContain(`walletApiBase":"${app.walletBase}"`);
+    expect(policy.match(/'sha256-[A-Za-z0-9+/]+=*'/g)!.sort()).toEqual(inlineScriptHashes(served).sort());
     await expect(page).toHaveURL(`${app.url}/phone.html#/wallet`);
     await expect(page.getByRole('navigation', { name: 'Wallet' }).getByRole('link')).toHaveText(['Overview', 'Receive', 'Send', 'Stake', 'History', 'Settings']);
 
