@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watchConsole, type Devnet } from './fixtures';
-import { freshWallet, goTo, openWallet, password, type TestWallet } from './walletMoneySupport';
+import { devnetPageConfig, freshWallet, goTo, openWallet, password, type TestWallet } from './walletMoneySupport';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 import { startSiteServer } from '../devnet/siteServer';
 import { fromHex, toHex } from '../devnet/hex';
@@ -188,7 +188,7 @@ test.describe('shielded payments against the development chain', () => {
     // As `npm start` serves them: cross-origin isolated, so the scan has its pool of workers.
     const served = await startSiteServer({
       serviceBases: [devnet.walletBase, devnet.faucetBase, devnet.explorerBase],
-      config: { walletApiBase: devnet.walletBase, explorerApiBase: devnet.explorerBase, saplingParamBase: `${devnet.walletBase}/sapling-params` },
+      config: devnetPageConfig(devnet),
     });
     try {
       const messages = watchConsole(page);

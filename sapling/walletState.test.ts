@@ -57,7 +57,7 @@ describe('checkpoints and rewinding', () => {
     blocks.sort((x, y) => x.height - y.height);
     await a.handleBlocks(blocks);
     // A spend of the wallet's own, mined in the range a rewind will rescan.
-    await a.loadProver('http://dev');
+    await a.loadProver('http://dev', { developmentChain: true });
     const send = await a.buildTransaction({ to: stranger, amount: 150_000, blockHeight: 2055, useShieldedInputs: true });
     await a.finalizeTransaction(send.txid);
     const later: Block[] = [{ height: 2060, txs: [send] }];
@@ -154,7 +154,7 @@ describe('saved state and the spending key', () => {
     expect(await r.getTreeRoot()).toBe(await a.getTreeRoot());
     expect(await r.nextAddress()).toBe(await a.nextAddress());
 
-    await r.loadProver('http://dev');
+    await r.loadProver('http://dev', { developmentChain: true });
     await expect(r.buildTransaction({ to: first, amount: 10, blockHeight: 20, useShieldedInputs: true })).rejects.toThrow(/holds no spending key/);
     const other = await (await create(seedOf(9))).getSpendingKey();
     await expect(r.loadSpendingKey(other!)).rejects.toThrow('The spending key does not belong to this wallet’s viewing key.');

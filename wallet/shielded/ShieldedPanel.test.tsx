@@ -32,6 +32,7 @@ const myAddress = toChainShieldAddress(fakeShieldAddress(myFvk, 0, false), false
 const theirAddress = toChainShieldAddress(fakeShieldAddress(fakeExtfvk(new Uint8Array(64).fill(6), 119), 0, false), false);
 const transparentPayee = 'Nea26sn2H7giUjhLbr5Y7UT2AhJW4NHD9q';
 const coin = 100_000_000;
+const dustRefusal = 'An unshield must send at least 546 satoshis (0.00000546 QRVL): the network refuses smaller transparent outputs.';
 
 let service: FakeShieldService;
 
@@ -206,6 +207,7 @@ describe('ShieldedPanel', () => {
     ['shield', theirAddress, '0', 'Enter a positive amount.'],
     ['shield', theirAddress, '.', 'Enter a positive amount.'],
     ['transparent', transparentPayee, '0.99990001', 'Amount plus network fee exceeds your shielded balance.'],
+    ['transparent', transparentPayee, '0.00000545', dustRefusal],
   ])('review check in mode %s refuses %s / %s', async (mode, recipient, amount, message) => {
     pay(2, coin);
     const { user } = show();
@@ -230,9 +232,26 @@ describe('ShieldedPanel', () => {
     expect(within(dialog).getByText('0.0001 QRVL')).toBeTruthy();
     expect(within(dialog).getByText('1 QRVL')).toBeTruthy();
     expect(within(dialog).getByText(/^Private send — amount, sender, and receiver stay hidden\./)).toBeTruthy();
+    expect(within(dialog).queryByText(/development proofs/)).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(api.broadcast).not.toHaveBeenCalled();
+  });
+
+  it('says in review that the transaction reveals its keys when the pages serve the development chain', async () => {
+    pay(2, coin);
+    vi.stubGlobal('__QUARVEL_CONFIG__', { developmentChain: true });
+    try {
+      const { user } = show();
+      await synced();
+      await user.click(screen.getByRole('button', { name: 'To transparent (unshield)' }));
+      await fill(user, transparentPayee, '0.00000546');
+      await user.click(sendButton('Unshield to transparent'));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(/^This transaction carries development proofs: they reveal its keys to the development chain/)).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('switching the toggle keeps the amount, clears the recipient and the error, and changes the texts', async () => {
@@ -278,7 +297,7 @@ describe('ShieldedPanel', () => {
     expect(balanceText()).toBe('0.6999 QRVL');
     expect(screen.getByText('includes 0.6999 QRVL pending change')).toBeTruthy();
     expect(screen.getByText(/^Available: 0 QRVL/)).toBeTruthy();
-    expect(screen.getByText('-0.3 QRVL')).toBeTruthy();
+    expect(screen.getByText('\u22120.3 QRVL')).toBeTruthy();
   });
 
   it('keeps the fields and shows the engine text when the broadcast is refused', async () => {

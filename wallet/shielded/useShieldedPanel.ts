@@ -15,7 +15,7 @@ import { ShieldEngine } from './ShieldEngine';
 import type { ShieldHistoryEntry } from './shieldHistory';
 import { useBroadcastFlow } from '../broadcast/useBroadcastFlow';
 import type { BroadcastOutcome } from '../broadcast/broadcastAnswer';
-import { idleSync, positiveSats, recipientError, reviewCheck, shieldPrefixOf, unexpectedPrefixError, type SendMode, type ShieldDraft, type SyncStatus } from './shieldPanelRules';
+import { idleSync, positiveSats, recipientError, reviewCheck, shieldPrefixOf, unexpectedPrefixError, unshieldDustError, type SendMode, type ShieldDraft, type SyncStatus } from './shieldPanelRules';
 
 const messageOr = (e: unknown, fallback: string): string => (e instanceof Error ? e.message : errorMessage(e)) || fallback;
 
@@ -138,6 +138,8 @@ export function useShieldedPanel() {
       if (badRecipient) throw new Error(badRecipient);
       const amountSats = positiveSats(draft.amountText);
       if (amountSats === null) throw new Error('Enter a positive amount.');
+      const dust = unshieldDustError(draft.mode, amountSats);
+      if (dust) throw new Error(dust);
       if (amountSats > balance) throw new Error('Amount exceeds your shielded balance (need amount + fee).');
       const seed = getSeed();
       if (!seed) throw new Error('Wallet is locked.');
