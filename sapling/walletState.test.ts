@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bech32 } from 'bech32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { hexToBytes } from './bytes';
+import { bigintToLe } from './crypto/bytes';
+import { Q_ORDER } from './primitives';
 import { saplingVectors } from './testSupport/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
@@ -113,6 +115,8 @@ describe('checkpoints and rewinding', () => {
       [[{ height: 6, txs: [] }], /strictly rising/],
       [[{ height: 9, txs: [good] }, { height: 9, txs: [] }], /block 9 breaks that order/],
       [[{ height: 8, txs: [good] }, { height: 10, txs: [{ hex: '0300zz', txid: 'bad' }] }], /Block 10 holds a transaction that cannot be read/],
+      // A note commitment at the field's modulus: the chain never holds one, and the tree must not take it.
+      [[{ height: 8, txs: [good] }, { height: 11, txs: [shieldingTx([{ ...handOutput(addr, 'ps', 500), cmu: bigintToLe(Q_ORDER, 32) }])] }], /Block 11 holds a transaction that cannot be read/],
     ];
     for (const [blocks, message] of lists) {
       await expect(a.handleBlocks(blocks)).rejects.toThrow(message);
