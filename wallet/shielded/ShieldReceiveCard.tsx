@@ -15,13 +15,14 @@ export interface ShieldReceiveCardProps {
   addressError: string;
   deriving: boolean;
   onDerive: () => void;
+  onNewAddress: () => void;
 }
 
 function copy(text: string) {
   void navigator.clipboard?.writeText(text).catch(() => undefined);
 }
 
-export function ShieldReceiveCard({ address, addressError, deriving, onDerive }: ShieldReceiveCardProps) {
+export function ShieldReceiveCard({ address, addressError, deriving, onDerive, onNewAddress }: ShieldReceiveCardProps) {
   let body;
   if (deriving) {
     body = (
@@ -71,7 +72,7 @@ export function ShieldReceiveCard({ address, addressError, deriving, onDerive }:
           <Button variant="outlined" startIcon={<ContentCopyRoundedIcon />} onClick={() => copy(address)}>
             Copy
           </Button>
-          <Button variant="contained" startIcon={<AddRoundedIcon />} onClick={onDerive}>
+          <Button variant="contained" startIcon={<AddRoundedIcon />} onClick={onNewAddress}>
             New address
           </Button>
         </Stack>

@@ -376,6 +376,27 @@ describe('ShieldedPanel', () => {
     spy.mockRestore();
   });
 
+  it('shows the next diversified address on each press of "New address", and a later opening goes on from there', async () => {
+    const { user, view } = show();
+    await synced();
+    const shown = async () => (await screen.findByTestId('shield-address')).textContent!;
+    const seen = [await shown()];
+    expect(seen[0]).toBe(myAddress);
+    for (let press = 1; press <= 3; press++) {
+      await user.click(screen.getByRole('button', { name: 'New address' }));
+      await waitFor(() => expect(screen.getByTestId('shield-address').textContent).not.toBe(seen[press - 1]));
+      seen.push(await shown());
+    }
+    const expected = [0, 1, 2, 3].map((i) => toChainShieldAddress(fakeShieldAddress(myFvk, i, false), false));
+    expect(seen).toEqual(expected);
+    view.unmount();
+    const { user: again } = show();
+    await synced();
+    expect(await shown()).toBe(myAddress);
+    await again.click(screen.getByRole('button', { name: 'New address' }));
+    await waitFor(() => expect(screen.getByTestId('shield-address').textContent).toBe(toChainShieldAddress(fakeShieldAddress(myFvk, 4, false), false)));
+  });
+
   it('asks for the address with a button when the wallet gives no seed, and says it is locked', async () => {
     const getSeed = vi.fn((): Uint8Array | null => seed.slice()).mockReturnValueOnce(null).mockReturnValueOnce(null);
     const { user } = show(wallet({ getSeed }));
