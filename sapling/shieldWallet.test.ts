@@ -13,6 +13,7 @@ import { saplingVectors } from './testSupport/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
 import { handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
+import { paramFileHost } from './testSupport/paramFiles';
 import { parseTx, signatureHash, type ShieldTx } from './transaction';
 import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
 import { PROOF_GENERATION_KEY_GENERATOR, SPENDING_KEY_GENERATOR, diversifyHash } from './crypto/generators';
@@ -20,22 +21,12 @@ import { crhIvk } from './crypto/prf';
 import { noteCommitment, noteCommitmentU, nullifier, valueCommitment } from './crypto/note';
 import { encodePoint, leToBigint, mulSecret, uBytes } from './testSupport/testCrypto';
 
-const DEV_PARAMS = 'QRVL DEVELOPMENT PARAMETERS v1\nrest of the file';
-const params = new Map([
-  ['http://dev/sapling-spend.params', DEV_PARAMS],
-  ['http://dev/sapling-output.params', DEV_PARAMS],
-  ['http://real/sapling-spend.params', 'groth16 parameters'],
-  ['http://real/sapling-output.params', 'groth16 parameters'],
-]);
-const fetched: string[] = [];
-const fakeFetch = async (url: string) => {
-  fetched.push(url);
-  return params.has(url) ? new Response(params.get(url)) : new Response('missing', { status: 404 });
-};
+const params = paramFileHost();
+const fetched = params.fetched;
 
 let previous: ReturnType<typeof setShieldTransportFactory>;
 beforeAll(() => {
-  previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: fakeFetch }));
+  previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: params.fetch }));
 });
 afterAll(() => {
   setShieldTransportFactory(previous);
@@ -212,7 +203,7 @@ describe('ShieldWallet through its worker code', () => {
       const local = outputDecryptor(ivk);
       return { decrypt: async (outputs: OutputToTry[]) => decryptLocally(local, outputs), end: () => events.push('end') };
     };
-    const chosen = setShieldTransportFactory(() => createInProcessTransport({ fetch: fakeFetch, createPool }));
+    const chosen = setShieldTransportFactory(() => createInProcessTransport({ fetch: params.fetch, createPool }));
     try {
       const w = await create(abandonSeed);
       await w.nextAddress();

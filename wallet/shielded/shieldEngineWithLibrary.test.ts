@@ -7,6 +7,7 @@ import type { ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
 import { createInProcessTransport } from '../../sapling/inProcessTransport';
 import { setShieldTransportFactory } from '../../sapling/ShieldWallet';
 import { handOutput, seedOf, shieldingTx } from '../../sapling/testSupport/testBlocks';
+import { paramFileHost } from '../../sapling/testSupport/paramFiles';
 import { hexToBytes } from '../../sapling/bytes';
 import { parseTx } from '../../sapling/transaction';
 import { deferred } from '../testSupport/deferred';
@@ -24,20 +25,8 @@ vi.mock('../../services/walletApi', async () => {
   return { walletApi: { ...api, ...readingWalletApi({ broadcast: api.broadcast }) } };
 });
 
-const DEV_PARAMS = 'QRVL DEVELOPMENT PARAMETERS v1\nthe rest';
-const files = new Map([
-  ['http://dev/sapling-spend.params', DEV_PARAMS],
-  ['http://dev/sapling-output.params', DEV_PARAMS],
-  ['http://real/sapling-spend.params', 'groth16 parameters'],
-  ['http://real/sapling-output.params', 'groth16 parameters'],
-]);
-const fetched: string[] = [];
-let paramsGate: Promise<void> = Promise.resolve();
-async function serveParams(url: string): Promise<Response> {
-  fetched.push(url);
-  await paramsGate;
-  return files.has(url) ? new Response(files.get(url)) : new Response('missing', { status: 404 });
-}
+const params = paramFileHost();
+const fetched = params.fetched;
 
 const seed = Uint8Array.from(seedOf(16));
 const payee = 'Nea26sn2H7giUjhLbr5Y7UT2AhJW4NHD9q';
@@ -45,7 +34,7 @@ const refusal = 'This build cannot make Sapling proofs for the main network: its
 
 let previous: ReturnType<typeof setShieldTransportFactory>;
 beforeAll(() => {
-  previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: serveParams }));
+  previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: params.fetch }));
 });
 afterAll(() => {
   setShieldTransportFactory(previous);
@@ -57,7 +46,7 @@ const engines: ShieldEngine[] = [];
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   fetched.length = 0;
-  paramsGate = Promise.resolve();
+  params.gate = Promise.resolve();
   service = fakeShieldService({ tip: 10, pageSize: 5 });
   api.shieldInfo.mockReset().mockImplementation(() => service.shieldInfo());
   api.shieldData.mockReset().mockImplementation((start) => service.shieldData(start));
@@ -161,7 +150,7 @@ describe('the shield engine over the library', () => {
 
     // The send waits for its prover's files; meanwhile the second page arrives and is handed to the library.
     const files = deferred<void>();
-    paramsGate = files.promise;
+    params.gate = files.promise;
     const send = engine.createUnshield({ seed, toAddress: payee, amountSats: 100_000 });
     await vi.waitFor(() => expect(fetched.length).toBeGreaterThan(0));
     secondPage.resolve();
