@@ -36,8 +36,7 @@ describe('ReceivePage', () => {
     expect(screen.queryByText('Shielded (Sapling)')).toBeNull();
     expect(FakeShieldWallet.instances).toEqual([]);
     await user.click(screen.getByRole('tab', { name: 'Shielded' }));
-    // The tab's screen loads lazily; on a busy machine that takes longer than the default wait.
-    expect(await screen.findByText('Synced', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Synced')).toBeTruthy();
     expect(FakeShieldWallet.instances.some((i) => !i.terminated)).toBe(true);
     await user.click(screen.getByRole('tab', { name: 'Transparent' }));
     expect(screen.queryByText('Shielded (Sapling)')).toBeNull();
