@@ -87,7 +87,11 @@ beforeEach(() => {
   api.shieldData.mockReset();
   serve(fakeShieldService({ tip: 40 }));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // A test that fails half-way must not leave its spies to the next one.
+  vi.restoreAllMocks();
+});
 
 describe('scan figures', () => {
   it.each([
