@@ -9,6 +9,7 @@ import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
 import { MonoBox } from '../common/MonoBox';
 import { ShieldQrCode } from './ShieldQrCode';
+import { CopyNote, useCopyConfirmation } from '../common/useCopyConfirmation';
 
 export interface ShieldReceiveCardProps {
   address: string;
@@ -18,11 +19,8 @@ export interface ShieldReceiveCardProps {
   onNewAddress: () => void;
 }
 
-function copy(text: string) {
-  void navigator.clipboard?.writeText(text).catch(() => undefined);
-}
-
 export function ShieldReceiveCard({ address, addressError, deriving, onDerive, onNewAddress }: ShieldReceiveCardProps) {
+  const { note: copyNote, copy } = useCopyConfirmation();
   let body;
   if (deriving) {
     body = (
@@ -76,6 +74,7 @@ export function ShieldReceiveCard({ address, addressError, deriving, onDerive, o
             New address
           </Button>
         </Stack>
+        <CopyNote note={copyNote} />
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           Your keys never leave this device and are covered by your existing recovery phrase — no separate backup needed.
         </Typography>
