@@ -199,7 +199,8 @@ test.describe('shielded payments against the development chain', () => {
     await rescan(page, devnet);
     await expect(balance(page)).toHaveText(/^1\s*QRVL$/);
     const synced = devnet.chain.height;
-    await devnet.mine(3000);
+    // Few blocks: the chain is shared by the worker's later tests, which read heights below 1,000.
+    await devnet.mine(100);
 
     // The rescan's first page is held until the send asks for its prover's files, and those are
     // answered only once that page is in the library's hands.
