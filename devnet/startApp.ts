@@ -37,8 +37,9 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
   const site = await startSiteServer({
     port: opts.sitePort,
     serviceBases: [devnet.walletBase, devnet.faucetBase, devnet.explorerBase],
-    // The shielded sends' prover loads the chain's development parameter files (same origin as the wallet service).
-    config: { saplingParamBase: `${devnet.walletBase}/sapling-params` },
+    // The shielded sends' prover loads the chain's development parameter files (same origin as the wallet
+    // service); only this hosting, which starts the chain, sets the pages up for development proofs.
+    config: { saplingParamBase: `${devnet.walletBase}/sapling-params`, developmentChain: true },
     extraScript: opts.desktopStandIn ? desktopBridgeStandIn({ walletBase: devnet.walletBase }) : undefined,
     // The phone build (/phone.html) on the local chain, in place of the makers' public services.
     phoneConfig: {
@@ -47,6 +48,7 @@ export async function startApp(opts: AppOptions): Promise<RunningApp> {
       walletApiBase: devnet.walletBase,
       explorerApiBase: devnet.explorerBase,
       saplingParamBase: `${devnet.walletBase}/sapling-params`,
+      developmentChain: true,
     },
   }).catch(async (e: Error) => {
     await devnet.stop();
