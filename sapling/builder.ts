@@ -23,6 +23,7 @@ import {
   valueCommitment,
   type JubjubPoint,
 } from './primitives';
+import { sharedRoot } from './commitmentTree';
 import { proverUnavailableMessage, type SaplingProver } from './prover';
 import { emptyShieldTx, serializeTx, signatureHash, txidOf, type OutputDescription, type SpendDescription, type TxOutput } from './transaction';
 import type { OwnNote, PendingTx, WalletState } from './walletState';
@@ -145,8 +146,13 @@ export async function buildShieldTransaction(
   };
   hooks.progress(0);
 
+  // One check for every spend: the chosen witnesses together must lead to the anchor.
+  const reached = sharedRoot(
+    state.tree,
+    chosen.map((n) => n.witness),
+  );
+  if (!reached || !equalBytes(reached, anchor)) throw new Error('A note’s witness does not lead to the commitment tree’s root; rescan the wallet.');
   for (const note of chosen) {
-    if (!equalBytes(note.witness.root(state.tree), anchor)) throw new Error('A note’s witness does not lead to the commitment tree’s root; rescan the wallet.');
     const rcm = rcmFromRseed(note.leadByte, note.rseed);
     if (rcm === null) throw new Error('A note of the wallet holds an invalid commitment randomness.');
     const rcv = randomScalar();

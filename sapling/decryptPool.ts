@@ -1,25 +1,51 @@
-// A scan's heavy work spread over several module workers, one per processor: trial decryption and
-// the tree's node hashes. Any failure of the pool falls back to the calling thread, so a scan never
-// depends on the pool.
+// A scan's heavy work spread over several module workers, one per processor. Each job is one range
+// of a batch's outputs: its trial decryptions and the subtrees of its leaves, so the calling thread
+// only joins a few roots. Jobs queue at the least busy thread, so threads stay busy while the caller
+// reads the rest of the blocks. Any failure of the pool falls back to the calling thread, so a scan
+// never depends on the pool.
 import { bytesToHex } from './bytes';
-import type { PairHasher } from './commitmentTree';
+import { rangeNodes, type BatchLevels } from './commitmentTree';
 import { merkleHash } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
-import type { ScanWork } from './walletState';
+import type { ScanPart, ScanWork } from './walletState';
+
+/** The nodes of one range, level by level from level 1: `count` nodes from index `start`, 32 bytes each. */
+export interface LevelWire {
+  start: number;
+  flat: Uint8Array;
+}
 
 export type PoolRequest =
   | { kind: 'init'; ivk: string }
   | { kind: 'decrypt'; id: number; outputs: OutputToTry[] }
-  | { kind: 'hash'; id: number; level: number; lefts: Uint8Array[]; rights: Uint8Array[] };
-export type PoolResponse = { id: number; results: (NoteWire | null)[] } | { id: number; nodes: Uint8Array[] } | { id: number; error: string };
+  | { kind: 'scan'; id: number; first: number; outputs: OutputToTry[] };
+export type PoolResponse =
+  | { id: number; results: (NoteWire | null)[]; levels?: LevelWire[] }
+  | { id: number; error: string };
 
 interface Member {
   worker: Worker;
   waiting: Map<number, { resolve: (r: PoolResponse) => void; reject: (e: Error) => void }>;
 }
 
-/** Below this many items per thread a job stays in the calling thread. */
-const MIN_PER_MEMBER = 4;
+export function levelsToWire(levels: BatchLevels): LevelWire[] {
+  const out: LevelWire[] = [];
+  for (let l = 1; levels.nodes[l]; l++) {
+    const flat = new Uint8Array(levels.nodes[l].length * 32);
+    levels.nodes[l].forEach((node, i) => flat.set(node, i * 32));
+    out.push({ start: levels.start[l], flat });
+  }
+  return out;
+}
+
+export function levelsFromWire(wire: LevelWire[]): BatchLevels {
+  const levels: BatchLevels = { start: [], nodes: [] };
+  wire.forEach((w, i) => {
+    levels.start[i + 1] = w.start;
+    levels.nodes[i + 1] = Array.from({ length: w.flat.length / 32 }, (_, k) => w.flat.subarray(k * 32, k * 32 + 32));
+  });
+  return levels;
+}
 
 export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end: () => void }) | null {
   if (typeof Worker === 'undefined' || size < 2) return null;
@@ -59,44 +85,45 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     return null;
   }
 
-  const ask = (m: Member, req: PoolRequest & { id: number }) =>
-    new Promise<PoolResponse>((resolve, reject) => {
-      m.waiting.set(req.id, { resolve, reject });
-      m.worker.postMessage(req);
-    });
-
-  /** Splits `count` items evenly over the members; [] when the job is too small to be worth it. */
-  const shares = (count: number): [number, number][] => {
-    if (broken || members.length === 0 || count < members.length * MIN_PER_MEMBER) return [];
-    const chunk = Math.ceil(count / members.length);
-    return members.map((_, i) => [i * chunk, Math.min(count, (i + 1) * chunk)] as [number, number]).filter(([a, b]) => b > a);
+  // The thread with the fewest jobs waiting, the first among equals: a small scan wakes one thread only.
+  const idlest = (): Member | null => {
+    if (broken || members.length === 0) return null;
+    return members.reduce((best, m) => (m.waiting.size < best.waiting.size ? m : best));
   };
 
-  const hashPairs: PairHasher = async (level, lefts, rights) => {
-    const parts = shares(lefts.length);
-    if (parts.length === 0) return lefts.map((l, i) => merkleHash(level, l, rights[i]));
+  const ask = async (req: PoolRequest & { id: number }): Promise<PoolResponse | null> => {
+    const m = idlest();
+    if (!m) return null;
     try {
-      const answers = await Promise.all(
-        parts.map(([a, b], i) => ask(members[i], { kind: 'hash', id: nextId++, level, lefts: lefts.slice(a, b), rights: rights.slice(a, b) })),
-      );
-      return answers.flatMap((r) => ('nodes' in r ? r.nodes : []));
+      return await new Promise<PoolResponse>((resolve, reject) => {
+        m.waiting.set(req.id, { resolve, reject });
+        m.worker.postMessage(req);
+      });
     } catch {
       breakPool();
-      return lefts.map((l, i) => merkleHash(level, l, rights[i]));
+      return null;
     }
   };
+
+  const notesOf = (r: PoolResponse) => ('results' in r ? r.results : []).map((w) => (w ? noteFromWire(w) : null));
 
   const decrypt = async (outputs: OutputToTry[]) => {
-    const parts = shares(outputs.length);
-    if (parts.length === 0) return decryptLocally(local, outputs);
-    try {
-      const answers = await Promise.all(parts.map(([a, b], i) => ask(members[i], { kind: 'decrypt', id: nextId++, outputs: outputs.slice(a, b) })));
-      return answers.flatMap((r) => ('results' in r ? r.results : [])).map((w) => (w ? noteFromWire(w) : null));
-    } catch {
-      breakPool();
-      return decryptLocally(local, outputs);
-    }
+    const answer = await ask({ kind: 'decrypt', id: nextId++, outputs });
+    return answer ? notesOf(answer) : decryptLocally(local, outputs);
   };
 
-  return { decrypt, hashPairs, end: breakPool };
+  const scan = async (outputs: OutputToTry[], first: number): Promise<ScanPart> => {
+    const answer = await ask({ kind: 'scan', id: nextId++, first, outputs });
+    if (answer && 'results' in answer && answer.levels) return { found: notesOf(answer), nodes: levelsFromWire(answer.levels) };
+    return {
+      found: decryptLocally(local, outputs),
+      nodes: rangeNodes(
+        merkleHash,
+        first,
+        outputs.map((o) => o.cmu),
+      ),
+    };
+  };
+
+  return { decrypt, scan, end: breakPool };
 }

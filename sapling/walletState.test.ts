@@ -89,9 +89,11 @@ describe('checkpoints and rewinding', () => {
       expect(await found(a), `rescan after ${checkpoint}`).toEqual(expected);
     }
 
-    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once.
+    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once with its heights.
     const text = await a.saveState();
-    expect(JSON.parse(text).checkpointNotes.map((n: { value: number }) => n.value)).toEqual([300_000]);
+    const saved = JSON.parse(text);
+    expect(saved.formerNotes.map((n: { value: number; firstHeight: number; spentHeight: number }) => [n.value, n.firstHeight, n.spentHeight])).toEqual([[300_000, 2052, 2060]]);
+    expect(saved.checkpoints.every((c: object) => !('notes' in c))).toBe(true);
     const { shield: r } = await ShieldWallet.restore(text);
     await r.rewindToCheckpoint(2057);
     expect(r.getBalance()).toBe(600_000);
