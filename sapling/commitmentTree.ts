@@ -329,12 +329,11 @@ export function sharedRoot(tree: Frontier, witnesses: Witness[]): Uint8Array | n
     }
     const next = new Map<number, Uint8Array>();
     for (const [index, node] of level) {
-      const parent = Math.floor(index / 2);
-      if (next.has(parent)) continue;
-      const sibling = index ^ 1;
-      const computed = level.get(sibling);
+      const computed = level.get(index ^ 1);
       const claim = claims.get(index)!;
       if (computed && !equalBytes(computed, claim)) return null;
+      const parent = Math.floor(index / 2);
+      if (next.has(parent)) continue;
       const other = computed ?? claim;
       next.set(parent, index % 2 === 0 ? tree.hash(l, node, other) : tree.hash(l, other, node));
     }
