@@ -263,10 +263,31 @@ describe('ShieldEngine sync', () => {
       reports.push(r);
       engine.cancel();
     });
-    expect(service.asked).toEqual([1]);
+    // The next page was already on its way while the first was scanned; it is dropped unread.
+    expect(service.asked).toEqual([1, 11]);
     expect(reports.map((r) => r.scanned)).toEqual([10, 100]);
+    expect(engine.getLastSyncedBlock()).toBe(10);
     await engine.sync();
-    expect(service.asked[1]).toBe(11);
+    expect(service.asked[2]).toBe(11);
+  });
+
+  it('asks for the next page while the library handles this one, and handles the pages in order', async () => {
+    const engine = await readyEngine(fakeShieldService({ tip: 30, pageSize: 10 }));
+    payMe(25, 500);
+    const shield = (engine as unknown as { shield: FakeShieldWallet }).shield;
+    const handle = shield.handleBlocks.bind(shield);
+    const seen: [number, number[]][] = [];
+    shield.handleBlocks = async (blocks) => {
+      seen.push([blocks[0].height, [...service.asked]]);
+      return handle(blocks);
+    };
+    await engine.sync();
+    expect(seen).toEqual([
+      [1, [1, 11]],
+      [11, [1, 11, 21]],
+      [21, [1, 11, 21]],
+    ]);
+    expect(engine.getBalance()).toBe(500);
   });
 
   it('fails on the page after the guard rather than paging for ever', async () => {

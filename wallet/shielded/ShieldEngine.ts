@@ -3,7 +3,7 @@
  * chain's tip page by page, with its history and its sends, saved whole after every change.
  */
 import { walletApi } from '../../services/walletApi';
-import type { BroadcastResult, ShieldBlock, ShieldInfo } from '../../services/serviceTypes';
+import type { BroadcastResult, ShieldBlock, ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
 import { readBroadcastAnswer } from '../broadcast/broadcastAnswer';
 import { createShieldInstance, endShieldInstance, loadShieldLibrary, type ShieldWallet } from './shieldLibrary';
@@ -327,18 +327,25 @@ export class ShieldEngine {
         await this._maybeReorgRewind(info);
         let next = Math.max(this.getLastSyncedBlock() + 1, this.birthday);
         let pages = 0;
+        let ahead: { height: number; page: Promise<ShieldDataPage> } | null = null;
         while (next <= tip && !this._cancelled) {
           pages += 1;
           if (pages > SYNC_PAGE_GUARD) throw new Error('shield sync: page guard tripped');
           const asked = next;
-          const page = await walletApi.shieldData(asked);
+          const page = await (ahead?.height === asked ? ahead.page : walletApi.shieldData(asked));
+          ahead = null;
           const { blocks } = page;
+          const scannedTo = page.scannedTo ?? asked;
+          next = Math.max(scannedTo + 1, asked + 1);
+          // The next page travels while this one is scanned and saved, so the scan threads wait less.
+          if (!page.done && next <= tip && !this._cancelled && pages < SYNC_PAGE_GUARD) {
+            ahead = { height: next, page: walletApi.shieldData(next) };
+            ahead.page.catch(() => undefined);
+          }
           if (blocks.length > 0) {
             const hexes = await shield.handleBlocks(blocks.map((b) => ({ height: b.height, txs: b.txs })));
             for (const [block, group] of groupByBlock(blocks, hexes)) await this._recordBlockHistory(block, group);
           }
-          const scannedTo = page.scannedTo ?? asked;
-          next = Math.max(scannedTo + 1, asked + 1);
           await this._persist();
           onProgress?.({ scanned: Math.min(next - 1, tip), tip, balance: this.getBalance() });
           if (page.done) break;
