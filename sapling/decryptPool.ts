@@ -4,16 +4,11 @@
 // reads the rest of the blocks. Any failure of the pool falls back to the calling thread, so a scan
 // never depends on the pool.
 import { bytesToHex } from './bytes';
-import { rangeNodes, type BatchLevels } from './commitmentTree';
+import { rangeNodes } from './commitmentTree';
+import { levelsFromWire, type LevelWire } from './rangeWire';
 import { merkleHash } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import type { ScanPart, ScanWork } from './walletState';
-
-/** The nodes of one range, level by level from level 1: `count` nodes from index `start`, 32 bytes each. */
-export interface LevelWire {
-  start: number;
-  flat: Uint8Array;
-}
 
 export type PoolRequest =
   | { kind: 'init'; ivk: string }
@@ -26,25 +21,6 @@ export type PoolResponse =
 interface Member {
   worker: Worker;
   waiting: Map<number, { resolve: (r: PoolResponse) => void; reject: (e: Error) => void }>;
-}
-
-export function levelsToWire(levels: BatchLevels): LevelWire[] {
-  const out: LevelWire[] = [];
-  for (let l = 1; levels.nodes[l]; l++) {
-    const flat = new Uint8Array(levels.nodes[l].length * 32);
-    levels.nodes[l].forEach((node, i) => flat.set(node, i * 32));
-    out.push({ start: levels.start[l], flat });
-  }
-  return out;
-}
-
-export function levelsFromWire(wire: LevelWire[]): BatchLevels {
-  const levels: BatchLevels = { start: [], nodes: [] };
-  wire.forEach((w, i) => {
-    levels.start[i + 1] = w.start;
-    levels.nodes[i + 1] = Array.from({ length: w.flat.length / 32 }, (_, k) => w.flat.subarray(k * 32, k * 32 + 32));
-  });
-  return levels;
 }
 
 export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end: () => void }) | null {

@@ -3,7 +3,8 @@
 // builds them.
 import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
-import { levelsToWire, type PoolRequest, type PoolResponse } from './decryptPool';
+import type { PoolRequest, PoolResponse } from './decryptPool';
+import { levelsToWire } from './rangeWire';
 import { SPENDING_KEY_GENERATOR, encodePoint, merkleHash } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
