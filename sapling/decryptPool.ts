@@ -5,7 +5,7 @@
 // never depends on the pool.
 import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
-import { levelsFromWire, type LevelWire } from './rangeWire';
+import { levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
 import { merkleHash } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import type { ScanPart, ScanWork } from './walletState';
@@ -13,10 +13,13 @@ import type { ScanPart, ScanWork } from './walletState';
 export type PoolRequest =
   | { kind: 'init'; ivk: string }
   | { kind: 'decrypt'; id: number; outputs: OutputToTry[] }
-  | { kind: 'scan'; id: number; first: number; outputs: OutputToTry[] };
+  | { kind: 'scan'; id: number; first: number; packed: Uint8Array };
 export type PoolResponse =
   | { id: number; results: (NoteWire | null)[]; levels?: LevelWire[] }
   | { id: number; error: string };
+
+/** Jobs a thread holds at once. */
+const IN_FLIGHT = 2;
 
 interface Member {
   worker: Worker;
@@ -30,13 +33,18 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   let nextId = 1;
   const local = outputDecryptor(ivk);
   const ivkHex = bytesToHex(Uint8Array.from({ length: 32 }, (_, i) => Number((ivk >> BigInt(8 * i)) & 0xffn)));
+  // Jobs wait here and go out as threads answer, each thread holding at most `IN_FLIGHT` (one it works
+  // on, one ready behind it): a thread the system runs slower simply takes fewer jobs.
+  const queue: { req: PoolRequest & { id: number }; transfer: Transferable[]; resolve: (r: PoolResponse | null) => void }[] = [];
   const breakPool = () => {
+    if (broken) return;
     broken = true;
-    for (const m of members) {
-      m.worker.terminate();
-      for (const w of m.waiting.values()) w.reject(new Error('a scan thread failed'));
-    }
+    const failed = members;
     members = [];
+    for (const m of failed) m.worker.terminate();
+    for (const m of failed) for (const w of m.waiting.values()) w.reject(new Error('a scan thread failed'));
+    // What still waits runs on the calling thread.
+    for (const job of queue.splice(0)) job.resolve(null);
   };
   try {
     for (let i = 0; i < size; i++) {
@@ -61,24 +69,30 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     return null;
   }
 
-  // The thread with the fewest jobs waiting, the first among equals: a small scan wakes one thread only.
-  const idlest = (): Member | null => {
-    if (broken || members.length === 0) return null;
-    return members.reduce((best, m) => (m.waiting.size < best.waiting.size ? m : best));
-  };
-
-  const ask = async (req: PoolRequest & { id: number }): Promise<PoolResponse | null> => {
-    const m = idlest();
-    if (!m) return null;
-    try {
-      return await new Promise<PoolResponse>((resolve, reject) => {
-        m.waiting.set(req.id, { resolve, reject });
-        m.worker.postMessage(req);
+  const pump = () => {
+    while (queue.length && !broken) {
+      const m = members.reduce((best, x) => (x.waiting.size < best.waiting.size ? x : best));
+      if (m.waiting.size >= IN_FLIGHT) return;
+      const job = queue.shift()!;
+      m.waiting.set(job.req.id, {
+        resolve: (r) => {
+          job.resolve(r);
+          pump();
+        },
+        reject: () => {
+          breakPool();
+          job.resolve(null);
+        },
       });
-    } catch {
-      breakPool();
-      return null;
+      m.worker.postMessage(job.req, job.transfer);
     }
+  };
+  const ask = (req: PoolRequest & { id: number }, transfer: Transferable[] = []): Promise<PoolResponse | null> => {
+    if (broken || members.length === 0) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      queue.push({ req, transfer, resolve });
+      pump();
+    });
   };
 
   const notesOf = (r: PoolResponse) => ('results' in r ? r.results : []).map((w) => (w ? noteFromWire(w) : null));
@@ -89,7 +103,8 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   };
 
   const scan = async (outputs: OutputToTry[], first: number): Promise<ScanPart> => {
-    const answer = await ask({ kind: 'scan', id: nextId++, first, outputs });
+    const packed = packOutputs(outputs);
+    const answer = await ask({ kind: 'scan', id: nextId++, first, packed }, [packed.buffer]);
     if (answer && 'results' in answer && answer.levels) return { found: notesOf(answer), nodes: levelsFromWire(answer.levels) };
     return {
       found: decryptLocally(local, outputs),

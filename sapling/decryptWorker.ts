@@ -4,7 +4,7 @@
 import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import type { PoolRequest, PoolResponse } from './decryptPool';
-import { levelsToWire } from './rangeWire';
+import { levelsToWire, unpackOutputs } from './rangeWire';
 import { SPENDING_KEY_GENERATOR, encodePoint, merkleHash } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
@@ -25,7 +25,8 @@ scope.onmessage = (event) => {
   try {
     if (!decrypt) throw new Error('no viewing key');
     const run = decrypt;
-    const results = req.outputs.map((o) => {
+    const outputs = req.kind === 'scan' ? unpackOutputs(req.packed) : req.outputs;
+    const results = outputs.map((o) => {
       const note = run(o);
       return note ? noteToWire(note) : null;
     });
@@ -37,7 +38,7 @@ scope.onmessage = (event) => {
       rangeNodes(
         merkleHash,
         req.first,
-        req.outputs.map((o) => o.cmu),
+        outputs.map((o) => o.cmu),
       ),
     );
     scope.postMessage(

@@ -1,7 +1,30 @@
-// The nodes of one range of leaves as plain data, for a scan thread's answer: one buffer per level,
-// transferred rather than copied. Kept apart from the pool, so a thread's code does not pull in
-// the code that starts threads.
+// A scan thread's job and answer as plain data: the range's outputs packed into one buffer, and
+// the nodes of its leaves with one buffer per level, each transferred rather than copied (many
+// small arrays cost far more to pass between threads than one large one). Kept apart from the
+// pool, so a thread's code does not pull in the code that starts threads.
 import type { BatchLevels } from './commitmentTree';
+import type { OutputToTry } from './trialDecryption';
+
+/** epk, cmu and the note ciphertext of one output, back to back. */
+const PACKED_OUTPUT = 32 + 32 + 580;
+
+export function packOutputs(outputs: OutputToTry[]): Uint8Array {
+  const packed = new Uint8Array(outputs.length * PACKED_OUTPUT);
+  outputs.forEach((o, i) => {
+    const at = i * PACKED_OUTPUT;
+    packed.set(o.epk, at);
+    packed.set(o.cmu, at + 32);
+    packed.set(o.encCiphertext, at + 64);
+  });
+  return packed;
+}
+
+export function unpackOutputs(packed: Uint8Array): OutputToTry[] {
+  return Array.from({ length: packed.length / PACKED_OUTPUT }, (_, i) => {
+    const at = i * PACKED_OUTPUT;
+    return { epk: packed.subarray(at, at + 32), cmu: packed.subarray(at + 32, at + 64), encCiphertext: packed.subarray(at + 64, at + PACKED_OUTPUT) };
+  });
+}
 
 /** The nodes of one range, level by level from level 1: `count` nodes from index `start`, 32 bytes each. */
 export interface LevelWire {

@@ -130,7 +130,7 @@ export interface ScanWork {
 }
 
 /** A scan hands its outputs to `scan` in ranges ending at multiples of this many tree positions. */
-export const SCAN_RANGE = 128;
+export const SCAN_RANGE = 64;
 
 /** Checkpoints of the latest blocks kept, besides one per thousand heights. */
 export const RECENT_CHECKPOINTS = 100;
