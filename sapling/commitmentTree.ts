@@ -283,6 +283,40 @@ export class Witness {
     return withLeaf ? { position: this.position, leaf: bytesToHex(this.leaf), siblings } : { position: this.position, siblings };
   }
 
+  /**
+   * The levels this witness holds, as a bit mask, with each sibling added to `nodes` under its
+   * place in the tree (witnesses of one tree share most of their upper siblings). Null when `nodes`
+   * already holds another value at one of those places; nothing is added then.
+   */
+  share(nodes: Record<string, string>): number | null {
+    const add: [string, string][] = [];
+    let mask = 0;
+    for (let l = 0; l < TREE_DEPTH; l++) {
+      if (!this.siblings[l]) continue;
+      const key = `${l}:${this.siblingIndex(l)}`;
+      const hex = bytesToHex(this.siblings[l]!);
+      const have = nodes[key];
+      if (have !== undefined && have !== hex) return null;
+      add.push([key, hex]);
+      mask += 2 ** l;
+    }
+    for (const [key, hex] of add) nodes[key] = hex;
+    return mask;
+  }
+
+  /** The witness that `share` wrote. */
+  static fromShared(position: number, leaf: Uint8Array, mask: number, nodes: Record<string, string>): Witness {
+    if (!Number.isSafeInteger(position) || position < 0 || !Number.isSafeInteger(mask) || mask < 0) throw new Error('witness: malformed state');
+    const w = new Witness(position, leaf);
+    for (let l = 0; l < TREE_DEPTH; l++) {
+      if (!bit(mask, l)) continue;
+      const hex = nodes?.[`${l}:${w.siblingIndex(l)}`];
+      if (typeof hex !== 'string') throw new Error('witness: malformed state');
+      w.siblings[l] = hexToBytes(hex);
+    }
+    return w;
+  }
+
   static fromJSON(data: WitnessData, leaf?: Uint8Array): Witness {
     if (!data || !Number.isSafeInteger(data.position) || data.position < 0 || !Array.isArray(data.siblings)) throw new Error('witness: malformed state');
     const siblings: (Uint8Array | undefined)[] = [];

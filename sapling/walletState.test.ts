@@ -252,6 +252,30 @@ describe('scanning with ranges hashed on other threads', () => {
   });
 });
 
+describe('the saved state', () => {
+  it('grows with the notes, not with the notes times the checkpoints', async () => {
+    const owner = WalletState.fromSeed(Uint8Array.from(seedOf(51)), 119, 0);
+    const addr = owner.nextAddress().text;
+    const paid = shieldingTx([...foreignOutputs(5), ...[1, 2, 3, 4, 5, 6, 7, 8].map((v) => handOutput(addr, 'ps', v * 1000)), ...foreignOutputs(5)]);
+    const unpaid = shieldingTx(foreignOutputs(18));
+    /** Size of the saved state after the first block and `more` blocks of foreign outputs. */
+    const size = async (first: { hex: string; txid: string }, more: number) => {
+      const state = WalletState.fromSeed(Uint8Array.from(seedOf(51)), 119, 0);
+      state.nextAddress();
+      const blocks: Block[] = [{ height: 1, txs: [first] }];
+      for (let h = 2; h <= more + 1; h++) blocks.push({ height: h, txs: [shieldingTx(foreignOutputs(2))] });
+      await state.handleBlocks(blocks, works(state).alone);
+      expect(state.checkpoints.length).toBe(Math.min(more + 2, 102));
+      return state.toSnapshot().length;
+    };
+    const fewCheckpoints = (await size(paid, 5)) - (await size(unpaid, 5));
+    const manyCheckpoints = (await size(paid, 150)) - (await size(unpaid, 150));
+    // Eight notes cost about the same beside 7 checkpoints as beside 102 (siblings differ a little).
+    expect(manyCheckpoints).toBeLessThan(fewCheckpoints * 1.25);
+    expect(manyCheckpoints).toBeGreaterThan(0);
+  });
+});
+
 describe('a state saved in the earlier form', () => {
   it('loads, and rewinds and rescans to what a fresh scan finds', async () => {
     const blocks = earlier.blocks as Block[];

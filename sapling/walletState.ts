@@ -52,8 +52,12 @@ interface NoteData {
   position: number;
   cmu: string;
   nullifier: string;
-  recipient: string;
-  witness: WitnessData;
+  /** Absent for an unspent note: the nullifier map holds it. */
+  recipient?: string;
+  /** The levels of the witness's siblings, found in the saved state's `witnessNodes`. */
+  siblings?: number;
+  /** The witness written whole, in states written before the siblings were shared. */
+  witness?: WitnessData;
 }
 
 /**
@@ -80,6 +84,8 @@ export interface ShieldSnapshotData {
   formerNotes?: NoteData[];
   /** Written before the heights were kept: the notes of checkpoints that were no longer unspent. */
   checkpointNotes?: NoteData[];
+  /** The witnesses' siblings by their place in the tree ("level:index"), each written once. */
+  witnessNodes?: Record<string, string>;
 }
 
 interface Checkpoint {
@@ -95,8 +101,6 @@ interface KnownNote {
   firstHeight: number;
   /** Set once a handled block spends it. */
   spentHeight?: number;
-  /** The saved form of a spent note, made once (it no longer changes). */
-  data?: NoteData;
 }
 
 export interface PendingTx {
@@ -136,24 +140,33 @@ export const SCAN_RANGE = 64;
 export const RECENT_CHECKPOINTS = 100;
 export const CHECKPOINT_INTERVAL = 1000;
 
-const noteToData = (n: OwnNote, firstHeight: number, spentHeight?: number): NoteData => ({
-  firstHeight,
-  ...(spentHeight === undefined ? {} : { spentHeight }),
-  value: n.value,
-  d: bytesToHex(n.d),
-  pkd: bytesToHex(n.pkd),
-  leadByte: n.leadByte,
-  rseed: bytesToHex(n.rseed),
-  position: n.position,
-  cmu: bytesToHex(n.cmu),
-  nullifier: n.nullifier,
-  recipient: n.recipient,
-  witness: n.witness.toJSON(false),
-});
+/**
+ * A note's saved form. Its witness's siblings go into `nodes`, shared by all notes, and the note
+ * keeps a mask of their levels; an unspent note's recipient is the nullifier map's.
+ */
+function noteToData(n: OwnNote, nodes: Record<string, string>, heights: { firstHeight: number; spentHeight?: number }, unspent: boolean): NoteData {
+  const mask = n.witness.share(nodes);
+  return {
+    firstHeight: heights.firstHeight,
+    ...(heights.spentHeight === undefined ? {} : { spentHeight: heights.spentHeight }),
+    value: n.value,
+    d: bytesToHex(n.d),
+    pkd: bytesToHex(n.pkd),
+    leadByte: n.leadByte,
+    rseed: bytesToHex(n.rseed),
+    position: n.position,
+    cmu: bytesToHex(n.cmu),
+    nullifier: n.nullifier,
+    ...(unspent ? {} : { recipient: n.recipient }),
+    ...(mask === null ? { witness: n.witness.toJSON(false) } : { siblings: mask }),
+  };
+}
 
-function noteFromData(d: NoteData): OwnNote {
+function noteFromData(d: NoteData, nodes: Record<string, string> | undefined, recipients: Record<string, { recipient: string }> | undefined): OwnNote {
   if (!d || !Number.isSafeInteger(d.value) || d.value < 0 || typeof d.nullifier !== 'string') throw new Error('note: malformed state');
   const cmu = hexToBytes(d.cmu);
+  const recipient = d.recipient ?? recipients?.[d.nullifier]?.recipient;
+  if (typeof recipient !== 'string') throw new Error('note: malformed state');
   return {
     value: d.value,
     d: hexToBytes(d.d),
@@ -163,8 +176,8 @@ function noteFromData(d: NoteData): OwnNote {
     position: d.position,
     cmu,
     nullifier: d.nullifier,
-    recipient: String(d.recipient),
-    witness: Witness.fromJSON(d.witness, cmu),
+    recipient,
+    witness: d.witness ? Witness.fromJSON(d.witness, cmu) : Witness.fromShared(d.position, cmu, Number(d.siblings), nodes ?? {}),
   };
 }
 
@@ -253,10 +266,11 @@ export class WalletState {
       checkpoints.sort((a, b) => a.height - b.height);
       state.checkpoints = checkpoints;
       const earlier = data.checkpoints.some((c) => Array.isArray(c.notes));
-      const unspent = data.unspentNotes.map((d) => ({ d, note: noteFromData(d) }));
+      const nodes = data.witnessNodes;
+      const unspent = data.unspentNotes.map((d) => ({ d, note: noteFromData(d, nodes, data.mapNullifierNote) }));
       const former = (earlier ? data.checkpointNotes : data.formerNotes) ?? [];
       if (!Array.isArray(former)) throw new Error('former notes');
-      const others = former.map((d) => ({ d, note: noteFromData(d) }));
+      const others = former.map((d) => ({ d, note: noteFromData(d, nodes, undefined) }));
       const heldBy = earlier ? checkpointHolders(data.checkpoints) : null;
       for (const { d, note } of unspent) {
         state.notes.set(note.nullifier, note);
@@ -268,6 +282,8 @@ export class WalletState {
         if (heldBy) {
           const held = heldBy.get(note.nullifier);
           if (!held) continue;
+          const gone = held.gone === undefined ? undefined : checkpoints.find((c) => c.height === held.gone);
+          if (gone) note.witness = note.witness.trimmed(gone.tree.size);
           state.known.set(note.nullifier, { note, firstHeight: held.first, spentHeight: held.gone });
         } else {
           state.known.set(note.nullifier, { note, firstHeight: heightOr(d.firstHeight, 0), spentHeight: Number.isSafeInteger(d.spentHeight) ? d.spentHeight : undefined });
@@ -283,12 +299,10 @@ export class WalletState {
   toSnapshot(): string {
     const unspentNotes: NoteData[] = [];
     const formerNotes: NoteData[] = [];
-    for (const n of this.notes.values()) unspentNotes.push(noteToData(n, this.known.get(n.nullifier)?.firstHeight ?? this.lastSynced));
-    for (const k of this.known.values()) {
-      if (this.notes.has(k.note.nullifier)) continue;
-      if (k.spentHeight === undefined) formerNotes.push(noteToData(k.note, k.firstHeight));
-      else formerNotes.push((k.data ??= noteToData(k.note, k.firstHeight, k.spentHeight)));
-    }
+    const witnessNodes: Record<string, string> = {};
+    // Unspent notes first: theirs are the present tree's nodes.
+    for (const n of this.notes.values()) unspentNotes.push(noteToData(n, witnessNodes, this.known.get(n.nullifier) ?? { firstHeight: this.lastSynced }, true));
+    for (const k of this.known.values()) if (!this.notes.has(k.note.nullifier)) formerNotes.push(noteToData(k.note, witnessNodes, k, false));
     const data: ShieldSnapshotData = {
       version: 1,
       extfvk: this.viewingKeyText(),
@@ -300,6 +314,7 @@ export class WalletState {
       mapNullifierNote: nullifierMap(this.notes.values()),
       checkpoints: this.checkpoints.map((c) => ({ height: c.height, commitmentTree: (c.text ??= treeToText(c.tree)) })),
       formerNotes,
+      witnessNodes,
     };
     return JSON.stringify(data);
   }
@@ -419,6 +434,7 @@ export class WalletState {
     const concerned: string[] = [];
     let position = first;
     blocks.forEach((block, bi) => {
+      const spentHere: KnownNote[] = [];
       for (const { hex, tx, txid } of parsed[bi]) {
         let ours = false;
         for (const s of tx?.spends ?? []) {
@@ -426,6 +442,7 @@ export class WalletState {
           const k = this.known.get(nf);
           if (k && k.spentHeight === undefined) {
             k.spentHeight = block.height;
+            spentHere.push(k);
             notes.delete(nf);
             ours = true;
           }
@@ -457,6 +474,8 @@ export class WalletState {
         if (this.pending.delete(txid)) ours = true;
         if (ours) concerned.push(hex);
       }
+      // A spent note's witness stays as it stood after its block: no node a rewind could replace.
+      for (const k of spentHere) k.note.witness = k.note.witness.trimmed(position);
       this.checkpoints.push({ height: block.height, tree: this.tree.at(position, appended.levels) });
     });
     this.tree = appended.tree;
@@ -490,7 +509,6 @@ export class WalletState {
       }
       if (k.spentHeight !== undefined && k.spentHeight <= at) continue;
       k.spentHeight = undefined;
-      k.data = undefined;
       k.note.witness = k.note.witness.trimmed(this.tree.size);
       this.notes.set(nf, k.note);
     }
