@@ -226,6 +226,8 @@ export function treeFromText(hash: MerkleHash, text: string): Frontier {
  * not yet begun is empty.
  */
 export class Witness {
+  /** The siblings' saved form, made once each. */
+  private readonly hex: (string | undefined)[] = [];
   constructor(
     readonly position: number,
     readonly leaf: Uint8Array,
@@ -241,7 +243,10 @@ export class Witness {
   fill(find: NodeLookup): void {
     for (let l = 0; l < TREE_DEPTH; l++) {
       const node = find(l, this.siblingIndex(l));
-      if (node) this.siblings[l] = node;
+      if (node && node !== this.siblings[l]) {
+        this.siblings[l] = node;
+        this.hex[l] = undefined;
+      }
     }
   }
 
@@ -294,7 +299,7 @@ export class Witness {
     for (let l = 0; l < TREE_DEPTH; l++) {
       if (!this.siblings[l]) continue;
       const key = `${l}:${this.siblingIndex(l)}`;
-      const hex = bytesToHex(this.siblings[l]!);
+      const hex = (this.hex[l] ??= bytesToHex(this.siblings[l]!));
       const have = nodes[key];
       if (have !== undefined && have !== hex) return null;
       add.push([key, hex]);

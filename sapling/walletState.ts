@@ -149,17 +149,30 @@ function noteToData(n: OwnNote, nodes: Record<string, string>, heights: { firstH
   return {
     firstHeight: heights.firstHeight,
     ...(heights.spentHeight === undefined ? {} : { spentHeight: heights.spentHeight }),
-    value: n.value,
-    d: bytesToHex(n.d),
-    pkd: bytesToHex(n.pkd),
-    leadByte: n.leadByte,
-    rseed: bytesToHex(n.rseed),
-    position: n.position,
-    cmu: bytesToHex(n.cmu),
-    nullifier: n.nullifier,
+    ...fixedNoteData(n),
     ...(unspent ? {} : { recipient: n.recipient }),
     ...(mask === null ? { witness: n.witness.toJSON(false) } : { siblings: mask }),
   };
+}
+
+// What never changes of a note, in its saved form, made once per note: a save runs after every page.
+const fixedData = new WeakMap<OwnNote, Omit<NoteData, 'firstHeight' | 'spentHeight' | 'recipient' | 'siblings' | 'witness'>>();
+function fixedNoteData(n: OwnNote) {
+  let data = fixedData.get(n);
+  if (!data) {
+    data = {
+      value: n.value,
+      d: bytesToHex(n.d),
+      pkd: bytesToHex(n.pkd),
+      leadByte: n.leadByte,
+      rseed: bytesToHex(n.rseed),
+      position: n.position,
+      cmu: bytesToHex(n.cmu),
+      nullifier: n.nullifier,
+    };
+    fixedData.set(n, data);
+  }
+  return data;
 }
 
 function noteFromData(d: NoteData, nodes: Record<string, string> | undefined, recipients: Record<string, { recipient: string }> | undefined): OwnNote {
