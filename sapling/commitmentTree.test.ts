@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blake2s } from '@noble/hashes/blake2.js';
 import { concatBytes } from './bytes';
-import { EMPTY_LEAF, Frontier, type MerkleHash, Witness, rangeNodes, rangesLookup, rootFromPath, sharedRoot, treeFromText, treeToText } from './commitmentTree';
+import { EMPTY_LEAF, Frontier, type MerkleHash, RangeJoin, Witness, rangeNodes, rangesLookup, rootFromPath, sharedRoot, treeFromText, treeToText } from './commitmentTree';
 
 // A fast stand-in for the Pedersen hash: the tree's bookkeeping does not depend on which hash it is.
 const fakeHash: MerkleHash = (level, l, r) => blake2s(concatBytes(Uint8Array.of(level), l, r));
@@ -191,5 +191,32 @@ describe('commitment tree', () => {
     // A leaf that is not the one at its position.
     const forged = new Witness(witnesses[1].position, leaf(1234), witnesses[1].siblings.slice());
     expect(sharedRoot(tree, [witnesses[0], forged])).not.toEqual(root);
+  });
+
+  it('joins aligned ranges as they come back in any order, leaving only the edge by the frontier to hash', async () => {
+    for (const [before, count] of [
+      [0, 256],
+      [37, 300],
+      [200, 16],
+    ]) {
+      const all = Array.from({ length: before + count }, (_, i) => leaf(i));
+      const start = new Frontier(fakeHash);
+      all.slice(0, before).forEach((lf) => start.append(lf));
+      const cuts: number[] = [before];
+      while (cuts[cuts.length - 1] < before + count) cuts.push(Math.min(before + count, (Math.floor(cuts[cuts.length - 1] / 16) + 1) * 16));
+      const ranges = cuts.slice(1).map((end, i) => rangeNodes(fakeHash, cuts[i], all.slice(cuts[i], end)));
+      const join = new RangeJoin(fakeHash, before, before + count, 4);
+      for (const i of ranges.map((_, k) => k).sort(() => rand(3) - 1)) join.add(ranges[i]);
+      let left = 0;
+      const counted: MerkleHash = (l, a, b) => {
+        left++;
+        return fakeHash(l, a, b);
+      };
+      const joined = await new Frontier(counted, 32, start.size, start.frontier).appendBatch(all.slice(before), join.lookup);
+      const hashed = left;
+      expect(joined.tree.root()).toEqual(naiveRoot(all));
+      // One hash a level at most where the batch meets the tree before it, and one a level up the frontier.
+      expect(hashed, `${before} + ${count}`).toBeLessThanOrEqual(2 * 32);
+    }
   });
 });

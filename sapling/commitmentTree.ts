@@ -72,6 +72,41 @@ export function rangesLookup(ranges: BatchLevels[]): NodeLookup {
 }
 
 /**
+ * Joins the ranges of one batch (leaves `first` to `end`, cut at multiples of 2^`rangeLevel`) as
+ * they come in, in any order: every node above them whose two children are at hand is hashed at
+ * once, so little is left to hash when the last range arrives.
+ */
+export class RangeJoin {
+  private readonly ranges: BatchLevels[] = [];
+  private readonly joined = new Map<string, Uint8Array>();
+  private readonly inRanges = rangesLookup(this.ranges);
+  constructor(
+    private readonly hash: MerkleHash,
+    private readonly first: number,
+    private readonly end: number,
+    private readonly rangeLevel: number,
+  ) {}
+
+  readonly lookup: NodeLookup = (l, index) => this.joined.get(`${l}:${index}`) ?? this.inRanges(l, index);
+
+  add(range: BatchLevels): void {
+    this.ranges.push(range);
+    for (let l = this.rangeLevel + 1; l <= TREE_DEPTH; l++) {
+      // Only nodes whose whole subtree lies in the batch; those that reach before it need the frontier.
+      const lo = Math.ceil(this.first / 2 ** l);
+      const hi = Math.floor(this.end / 2 ** l) - 1;
+      if (lo > hi) break;
+      for (let i = lo; i <= hi; i++) {
+        if (this.lookup(l, i)) continue;
+        const left = this.lookup(l - 1, 2 * i);
+        const right = left && this.lookup(l - 1, 2 * i + 1);
+        if (left && right) this.joined.set(`${l}:${i}`, this.hash(l - 1, left, right));
+      }
+    }
+  }
+}
+
+/**
  * A tree of height `depth` filled from the left: `frontier[l]` is the complete subtree of height l
  * still waiting for its right sibling (present exactly when bit l of `size` is set).
  */

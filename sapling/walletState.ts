@@ -2,7 +2,7 @@
 // checkpoints for rewinding, and the pending state of transactions built but not yet mined.
 import { ADDRESS_PREFIX, SPENDING_KEY_PREFIX, TESTNET_COIN_TYPE, VIEWING_KEY_PREFIX, networkOf, treeRootText } from './chainParams';
 import { bytesToHex, equalBytes, hexToBytes } from './bytes';
-import { Frontier, Witness, rangesLookup, treeFromText, treeToText, type BatchLevels, type NodeLookup, type WitnessData } from './commitmentTree';
+import { Frontier, RangeJoin, Witness, treeFromText, treeToText, type BatchLevels, type NodeLookup, type WitnessData } from './commitmentTree';
 import {
   accountKey,
   addressAtOrAfter,
@@ -592,8 +592,17 @@ function outputScanner(first: number, work: ScanWork) {
       if (outputs.length === 0) return { found: [] };
       if (!work.scan) return { found: await work.decrypt(outputs) };
       send();
-      const done = await Promise.all(parts);
-      return { found: done.flatMap((p) => p.found), known: rangesLookup(done.map((p) => p.nodes)) };
+      // This thread joins each range as it comes back, while the others still work.
+      const join = new RangeJoin(merkleHash, first, first + outputs.length, Math.log2(SCAN_RANGE));
+      const done = await Promise.all(
+        parts.map((p) =>
+          p.then((part) => {
+            join.add(part.nodes);
+            return part;
+          }),
+        ),
+      );
+      return { found: done.flatMap((p) => p.found), known: join.lookup };
     },
   };
 }
