@@ -33,16 +33,16 @@ export const saplingBenchmark: Benchmark = {
   name: 'sapling',
   async run(check) {
     const data = saplingBenchData(Number(process.env.SAPLING_BENCH_PAGES) || 8, Number(process.env.SAPLING_BENCH_PAGE_OUTPUTS) || 2000);
-    const scanned = data.pages.length * data.pageOutputs;
+    const scanned = data.scanOutputs;
     const held = availableParallelism() > cores ? cores : undefined;
     const size = Math.min(cores, availableParallelism());
     console.log(
-      `sapling, ${data.pages.length} pages of ${data.pageOutputs} foreign outputs per scan (saved after each page), Chromium on ${size} processors, ${runs} runs (median, min–max)`,
+      `sapling, ${data.pages.length} pages of ${data.pageOutputs} foreign outputs per scan, handed over in ${data.calls.length} calls as a sync does (saved after each), Chromium on ${size} processors, ${runs} runs (median, min–max)`,
     );
 
     // The page fetches these as it would the site's: the blocks and the development prover's files.
     const params = `sapling-bench/params`;
-    const files = { 'sapling-bench/data.json': JSON.stringify(data), [`${params}/${SPEND_PARAMS_FILE}`]: DEV_PARAMS_MARKER, [`${params}/${OUTPUT_PARAMS_FILE}`]: DEV_PARAMS_MARKER };
+    const files = { 'sapling-bench/data.json': JSON.stringify({ ...data, pages: [] }), [`${params}/${SPEND_PARAMS_FILE}`]: DEV_PARAMS_MARKER, [`${params}/${OUTPUT_PARAMS_FILE}`]: DEV_PARAMS_MARKER };
 
     const one = await runInChromium('bench/saplingBrowser.ts', { files, query: `runs=${runs}&part=all`, cores: held, timeoutMs: 900_000 });
     if (one.isolated) throw new Error('the one-worker page came out cross-origin isolated, so it ran the pool');

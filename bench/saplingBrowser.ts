@@ -25,9 +25,9 @@ publishBenchResult(async () => {
   const all = query.get('part') === 'all';
   const data = (await (await fetch('/sapling-bench/data.json')).json()) as SaplingBenchData;
   const create = () => ShieldWallet.createFromSeed({ seed: data.seed, blockHeight: 0, coinType: 119, accountIndex: 0, loadProver: false });
-  const scanned = data.pages.length * data.pageOutputs;
+  const scanned = data.scanOutputs;
 
-  /** `count` instances scan every page at once, saving after each as a sync does. */
+  /** `count` instances scan every page at once, in the calls a sync makes, saving after each. */
   const scanRun = async (count: number) => {
     await sleep(500);
     const before = await benchMemoryBytes();
@@ -40,8 +40,8 @@ publishBenchResult(async () => {
     const t0 = performance.now();
     await Promise.all(
       wallets.map(async (w) => {
-        for (const page of data.pages) {
-          await w.handleBlocks(page);
+        for (const call of data.calls) {
+          await w.handleBlocks(call);
           await w.saveState();
         }
       }),

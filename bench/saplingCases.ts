@@ -8,6 +8,7 @@ import { encodePoint, scalarReduce, type JubjubPoint } from '../sapling/crypto/j
 import { handOutput, seedOf, shieldingTx } from '../sapling/testSupport/testBlocks';
 import { WalletState } from '../sapling/walletState';
 import { emptyShieldTx, serializeTx, txidOf, type OutputDescription } from '../sapling/transaction';
+import { callTakesMore, pageHexChars } from '../wallet/shielded/syncCalls';
 
 export type BenchBlock = { height: number; txs: { hex: string; txid: string }[] };
 
@@ -18,6 +19,9 @@ export interface SaplingBenchData {
   /** The timed scan, one list of blocks per page. */
   pages: BenchBlock[][];
   pageOutputs: number;
+  /** The same blocks as a sync hands them to the library: one list per call. */
+  calls: BenchBlock[][];
+  scanOutputs: number;
   funding: BenchBlock[];
   /** Value of each funding note. */
   noteValue: number;
@@ -76,6 +80,28 @@ function chainWithNotes(own: string, notes: number, blocks: number): BenchBlock[
   return pagesOf(chain, 10);
 }
 
+/** Pages grouped into library calls by the sync's own rule. */
+function callsOf(pages: BenchBlock[][]): BenchBlock[][] {
+  const calls: BenchBlock[][] = [];
+  let call: BenchBlock[] = [];
+  let pagesInCall = 0;
+  let chars = 0;
+  for (const page of pages) {
+    call.push(...page);
+    pagesInCall++;
+    const pageChars = pageHexChars(page);
+    chars += pageChars;
+    if (!callTakesMore(pageChars, chars, pagesInCall)) {
+      calls.push(call);
+      call = [];
+      pagesInCall = 0;
+      chars = 0;
+    }
+  }
+  if (call.length) calls.push(call);
+  return calls;
+}
+
 export function saplingBenchData(pages = 8, pageOutputs = 2000): SaplingBenchData {
   const seed = seedOf(11);
   const own = WalletState.fromSeed(Uint8Array.from(seed), 119, 0).nextAddress().text;
@@ -89,6 +115,8 @@ export function saplingBenchData(pages = 8, pageOutputs = 2000): SaplingBenchDat
     warmUp: foreignBlocks(1, 1, 12, 100),
     pages: pagesOf(scan, blocksPerPage),
     pageOutputs: blocksPerPage * perBlock,
+    calls: callsOf(pagesOf(scan, blocksPerPage)),
+    scanOutputs: pages * blocksPerPage * perBlock,
     funding: [{ height: 10_000, txs: Array.from({ length: fundingNotes }, () => shieldingTx([handOutput(own, 'ps', BENCH_NOTE_VALUE)])) }],
     noteValue: BENCH_NOTE_VALUE,
     fundingNotes,
