@@ -139,6 +139,7 @@ export class Frontier {
     }
     this.frontier[l] = node;
     this.size++;
+    this.partials = null;
   }
 
   /**
@@ -204,13 +205,29 @@ export class Frontier {
 
   /** Root of the subtree of height `height` that holds the last leaves (that subtree is not full). */
   partialRoot(height: number): Uint8Array {
+    return this.partialRoots()[height];
+  }
+
+  private partials: Uint8Array[] | null = null;
+  /** Every height's partial root, hashed once for this tree (a tree changes only by `append`). */
+  private partialRoots(): Uint8Array[] {
+    if (this.partials) return this.partials;
     const empty = emptyRoots(this.hash);
+    const out: Uint8Array[] = [];
     let node: Uint8Array | undefined;
-    for (let l = 0; l < height; l++) {
+    for (let l = 0; l < this.depth; l++) {
+      out[l] = node ?? empty[l];
       if (bit(this.size, l)) node = this.hash(l, this.frontier[l]!, node ?? empty[l]);
       else if (node) node = this.hash(l, node, empty[l]);
     }
-    return node ?? empty[height];
+    out[this.depth] = node ?? empty[this.depth];
+    this.partials = out;
+    return out;
+  }
+
+  /** The sibling at `level` of the subtree that holds the last leaf: a waiting left subtree, or empty. */
+  siblingAbove(level: number): Uint8Array {
+    return bit(this.size - 1, level) ? this.frontier[level]! : emptyRoots(this.hash)[level];
   }
 
   clone(): Frontier {
@@ -293,7 +310,7 @@ export class Witness {
   }
 
   /** Sibling nodes from the leaf's level upwards, against `tree` (the tree this witness was kept with). */
-  path(tree: Frontier, partialRoots: Uint8Array[] = []): Uint8Array[] {
+  path(tree: Frontier): Uint8Array[] {
     const empty = emptyRoots(tree.hash);
     const out: Uint8Array[] = [];
     for (let l = 0; l < TREE_DEPTH; l++) {
@@ -302,7 +319,7 @@ export class Witness {
         const node = this.siblings[l];
         if (!node) throw new Error('The witness of a note is incomplete; rescan the wallet.');
         out.push(node);
-      } else if (first < tree.size) out.push((partialRoots[l] ??= tree.partialRoot(l)));
+      } else if (first < tree.size) out.push(tree.partialRoot(l));
       else out.push(empty[l]);
     }
     return out;
@@ -382,16 +399,23 @@ export interface WitnessData {
  * disagree; otherwise the one root all of them lead to (compare it with the tree's root).
  */
 export function sharedRoot(tree: Frontier, witnesses: Witness[]): Uint8Array | null {
-  if (witnesses.length === 0) return null;
-  const partial: Uint8Array[] = [];
+  if (witnesses.length === 0 || tree.size === 0) return null;
   let level = new Map<number, Uint8Array>();
-  const paths = witnesses.map((w) => w.path(tree, partial));
+  const paths = witnesses.map((w) => w.path(tree));
   for (const w of witnesses) {
     const have = level.get(w.position);
     if (have && !equalBytes(have, w.leaf)) return null;
     level.set(w.position, w.leaf);
   }
+  const lastLeaf = tree.size - 1;
   for (let l = 0; l < TREE_DEPTH; l++) {
+    // Once every path has met in the unfinished subtree that holds the tree's last leaf, the rest of
+    // the way up is the tree's own: that subtree must be the tree's, the siblings above it the frontier's.
+    if (level.size === 1 && tree.size % 2 ** l !== 0 && [...level.keys()][0] === Math.floor(lastLeaf / 2 ** l)) {
+      if (!equalBytes([...level.values()][0], tree.partialRoot(l))) return null;
+      for (let k = 0; k < witnesses.length; k++) for (let u = l; u < TREE_DEPTH; u++) if (!equalBytes(paths[k][u], tree.siblingAbove(u))) return null;
+      return tree.root();
+    }
     // The sibling each path claims at this level, keyed by the index of the node it pairs with.
     const claims = new Map<number, Uint8Array>();
     for (let k = 0; k < witnesses.length; k++) {
