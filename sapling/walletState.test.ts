@@ -228,7 +228,7 @@ describe('scanning with ranges hashed on other threads', () => {
         { height: 3, txs: [] },
         { height: 4, txs: [tx(130, [3000, 4000]), tx(1, [5000])] },
       ],
-      [{ height: 5, txs: [tx(255), tx(2, [6000])] }],
+      [{ height: 5, txs: [tx(70), tx(2, [6000])] }],
     ];
     for (const page of pages) {
       const a = await alone.handleBlocks(page, works(alone).alone);
