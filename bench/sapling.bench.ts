@@ -1,12 +1,14 @@
 // The shielded library in Chromium, held to 8 processors on a larger machine: the scan of foreign
 // outputs by one worker, by the pool (cross-origin isolated) and by eight one-worker instances at
 // once in one page (the machine's ceiling); the memory each scan adds; the 1- and 50-spend builds
-// beside their descriptions' own work; and the saved state at 20 and 200 notes.
+// beside their descriptions' own work; the saved state at 20 and 200 notes; and trial decryption
+// per thread beside the BigInt ladder and the @noble floor.
 import { availableParallelism } from 'node:os';
 import { DEV_PARAMS_MARKER, OUTPUT_PARAMS_FILE, SPEND_PARAMS_FILE } from '../sapling/chainParams';
 import { formatStats, statsOf, type Benchmark, type Stats } from './benchmark';
 import { runInChromium } from './browserBench';
 import { saplingBenchData } from './saplingCases';
+import { trialDecryptionFigure } from './trialDecryptionFigure';
 
 const cores = 8;
 const runs = Number(process.env.SAPLING_BENCH_RUNS) || 5;
@@ -95,5 +97,7 @@ export const saplingBenchmark: Benchmark = {
     console.log(
       `    at 200 notes ${(large.bytes / 1024).toFixed(0)} KB, goal at most 2× that at 20 plus ${goals.savedBytesPerNote} bytes a note (${(limit / 1024).toFixed(0)} KB): ${check.check('sapling saved state grows with the notes only', large.bytes <= limit)}; save ${saveMs.toFixed(1)} ms, goal under ${goals.saveMs} ms: ${check.check(`sapling page save under ${goals.saveMs} ms at 200 notes`, saveMs < goals.saveMs)}`,
     );
+
+    await trialDecryptionFigure(check);
   },
 };
