@@ -20,13 +20,13 @@ async function run() {
   const unlockMs: number[] = [];
   const kdfMs: number[] = [];
   const seedRootMs: number[] = [];
-  let root = hdKeys.fromSeed(phraseToSeed(phrase), toScriptNetwork(net));
+  let root = hdKeys.fromSeed(await phraseToSeed(phrase), toScriptNetwork(net));
   for (let i = 0; i < 7; i++) {
     const t0 = performance.now();
     const plain = await decryptPhrase(enc, password);
     const t1 = performance.now();
     if (!isValidRecoveryPhrase(plain)) throw new Error('bad phrase');
-    root = hdKeys.fromSeed(phraseToSeed(plain), toScriptNetwork(net));
+    root = hdKeys.fromSeed(await phraseToSeed(plain), toScriptNetwork(net));
     const t2 = performance.now();
     unlockMs.push(t2 - t0);
     kdfMs.push(t1 - t0);
@@ -34,7 +34,7 @@ async function run() {
   }
   const setMs: number[] = [];
   for (let i = 0; i < 25; i++) {
-    const fresh = hdKeys.fromSeed(phraseToSeed(phrase), toScriptNetwork(net));
+    const fresh = hdKeys.fromSeed(await phraseToSeed(phrase), toScriptNetwork(net));
     const t0 = performance.now();
     const list = [];
     for (let j = 0; j < 11; j++) list.push(deriveAddressRecord(fresh, net, j, false));

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { readTestVectors } from '../../chain/testSupport/testVectors';
-import { WalletProvider, idleLockMs, useWallet } from './WalletProvider';
-import { useWalletAddresses } from './useWalletAddresses';
+import { WalletProvider, idleLockMs, useWallet, type WalletContext } from './WalletProvider';
+import { useWalletAddresses, type WalletAddresses } from './useWalletAddresses';
 import { encryptPhrase } from '../keys/encryptedPhrase';
 import { walletRecordKey, type WalletRecord } from './walletRecord';
 import { bioEnvelopeKey, bioUnlockKey } from '../keys/biometricUnlock';
@@ -252,6 +252,35 @@ describe('address set', () => {
     expect(r.result.current.set.receive).toHaveLength(12);
     act(() => r.result.current.wallet.bumpChange());
     expect(r.result.current.set.addresses).toHaveLength(23);
+  });
+
+  it('hands every screen, and a screen opened later, the very same lists and records', async () => {
+    await storeWallet();
+    const seen: Record<string, WalletAddresses[]> = { overview: [], history: [] };
+    let wallet: WalletContext | null = null;
+    function Screen({ name }: { name: string }) {
+      seen[name].push(useWalletAddresses());
+      wallet = useWallet();
+      return null;
+    }
+    const view = render(<WalletProvider><Screen name="overview" /></WalletProvider>);
+    await act(() => wallet!.unlock(password));
+    const set = seen.overview.at(-1)!;
+    // Moving to another screen: the overview closes, History opens and gets the same lists.
+    view.rerender(<WalletProvider><Screen name="history" /></WalletProvider>);
+    expect(seen.history.at(-1)).toBe(set);
+    view.rerender(<WalletProvider><Screen name="overview" /><Screen name="history" /></WalletProvider>);
+    expect(seen.overview.at(-1)).toBe(set);
+    expect(seen.history.at(-1)).toBe(set);
+    expect(wallet!.deriveReceive(3)).toBe(set.receive[3]);
+    expect(wallet!.deriveChange(0)).toBe(set.addresses[11]);
+    // A counter moves: new lists for everyone, the records already made are kept.
+    act(() => wallet!.bumpChange());
+    const next = seen.history.at(-1)!;
+    expect(next).not.toBe(set);
+    expect(seen.overview.at(-1)).toBe(next);
+    expect(next.addresses.slice(0, 21).every((a, i) => a === set.addresses[i])).toBe(true);
+    expect(next.addresses[21]).toMatchObject({ change: true, index: 10 });
   });
 
   it('switching network keeps the wallet unlocked, moves to coin type 1 and back', async () => {

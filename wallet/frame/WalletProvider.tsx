@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BIP32Interface } from 'bip32';
-import { networkParams, toScriptNetwork, type NetworkId, type NetworkParams } from '../../chain/networkParams';
+import { networkParams, type NetworkId, type NetworkParams } from '../../chain/networkParams';
 import { generateRecoveryPhrase, isValidRecoveryPhrase, phraseToSeed } from '../../chain/recoveryPhrase';
-import { hdKeys } from '../../chain/keyLibraries';
+import { rootKeyFromSeed } from '../../chain/rootKey';
 import { defaultNetworkId } from '../../services/buildFlags';
 import { decryptPhrase, encryptPhrase } from '../keys/encryptedPhrase';
 import {
@@ -15,7 +15,8 @@ import {
   walletLabel,
   type WalletRecord,
 } from './walletRecord';
-import { deriveAddressRecord, type AddressRecord } from '../keys/addressRecord';
+import { addressChains, type AddressChains, type AddressRecord } from '../keys/addressRecord';
+import { addressSetOf, type WalletAddresses } from './addressSet';
 import { disableBiometricUnlock } from '../keys/biometricUnlock';
 import { minPasswordLength } from '../keys/newPassword';
 
@@ -61,16 +62,21 @@ interface KeyMaterial {
   phrase: string;
   seed: Uint8Array;
   root: BIP32Interface;
+  /** The root's account chains for the network the root was made for, and the records taken from them. */
+  chains: AddressChains;
 }
 
 const Context = createContext<WalletContext | null>(null);
+const AddressSetContext = createContext<WalletAddresses | null>(null);
 
 function asNetworkId(id: unknown): NetworkId | null {
   return id === 'mainnet' || id === 'testnet' ? id : null;
 }
 
-function rootFor(seed: Uint8Array, id: NetworkId): BIP32Interface {
-  return hdKeys.fromSeed(seed, toScriptNetwork(networkParams(id)));
+function keysFor(phrase: string, seed: Uint8Array, id: NetworkId): KeyMaterial {
+  const net = networkParams(id);
+  const root = rootKeyFromSeed(seed, net);
+  return { phrase, seed, root, chains: addressChains(root, net) };
 }
 
 /** Writes the stored record back with some members replaced; null when none is stored. A failed write throws. */
@@ -80,11 +86,6 @@ function rewriteStored(change: (stored: WalletRecord) => Partial<WalletRecord>):
   const next = { ...stored, ...change(stored) };
   saveWalletRecord(next);
   return next;
-}
-
-function holdKeys(phrase: string, id: NetworkId): KeyMaterial {
-  const seed = phraseToSeed(phrase);
-  return { phrase, seed, root: rootFor(seed, id) };
 }
 
 export function WalletProvider({ children }: { children: ReactNode }) {
@@ -146,10 +147,11 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       const normalised = String(phrase ?? '').trim().toLowerCase();
       if (!isValidRecoveryPhrase(normalised)) throw new Error('Invalid recovery phrase.');
       if (!password || password.length < minPasswordLength) throw new Error('Password must be at least 8 characters.');
-      const enc = await encryptPhrase(normalised, password);
+      // The two stretchings are independent, so they run side by side.
+      const [enc, seed] = await Promise.all([encryptPhrase(normalised, password), phraseToSeed(normalised)]);
       const id = networkIdRef.current;
       const next: WalletRecord = { v: 1, enc, networkId: id, label: walletLabel, usedReceive: 1, usedChange: 0, createdAt: Date.now() };
-      const material = holdKeys(normalised, id);
+      const material = keysFor(normalised, seed, id);
       saveWalletRecord(next);
       setRecord(next);
       void disableBiometricUnlock();
@@ -172,7 +174,7 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       if (!isValidRecoveryPhrase(phrase)) throw new Error('Corrupted wallet data.');
       // Root and shown network must agree, so take the record's network as the one shown.
       const id = asNetworkId(stored.networkId) ?? networkIdRef.current;
-      const material = holdKeys(phrase, id);
+      const material = keysFor(phrase, await phraseToSeed(phrase), id);
       setRecord(stored);
       networkIdRef.current = id;
       setNetworkId(id);
@@ -186,13 +188,13 @@ export function WalletProvider({ children }: { children: ReactNode }) {
     (nextId: NetworkId) => {
       const id = asNetworkId(nextId) ?? 'mainnet';
       const current = keysRef.current;
-      const root = current ? rootFor(current.seed, id) : null;
+      const material = current ? keysFor(current.phrase, current.seed, id) : null;
       // Write first: a failed write leaves network, record and keys as they were.
       const next = rewriteStored(() => ({ networkId: id }));
       networkIdRef.current = id;
       setNetworkId(id);
       if (next) setRecord(next);
-      if (current && root) take({ ...current, root });
+      if (material) take(material);
     },
     [take],
   );
@@ -200,17 +202,17 @@ export function WalletProvider({ children }: { children: ReactNode }) {
   const deriveReceive = useCallback(
     (index: number) => {
       if (!keys) throw new Error('Wallet is locked.');
-      return deriveAddressRecord(keys.root, net, index, false);
+      return keys.chains.record(index, false);
     },
-    [keys, net],
+    [keys],
   );
 
   const deriveChange = useCallback(
     (index: number) => {
       if (!keys) throw new Error('Wallet is locked.');
-      return deriveAddressRecord(keys.root, net, index, true);
+      return keys.chains.record(index, true);
     },
-    [keys, net],
+    [keys],
   );
 
   const bumpReceive = useCallback(() => {
@@ -247,14 +249,19 @@ export function WalletProvider({ children }: { children: ReactNode }) {
     lock();
   }, [lock]);
 
+  const usedReceive = usedReceiveOf(record);
+  const usedChange = usedChangeOf(record);
+  // One set for every screen: new lists only when the keys (unlock, lock, network) or a counter change.
+  const addressSet = useMemo(() => addressSetOf(keys?.chains ?? null, usedReceive, usedChange), [keys, usedReceive, usedChange]);
+
   const value = useMemo<WalletContext>(
     () => ({
       hasWallet: recordHasWallet(record),
       unlocked,
       net,
       networkId,
-      usedReceive: usedReceiveOf(record),
-      usedChange: usedChangeOf(record),
+      usedReceive,
+      usedChange,
       createDraftMnemonic,
       commitWallet,
       unlock,
@@ -269,14 +276,25 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       removeWallet,
       getSeed,
     }),
-    [record, unlocked, net, networkId, createDraftMnemonic, commitWallet, unlock, lock, switchNetwork, deriveReceive, deriveChange, bumpReceive, bumpChange, verifyPassword, revealMnemonic, removeWallet, getSeed],
+    [record, unlocked, net, networkId, usedReceive, usedChange, createDraftMnemonic, commitWallet, unlock, lock, switchNetwork, deriveReceive, deriveChange, bumpReceive, bumpChange, verifyPassword, revealMnemonic, removeWallet, getSeed],
   );
 
-  return <Context.Provider value={value}>{children}</Context.Provider>;
+  return (
+    <Context.Provider value={value}>
+      <AddressSetContext.Provider value={addressSet}>{children}</AddressSetContext.Provider>
+    </Context.Provider>
+  );
 }
 
 export function useWallet(): WalletContext {
   const ctx = useContext(Context);
   if (!ctx) throw new Error('useWallet must be used within WalletProvider');
   return ctx;
+}
+
+/** The address set the provider derived; `useWalletAddresses` hands it to the screens. */
+export function useWalletAddressSet(): WalletAddresses {
+  const set = useContext(AddressSetContext);
+  if (!set) throw new Error('useWallet must be used within WalletProvider');
+  return set;
 }
