@@ -27,7 +27,7 @@ export function useWalletAddressSet(): WalletAddresses {
 
 const chains = new Map<NetworkId, AddressChains>();
 function chainsOf(id: NetworkId) {
-  if (!chains.has(id)) chains.set(id, addressChains(rootKeyFromPhrase(hd.phrase, networkParams(id)), networkParams(id)));
+  if (!chains.has(id)) chains.set(id, addressChains(() => rootKeyFromPhrase(hd.phrase, networkParams(id)), networkParams(id)));
   return chains.get(id)!;
 }
 

@@ -34,9 +34,14 @@ async function storeWallet(extra: Partial<WalletRecord> & Record<string, unknown
   localStorage.setItem(walletRecordKey, JSON.stringify(record));
 }
 
+/** The address set follows new keys a task after their first frame. */
+const setDerived = () =>
+  vi.isFakeTimers() ? act(() => void vi.advanceTimersByTime(0)) : act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+
 async function unlocked(r: Rendered) {
   await act(() => r.result.current.wallet.unlock(password));
   expect(r.result.current.wallet.unlocked).toBe(true);
+  await setDerived();
 }
 
 function failWrites(method: 'setItem' | 'removeItem') {
@@ -218,7 +223,10 @@ describe('address set', () => {
     await storeWallet();
     const r = renderWallet();
     expect(r.result.current.set).toEqual({ addresses: [], receive: [] });
-    await unlocked(r);
+    await act(() => r.result.current.wallet.unlock(password));
+    // The first frame after unlocking does not wait for the derivation.
+    expect(r.result.current.set.addresses).toEqual([]);
+    await setDerived();
     const { addresses, receive } = r.result.current.set;
     expect(addresses).toHaveLength(21);
     expect(receive).toEqual(addresses.slice(0, 11));
@@ -265,6 +273,7 @@ describe('address set', () => {
     }
     const view = render(<WalletProvider><Screen name="overview" /></WalletProvider>);
     await act(() => wallet!.unlock(password));
+    await setDerived();
     const set = seen.overview.at(-1)!;
     // Moving to another screen: the overview closes, History opens and gets the same lists.
     view.rerender(<WalletProvider><Screen name="history" /></WalletProvider>);
@@ -289,6 +298,7 @@ describe('address set', () => {
     await unlocked(r);
     const mainAddresses = r.result.current.set.addresses.map((a) => a.address);
     act(() => r.result.current.wallet.switchNetwork('testnet'));
+    await setDerived();
     expect(r.result.current.wallet).toMatchObject({ unlocked: true, networkId: 'testnet', usedReceive: 2 });
     expect(r.result.current.wallet.net.id).toBe('testnet');
     expect(stored()!.networkId).toBe('testnet');
@@ -296,6 +306,7 @@ describe('address set', () => {
     expect(r.result.current.set.addresses.every((a) => a.path.startsWith("m/44'/1'/0'/"))).toBe(true);
     expect(r.result.current.set.receive[0].address).toBe(vectors.networks.testnet.addresses[0].address);
     act(() => r.result.current.wallet.switchNetwork('mainnet'));
+    await setDerived();
     expect(r.result.current.set.addresses.map((a) => a.address)).toEqual(mainAddresses);
   });
 
@@ -305,6 +316,7 @@ describe('address set', () => {
     expect(r.result.current.wallet.networkId).toBe('testnet');
     expect(stored()).toBeNull();
     await act(() => r.result.current.wallet.commitWallet(phrase, password));
+    await setDerived();
     expect(stored()!.networkId).toBe('testnet');
     expect(r.result.current.set.receive[0].address).toBe(vectors.networks.testnet.addresses[0].address);
     // A fresh provider forgets a choice that was never stored, but reads a stored one.

@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { BIP32Interface } from 'bip32';
 import { networkParams, type NetworkId, type NetworkParams } from '../../chain/networkParams';
 import { generateRecoveryPhrase, isValidRecoveryPhrase, phraseToSeed } from '../../chain/recoveryPhrase';
 import { rootKeyFromSeed } from '../../chain/rootKey';
@@ -61,8 +60,7 @@ const idleEvents = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
 interface KeyMaterial {
   phrase: string;
   seed: Uint8Array;
-  root: BIP32Interface;
-  /** The root's account chains for the network the root was made for, and the records taken from them. */
+  /** The HD root's account chains for one network, and the records taken from them; the root is made on first use. */
   chains: AddressChains;
 }
 
@@ -75,8 +73,7 @@ function asNetworkId(id: unknown): NetworkId | null {
 
 function keysFor(phrase: string, seed: Uint8Array, id: NetworkId): KeyMaterial {
   const net = networkParams(id);
-  const root = rootKeyFromSeed(seed, net);
-  return { phrase, seed, root, chains: addressChains(root, net) };
+  return { phrase, seed, chains: addressChains(() => rootKeyFromSeed(seed, net), net) };
 }
 
 /** Writes the stored record back with some members replaced; null when none is stored. A failed write throws. */
@@ -251,8 +248,17 @@ export function WalletProvider({ children }: { children: ReactNode }) {
 
   const usedReceive = usedReceiveOf(record);
   const usedChange = usedChangeOf(record);
+  // The chains whose records the set may take. New keys (an unlock, a network switch) show their first
+  // frame before the records are derived, a task later; a lock empties the set at once.
+  const [readyChains, setReadyChains] = useState<AddressChains | null>(null);
+  useEffect(() => {
+    if (!keys) return;
+    const timer = window.setTimeout(() => setReadyChains(keys.chains), 0);
+    return () => window.clearTimeout(timer);
+  }, [keys]);
+  const chains = keys && readyChains === keys.chains ? keys.chains : null;
   // One set for every screen: new lists only when the keys (unlock, lock, network) or a counter change.
-  const addressSet = useMemo(() => addressSetOf(keys?.chains ?? null, usedReceive, usedChange), [keys, usedReceive, usedChange]);
+  const addressSet = useMemo(() => addressSetOf(chains, usedReceive, usedChange), [chains, usedReceive, usedChange]);
 
   const value = useMemo<WalletContext>(
     () => ({

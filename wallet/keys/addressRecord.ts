@@ -28,12 +28,13 @@ export function deriveAddressRecord(root: BIP32Interface, net: NetworkParams, in
 /**
  * The account's receive and change chain nodes, derived once from the root, and every record taken
  * from them so far: a record then costs one derivation step, and asking again gives the same object.
+ * The root itself is made when the first record is asked for.
  */
 export interface AddressChains {
   record(index: number, change: boolean): AddressRecord;
 }
 
-export function addressChains(root: BIP32Interface, net: NetworkParams): AddressChains {
+export function addressChains(makeRoot: () => BIP32Interface, net: NetworkParams): AddressChains {
   let nodes: { receive: BIP32Interface; change: BIP32Interface } | null = null;
   const made = new Map<string, AddressRecord>();
   return {
@@ -42,7 +43,7 @@ export function addressChains(root: BIP32Interface, net: NetworkParams): Address
       let record = made.get(key);
       if (!record) {
         if (!nodes) {
-          const account = root.derivePath(accountPath(net));
+          const account = makeRoot().derivePath(accountPath(net));
           nodes = { receive: account.derive(0), change: account.derive(1) };
         }
         record = recordOf((change ? nodes.change : nodes.receive).derive(index), net, index, change);
