@@ -7,8 +7,8 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import type { Benchmark } from './benchmark';
 import { chromiumPath } from './browserBench';
-import { startStaticServer } from '../e2e/staticServer';
-import { fixtureBlockHash } from '../e2e/longListFixtures';
+import { startStaticServer } from '../testbed/staticServer';
+import { fixtureBlockHash } from '../testbed/longListFixtures';
 import { openPage, openStoredWallet, startFixtureService, timeNavigation } from './walletPages';
 
 const password = 'bench password';

@@ -3,8 +3,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
-import { longListAnswers, type LongListFixture } from '../e2e/longListFixtures';
-import { knownPhrase, walletRecordText } from '../e2e/walletCoreSupport';
+import { longListAnswers, type LongListFixture } from '../testbed/longListFixtures';
+import { knownPhrase, walletRecordText } from '../testbed/walletRecord';
 
 const CONFIG_SCRIPT = 'window.__QUARVEL_CONFIG__ = {};';
 
