@@ -249,12 +249,16 @@ export function WalletProvider({ children }: { children: ReactNode }) {
   const usedReceive = usedReceiveOf(record);
   const usedChange = usedChangeOf(record);
   // The chains whose records the set may take. New keys (an unlock, a network switch) show their first
-  // frame before the records are derived, a task later; a lock empties the set at once.
+  // frame before the records are derived, a task later; a lock empties the set at once and lets go of
+  // the records, keys and all.
   const [readyChains, setReadyChains] = useState<AddressChains | null>(null);
   useEffect(() => {
     if (!keys) return;
     const timer = window.setTimeout(() => setReadyChains(keys.chains), 0);
-    return () => window.clearTimeout(timer);
+    return () => {
+      window.clearTimeout(timer);
+      setReadyChains(null);
+    };
   }, [keys]);
   const chains = keys && readyChains === keys.chains ? keys.chains : null;
   // One set for every screen: new lists only when the keys (unlock, lock, network) or a counter change.
