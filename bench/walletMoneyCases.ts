@@ -79,8 +79,9 @@ class Bytes {
 }
 
 /**
- * The floor of a signer that verifies: one signature-hash template per transaction, and each input
- * hashed, signed and verified with @noble directly, then the transaction written once. Keys are
+ * The floor of a signer that verifies: one signature-hash template per transaction, its shared
+ * prefix hashed once, and each input hashed, signed and verified with @noble directly, then the
+ * transaction written once. Keys are
  * read once per key; no previous transaction is read.
  */
 function floorSign({ network, ins, payeeScript, amount }: ReturnType<typeof signingCase>): string {
@@ -97,6 +98,7 @@ function floorSign({ network, ins, payeeScript, amount }: ReturnType<typeof sign
   }
   const template = head.raw(outputs).u32(0).u32(1).bytes();
   const keys = new Map<string, { priv: Uint8Array; pub: Uint8Array; script: Uint8Array }>();
+  const prefix = sha256.create();
   const scriptSigs = ins.map((input, n) => {
     let k = keys.get(input.wif);
     if (!k) {
@@ -104,8 +106,9 @@ function floorSign({ network, ins, payeeScript, amount }: ReturnType<typeof sign
       k = { priv: pair.privateKey!, pub: pair.publicKey, script: p2pkhScriptOf(bytesToHex(pair.publicKey)) };
       keys.set(input.wif, k);
     }
-    const cut = cuts[n];
-    const hash = sha256(sha256.create().update(template.subarray(0, cut)).update(Uint8Array.of(k.script.length)).update(k.script).update(template.subarray(cut + 1)).digest());
+    // The bytes before this input's script, hashed once for all inputs and copied for each.
+    prefix.update(template.subarray(n === 0 ? 0 : cuts[n - 1], cuts[n]));
+    const hash = sha256(prefix.clone().update(Uint8Array.of(k.script.length)).update(k.script).update(template.subarray(cuts[n] + 1)).digest());
     const sig = secp256k1.sign(hash, k.priv, { prehash: false, lowS: true });
     if (!secp256k1.verify(sig, hash, k.pub, { prehash: false })) throw new Error('bad signature');
     const der = secp256k1.Signature.fromBytes(sig, 'compact').toBytes('der');

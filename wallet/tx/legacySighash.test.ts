@@ -52,12 +52,14 @@ describe('the legacy signature hash from one template', () => {
     }
   });
 
-  it('one template serves any order of inputs and gives each its own hash', () => {
+  it('one template serves the inputs in any order, each with its own hash', () => {
     const s = shape(3, [pay(1000)]);
+    const tx = libraryTx(s);
     const template = legacySighash(s);
-    const digests = [2, 0, 1, 0].map((i) => bytesToHex(template.digest(i, p2pkh)));
-    expect(digests[1]).toBe(digests[3]);
-    expect(new Set(digests).size).toBe(3);
+    for (const i of [2, 0, 1, 0, 2]) {
+      expect(bytesToHex(template.digest(i, p2pkh)), `input ${i}`).toBe(bytesToHex(tx.hashForSignature(i, p2pkh, Transaction.SIGHASH_ALL)));
+    }
+    expect(new Set([0, 1, 2].map((i) => bytesToHex(template.digest(i, p2pkh)))).size).toBe(3);
   });
 
   it('refuses an input it does not have and an id that is not 32 bytes', () => {

@@ -41,7 +41,7 @@ function compactSizeBytes(n: number): Uint8Array {
 /**
  * The legacy SIGHASH_ALL digests of one transaction, from one serialisation of it with every input
  * script empty. The digest of input i streams that template with input i's empty script swapped for
- * the script code, so nothing is cloned or serialised again per input.
+ * the script code, so the transaction is never copied or serialised again per input.
  */
 export interface LegacySighash {
   digest(index: number, scriptCode: Uint8Array): Uint8Array;
@@ -87,13 +87,22 @@ export function legacySighash(tx: LegacyTxShape): LegacySighash {
   view.setUint32(at, tx.locktime, true);
   view.setUint32(at + 4, SIGHASH_ALL, true);
 
+  // The bytes before an input's script are shared by every later input, so one running hash of
+  // them is carried forward and copied for each digest; going back to an earlier input starts it over.
+  let prefix = sha256.create();
+  let hashedTo = 0;
   return {
     digest(index, scriptCode) {
       const cut = scriptAt[index];
       if (cut === undefined) throw new Error(`No input ${index} to sign.`);
-      const first = sha256
-        .create()
-        .update(bytes.subarray(0, cut))
+      if (cut < hashedTo) {
+        prefix = sha256.create();
+        hashedTo = 0;
+      }
+      prefix.update(bytes.subarray(hashedTo, cut));
+      hashedTo = cut;
+      const first = prefix
+        .clone()
         .update(compactSizeBytes(scriptCode.length))
         .update(scriptCode)
         .update(bytes.subarray(cut + 1))
