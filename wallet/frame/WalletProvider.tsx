@@ -168,10 +168,15 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       } catch {
         throw new Error('Wrong password.');
       }
-      if (!isValidRecoveryPhrase(phrase)) throw new Error('Corrupted wallet data.');
+      // The seed is stretched off the page's thread while the phrase is checked here.
+      const seed = phraseToSeed(phrase);
+      if (!isValidRecoveryPhrase(phrase)) {
+        void seed.then((s) => s.fill(0), () => undefined);
+        throw new Error('Corrupted wallet data.');
+      }
       // Root and shown network must agree, so take the record's network as the one shown.
       const id = asNetworkId(stored.networkId) ?? networkIdRef.current;
-      const material = keysFor(phrase, await phraseToSeed(phrase), id);
+      const material = keysFor(phrase, await seed, id);
       setRecord(stored);
       networkIdRef.current = id;
       setNetworkId(id);
