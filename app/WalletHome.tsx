@@ -1,8 +1,14 @@
-import { Activity, useState } from 'react';
+import { Activity, Suspense, lazy, useEffect, useState } from 'react';
 import { useWallet } from '../wallet/frame/WalletProvider';
 import { WelcomeScreen } from '../wallet/onboarding/WelcomeScreen';
 import { UnlockScreen } from '../wallet/onboarding/UnlockScreen';
-import { WalletOverview } from '../wallet/overview/WalletOverview';
+import { LoadingBar } from './LoadingBar';
+
+// The overview brings the chart kit; the welcome and unlock screens come without it.
+// One request, whether the early fetch or the hidden render asks first.
+let overviewModule: Promise<typeof import('../wallet/overview/WalletOverview')> | undefined;
+const loadOverview = () => (overviewModule ??= import('../wallet/overview/WalletOverview'));
+const WalletOverview = lazy(() => loadOverview().then((m) => ({ default: m.WalletOverview })));
 
 /**
  * "/wallet": onboarding, unlock or overview, switched in place as the wallet state changes. Behind
@@ -18,12 +24,16 @@ export function WalletHome() {
     setWasUnlocked(unlocked);
     if (!unlocked) setLocks(locks + 1);
   }
+  // Fetched while the user is still on the welcome or unlock screen, so unlocking does not wait for it.
+  useEffect(() => void loadOverview(), []);
   if (!hasWallet) return <WelcomeScreen />;
   return (
     <>
       {!unlocked && <UnlockScreen />}
       <Activity mode={unlocked ? 'visible' : 'hidden'}>
-        <WalletOverview key={locks} />
+        <Suspense fallback={<LoadingBar />}>
+          <WalletOverview key={locks} />
+        </Suspense>
       </Activity>
     </>
   );
