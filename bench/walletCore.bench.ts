@@ -51,7 +51,9 @@ async function once(page: Page, siteUrl: string, throttle: number): Promise<Run>
   await openStoredWallet(page, siteUrl, password);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await setCpuThrottle(page, throttle);
-  // A person types for seconds before pressing: the work the page does while idle is done by then.
+  // A person types for seconds before pressing: the work the page does while idle (the overview
+  // rendered hidden behind the unlock screen) is done by then.
+  await page.waitForFunction(`[...document.querySelectorAll('h1')].some((h) => h.textContent === 'Wallet overview')`);
   await page.evaluate(`new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }))`);
   const floorMs = (await page.evaluate(floorScript(password))) as number;
   const unlockMs = (await page.evaluate(unlockScript)) as number;
