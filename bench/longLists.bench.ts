@@ -8,10 +8,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import type { Benchmark } from './benchmark';
 import { chromiumPath } from './browserBench';
 import { startStaticServer } from '../testbed/staticServer';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fixtureBlockHash, longListAnswers, type LongListFixture } from '../testbed/longListFixtures';
-import { knownPhrase, walletRecordText } from '../testbed/walletRecord';
+import { fixtureBlockHash } from '../testbed/longListFixtures';
+import { openPage, openStoredWallet, startFixtureService, timeNavigation } from './walletPages';
 
 const password = 'bench password';
 const goals = { firstRowsMs: 300, longestTaskMs: 200, heapGrowthMb: 10 };
@@ -32,59 +30,12 @@ interface Sample {
   heapMb: number;
 }
 
-const CONFIG_SCRIPT = 'window.__QUARVEL_CONFIG__ = {};';
-
-/** The fixture answers over real HTTP on the loopback, so the page reads them as it would a service's. */
-async function startFixtureService(fixture: LongListFixture): Promise<{ url: string; close(): Promise<void> }> {
-  const answers = longListAnswers(fixture);
-  const server = createServer((req, res) => {
-    const a = answers(req.method ?? 'GET', new URL(req.url ?? '/', 'http://x').pathname);
-    req.resume();
-    req.on('end', () => res.writeHead(a.status, a.headers).end(a.body));
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(() => ok())) };
-}
-
-async function openPage(browser: Browser, siteUrl: string, serviceUrl: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  // The rewritten document counts as public to Chromium; it may still call the loopback service.
-  await context.grantPermissions(['local-network-access']);
-  const page = await context.newPage();
-  const config = `window.__QUARVEL_CONFIG__ = ${JSON.stringify({ walletApiBase: serviceUrl, explorerApiBase: `${serviceUrl}/explorer` })};`;
-  await page.route(
-    (url) => url.origin === siteUrl && !/\.[a-z0-9]+$/i.test(url.pathname),
-    async (route) => {
-      const res = await route.fetch();
-      await route.fulfill({ response: res, body: (await res.text()).replace(CONFIG_SCRIPT, config) });
-    },
-  );
-  await page.addInitScript(() => localStorage.setItem('qrvl_transparent_ack_v2', '1'));
-  return page;
-}
-
-/** Moves inside the application (no reload, so an unlocked wallet stays unlocked) and measures until rows show. */
+/** Moves inside the application and measures until rows show, then the longest task and the heap. */
 async function measure(page: Page, path: string, rowSelector: string, throttle: number): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await cdp.send('HeapProfiler.collectGarbage');
-  // Passed as text: the bench runner's transform would add helpers the page does not have.
-  const firstRowsMs = (await page.evaluate(`new Promise((resolve) => {
-    window.longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.longest = Math.max(window.longest, e.duration);
-    }).observe({ type: 'longtask' });
-    const t0 = performance.now();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(${JSON.stringify(rowSelector)})) return;
-      observer.disconnect();
-      resolve(performance.now() - t0);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    history.pushState({}, '', ${JSON.stringify(path)});
-    dispatchEvent(new PopStateEvent('popstate'));
-  })`)) as number;
+  const firstRowsMs = (await timeNavigation(page, path, rowSelector)).ms;
   // Let the tasks that follow the first rows end, then read the longest and the heap.
   await page.waitForTimeout(1500 * throttle);
   const longestTaskMs = (await page.evaluate('window.longest')) as number;
@@ -103,9 +54,7 @@ async function runCase(browser: Browser, siteUrl: string, c: (typeof cases)[numb
       await page.getByRole('heading', { name: 'Network Overview' }).waitFor();
       return await measure(page, `/block/${fixtureBlockHash}`, 'tr[data-index]', throttle);
     }
-    await page.goto(`${siteUrl}/wallet`);
-    await page.evaluate((text) => localStorage.setItem('qrvl_wallet_v1', text), await walletRecordText(knownPhrase, password, 'mainnet'));
-    await page.reload();
+    await openStoredWallet(page, siteUrl, password);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Unlock', exact: true }).click();
     await page.getByTestId('confirmed-balance').waitFor({ timeout: 30_000 });

@@ -1,6 +1,6 @@
 // Coin selection over 10,000 outputs (node and Chromium), the signer at 50 and 500 inputs against
-// a minimal signer that verifies too (Chromium), and gathering a wallet of 500 outputs from the
-// development chain.
+// its floor, a template signer on @noble that verifies too (Chromium), and gathering a wallet of 500
+// outputs from the development chain.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ import { runInChromium } from './browserBench';
 import { benchSelect, median } from './walletMoneyCases';
 
 const signLimitMs = 1000;
-const signRatioGoal = 1.5;
+const signRatioGoal = 1.2;
 type Signed = { vsize: number; a: Stats; b: Stats; ratio: Stats };
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
@@ -36,10 +36,10 @@ export const walletMoneyBenchmark: Benchmark = {
       [50, r.sign50 as Signed],
       [500, r.sign500 as Signed],
     ] as const) {
-      const ratioGoal = inputs === 50 ? `, within ${signRatioGoal}x: ${goals.check(`signer within ${signRatioGoal}x of a minimal one at 50 inputs`, s.ratio.median <= signRatioGoal)}` : '';
+      const ratioGoal = `, within ${signRatioGoal}x: ${goals.check(`signer within ${signRatioGoal}x of the template floor at ${inputs} inputs`, s.ratio.median <= signRatioGoal)}`;
       const limit = inputs === 50 ? `, under ${signLimitMs} ms: ${goals.check(`signing 50 inputs under ${signLimitMs} ms`, s.a.median < signLimitMs)}` : '';
       console.log(
-        `  buildSignedTx, ${inputs} inputs (${s.vsize} bytes), chromium: ${formatStats(s.a)}; minimal signer ${formatStats(s.b)}; ` +
+        `  buildSignedTx, ${inputs} inputs (${s.vsize} bytes), chromium: ${formatStats(s.a)}; template floor ${formatStats(s.b)}; ` +
           `ratio ${formatStats(s.ratio, 'x', 2)}${ratioGoal}${limit}`,
       );
     }

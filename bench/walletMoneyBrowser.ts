@@ -1,5 +1,5 @@
-// Runs inside Chromium on the wallet's own modules: selection, and the signer against a minimal one.
-import { benchSelect, benchSignAgainstMinimal } from './walletMoneyCases';
+// Runs inside Chromium on the wallet's own modules: selection, and the signer against the template floor.
+import { benchSelect, benchSignAgainstFloor } from './walletMoneyCases';
 import { publishBenchResult } from './publishBenchResult';
 
 publishBenchResult(() => {
@@ -7,7 +7,7 @@ publishBenchResult(() => {
   return {
     selectMs: select.ms,
     selectInputs: select.inputs,
-    sign50: benchSignAgainstMinimal(50, 7),
-    sign500: benchSignAgainstMinimal(500, 3),
+    sign50: benchSignAgainstFloor(50, 7),
+    sign500: benchSignAgainstFloor(500, 3),
   };
 });

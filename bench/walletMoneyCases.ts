@@ -1,6 +1,7 @@
 // Shared by the node and the Chromium runs: coin selection over many outputs, and a 50-input signature.
-import { Transaction, script as bscript } from 'bitcoinjs-lib';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { ratioRuns } from './benchmark';
 import { keyPairs } from '../chain/keyLibraries';
 import { mainnetParams, toScriptNetwork } from '../chain/networkParams';
@@ -52,32 +53,73 @@ function signingCase(inputs: number) {
   return { network, ins, payeeScript, amount: inputs * 1_000_000 - 10_000_000 };
 }
 
-/**
- * The least a signer that verifies can do: one legacy hash per input, signed, the signature
- * checked against that hash and key, the script signature set. No previous transaction is read.
- */
-function minimalSign({ network, ins, payeeScript, amount }: ReturnType<typeof signingCase>): string {
-  const tx = new Transaction();
-  tx.version = 1;
-  for (const i of ins) tx.addInput(hexToBytes(i.txid).reverse(), i.vout, 0xffffffff);
-  tx.addOutput(payeeScript, BigInt(amount));
-  const keys = new Map<string, { key: ReturnType<typeof keyPairs.fromWIF>; script: Uint8Array }>();
-  ins.forEach((input, n) => {
-    let k = keys.get(input.wif);
-    if (!k) {
-      const key = keyPairs.fromWIF(input.wif, network);
-      k = { key, script: p2pkhScriptOf(bytesToHex(key.publicKey)) };
-      keys.set(input.wif, k);
-    }
-    const hash = tx.hashForSignature(n, k.script, Transaction.SIGHASH_ALL);
-    const sig = k.key.sign(hash);
-    if (!k.key.verify(hash, sig)) throw new Error('bad signature');
-    tx.setInputScript(n, bscript.compile([bscript.signature.encode(sig, Transaction.SIGHASH_ALL), k.key.publicKey]));
-  });
-  return tx.toHex();
+/** Little-endian and compact-size writing for the floor signer's own serialisation. */
+class Bytes {
+  private parts: Uint8Array[] = [];
+  u32(n: number) {
+    const b = new Uint8Array(4);
+    new DataView(b.buffer).setUint32(0, n, true);
+    return this.raw(b);
+  }
+  u64(n: bigint) {
+    const b = new Uint8Array(8);
+    new DataView(b.buffer).setBigUint64(0, n, true);
+    return this.raw(b);
+  }
+  size(n: number) {
+    return this.raw(n < 0xfd ? Uint8Array.of(n) : Uint8Array.of(0xfd, n & 0xff, n >> 8));
+  }
+  raw(b: Uint8Array) {
+    this.parts.push(b);
+    return this;
+  }
+  bytes(): Uint8Array {
+    return concatBytes(...this.parts);
+  }
 }
 
-function walletSign({ ins, payeeScript, amount }: ReturnType<typeof signingCase>): number {
+/**
+ * The floor of a signer that verifies: one signature-hash template per transaction, its shared
+ * prefix hashed once, and each input hashed, signed and verified with @noble directly, then the
+ * transaction written once. Keys are
+ * read once per key; no previous transaction is read.
+ */
+function floorSign({ network, ins, payeeScript, amount }: ReturnType<typeof signingCase>): string {
+  const outputs = new Bytes().size(1).u64(BigInt(amount)).size(payeeScript.length).raw(payeeScript).bytes();
+  const prevouts = ins.map((i) => new Bytes().raw(hexToBytes(i.txid).reverse()).u32(i.vout).bytes());
+  const head = new Bytes().u32(1).size(ins.length);
+  const cuts: number[] = [];
+  let at = 4 + (ins.length < 0xfd ? 1 : 3);
+  for (const p of prevouts) {
+    head.raw(p);
+    cuts.push(at + 36);
+    head.size(0).u32(0xffffffff);
+    at += 41;
+  }
+  const template = head.raw(outputs).u32(0).u32(1).bytes();
+  const keys = new Map<string, { priv: Uint8Array; pub: Uint8Array; script: Uint8Array }>();
+  const prefix = sha256.create();
+  const scriptSigs = ins.map((input, n) => {
+    let k = keys.get(input.wif);
+    if (!k) {
+      const pair = keyPairs.fromWIF(input.wif, network);
+      k = { priv: pair.privateKey!, pub: pair.publicKey, script: p2pkhScriptOf(bytesToHex(pair.publicKey)) };
+      keys.set(input.wif, k);
+    }
+    // The bytes before this input's script, hashed once for all inputs and copied for each.
+    prefix.update(template.subarray(n === 0 ? 0 : cuts[n - 1], cuts[n]));
+    const hash = sha256(prefix.clone().update(Uint8Array.of(k.script.length)).update(k.script).update(template.subarray(cuts[n] + 1)).digest());
+    const sig = secp256k1.sign(hash, k.priv, { prehash: false, lowS: true });
+    if (!secp256k1.verify(sig, hash, k.pub, { prehash: false })) throw new Error('bad signature');
+    const der = secp256k1.Signature.fromBytes(sig, 'compact').toBytes('der');
+    return new Bytes().size(der.length + 1).raw(der).raw(Uint8Array.of(1)).size(k.pub.length).raw(k.pub).bytes();
+  });
+  const tx = new Bytes().u32(1).size(ins.length);
+  prevouts.forEach((p, n) => tx.raw(p).size(scriptSigs[n].length).raw(scriptSigs[n]).u32(0xffffffff));
+  return bytesToHex(tx.raw(outputs).u32(0).bytes());
+}
+
+function walletSign({ ins, payeeScript, amount }: ReturnType<typeof signingCase>): string {
   return buildSignedTx({
     net: mainnetParams,
     selectedIns: ins,
@@ -85,13 +127,13 @@ function walletSign({ ins, payeeScript, amount }: ReturnType<typeof signingCase>
     recipient: { script: payeeScript, amountSats: amount },
     change: 0,
     fee: 10_000_000,
-  }).vsize;
+  }).hex;
 }
 
-/** The wallet's signer against the minimal one on the same inputs, per run; also the size. */
-export function benchSignAgainstMinimal(inputs: number, runs: number) {
+/** The wallet's signer against the template floor on the same inputs, per run; also the size. */
+export function benchSignAgainstFloor(inputs: number, runs: number) {
   const c = signingCase(inputs);
-  const vsize = walletSign(c);
-  if (minimalSign(c).length / 2 !== vsize) throw new Error('the two signers wrote transactions of different sizes');
-  return { vsize, ...ratioRuns(() => walletSign(c), () => minimalSign(c), runs, 0) };
+  const hex = walletSign(c);
+  if (floorSign(c) !== hex) throw new Error('the wallet and the floor signer wrote different transactions');
+  return { vsize: hex.length / 2, ...ratioRuns(() => walletSign(c), () => floorSign(c), runs, 0) };
 }

@@ -1,8 +1,6 @@
 /** BIP-39 recovery phrases over the English word list. */
 import { generateMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha512 } from '@noble/hashes/sha2.js';
 
 const textEncoder = new TextEncoder();
 
@@ -25,10 +23,15 @@ export function isValidRecoveryPhrase(phrase: unknown): boolean {
 }
 
 /**
- * The 64-byte seed with an empty passphrase. No validation here: the seed is computed straight from
- * the normalised text, so a phrase of an odd word count does not throw.
+ * The 64-byte seed with an empty passphrase: PBKDF2-HMAC-SHA-512, 2,048 rounds, over the NFKD form of
+ * the normalised text with the salt "mnemonic". The rounds run in the platform's cryptography service,
+ * natively and off the page's script. No validation here: a phrase of an odd word count gives a seed too.
  */
-export function phraseToSeed(phrase: string): Uint8Array {
-  const words = cleanPhrase(phrase).normalize('NFKD');
-  return pbkdf2(sha512, textEncoder.encode(words), textEncoder.encode('mnemonic'), { c: 2048, dkLen: 64 });
+export async function phraseToSeed(phrase: string): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) throw new Error('WebCrypto unavailable — a secure (https/localhost) context is required.');
+  const words = textEncoder.encode(cleanPhrase(phrase).normalize('NFKD'));
+  const material = await subtle.importKey('raw', words, 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt: textEncoder.encode('mnemonic'), iterations: 2048 }, material, 512);
+  return new Uint8Array(bits);
 }

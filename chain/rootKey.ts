@@ -1,10 +1,17 @@
-// Kept apart from the key libraries so that the word list stays out of what every page loads.
 import type { BIP32Interface } from 'bip32';
+import { mnemonicToSeedSync } from '@scure/bip39';
 import { hdKeys } from './keyLibraries';
 import { toScriptNetwork, type NetworkParams } from './networkParams';
-import { phraseToSeed } from './recoveryPhrase';
 
-/** The BIP-32 root of a phrase, carrying the network's extended-key versions and WIF byte. */
+/** The BIP-32 root of a seed, carrying the network's extended-key versions and WIF byte. */
+export function rootKeyFromSeed(seed: Uint8Array, net: NetworkParams): BIP32Interface {
+  return hdKeys.fromSeed(seed, toScriptNetwork(net));
+}
+
+/**
+ * The root of a phrase, for tools and fixtures that cannot wait: the seed is stretched in script here,
+ * byte for byte what `phraseToSeed` gives. The wallet itself stretches with `phraseToSeed`.
+ */
 export function rootKeyFromPhrase(phrase: string, net: NetworkParams): BIP32Interface {
-  return hdKeys.fromSeed(phraseToSeed(phrase), toScriptNetwork(net));
+  return rootKeyFromSeed(mnemonicToSeedSync(phrase.trim().toLowerCase()), net);
 }

@@ -11,7 +11,8 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
   const faults = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  const topHeadings = await page.locator('h1').count();
+  // Headings taken out of the layout (a screen rendered hidden in advance) are not announced.
+  const topHeadings = await page.locator('h1:visible').count();
   if (topHeadings !== 1) faults.push(`${topHeadings} top headings`);
   return faults;
 }

@@ -103,7 +103,8 @@ export async function walkEveryPage(page: Page, siteUrl: string, devnet: Devnet,
 /** Lets the last answers and transitions land before a page is judged. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await expect(page.locator('.MuiSkeleton-root')).toHaveCount(0);
+  // Only what shows: the unlock screen keeps the overview, still loading, hidden behind it.
+  await expect(page.locator('.MuiSkeleton-root:visible')).toHaveCount(0);
   // A fade still running would be judged at half its contrast.
   await page.evaluate(() =>
     Promise.all(

@@ -123,9 +123,12 @@ for (const width of [390, 1280]) {
       await settle(page);
       const seen = await paint();
       expect(seen.shift - before.shift, seen.moved.slice(before.moved.length).join('\n')).toBeLessThan(0.01);
-      // Taken over, not replaced: the heading and the landing's charts are the painted elements.
+      // Taken over, not replaced: the heading and the landing's charts are the painted elements. What
+      // the application renders hidden behind the unlock screen was never painted and shows nothing.
       const replaced = await page.evaluate(() =>
-        [...document.querySelectorAll('#root h1, #root canvas')].filter((el) => !(el as unknown as { __painted?: boolean }).__painted).map((el) => el.outerHTML.slice(0, 60)),
+        [...document.querySelectorAll('#root h1, #root canvas')]
+          .filter((el) => el.checkVisibility() && !(el as unknown as { __painted?: boolean }).__painted)
+          .map((el) => el.outerHTML.slice(0, 60)),
       );
       expect(replaced).toEqual([]);
       if (screen.name === 'landing') await expect(page.locator('canvas[style]')).toHaveCount(2);

@@ -8,11 +8,11 @@ import { DEFAULT_FEE_RATE, clampFeeRate, estimateTxSize, feeAtRate } from '../..
 import { MAX_P2PKH_INPUT_BYTES, MAX_TX_BYTES, legacyTxSizeBound, maxInputsWithin, outputBytes, tooManyInputsMessage } from '../../wallet/tx/relayLimit';
 import { P2CS_SCRIPT_LENGTH } from './p2csScript';
 import { checkPreviousOutput, previousTxBytes } from '../../wallet/tx/previousOutputCheck';
+import { finalVersion1Tx, legacySighash, unsignedTx } from '../../wallet/tx/legacySighash';
 
 export const NOTHING_TO_UNDELEGATE = 'No delegated (P2CS) outputs to undelegate.';
 export const TOO_SMALL_FOR_FEE = 'Delegated amount too small to cover the network fee.';
 
-const SEQUENCE_FINAL = 0xffffffff;
 /** The owner branch's script signature carries one more byte than a P2PKH spend: OP_0. */
 const MAX_OWNER_SPEND_BYTES = MAX_P2PKH_INPUT_BYTES + 1;
 
@@ -80,16 +80,14 @@ export function buildUndelegationTx({ net, inputs, toAddress, feerate = DEFAULT_
     throw new Error(tooManyInputsMessage(inputs.length, maxInputsWithin(outputBytes(outScript.length), MAX_OWNER_SPEND_BYTES)));
   }
 
-  const tx = new Transaction();
-  tx.version = 1;
-  tx.locktime = 0;
-  for (const input of inputs) tx.addInput(hexToBytes(input.txid).reverse(), input.vout, SEQUENCE_FINAL);
-  tx.addOutput(outScript, BigInt(sendValue));
+  const shape = finalVersion1Tx(inputs, [{ script: outScript, value: BigInt(sendValue) }]);
+  const sighash = legacySighash(shape);
+  const tx = unsignedTx(shape);
 
   const network = toScriptNetwork(net);
   inputs.forEach((input, i) => {
     const key = keyPairs.fromWIF(input.ownerWif, network);
-    const hash = tx.hashForSignature(i, spent[i].script, Transaction.SIGHASH_ALL);
+    const hash = sighash.digest(i, spent[i].script);
     const signature = bscript.signature.encode(key.sign(hash), Transaction.SIGHASH_ALL);
     // OP_0 selects the owner branch of the script's IF.
     tx.setInputScript(i, bscript.compile([signature, opcodes.OP_0, key.publicKey]));

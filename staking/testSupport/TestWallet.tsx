@@ -3,23 +3,32 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { networkParams, type NetworkId } from '../../chain/networkParams';
 import { rootKeyFromPhrase } from '../../chain/rootKey';
-import { deriveAddressRecord } from '../../wallet/keys/addressRecord';
+import { addressChains, type AddressChains } from '../../wallet/keys/addressRecord';
+import { addressSetOf, type WalletAddresses } from '../../wallet/frame/addressSet';
 import { fakeWalletContext } from '../../wallet/testSupport/fakeWalletContext';
 import type { WalletContext } from '../../wallet/frame/WalletProvider';
 import { hd } from './stakingKeys';
 
-const Ctx = createContext<WalletContext | null>(null);
+const Ctx = createContext<{ wallet: WalletContext; addresses: WalletAddresses } | null>(null);
 
-export function useWallet(): WalletContext {
+function useTestWallet() {
   const ctx = useContext(Ctx);
   if (!ctx) throw new Error('useWallet must be used within WalletProvider');
   return ctx;
 }
 
-const roots = new Map<NetworkId, ReturnType<typeof rootKeyFromPhrase>>();
-function rootOf(id: NetworkId) {
-  if (!roots.has(id)) roots.set(id, rootKeyFromPhrase(hd.phrase, networkParams(id)));
-  return roots.get(id)!;
+export function useWallet(): WalletContext {
+  return useTestWallet().wallet;
+}
+
+export function useWalletAddressSet(): WalletAddresses {
+  return useTestWallet().addresses;
+}
+
+const chains = new Map<NetworkId, AddressChains>();
+function chainsOf(id: NetworkId) {
+  if (!chains.has(id)) chains.set(id, addressChains(() => rootKeyFromPhrase(hd.phrase, networkParams(id)), networkParams(id)));
+  return chains.get(id)!;
 }
 
 export interface TestWalletProps {
@@ -33,18 +42,19 @@ export function TestWallet({ children, networkId = 'mainnet', onBumpChange }: Te
   const [usedChange, setUsedChange] = useState(0);
   const value = useMemo(() => {
     const net = networkParams(networkId);
-    const root = rootOf(networkId);
-    return fakeWalletContext({
+    const own = chainsOf(networkId);
+    const wallet = fakeWalletContext({
       net,
       networkId,
       usedChange,
-      deriveReceive: (i: number) => deriveAddressRecord(root, net, i),
-      deriveChange: (i: number) => deriveAddressRecord(root, net, i, true),
+      deriveReceive: (i: number) => own.record(i, false),
+      deriveChange: (i: number) => own.record(i, true),
       bumpChange: () => {
         onBumpChange?.();
         setUsedChange((n) => n + 1);
       },
     });
+    return { wallet, addresses: addressSetOf(own, wallet.usedReceive, usedChange) };
   }, [networkId, usedChange, onBumpChange]);
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { readTestVectors } from '../../chain/testSupport/testVectors';
-import { WalletProvider, idleLockMs, useWallet } from './WalletProvider';
-import { useWalletAddresses } from './useWalletAddresses';
+import { WalletProvider, idleLockMs, useWallet, type WalletContext } from './WalletProvider';
+import { useWalletAddresses, type WalletAddresses } from './useWalletAddresses';
 import { encryptPhrase } from '../keys/encryptedPhrase';
 import { walletRecordKey, type WalletRecord } from './walletRecord';
 import { bioEnvelopeKey, bioUnlockKey } from '../keys/biometricUnlock';
@@ -34,9 +34,14 @@ async function storeWallet(extra: Partial<WalletRecord> & Record<string, unknown
   localStorage.setItem(walletRecordKey, JSON.stringify(record));
 }
 
+/** The address set follows new keys a task after their first frame. */
+const setDerived = () =>
+  vi.isFakeTimers() ? act(() => void vi.advanceTimersByTime(0)) : act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+
 async function unlocked(r: Rendered) {
   await act(() => r.result.current.wallet.unlock(password));
   expect(r.result.current.wallet.unlocked).toBe(true);
+  await setDerived();
 }
 
 function failWrites(method: 'setItem' | 'removeItem') {
@@ -218,7 +223,10 @@ describe('address set', () => {
     await storeWallet();
     const r = renderWallet();
     expect(r.result.current.set).toEqual({ addresses: [], receive: [] });
-    await unlocked(r);
+    await act(() => r.result.current.wallet.unlock(password));
+    // The first frame after unlocking does not wait for the derivation.
+    expect(r.result.current.set.addresses).toEqual([]);
+    await setDerived();
     const { addresses, receive } = r.result.current.set;
     expect(addresses).toHaveLength(21);
     expect(receive).toEqual(addresses.slice(0, 11));
@@ -254,12 +262,43 @@ describe('address set', () => {
     expect(r.result.current.set.addresses).toHaveLength(23);
   });
 
+  it('hands every screen, and a screen opened later, the very same lists and records', async () => {
+    await storeWallet();
+    const seen: Record<string, WalletAddresses[]> = { overview: [], history: [] };
+    let wallet: WalletContext | null = null;
+    function Screen({ name }: { name: string }) {
+      seen[name].push(useWalletAddresses());
+      wallet = useWallet();
+      return null;
+    }
+    const view = render(<WalletProvider><Screen name="overview" /></WalletProvider>);
+    await act(() => wallet!.unlock(password));
+    await setDerived();
+    const set = seen.overview.at(-1)!;
+    // Moving to another screen: the overview closes, History opens and gets the same lists.
+    view.rerender(<WalletProvider><Screen name="history" /></WalletProvider>);
+    expect(seen.history.at(-1)).toBe(set);
+    view.rerender(<WalletProvider><Screen name="overview" /><Screen name="history" /></WalletProvider>);
+    expect(seen.overview.at(-1)).toBe(set);
+    expect(seen.history.at(-1)).toBe(set);
+    expect(wallet!.deriveReceive(3)).toBe(set.receive[3]);
+    expect(wallet!.deriveChange(0)).toBe(set.addresses[11]);
+    // A counter moves: new lists for everyone, the records already made are kept.
+    act(() => wallet!.bumpChange());
+    const next = seen.history.at(-1)!;
+    expect(next).not.toBe(set);
+    expect(seen.overview.at(-1)).toBe(next);
+    expect(next.addresses.slice(0, 21).every((a, i) => a === set.addresses[i])).toBe(true);
+    expect(next.addresses[21]).toMatchObject({ change: true, index: 10 });
+  });
+
   it('switching network keeps the wallet unlocked, moves to coin type 1 and back', async () => {
     await storeWallet({ usedReceive: 2 });
     const r = renderWallet();
     await unlocked(r);
     const mainAddresses = r.result.current.set.addresses.map((a) => a.address);
     act(() => r.result.current.wallet.switchNetwork('testnet'));
+    await setDerived();
     expect(r.result.current.wallet).toMatchObject({ unlocked: true, networkId: 'testnet', usedReceive: 2 });
     expect(r.result.current.wallet.net.id).toBe('testnet');
     expect(stored()!.networkId).toBe('testnet');
@@ -267,6 +306,7 @@ describe('address set', () => {
     expect(r.result.current.set.addresses.every((a) => a.path.startsWith("m/44'/1'/0'/"))).toBe(true);
     expect(r.result.current.set.receive[0].address).toBe(vectors.networks.testnet.addresses[0].address);
     act(() => r.result.current.wallet.switchNetwork('mainnet'));
+    await setDerived();
     expect(r.result.current.set.addresses.map((a) => a.address)).toEqual(mainAddresses);
   });
 
@@ -276,6 +316,7 @@ describe('address set', () => {
     expect(r.result.current.wallet.networkId).toBe('testnet');
     expect(stored()).toBeNull();
     await act(() => r.result.current.wallet.commitWallet(phrase, password));
+    await setDerived();
     expect(stored()!.networkId).toBe('testnet');
     expect(r.result.current.set.receive[0].address).toBe(vectors.networks.testnet.addresses[0].address);
     // A fresh provider forgets a choice that was never stored, but reads a stored one.

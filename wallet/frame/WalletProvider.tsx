@@ -1,8 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { BIP32Interface } from 'bip32';
-import { networkParams, toScriptNetwork, type NetworkId, type NetworkParams } from '../../chain/networkParams';
+import { networkParams, type NetworkId, type NetworkParams } from '../../chain/networkParams';
 import { generateRecoveryPhrase, isValidRecoveryPhrase, phraseToSeed } from '../../chain/recoveryPhrase';
-import { hdKeys } from '../../chain/keyLibraries';
+import { rootKeyFromSeed } from '../../chain/rootKey';
 import { defaultNetworkId } from '../../services/buildFlags';
 import { decryptPhrase, encryptPhrase } from '../keys/encryptedPhrase';
 import {
@@ -15,7 +14,8 @@ import {
   walletLabel,
   type WalletRecord,
 } from './walletRecord';
-import { deriveAddressRecord, type AddressRecord } from '../keys/addressRecord';
+import { addressChains, type AddressChains, type AddressRecord } from '../keys/addressRecord';
+import { addressSetOf, type WalletAddresses } from './addressSet';
 import { disableBiometricUnlock } from '../keys/biometricUnlock';
 import { minPasswordLength } from '../keys/newPassword';
 
@@ -60,17 +60,20 @@ const idleEvents = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
 interface KeyMaterial {
   phrase: string;
   seed: Uint8Array;
-  root: BIP32Interface;
+  /** The HD root's account chains for one network, and the records taken from them; the root is made on first use. */
+  chains: AddressChains;
 }
 
 const Context = createContext<WalletContext | null>(null);
+const AddressSetContext = createContext<WalletAddresses | null>(null);
 
 function asNetworkId(id: unknown): NetworkId | null {
   return id === 'mainnet' || id === 'testnet' ? id : null;
 }
 
-function rootFor(seed: Uint8Array, id: NetworkId): BIP32Interface {
-  return hdKeys.fromSeed(seed, toScriptNetwork(networkParams(id)));
+function keysFor(phrase: string, seed: Uint8Array, id: NetworkId): KeyMaterial {
+  const net = networkParams(id);
+  return { phrase, seed, chains: addressChains(() => rootKeyFromSeed(seed, net), net) };
 }
 
 /** Writes the stored record back with some members replaced; null when none is stored. A failed write throws. */
@@ -80,11 +83,6 @@ function rewriteStored(change: (stored: WalletRecord) => Partial<WalletRecord>):
   const next = { ...stored, ...change(stored) };
   saveWalletRecord(next);
   return next;
-}
-
-function holdKeys(phrase: string, id: NetworkId): KeyMaterial {
-  const seed = phraseToSeed(phrase);
-  return { phrase, seed, root: rootFor(seed, id) };
 }
 
 export function WalletProvider({ children }: { children: ReactNode }) {
@@ -146,10 +144,11 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       const normalised = String(phrase ?? '').trim().toLowerCase();
       if (!isValidRecoveryPhrase(normalised)) throw new Error('Invalid recovery phrase.');
       if (!password || password.length < minPasswordLength) throw new Error('Password must be at least 8 characters.');
-      const enc = await encryptPhrase(normalised, password);
+      // The two stretchings are independent, so they run side by side.
+      const [enc, seed] = await Promise.all([encryptPhrase(normalised, password), phraseToSeed(normalised)]);
       const id = networkIdRef.current;
       const next: WalletRecord = { v: 1, enc, networkId: id, label: walletLabel, usedReceive: 1, usedChange: 0, createdAt: Date.now() };
-      const material = holdKeys(normalised, id);
+      const material = keysFor(normalised, seed, id);
       saveWalletRecord(next);
       setRecord(next);
       void disableBiometricUnlock();
@@ -169,10 +168,15 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       } catch {
         throw new Error('Wrong password.');
       }
-      if (!isValidRecoveryPhrase(phrase)) throw new Error('Corrupted wallet data.');
+      // The seed is stretched off the page's thread while the phrase is checked here.
+      const seed = phraseToSeed(phrase);
+      if (!isValidRecoveryPhrase(phrase)) {
+        void seed.then((s) => s.fill(0), () => undefined);
+        throw new Error('Corrupted wallet data.');
+      }
       // Root and shown network must agree, so take the record's network as the one shown.
       const id = asNetworkId(stored.networkId) ?? networkIdRef.current;
-      const material = holdKeys(phrase, id);
+      const material = keysFor(phrase, await seed, id);
       setRecord(stored);
       networkIdRef.current = id;
       setNetworkId(id);
@@ -186,13 +190,13 @@ export function WalletProvider({ children }: { children: ReactNode }) {
     (nextId: NetworkId) => {
       const id = asNetworkId(nextId) ?? 'mainnet';
       const current = keysRef.current;
-      const root = current ? rootFor(current.seed, id) : null;
+      const material = current ? keysFor(current.phrase, current.seed, id) : null;
       // Write first: a failed write leaves network, record and keys as they were.
       const next = rewriteStored(() => ({ networkId: id }));
       networkIdRef.current = id;
       setNetworkId(id);
       if (next) setRecord(next);
-      if (current && root) take({ ...current, root });
+      if (material) take(material);
     },
     [take],
   );
@@ -200,17 +204,17 @@ export function WalletProvider({ children }: { children: ReactNode }) {
   const deriveReceive = useCallback(
     (index: number) => {
       if (!keys) throw new Error('Wallet is locked.');
-      return deriveAddressRecord(keys.root, net, index, false);
+      return keys.chains.record(index, false);
     },
-    [keys, net],
+    [keys],
   );
 
   const deriveChange = useCallback(
     (index: number) => {
       if (!keys) throw new Error('Wallet is locked.');
-      return deriveAddressRecord(keys.root, net, index, true);
+      return keys.chains.record(index, true);
     },
-    [keys, net],
+    [keys],
   );
 
   const bumpReceive = useCallback(() => {
@@ -247,14 +251,32 @@ export function WalletProvider({ children }: { children: ReactNode }) {
     lock();
   }, [lock]);
 
+  const usedReceive = usedReceiveOf(record);
+  const usedChange = usedChangeOf(record);
+  // The chains whose records the set may take. New keys (an unlock, a network switch) show their first
+  // frame before the records are derived, a task later; a lock empties the set at once and lets go of
+  // the records, keys and all.
+  const [readyChains, setReadyChains] = useState<AddressChains | null>(null);
+  useEffect(() => {
+    if (!keys) return;
+    const timer = window.setTimeout(() => setReadyChains(keys.chains), 0);
+    return () => {
+      window.clearTimeout(timer);
+      setReadyChains(null);
+    };
+  }, [keys]);
+  const chains = keys && readyChains === keys.chains ? keys.chains : null;
+  // One set for every screen: new lists only when the keys (unlock, lock, network) or a counter change.
+  const addressSet = useMemo(() => addressSetOf(chains, usedReceive, usedChange), [chains, usedReceive, usedChange]);
+
   const value = useMemo<WalletContext>(
     () => ({
       hasWallet: recordHasWallet(record),
       unlocked,
       net,
       networkId,
-      usedReceive: usedReceiveOf(record),
-      usedChange: usedChangeOf(record),
+      usedReceive,
+      usedChange,
       createDraftMnemonic,
       commitWallet,
       unlock,
@@ -269,14 +291,25 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       removeWallet,
       getSeed,
     }),
-    [record, unlocked, net, networkId, createDraftMnemonic, commitWallet, unlock, lock, switchNetwork, deriveReceive, deriveChange, bumpReceive, bumpChange, verifyPassword, revealMnemonic, removeWallet, getSeed],
+    [record, unlocked, net, networkId, usedReceive, usedChange, createDraftMnemonic, commitWallet, unlock, lock, switchNetwork, deriveReceive, deriveChange, bumpReceive, bumpChange, verifyPassword, revealMnemonic, removeWallet, getSeed],
   );
 
-  return <Context.Provider value={value}>{children}</Context.Provider>;
+  return (
+    <Context.Provider value={value}>
+      <AddressSetContext.Provider value={addressSet}>{children}</AddressSetContext.Provider>
+    </Context.Provider>
+  );
 }
 
 export function useWallet(): WalletContext {
   const ctx = useContext(Context);
   if (!ctx) throw new Error('useWallet must be used within WalletProvider');
   return ctx;
+}
+
+/** The address set the provider derived; `useWalletAddresses` hands it to the screens. */
+export function useWalletAddressSet(): WalletAddresses {
+  const set = useContext(AddressSetContext);
+  if (!set) throw new Error('useWallet must be used within WalletProvider');
+  return set;
 }

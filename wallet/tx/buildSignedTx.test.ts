@@ -155,6 +155,25 @@ function signWithWrongKey(wif: string, otherWif: string) {
   } as ReturnType<typeof keyPairs.fromWIF>);
 }
 
+/** Watches every key the signer makes and counts the signatures they give. */
+function countSignatures() {
+  const make = keyPairs.fromWIF.bind(keyPairs);
+  const seen = { count: 0 };
+  const spy = vi.spyOn(keyPairs, 'fromWIF').mockImplementation((wif, network) => {
+    const key = make(wif, network);
+    return {
+      ...key,
+      publicKey: key.publicKey,
+      sign: (h: Uint8Array) => {
+        seen.count++;
+        return key.sign(h);
+      },
+      verify: (h: Uint8Array, sig: Uint8Array) => key.verify(h, sig),
+    } as ReturnType<typeof keyPairs.fromWIF>;
+  });
+  return { seen, restore: () => spy.mockRestore() };
+}
+
 describe('buildSignedTx', () => {
   it('writes a version-1 legacy transaction whose every signature verifies under the legacy hash', () => {
     const fundA = fundingTx([
@@ -259,7 +278,7 @@ describe('buildSignedTx', () => {
     ['an output index past the end', { ...good, vout: 5 }, 0, null, /:5 does not pay/],
     ['unreadable previous bytes', { ...good, rawTxHex: 'zz' }, 0, null, /could not be read/],
   ])('refuses %s and signs nothing', (_label, input, change, changeAddr, message) => {
-    const sign = vi.spyOn(Transaction.prototype, 'hashForSignature');
+    const signatures = countSignatures();
     expect(() =>
       buildSignedTx({
         net,
@@ -271,8 +290,8 @@ describe('buildSignedTx', () => {
         fee: 2000,
       }),
     ).toThrow(message);
-    expect(sign).not.toHaveBeenCalled();
-    sign.mockRestore();
+    expect(signatures.seen.count).toBe(0);
+    signatures.restore();
   });
 
   const tooLarge =
@@ -283,7 +302,7 @@ describe('buildSignedTx', () => {
     ['a payment with change, 671 inputs', 671, { address: k2.address, amountSats: 50000 }, tooLarge],
     ['a cold-staking script with change, 670 inputs', 670, { script: hexToBytes('51'.repeat(51)), amountSats: 50000 }, pastSizeCheck],
   ])('checks the relay limit before any key is made: %s', (_label, count, recipient, message) => {
-    const hash = vi.spyOn(Transaction.prototype, 'hashForSignature');
+    const signatures = countSignatures();
     try {
       expect(() =>
         buildSignedTx({
@@ -298,9 +317,9 @@ describe('buildSignedTx', () => {
           fee: 1000,
         }),
       ).toThrow(message);
-      expect(hash).not.toHaveBeenCalled();
+      expect(signatures.seen.count).toBe(0);
     } finally {
-      hash.mockRestore();
+      signatures.restore();
     }
   });
 
@@ -451,7 +470,7 @@ describe('buildSignedTx spending outputs of version-3 transactions', () => {
     ['an output index past the end', { ...good, vout: 1 }, /:1 does not pay/],
     ['bytes cut short', { ...good, rawTxHex: claim.hex.slice(0, -2) }, /could not be read; nothing was signed\.$/],
   ])('refuses %s of a version-3 previous transaction and signs nothing', (_label, input, message) => {
-    const hash = vi.spyOn(Transaction.prototype, 'hashForSignature');
+    const signatures = countSignatures();
     expect(() =>
       buildSignedTx({
         net,
@@ -462,8 +481,8 @@ describe('buildSignedTx spending outputs of version-3 transactions', () => {
         fee: 2000,
       }),
     ).toThrow(message);
-    expect(hash).not.toHaveBeenCalled();
-    hash.mockRestore();
+    expect(signatures.seen.count).toBe(0);
+    signatures.restore();
   });
 
   it('stops when a fresh signature over a version-3 previous output does not verify', () => {

@@ -1,15 +1,13 @@
 import { Transaction, payments, script as bscript } from 'bitcoinjs-lib';
-import { hexToBytes } from '@noble/hashes/utils.js';
 import { toScriptNetwork } from '../../chain/networkParams';
 import { addressToOutputScript } from '../../chain/addresses';
 import { keyPairs } from '../../chain/keyLibraries';
 import { checkPreviousOutput, previousTxBytes } from './previousOutputCheck';
+import { finalVersion1Tx, legacySighash, unsignedTx } from './legacySighash';
 import type { BuildSignedTxRequest, SignedTx, SignerInput } from './signedTx';
 import { MAX_TX_BYTES, legacyTxSizeBound, maxInputsWithin, outputBytes, tooManyInputsMessage } from './relayLimit';
 
 export type { BuildSignedTxRequest, SignedTx, SignerInput, TxRecipient } from './signedTx';
-
-const SEQUENCE_FINAL = 0xffffffff;
 
 type KeyPair = ReturnType<typeof keyPairs.fromWIF>;
 interface TxOutput {
@@ -27,19 +25,17 @@ const signatureFailed = (i: number) => new Error(`The signature of input ${i} di
 
 /**
  * Signs each input over the legacy hash of its own P2PKH script and checks the signature against
- * the same hash and key pair before it goes in; the other inputs' scripts are emptied by the hash
- * itself, so filling them in as we go is harmless. The previous transactions are not handed to a
- * library: they were read and checked against the spent outputs already, whatever their layout.
+ * the same hash and key pair before it goes in. The hashes come from one template of the unsigned
+ * transaction, so the scripts filled in as we go never enter them. The previous transactions are not
+ * handed to a library: they were read and checked against the spent outputs already, whatever their layout.
  */
 export function signLegacyTx(inputs: readonly SignerInput[], outputs: readonly TxOutput[], keys: readonly InputKey[]): Transaction {
-  const tx = new Transaction();
-  tx.version = 1;
-  tx.locktime = 0;
-  for (const input of inputs) tx.addInput(hexToBytes(input.txid).reverse(), input.vout, SEQUENCE_FINAL);
-  for (const o of outputs) tx.addOutput(o.script, o.value);
+  const shape = finalVersion1Tx(inputs, outputs);
+  const sighash = legacySighash(shape);
+  const tx = unsignedTx(shape);
 
   keys.forEach(({ key, script }, i) => {
-    const hash = tx.hashForSignature(i, script, Transaction.SIGHASH_ALL);
+    const hash = sighash.digest(i, script);
     const signature = key.sign(hash);
     let valid = false;
     try {
