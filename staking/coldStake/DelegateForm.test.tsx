@@ -134,7 +134,8 @@ describe('DelegateForm', () => {
   });
 
   it.each([
-    ['a failed scan', () => api.scan.mockRejectedValue(new Error('down')), 'No spendable funds found.'],
+    ['a failed scan', () => api.scan.mockRejectedValue(new Error('Could not reach the wallet service at /wallet-api.')), 'Could not reach the wallet service at /wallet-api.'],
+    ['a scan without outputs', () => api.scan.mockResolvedValue({ utxos: [], balanceByAddress: new Map() }), 'No spendable funds found.'],
     ['a missing raw transaction', () => api.tx.mockResolvedValue({}), /^Could not fetch raw tx [0-9a-f]{64} for signing\.$/],
     ['too little money', () => fund(1000), 'Insufficient funds (including network fee).'],
   ])('stays on the form with the message of %s', async (_name, arrange, message) => {
