@@ -122,9 +122,11 @@ describe('ActiveDelegationsList', () => {
     await user.click(undelegateButtons()[0]);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Undelegating…' })).toBeTruthy());
     expect(undelegateButtons().every((b) => b.disabled)).toBe(true);
+    const sentId = Transaction.fromHex(api.broadcast.mock.calls[0][0]).getId();
+    // Another id in the answer does not replace the one of the signed transaction.
     pending.resolve({ txid: 'ee'.repeat(32) });
 
-    expect(await screen.findByText('ee'.repeat(32))).toBeTruthy();
+    expect(await screen.findByText(sentId)).toBeTruthy();
     expect(screen.getByText(/^Undelegated/)).toBeTruthy();
     expect(rowBoxes()).toHaveLength(1);
     expect(within(rowBoxes()[0]).getByText(`${txidOf('cc').slice(0, 16)}…:0`)).toBeTruthy();
