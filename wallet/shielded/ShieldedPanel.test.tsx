@@ -175,6 +175,8 @@ describe('ShieldedPanel', () => {
     api.shieldInfo.mockRejectedValue(new ServiceUnreachableError(unreached, true));
     show();
     expect(await screen.findByText(unreached)).toBeTruthy();
+    expect(screen.getByText('The scan did not finish, so shielded transactions may be missing here.')).toBeTruthy();
+    expect(screen.queryByText('No shielded transactions yet.')).toBeNull();
     // Asked once: the sync would have asked the same service again and waited again.
     expect(api.shieldInfo).toHaveBeenCalledTimes(1);
     const saved = await readScanState(scanStateId({ network: 'mainnet', coinType: 119, accountIndex: 0, extfvk: myFvk }));

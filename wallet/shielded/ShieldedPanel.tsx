@@ -19,7 +19,7 @@ export function ShieldedPanel() {
       </Alert>
       <ShieldBalanceCard balance={panel.balance} pending={panel.pending} sync={panel.sync} engineReady={panel.engineReady} onRescan={panel.rescan} />
       <ShieldReceiveCard address={panel.address} addressError={panel.addressError} deriving={panel.deriving} onDerive={panel.derive} />
-      <ShieldHistoryCard history={panel.history} scanning={panel.sync.active} />
+      <ShieldHistoryCard history={panel.history} scanning={panel.sync.active} scanFailed={panel.sync.error !== ''} />
       <ShieldSendCard panel={panel} />
     </Stack>
   );
