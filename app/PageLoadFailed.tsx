@@ -13,7 +13,8 @@ export interface PageLoadFailedProps {
 export function PageLoadFailed({ onRetry, retrying = false }: PageLoadFailedProps) {
   return (
     <Alert severity="error" variant="outlined" sx={{ my: 2 }}>
-      <AlertTitle>This page could not be loaded.</AlertTitle>
+      {/* It stands in for the page, heading included. */}
+      <AlertTitle component="h1">This page could not be loaded.</AlertTitle>
       The connection may be down, or a new version of the site is out. Try again, or reload the page.
       <Stack direction="row" spacing={1.5} useFlexGap sx={{ mt: 2, flexWrap: 'wrap' }}>
         <Button variant="contained" size="small" disabled={retrying} onClick={onRetry}>
