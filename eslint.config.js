@@ -30,13 +30,28 @@ export default tseslint.config(
             { group: ['**/testSupport', '**/testSupport/**'], message: 'Test support is for tests only.' },
             { group: ['vitest', 'vitest/**', '@testing-library/**', 'fake-indexeddb', 'fake-indexeddb/**'], message: 'Test libraries are for tests only.' },
             { group: ['node:*'], message: 'Shipped code runs in the browser.' },
+            { group: ['**/e2e', '**/e2e/**'], message: 'The end-to-end tests are imported by nothing.' },
           ],
         },
       ],
     },
   },
   {
-    files: ['devnet/**', 'e2e/**', 'bench/**', '**/*.test.{ts,tsx}', '*.config.{ts,js}'],
+    // What tooling shares with the end-to-end tests lives in testbed/ or devnet/, so nothing imports e2e/.
+    files: ['bench/**', 'tools/**', 'testbed/**', '*.config.{ts,js}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/e2e', '**/e2e/**'], message: 'The end-to-end tests are imported by nothing.' }] }] },
+  },
+  {
+    files: ['devnet/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/e2e', '**/e2e/**', '**/testbed', '**/testbed/**', '**/bench', '**/bench/**'], message: 'The development chain imports no test or bench tooling.' }] },
+      ],
+    },
+  },
+  {
+    files: ['devnet/**', 'e2e/**', 'bench/**', 'tools/**', 'testbed/**', '**/*.test.{ts,tsx}', '*.config.{ts,js}'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -82,7 +82,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
-    include: ['{app,chain,sapling,services,wallet,staking,site,explorer,devnet,bench}/**/*.test.{ts,tsx}'],
+    include: ['{app,chain,sapling,services,wallet,staking,site,explorer,devnet,bench,tools}/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     testTimeout: 30000,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { startStaticServer, type StaticServer } from '../e2e/staticServer';
+import { startStaticServer, type StaticServer } from '../testbed/staticServer';
 import { startSiteServer } from '../devnet/siteServer';
 
 export type BenchResult = Record<string, unknown>;

@@ -7,11 +7,11 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import type { Benchmark } from './benchmark';
 import { chromiumPath } from './browserBench';
-import { startStaticServer } from '../e2e/staticServer';
+import { startStaticServer } from '../testbed/staticServer';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fixtureBlockHash, longListAnswers, type LongListFixture } from '../e2e/longListFixtures';
-import { knownPhrase, walletRecordText } from '../e2e/walletCoreSupport';
+import { fixtureBlockHash, longListAnswers, type LongListFixture } from '../testbed/longListFixtures';
+import { knownPhrase, walletRecordText } from '../testbed/walletRecord';
 
 const password = 'bench password';
 const goals = { firstRowsMs: 300, longestTaskMs: 200, heapGrowthMb: 10 };

@@ -3,9 +3,9 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { startDevnet } from './startDevnet';
 import { startSiteServer } from './siteServer';
-import { desktopBridgeStandIn } from '../e2e/desktopBridgeStandIn';
+import { desktopBridgeStandIn } from './desktopBridgeStandIn';
 
-// `npm start -- --desktop-stand-in` puts the end-to-end tests' stand-in desktop bridge on the pages,
+// `npm start -- --desktop-stand-in` puts the stand-in desktop bridge the end-to-end tests use on the pages,
 // so the desktop-only screens (the masternode wizard) can be reached; it answers from the local chain.
 const { values } = parseArgs({ options: { 'desktop-stand-in': { type: 'boolean', default: false } } });
 

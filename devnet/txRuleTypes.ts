@@ -1,7 +1,6 @@
 import type { Network, Transaction } from 'bitcoinjs-lib';
-import type { VaultLedger } from './vault';
 import type { ShieldedState } from './shielded/shieldedState';
-import type { CheckedShieldedTx } from './shielded/verifyShieldedTx';
+import type { ShieldedTx } from './shielded/saplingTx';
 
 /** One spendable output as the chain keeps it; height 0 while its transaction waits in the mempool. */
 export interface Utxo {
@@ -14,7 +13,39 @@ export interface Utxo {
   height: number;
 }
 
-export const outpointKey = (txid: string, vout: number): string => `${txid}:${vout}`;
+/** One deposit the chain has taken; `minedHeight` once in a block, `claimedAt` once its claim is. */
+export interface DepositRecord {
+  txid: string;
+  amount: number;
+  term: number;
+  payoutScript: Uint8Array;
+  ownerHash: Uint8Array;
+  minedHeight?: number;
+  claimedAt?: number;
+  /** Where the lock output is now: the deposit's output 0 until a restake moves it. */
+  lockTxid: string;
+  lockVout: number;
+  /** Height of the block that holds the lock output where it is now. */
+  lockHeight?: number;
+}
+
+/** What the vault rule asks of the vault's books. */
+export interface VaultView {
+  /** The deposit whose lock output is at this outpoint now. */
+  depositAtLock(txid: string, vout: number): DepositRecord | undefined;
+  maturityHeight(d: DepositRecord, tip: number): number;
+}
+
+/** What a checked shielded transaction adds and spends in the Sapling pool. */
+export interface CheckedShieldedTx {
+  tx: ShieldedTx;
+  /** Nullifiers the spends reveal, hex, in spend order. */
+  nullifiers: string[];
+  /** Note commitments the outputs add, in output order. */
+  cmus: Uint8Array[];
+  transparentIn: bigint;
+  transparentOut: bigint;
+}
 
 /** What the rules may ask of the chain: the combined view of blocks and mempool. */
 export interface ChainView {
@@ -27,7 +58,7 @@ export interface ChainView {
   height: number;
   /** The time a transaction's lock time is judged against, Unix seconds. */
   now: number;
-  vault: VaultLedger;
+  vault: VaultView;
   /** The Sapling tree, its past roots and the nullifiers of mined blocks. */
   shielded: ShieldedState;
   /** Nullifiers (hex) that transactions waiting in the mempool reveal. */

@@ -8,7 +8,8 @@ import { ShieldedTransaction } from './shielded/shieldedTransaction';
 import { shieldedRule } from './shieldedRule';
 import { vaultLockVerifier, vaultRule } from './vault';
 import { fromHex, toHex } from './hex';
-import { outpointKey, type ChainView, type SpendVerifier, type TxCheck, type TxRule } from './txRuleTypes';
+import { outpointKey } from './outpoint';
+import type { ChainView, SpendVerifier, TxCheck, TxRule } from './txRuleTypes';
 import { dustRule, finalityRule, minFeeRule, pushOnlyRule, sizeRule, standardOutputsRule } from './relayPolicy';
 
 const maxOutputSats = BigInt(Number.MAX_SAFE_INTEGER);

@@ -4,7 +4,8 @@ import { hash160Hex, parseColdStakeScript, verifyOwnerBranch } from './p2cs';
 import { isP2pkhScript } from './scriptInfo';
 import { Reader, SpecialTx, hash256, vaultClaimType, vaultDepositType } from './specialTx';
 import { reversedHex, toHex } from './hex';
-import { outpointKey, type ChainView, type SpendVerifier, type TxRule } from './txRuleTypes';
+import { outpointKey } from './outpoint';
+import type { ChainView, DepositRecord, SpendVerifier, TxRule, VaultView } from './txRuleTypes';
 
 /** The smallest deposit the chain takes: 100 QRVL. */
 export const minVaultDepositSats = 100 * 1e8;
@@ -85,22 +86,6 @@ function compactSigner(hash: Uint8Array, sig: Uint8Array): string | undefined {
   }
 }
 
-/** One deposit the chain has taken; `minedHeight` once in a block, `claimedAt` once its claim is. */
-export interface DepositRecord {
-  txid: string;
-  amount: number;
-  term: number;
-  payoutScript: Uint8Array;
-  ownerHash: Uint8Array;
-  minedHeight?: number;
-  claimedAt?: number;
-  /** Where the lock output is now: the deposit's output 0 until a restake moves it. */
-  lockTxid: string;
-  lockVout: number;
-  /** Height of the block that holds the lock output where it is now. */
-  lockHeight?: number;
-}
-
 /** Confirmations a restaked lock output needs before its deposit may be claimed, as for any stake. */
 export const restakeConfirmations = 100;
 
@@ -113,7 +98,7 @@ interface VaultTx {
  * The vault's books: deposits in the order the chain took them and the deferred interest pool, which
  * grows by a share of every block reward and pays each claim its part in the claim's block.
  */
-export class VaultLedger {
+export class VaultLedger implements VaultView {
   readonly deposits = new Map<string, DepositRecord>();
   private readonly byLock = new Map<string, DepositRecord>();
   /** Deferred pool after the tip, satoshis. */

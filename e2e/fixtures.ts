@@ -2,7 +2,7 @@ import { test as base, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startStaticServer, type StaticServer } from './staticServer';
+import { startStaticServer, type StaticServer } from '../testbed/staticServer';
 import { startDevnet, type Devnet } from '../devnet/startDevnet';
 import type { NetworkId } from '../chain/networkParams';
 

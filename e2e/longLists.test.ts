@@ -1,5 +1,5 @@
 import { expect, hostPage, test, watchConsole } from './fixtures';
-import { fixtureBlockHash, fixtureExplorerBase, fixtureWalletBase, paymentTxid, serveLongLists } from './longListFixtures';
+import { fixtureBlockHash, fixtureExplorerBase, fixtureWalletBase, paymentTxid, serveLongLists } from '../testbed/longListFixtures';
 import { knownPhrase, skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 import { goTo, password } from './walletMoneySupport';
 import { pageProblems } from './explorerSupport';

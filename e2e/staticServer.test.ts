@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
-import { startStaticServer } from './staticServer';
+import { startStaticServer } from '../testbed/staticServer';
 
 // The test host serves one directory; encoded dots and slashes must not reach a sibling.
 test('the static server answers from its directory only, with the SPA fallback for routes', async ({ request }) => {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# `npm test`: type check, lint, unit tests, build and end-to-end tests. Every step runs even after a
+# `npm test`: type check, lint, the import-cycle check, unit tests, build and end-to-end tests. Every step runs even after a
 # failure; the last line is "<n> passed, <n> failed" over the unit and end-to-end tests (a step that
 # fails without test counts adds one failure), and any failure exits non-zero.
 set -uo pipefail
@@ -20,6 +20,7 @@ run_step() {
 
 run_step npm run --silent typecheck || step_failures=$((step_failures + 1))
 run_step npm run --silent lint || step_failures=$((step_failures + 1))
+run_step npx tsx tools/importCycles.ts || step_failures=$((step_failures + 1))
 run_step npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/vitest.json"
 e2e_ran=0
 if run_step npm run --silent build; then

@@ -9,6 +9,7 @@ import { fromHex, toHex } from '../hex';
 import { MalformedShieldedTx, parseShieldedTx, type ShieldedTx } from './saplingTx';
 import { shieldedSighash } from './saplingSighash';
 import { checkOutputProof, checkSpendProof, type AnchorView } from './devProof';
+import type { CheckedShieldedTx } from '../txRuleTypes';
 
 export const SHIELDED_FEE = 10000n;
 const MAX_AMOUNT = BigInt(Number.MAX_SAFE_INTEGER);
@@ -22,16 +23,6 @@ export interface ShieldedCheckContext {
   spentOutput(prevTxid: string, vout: number): { satoshis: number | bigint; script: Uint8Array } | undefined;
   /** Defaults to the chain's fixed shielded fee. */
   fee?: bigint;
-}
-
-export interface CheckedShieldedTx {
-  tx: ShieldedTx;
-  /** Nullifiers the spends reveal, hex, in spend order. */
-  nullifiers: string[];
-  /** Note commitments the outputs add, in output order. */
-  cmus: Uint8Array[];
-  transparentIn: bigint;
-  transparentOut: bigint;
 }
 
 const sats = (v: bigint) => `${v} satoshis`;
