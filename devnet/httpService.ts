@@ -89,9 +89,17 @@ function readBody(req: IncomingMessage): Promise<string> {
       // Read on past the limit so the client sees the answer, but not forever.
       if (size > 64 * maxBodyBytes) req.destroy();
     });
-    req.on('end', () => (tooLarge ? reject(new HttpError(413, 'The request body is larger than 1 MiB.')) : resolve(Buffer.concat(chunks).toString('utf8'))));
-    // A client that drops its connection mid-body is no fault of the service.
-    const cutOff = () => reject(new HttpError(400, 'The request body ended before it was complete.'));
+    let ended = false;
+    req.on('end', () => {
+      ended = true;
+      if (tooLarge) reject(new HttpError(413, 'The request body is larger than 1 MiB.'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    // A client that drops its connection mid-body is no fault of the service. Every request
+    // closes, so the error is made only when the body did not end.
+    const cutOff = () => {
+      if (!ended) reject(new HttpError(400, 'The request body ended before it was complete.'));
+    };
     req.on('error', cutOff);
     req.on('aborted', cutOff);
     // A body cut off (or dropped past the limit) never ends; settle anyway.

@@ -90,10 +90,11 @@ describe('the development chain with shielded payments', () => {
     const send = await alice.buildTransaction({ to: bobAddr, amount: 5e7, blockHeight: alice.getLastSyncedBlock(), useShieldedInputs: true });
     const tx = parseShieldedTx(fromHex(send.hex));
     const tampered: [string, string, RegExp][] = [
-      ['a changed spend proof', altered(send.hex, (t) => flip(t.spends[0].zkproof, 60)), /Shielded spend 0: /],
-      // The signature hash covers every output description, so the spend's signature is refused first.
-      ['a changed output proof', altered(send.hex, (t) => flip(t.outputs[0].zkproof, 80)), /Shielded spend 0: the spend authorisation signature does not verify/],
-      ['an anchor the tree never had', altered(send.hex, (t) => flip(t.spends[0].anchor, 3)), /the anchor is not a root this chain's tree has had/],
+      // The signature hash covers every description, so a change after signing is refused by the
+      // binding signature, the first check that reads it.
+      ['a changed spend proof', altered(send.hex, (t) => flip(t.spends[0].zkproof, 60)), /binding signature does not verify/],
+      ['a changed output proof', altered(send.hex, (t) => flip(t.outputs[0].zkproof, 80)), /binding signature does not verify/],
+      ['an anchor the tree never had', altered(send.hex, (t) => flip(t.spends[0].anchor, 3)), /binding signature does not verify/],
       ['a changed spend authorisation', altered(send.hex, (t) => flip(t.spends[0].spendAuthSig, 5)), /spend authorisation signature does not verify/],
       ['a changed binding signature', altered(send.hex, (t) => flip(t.bindingSig, 10)), /binding signature does not verify/],
       ['a changed value balance', altered(send.hex, (t) => (t.valueBalance += 1n)), /does not balance/],

@@ -48,8 +48,11 @@ function saplingFields(tx: ShieldedTransaction) {
   };
 }
 
-/** The node-style verbose transaction, with the raw `hex` and the wallet service's `satoshis`. */
-export function verboseTx(chain: ChainState, t: TxEntry) {
+// What a transaction's verbose view says of its own bytes never changes, so its scripts are read
+// once per transaction rather than on every request (a large transaction has thousands of outputs).
+const fixedViews = new WeakMap<TxEntry, ReturnType<typeof fixedView>>();
+
+function fixedView(chain: ChainState, t: TxEntry) {
   const vin = t.tx.ins.map((inp, i) =>
     t.coinbase
       ? { coinbase: toHex(inp.script), sequence: inp.sequence }
@@ -79,6 +82,22 @@ export function verboseTx(chain: ChainState, t: TxEntry) {
       },
     };
   });
+  return {
+    ...(t.tx instanceof SpecialTx ? specialFields(chain, t.tx) : {}),
+    ...(t.tx instanceof ShieldedTransaction ? saplingFields(t.tx) : {}),
+    vin,
+    vout,
+  };
+}
+
+/** The node-style verbose transaction, with the raw `hex` and the wallet service's `satoshis`. */
+export function verboseTx(chain: ChainState, t: TxEntry) {
+  let fixed = fixedViews.get(t);
+  if (!fixed) {
+    fixed = fixedView(chain, t);
+    fixedViews.set(t, fixed);
+  }
+  const { vin, vout, ...typeFields } = fixed;
   const mined = t.blockHash !== undefined;
   return {
     txid: t.txid,
@@ -86,8 +105,7 @@ export function verboseTx(chain: ChainState, t: TxEntry) {
     version: t.tx.version,
     size: t.size,
     locktime: t.tx.locktime,
-    ...(t.tx instanceof SpecialTx ? specialFields(chain, t.tx) : {}),
-    ...(t.tx instanceof ShieldedTransaction ? saplingFields(t.tx) : {}),
+    ...typeFields,
     vin,
     vout,
     hex: t.hex,

@@ -123,7 +123,8 @@ test.describe('shielded payments against the development chain', () => {
     await expect(balance(page)).toHaveText(/^2\s*QRVL$/);
 
     const changes: [string, (tx: ShieldedTx) => void, RegExp][] = [
-      ['proof', (tx) => (tx.spends[0].zkproof[40] ^= 1), /^Broadcast rejected: Shielded spend 0: /],
+      // The signature hash covers the proofs, so a changed proof fails the binding signature first.
+      ['proof', (tx) => (tx.spends[0].zkproof[40] ^= 1), /^Broadcast rejected: The binding signature does not verify: .* changed after it was signed\.$/],
       ['binding signature', (tx) => (tx.bindingSig[7] ^= 1), /^Broadcast rejected: The binding signature does not verify/],
     ];
     const recipient = freshWallet().receive(0);

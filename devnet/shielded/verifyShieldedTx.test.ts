@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Transaction, script as bscript } from 'bitcoinjs-lib';
 import { toHex } from '../hex';
 import { ShieldedState } from './shieldedState';
 import { verifyShieldedTx, type ShieldedCheckContext } from './verifyShieldedTx';
@@ -89,7 +90,7 @@ describe('shielded transaction checks', () => {
       const { tx } = assemble(spendPlan());
       flip(tx.outputs[1].encCiphertext, 5);
       return { bytes: serializeShieldedTx(tx) };
-    }, 'spend authorisation signature does not verify'],
+    }, 'binding signature does not verify'],
     ['a binding signature with the wrong key', () => ({ bytes: assemble(spendPlan({ bskOffset: 1n })).bytes }), 'binding signature does not verify'],
     ['shielded values that do not add up to the value balance', () => {
       const plan = spendPlan({ outputs: [makeOutput(bob, 60000n, alice), makeOutput(alice, 20001n)] });
@@ -105,8 +106,11 @@ describe('shielded transaction checks', () => {
       return { bytes: assemble(plan).bytes, ctx: context(state, [toHex(plan.spends![0].desc.nullifier)]) };
     }, 'in the mempool already spends'],
     ['a transparent input signed for other bytes', () => {
-      const { tx } = assemble(shieldingPlan());
-      tx.lockTime = 1;
+      const plan = shieldingPlan();
+      const { tx } = assemble(plan);
+      const { key, pubkey } = plan.vin![0].key;
+      const sig = bscript.signature.encode(Buffer.from(key.sign(new Uint8Array(32).fill(7))), Transaction.SIGHASH_ALL);
+      tx.vin[0].scriptSig = Uint8Array.from(bscript.compile([sig, Buffer.from(pubkey)]));
       return { bytes: serializeShieldedTx(tx) };
     }, 'Input 0: the signature does not verify'],
     ['a transparent input of another key', () => {

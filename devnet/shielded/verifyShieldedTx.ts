@@ -87,8 +87,11 @@ function check(tx: ShieldedTx, ctx: ShieldedCheckContext): CheckedShieldedTx | s
   }
   if (tx.valueBalance > MAX_AMOUNT || tx.valueBalance < -MAX_AMOUNT) return 'The value balance is larger than any amount the chain can hold.';
 
+  // Whole-transaction rules first, each costing little: a refused large transaction should not pay
+  // for its proofs. The per-note and per-input work follows.
   let transparentIn = 0n;
   const outpoints = new Set<string>();
+  const spentInputs: { satoshis: bigint; script: Uint8Array }[] = [];
   for (let i = 0; i < tx.vin.length; i++) {
     const { prevTxid, vout } = tx.vin[i];
     const key = `${prevTxid}:${vout}`;
@@ -97,8 +100,7 @@ function check(tx: ShieldedTx, ctx: ShieldedCheckContext): CheckedShieldedTx | s
     const spent = ctx.spentOutput(prevTxid, vout);
     if (!spent) return `Input ${i} spends ${key}, which is not an unspent output of this chain.`;
     const amount = BigInt(spent.satoshis);
-    const bad = checkTransparentInput(tx, i, { satoshis: amount, script: spent.script });
-    if (bad) return bad;
+    spentInputs.push({ satoshis: amount, script: spent.script });
     transparentIn += amount;
   }
 
@@ -110,9 +112,24 @@ function check(tx: ShieldedTx, ctx: ShieldedCheckContext): CheckedShieldedTx | s
     );
   }
 
-  const sighash = shieldedSighash(tx);
-  const nullifiers: string[] = [];
   const spendCvs: JubjubPoint[] = [];
+  for (let i = 0; i < tx.spends.length; i++) {
+    const cv = validPoint(tx.spends[i].cv);
+    if (!cv) return `Shielded spend ${i}: the value commitment is not a valid point.`;
+    spendCvs.push(cv);
+  }
+  const outputCvs: JubjubPoint[] = [];
+  for (let i = 0; i < tx.outputs.length; i++) {
+    const cv = validPoint(tx.outputs[i].cv);
+    if (!cv) return `Shielded output ${i}: the value commitment is not a valid point.`;
+    outputCvs.push(cv);
+  }
+  const sighash = shieldedSighash(tx);
+  if (!bindingVerify(bindingValidatingKey(spendCvs, outputCvs, tx.valueBalance), sighash, tx.bindingSig)) {
+    return 'The binding signature does not verify: the shielded values do not add up to the value balance, or the transaction was changed after it was signed.';
+  }
+
+  const nullifiers: string[] = [];
   for (let i = 0; i < tx.spends.length; i++) {
     const s = tx.spends[i];
     const what = `Shielded spend ${i}`;
@@ -121,29 +138,23 @@ function check(tx: ShieldedTx, ctx: ShieldedCheckContext): CheckedShieldedTx | s
     if (ctx.state.hasNullifier(nf)) return `${what} spends a note that is already spent (nullifier ${nf}).`;
     if (ctx.mempoolNullifiers.has(nf)) return `${what} spends a note that a transaction in the mempool already spends (nullifier ${nf}).`;
     nullifiers.push(nf);
-    const cv = validPoint(s.cv);
-    if (!cv) return `${what}: the value commitment is not a valid point.`;
     if (!validPoint(s.rk)) return `${what}: the randomised key rk is not a valid point.`;
     const bad = checkSpendProof(s, ctx.state, what);
     if (bad) return bad;
     if (!spendAuthVerify(s.rk, sighash, s.spendAuthSig)) return `${what}: the spend authorisation signature does not verify.`;
-    spendCvs.push(cv);
   }
 
-  const outputCvs: JubjubPoint[] = [];
   for (let i = 0; i < tx.outputs.length; i++) {
     const o = tx.outputs[i];
     const what = `Shielded output ${i}`;
-    const cv = validPoint(o.cv);
-    if (!cv) return `${what}: the value commitment is not a valid point.`;
     if (!validPoint(o.ephemeralKey)) return `${what}: the ephemeral key is not a valid point.`;
     const bad = checkOutputProof(o, what);
     if (bad) return bad;
-    outputCvs.push(cv);
   }
 
-  if (!bindingVerify(bindingValidatingKey(spendCvs, outputCvs, tx.valueBalance), sighash, tx.bindingSig)) {
-    return 'The binding signature does not verify: the shielded values do not add up to the value balance.';
+  for (let i = 0; i < tx.vin.length; i++) {
+    const bad = checkTransparentInput(tx, i, spentInputs[i]);
+    if (bad) return bad;
   }
   return { tx, nullifiers, cmus: tx.outputs.map((o) => o.cmu), transparentIn, transparentOut };
 }
