@@ -1,3 +1,4 @@
+import { otherTxidWarning } from '../../wallet/broadcast/broadcastAnswer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -380,12 +381,13 @@ describe('LockedStakePage deposits table', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     await user.click(within(rows()[0]).getByRole('button', { name: 'Claim' }));
     expect((within(rows()[0]).getByRole('button', { name: 'Claiming…' }) as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => claiming.resolve({ txid: '99'.repeat(32) }));
+    // The service names another id: the claim's own is shown, with a word about the other.
+    await act(async () => claiming.resolve({ txid: '88'.repeat(32) }));
 
     expect(builders.prepareClaim).toHaveBeenCalledWith({ deposit: d, spendDerived: mine });
     expect(api.broadcast).toHaveBeenCalledWith('0300070001');
     const message = await screen.findByText(/^Claim broadcast:/);
-    expect(message.textContent).toBe(`Claim broadcast: ${'99'.repeat(32)}. Interest is paid in the claim block.`);
+    expect(message.textContent).toBe(`Claim broadcast: ${'99'.repeat(32)}. Interest is paid in the claim block. ${otherTxidWarning('88'.repeat(32))}`);
     expect(message.closest('[role="alert"]')?.className).toMatch(/Success/);
     await waitFor(() => expect(api.vault).toHaveBeenCalledTimes(3));
   });
