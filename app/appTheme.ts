@@ -56,6 +56,9 @@ export const appTheme = createTheme({
     MuiButtonBase: {
       styleOverrides: { root: { '&.Mui-focusVisible': focusOutline } },
     },
+    // The outline shows the focus; a focus ripple would only blot the label (black on a white button).
+    MuiIconButton: { defaultProps: { disableFocusRipple: true } },
+    MuiToggleButton: { defaultProps: { disableFocusRipple: true } },
     MuiPaper: {
       styleOverrides: { root: surface },
     },
@@ -63,6 +66,7 @@ export const appTheme = createTheme({
       styleOverrides: { root: { ...surface, boxShadow: '0 8px 30px rgba(0,0,0,0.6)' } },
     },
     MuiButton: {
+      defaultProps: { disableFocusRipple: true },
       styleOverrides: {
         root: {
           borderRadius: 12,

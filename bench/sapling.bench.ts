@@ -10,6 +10,7 @@ import { parseTx } from '../sapling/transaction';
 import { formatStats, statsOf, type Benchmark } from './benchmark';
 import { runInChromium } from './browserBench';
 import { saplingBenchData, type SaplingBenchData } from './saplingCases';
+import { trialDecryptionFigure } from './trialDecryptionFigure';
 
 const goal = 5000;
 const poolLimit = 8;
@@ -77,5 +78,7 @@ export const saplingBenchmark: Benchmark = {
     const poolRate = statsOf(pool.scanRates as number[]);
     const verdict = goals.check(`sapling scan with a pool of ${size} at least ${goal} outputs/s`, poolRate.median >= goal);
     console.log(`  chromium, pool of ${size} (isolated): scan ${rates(pool.scanRates)}, goal ${goal}: ${verdict}`);
+
+    await trialDecryptionFigure(goals);
   },
 };

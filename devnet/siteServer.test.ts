@@ -53,7 +53,7 @@ describe('the site server', () => {
     const page = await (await fetch(s.url + '/')).text();
     const config = 'window.__QUARVEL_CONFIG__ = {"walletApiBase":"http://127.0.0.1:4500"};';
     expect(page).toContain(`<script>${config}</script>`);
-    expect(s.headers['content-security-policy']).toContain(`script-src 'self' ${sha(config)} ${sha('window.quarvel = {};')};`);
+    expect(s.headers['content-security-policy']).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha(config)} ${sha('window.quarvel = {};')};`);
     expect(s.headers['content-security-policy']).toContain("connect-src 'self' http://127.0.0.1:4500 http://127.0.0.1:4700;");
   });
 

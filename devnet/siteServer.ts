@@ -39,7 +39,8 @@ export function pageSecurityHeaders(serviceBases: string[], scriptHashes: string
   const connect = [...new Set(serviceBases.map((b) => new URL(b).origin))];
   const csp = [
     "default-src 'self'",
-    `script-src 'self' ${[...new Set(scriptHashes)].join(' ')}`.trim(),
+    // WebAssembly compiled by the site's own scripts (the shielded library's field kernel), never eval.
+    `script-src 'self' 'wasm-unsafe-eval' ${[...new Set(scriptHashes)].join(' ')}`.trim(),
     // The component library writes its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

@@ -21,6 +21,8 @@ for (const viewport of [
   { width: 390, height: 844 },
 ]) {
   test(`every page passes an accessibility scan at ${viewport.width} px`, async ({ page, site, devnet }) => {
+    // Some thirty scans of whole pages, each a few seconds on a busy machine.
+    test.slow();
     await page.setViewportSize(viewport);
     const found: string[] = [];
     await walkEveryPage(page, site.url, devnet, async (name) => {
@@ -33,7 +35,7 @@ for (const viewport of [
 test('keyboard focus shows as a plain outline on every kind of control', async ({ page, site, devnet }) => {
   const seen = new Map<string, string>();
   await walkEveryPage(page, site.url, devnet, async (name) => {
-    if (!['explorer', 'search', 'landing', 'send', 'settings'].includes(name)) return;
+    if (!['explorer', 'search', 'landing', 'send', 'send-review', 'settings'].includes(name)) return;
     await page.locator('body').focus();
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Tab');

@@ -55,24 +55,48 @@ export async function walkEveryPage(page: Page, siteUrl: string, devnet: Devnet,
   await heading('Unlock wallet');
   await settle(page);
   await check('unlock');
+  // A payment still on its way in, beside the confirmed balance.
+  await devnet.pay(wallet.receive(1), coin);
   await unlockWith(page, password);
   await expect(page.getByTestId('confirmed-balance')).toHaveText(/^2\s*QRVL$/);
+  await expect(page.getByTestId('unconfirmed-balance')).toHaveText('+1 QRVL unconfirmed');
   await expect(page.locator('canvas')).toHaveCount(1);
   await settle(page);
   await check('overview');
+  const state = async (name: string, shown: () => Promise<void>) => {
+    await shown();
+    await settle(page);
+    await check(name);
+  };
+  // Further states of a screen, judged after the screen itself.
+  const further: Record<string, () => Promise<void>> = {
+    Receive: async () => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.getByRole('button', { name: 'Copy', exact: true }).click();
+      await state('receive-copied', () => expect(page.getByRole('status').filter({ hasText: 'Copied to clipboard' })).toBeVisible());
+    },
+    Send: async () => {
+      await page.getByLabel('Recipient address').fill(recipient);
+      await page.getByLabel('Amount (QRVL)').fill('0.000000001');
+      await state('send-refused', () => expect(page.getByText(/^Less than one satoshi/)).toBeVisible());
+      await page.getByLabel('Amount (QRVL)').fill('0.5');
+      await page.getByLabel('Amount (QRVL)').press('Enter');
+      await state('send-review', () => expect(page.getByRole('group', { name: 'Confirm transaction' })).toBeFocused());
+      await page.getByRole('button', { name: 'Back' }).click();
+    },
+  };
   const screens: [string, () => Promise<void>][] = [
     ['Receive', () => expect(page.getByText(wallet.receive(0)).first()).toBeVisible()],
     ['Send', () => expect(page.getByLabel('Recipient address')).toBeVisible()],
     ['Stake', () => heading('Stake')],
-    ['History', () => expect(page.getByTestId('history-row')).toHaveCount(1)],
+    ['History', () => expect(page.getByTestId('history-row')).toHaveCount(2)],
     ['Faucet', () => heading('Faucet')],
     ['Settings', () => heading('Settings')],
   ];
   for (const [entry, shown] of screens) {
     await goTo(page, entry);
-    await shown();
-    await settle(page);
-    await check(entry.toLowerCase());
+    await state(entry.toLowerCase(), shown);
+    await further[entry]?.();
   }
 }
 

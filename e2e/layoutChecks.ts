@@ -39,7 +39,24 @@ export function textOverflows(page: Page): Promise<string[]> {
           found.push(`text outside the window: ${describe(el)}`);
           break;
         }
+        // A range of numbers ("26–50") read across two lines reads as two numbers.
+        for (const m of (n.textContent ?? '').matchAll(/\d+–\d+/g)) {
+          const part = document.createRange();
+          part.setStart(n, m.index);
+          part.setEnd(n, m.index + m[0].length);
+          const tops = new Set(Array.from(part.getClientRects()).map((c) => Math.round(c.top)));
+          if (tops.size > 1) found.push(`range split across lines: ${describe(el)}`);
+        }
       }
+    }
+    // A placeholder is cut at the input's edge, never wrapped: it must fit whole.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of Array.from(document.querySelectorAll('input[placeholder]'))) {
+      if (!(input instanceof HTMLInputElement) || input.value !== '' || input.getBoundingClientRect().width <= 1) continue;
+      const style = getComputedStyle(input);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + 1) found.push(`placeholder cut: <input> "${input.placeholder}"`);
     }
     return found;
   });

@@ -59,6 +59,10 @@ test.describe('shielded payments against the development chain', () => {
     const messages = watchConsole(page);
     const address = await openShielded(page, site.url, devnet, { phrase: vectors.phrase });
     expect(address).toBe(vectors.networks.mainnet.chainAddress);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Copied to clipboard' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
     await expect(balance(page)).toHaveText(/^0\s*QRVL$/);
     await expect(page.getByText('No shielded transactions yet.')).toBeVisible();
     expect(appProblems(messages)).toEqual([]);

@@ -41,6 +41,22 @@ test.describe('desktop build: Active Stake over the test chain', () => {
 
     await page.getByLabel('Staker address (S…)').fill(staker);
     await expect(page.getByText('Valid staking address')).toBeVisible();
+    // Amounts no node would take: said at the field, or refused at review before anything is signed.
+    const amount = page.getByLabel('Amount to delegate (QRVL)');
+    for (const [typed, note] of [
+      ['0', 'Enter an amount above 0.'],
+      ['0.000000001', 'Less than one satoshi (0.00000001 QRVL), the smallest amount.'],
+    ]) {
+      await amount.fill(typed);
+      await expect(page.getByText(note)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Review & sign' })).toBeDisabled();
+    }
+    await amount.fill('0.000001');
+    await amount.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText(
+      'A delegation of 0.000001 QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts.',
+    );
+    expect(devnet.chain.mempool).toEqual([]);
     await page.getByLabel('Amount to delegate (QRVL)').fill('4');
     await page.getByRole('button', { name: 'Review & sign' }).click();
     const review = page.getByText('Confirm delegation').locator('..');
@@ -67,7 +83,7 @@ test.describe('desktop build: Active Stake over the test chain', () => {
     await expect(row).toContainText(`${delegation.slice(0, 16)}…:0`);
 
     await row.getByRole('button', { name: 'Undelegate' }).click();
-    const notice = page.getByRole('alert').filter({ hasText: 'Undelegated' });
+    const notice = page.getByRole('status').filter({ hasText: 'Undelegated' });
     await expect(notice).toBeVisible();
     const undelegation = (await notice.textContent())!.match(/[0-9a-f]{64}/)![0];
     await expect(row).toHaveCount(0);

@@ -26,14 +26,19 @@ test.describe('Locked Stake on the web build', () => {
     await expect(page.getByText('No active Vault deposits for this wallet. Create one above to start earning.')).toBeVisible();
 
     const amount = page.getByLabel('Amount (QRVL) · min 100');
-    await amount.fill('99.99999999');
-    await expect(page.getByText('Below the 100 QRVL minimum')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Review & sign' })).toBeDisabled();
+    for (const below of ['99.99999999', '0', '-5']) {
+      await amount.fill(below);
+      await expect(page.getByText('Below the 100 QRVL minimum')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Review & sign' })).toBeDisabled();
+      await amount.press('Enter');
+      await expect(page.getByText('Confirm deposit')).toBeHidden();
+    }
     await amount.fill('100');
-    await page.getByRole('button', { name: 'Review & sign' }).click();
+    await amount.press('Enter');
 
     const review = page.getByText('Confirm deposit').locator('..');
     await expect(review).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Confirm deposit' })).toBeFocused();
     const start = funding.height + 1;
     await expect(review).toContainText('Principal100 QRVL');
     await expect(review).toContainText('Term30 days (86400 blocks)');
@@ -108,6 +113,26 @@ test.describe('Locked Stake on the web build', () => {
     await expect(page.getByText('No active Vault deposits for this wallet. Create one above to start earning.')).toBeVisible();
     expect(appProblems(messages)).toEqual([]);
   });
+});
+
+test('a deposit whose change would fall below the dust limit is refused at review', async ({ page, site, devnet }) => {
+  const wallet = freshWallet();
+  // At 1 sat/byte one coin pays a deposit fee of 1000 and a selection margin of 226, the whole change.
+  await devnet.pay(wallet.receive(0), 100 * coin + 1000 + 226);
+  await devnet.mine();
+  await page.route(`${devnet.walletBase}/info`, async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...(await res.json()), feerateSatsPerByte: 1 } });
+  });
+  await openWallet(page, site.url, devnet, wallet);
+  await goTo(page, 'Stake');
+  await page.getByLabel('Amount (QRVL) · min 100').fill('100');
+  await page.getByRole('button', { name: 'Review & sign' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'The change of 0.00000226 QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts. Lock a slightly different amount.',
+  );
+  await expect(page.getByText('Confirm deposit')).toBeHidden();
+  expect(devnet.chain.mempool).toEqual([]);
 });
 
 test.describe('Locked Stake over a restake', () => {

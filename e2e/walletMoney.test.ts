@@ -68,8 +68,9 @@ test.describe('wallet money against the development chain', () => {
     await page.getByLabel('Recipient address').fill(payee.receive(0));
     await expect(page.getByText('Valid address')).toBeVisible();
     await page.getByLabel('Amount (QRVL)').fill('1');
-    await review.click();
-    await expect(page.getByText('Confirm transaction')).toBeVisible();
+    // Enter in the valid form reviews it, and the review takes the focus.
+    await page.getByLabel('Amount (QRVL)').press('Enter');
+    await expect(page.getByRole('group', { name: 'Confirm transaction' })).toBeFocused();
     await expect(page.getByText('0.0000226 QRVL (~10 sat/byte, 1 input)')).toBeVisible();
     await expect(page.getByText('1.9999774 QRVL')).toBeVisible();
     await expect(page.getByText('1.0000226 QRVL')).toBeVisible();
@@ -132,6 +133,23 @@ test.describe('wallet money against the development chain', () => {
       await expect(page.getByLabel('Amount (QRVL)')).toHaveValue(amount);
       await expect(page.getByLabel('Amount (QRVL)')).toBeEnabled();
     }
+
+    // Amounts no node would take say why at the field, or at review before anything is signed.
+    for (const [amount, note] of [
+      ['0', 'Enter an amount above 0.'],
+      ['-1', 'Enter an amount above 0.'],
+      ['0.000000001', 'Less than one satoshi (0.00000001 QRVL), the smallest amount.'],
+    ]) {
+      await page.getByLabel('Amount (QRVL)').fill(amount);
+      await expect(page.getByText(note)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Review & sign' })).toBeDisabled();
+    }
+    await page.getByLabel('Amount (QRVL)').fill('0.000001');
+    await page.getByRole('button', { name: 'Review & sign' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'An amount of 0.000001 QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts.',
+    );
+    await expect(page.getByText('Confirm transaction')).toBeHidden();
     expect(broadcasts).toEqual([]);
   });
 
@@ -156,6 +174,15 @@ test.describe('wallet money against the development chain', () => {
     await page.getByRole('button', { name: 'Confirm & broadcast' }).click();
     await expect(page.getByText('Transaction broadcast')).toBeVisible();
     expect(await storedCounters(page)).toMatchObject({ usedChange: 1 });
+
+    // Until the next block the spent coin is gone and the change pending: the overview shows both.
+    await goTo(page, 'Overview');
+    await expect(page.getByTestId('confirmed-balance')).toHaveText(/^0\s*QRVL$/);
+    await expect(page.getByTestId('unconfirmed-balance')).toHaveText('+0.9999774 QRVL unconfirmed');
+    await devnet.mine();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByTestId('confirmed-balance')).toHaveText(/^0\.9999774\s*QRVL$/);
+    await expect(page.getByTestId('unconfirmed-balance')).toBeHidden();
   });
 });
 

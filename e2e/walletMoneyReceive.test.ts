@@ -17,6 +17,12 @@ test.describe('receive page', () => {
     await expect(page.getByText("Receive address #0 (m/44'/119'/0'/0/0)")).toBeVisible();
     await expect(shown).toHaveText(wallet.receive(0));
     await expect(page.getByLabel('Address QR code')).toBeVisible();
+
+    // A copy is confirmed once the clipboard holds the address.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Copied to clipboard' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(wallet.receive(0));
     for (const [index, used] of [
       [1, 2],
       [2, 3],
@@ -42,6 +48,11 @@ test.describe('receive page', () => {
     await expect(rows.nth(2).getByRole('cell').nth(2)).toHaveText('2.5 QRVL');
     await expect(rows.nth(1).getByRole('cell').nth(2)).toHaveText('—');
     await expect(page.getByRole('button', { name: 'Hide derived addresses' })).toBeVisible();
+
+    // A payment in a new block shows without leaving the page.
+    await devnet.pay(wallet.receive(0), 100_000_000);
+    await devnet.mine();
+    await expect(rows.nth(1).getByRole('cell').nth(2)).toHaveText('1 QRVL', { timeout: 25_000 });
 
     // On a phone the whole table fits: nothing is cut off or scrolls sideways.
     const overflow = await table.evaluate((t) => {

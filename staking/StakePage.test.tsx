@@ -78,6 +78,9 @@ describe('StakePage with the desktop bridge', () => {
     expect(within(screen.getByRole('tabpanel')).getByText(/^Delegated coins only stake/).textContent).toBe(
       "Delegated coins only stake while this desktop wallet is running and online. If it's closed they stop earning — but they stay yours.",
     );
+    // Explanations are notes: only a fault interrupts a screen reader.
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    expect(screen.getAllByRole('note').length).toBeGreaterThan(0);
   });
 
   it('follows a link to another query, while a tab chosen by hand leaves the address and survives a link to it', async () => {

@@ -19,7 +19,7 @@ const tabFor = (query: string) => (hasDesktopBridge ? stakeTabFromQuery(query) :
 function StakeBanner() {
   if (hasDesktopBridge) {
     return (
-      <Alert severity="info" variant="outlined">
+      <Alert role="note" severity="info" variant="outlined">
         <AlertTitle>Two ways to stake</AlertTitle>
         <strong>Active Stake</strong> — delegate liquid coins to your node and earn block rewards; reclaim them anytime.{' '}
         {'\u00a0'}
@@ -28,7 +28,7 @@ function StakeBanner() {
     );
   }
   return (
-    <Alert severity="info" variant="outlined">
+    <Alert role="note" severity="info" variant="outlined">
       <AlertTitle>Earn by staking</AlertTitle>
       <strong>Locked Stake</strong> — lock coins for a fixed term; they keep earning staking rewards plus an interest
       bonus, claimable at maturity.{' '}
@@ -85,7 +85,7 @@ export function StakePage() {
           </Tabs>
           <StakeTabPanel tab={activeStakeTab} selected={tab}>
             <Stack spacing={2.5}>
-              <Alert severity="warning" variant="outlined">
+              <Alert role="note" severity="warning" variant="outlined">
                 Delegated coins only stake while this desktop wallet is running and online. If it's closed they stop
                 earning — but they stay yours.
               </Alert>

@@ -55,7 +55,8 @@ export function ExplorerLayout() {
       )}
       <Box sx={{ flex: 1, minWidth: 0, ml: { md: `${explorerDrawerWidth}px` } }}>
         <AppBar position="sticky" elevation={0}>
-          <Toolbar sx={{ '&&': { minHeight: 68 }, gap: 1.5, px: { xs: 1.5, md: 3 } }}>
+          {/* On a phone the search takes a row of its own, so its placeholder is read whole. */}
+          <Toolbar sx={{ '&&': { minHeight: 68 }, gap: 1.5, px: { xs: 1.5, md: 3 }, flexWrap: { xs: 'wrap', sm: 'nowrap' }, py: { xs: 1, sm: 0 } }}>
             {wide ? null : (
               <IconButton edge="start" aria-label="menu" onClick={() => setOpenOn(location.pathname)}>
                 <MenuIcon />

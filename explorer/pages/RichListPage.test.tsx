@@ -13,7 +13,9 @@ import { ServiceUnreachableError } from '../../services/serviceRequest';
 
 afterEach(cleanup);
 
-const cellsOf = (label: string) => Array.from(screen.getByText(label).closest('tr')!.querySelectorAll('td')).map((td) => td.textContent);
+// A label's words are set apart so that it breaks only between them; the row is found by its first cell.
+const rowOf = (label: string) => screen.getAllByRole('row').find((tr) => tr.querySelector('td')?.textContent === label)!;
+const cellsOf = (label: string) => Array.from(rowOf(label).querySelectorAll('td')).map((td) => td.textContent);
 
 describe('RichListPage', () => {
   it('shows empty tiers for an answer with the supply only', async () => {

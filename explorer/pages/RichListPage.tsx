@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -20,6 +21,18 @@ const loadDistribution = (): Promise<Lookup<HolderDistribution>> => explorerClie
 const columns = [{ label: 'Tier' }, { label: 'Total', right: true }, { label: 'Share', width: '40%' }];
 
 // A faint track, so an empty share never reads as a full bar.
+/** Breaks a label between its words only, so a range such as "26–50" is never split at its dash. */
+function wholeWords(label: string) {
+  return label.split(' ').map((word, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+        {word}
+      </Box>
+    </Fragment>
+  ));
+}
+
 const barSx = {
   flex: 1,
   height: 8,
@@ -64,7 +77,7 @@ export function RichListPage() {
                 const p = tierPercent(tier.percent);
                 return (
                   <TableRow key={bucket.key} hover>
-                    <TableCell>{bucket.label}</TableCell>
+                    <TableCell>{wholeWords(bucket.label)}</TableCell>
                     <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
                       {`${formatNumber(tier.total, { maximumFractionDigits: 4 })} QRVL`}
                     </TableCell>

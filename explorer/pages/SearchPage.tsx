@@ -65,6 +65,8 @@ export function SearchPage() {
               value={text}
               onChange={(e) => setText(e.target.value)}
               placeholder="Block height, block hash, txid, or address"
+              // A placeholder cannot wrap: on a phone it takes a smaller face to be read whole.
+              sx={{ '& .MuiInputBase-input': { fontSize: { xs: '0.85rem', sm: '1rem' } } }}
               slotProps={{
                 input: {
                   startAdornment: (

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bigintToLe, bytesToHex } from './bytes';
 import { Q_ORDER, R_ORDER, decodePoint, encodePoint, mulPublic } from './jubjub';
 import { SPENDING_KEY_GENERATOR } from './generators';
-import { multiplyCandidates } from './montgomeryLadder';
+import { ladderMultiplier, multiplyCandidates, referenceLadderMultiplier } from './montgomeryLadder';
 
 const order2 = decodePoint(bigintToLe(Q_ORDER - 1n, 32))!;
 const g = SPENDING_KEY_GENERATOR;
@@ -19,11 +19,29 @@ describe('x-only ladder', () => {
     expect(got).toContain(expected);
   });
 
-  it('refuses non-canonical v, the identity and small-order points that a cofactor multiple sends to it', () => {
-    expect(multiplyCandidates(8n, bigintToLe(Q_ORDER + 3n, 32))).toBeNull();
-    expect(multiplyCandidates(8n, bigintToLe(1n, 32))).toBeNull();
-    expect(multiplyCandidates(8n * 12345n, encodePoint(order2))).toBeNull();
-    expect(multiplyCandidates(8n * R_ORDER, encodePoint(g))).toBeNull();
+  it.each([
+    ['kernel', ladderMultiplier],
+    ['reference', referenceLadderMultiplier],
+  ])('%s: refuses non-canonical v, the identity and small-order points that a cofactor multiple sends to it', (_name, multiplier) => {
+    expect(multiplier(8n)(bigintToLe(Q_ORDER + 3n, 32))).toBeNull();
+    expect(multiplier(8n)(bigintToLe(1n, 32))).toBeNull();
+    expect(multiplier(8n * 12345n)(encodePoint(order2))).toBeNull();
+    expect(multiplier(8n * R_ORDER)(encodePoint(g))).toBeNull();
+  });
+
+  it('gives the reference ladder’s bytes for every v, on the curve or not', () => {
+    // Any 255-bit v below q reaches the ladder; most are not on the curve, whose twist the ladder then walks.
+    const k = 8n * 0x0a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8fn;
+    const fast = ladderMultiplier(k);
+    const reference = referenceLadderMultiplier(k);
+    const inputs = [
+      ...Array.from({ length: 40 }, (_, i) => encodePoint(mulPublic(g, 7919n * BigInt(i + 1)))),
+      ...Array.from({ length: 40 }, (_, i) => bigintToLe((Q_ORDER * BigInt(i + 3)) / 43n, 32)),
+      bigintToLe(0n, 32),
+      bigintToLe(Q_ORDER - 1n, 32),
+      bigintToLe(Q_ORDER - 2n, 32),
+    ];
+    for (const v of inputs) expect(fast(v)?.map(bytesToHex), bytesToHex(v)).toEqual(reference(v)?.map(bytesToHex));
   });
 });
 

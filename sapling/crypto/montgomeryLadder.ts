@@ -3,20 +3,28 @@
 // epk's v-coordinate alone, skipping the square root of point decompression, at the price of not
 // knowing the sign of the result's u: both encodings are returned and the caller tries both keys.
 // Variable-time by design: the scalar is the wallet's fixed ivk and inputs are public.
+// The ladder runs in the field kernel where WebAssembly is allowed; the BigInt ladder here is its
+// reference and the fallback.
 import { bigintToLe, leToBigint } from './bytes';
 import { Fq, Q_ORDER } from './jubjub';
+import { fieldKernel } from './fieldKernel';
+import { invertModQ } from './fieldInverse';
 
 const q = Q_ORDER;
 const A24 = 10240n; // (A − 2) / 4
 
-function ladder(u: bigint, bits: readonly boolean[]): [bigint, bigint] {
+/** Projective [X, Z] of the ladder from u over the scalar's bits (most significant first). */
+export type Ladder = (u: bigint, bits: Uint8Array) => [bigint, bigint];
+
+const referenceLadder: Ladder = (u, bits) => {
   let x2 = 1n;
   let z2 = 0n;
   let x3 = u;
   let z3 = 1n;
   let swapped = false;
   // Sums and differences stay unreduced (|v| < 2q); every product is reduced.
-  for (const bit of bits) {
+  for (const bitByte of bits) {
+    const bit = bitByte === 1;
     if (bit !== swapped) {
       let tmp = x2;
       x2 = x3;
@@ -43,7 +51,7 @@ function ladder(u: bigint, bits: readonly boolean[]): [bigint, bigint] {
     z2 = (e * (aa + A24 * e)) % q;
   }
   return swapped ? [x3, z3] : [x2, z2];
-}
+};
 
 /**
  * The two candidate encodings of [k]P (k a positive integer, not reduced) for the point P encoded
@@ -53,23 +61,35 @@ export function multiplyCandidates(k: bigint, encoded: Uint8Array): [Uint8Array,
   return ladderMultiplier(k)(encoded);
 }
 
+export type LadderMultiplier = (encoded: Uint8Array) => [Uint8Array, Uint8Array] | null;
+
 /** `multiplyCandidates` for one fixed k, its bits read once. */
-export function ladderMultiplier(k: bigint): (encoded: Uint8Array) => [Uint8Array, Uint8Array] | null {
+export function ladderMultiplier(k: bigint): LadderMultiplier {
+  const kernel = fieldKernel();
+  return multiplierWith(k, kernel ? kernel.ladder : referenceLadder);
+}
+
+/** The same on the BigInt ladder alone: the reference for the kernel. */
+export function referenceLadderMultiplier(k: bigint): LadderMultiplier {
+  return multiplierWith(k, referenceLadder);
+}
+
+function multiplierWith(k: bigint, ladder: Ladder): LadderMultiplier {
   if (k <= 0n) throw new Error('the ladder needs a positive scalar');
-  const bits = Array.from(k.toString(2), (c) => c === '1');
+  const bits = Uint8Array.from(k.toString(2), (c) => (c === '1' ? 1 : 0));
   return (encoded) => {
     if (encoded.length !== 32) return null;
     const raw = encoded.slice();
     raw[31] &= 0x7f;
     const v = leToBigint(raw);
     if (v >= q || v === 1n) return null;
-    const u = Fq.div(Fq.add(1n, v), Fq.sub(1n, v));
+    const u = Fq.mul(Fq.add(1n, v), invertModQ(1n - v));
     const [X, Z] = ladder(u, bits);
     // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
     const den = Fq.create(X + Z);
     if (Fq.create(Z) === 0n || den === 0n) return null;
     // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z).
-    const vr = Fq.div(Fq.create(X - Z), den);
+    const vr = Fq.mul(Fq.create(X - Z), invertModQ(den));
     const even = bigintToLe(vr, 32);
     const odd = even.slice();
     odd[31] |= 0x80;

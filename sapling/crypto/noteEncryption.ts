@@ -1,10 +1,10 @@
 import { blake2b } from '@noble/hashes/blake2.js';
-import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { chacha20, chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { concatBytes, equalBytes, personal, readU64le, u64le } from './bytes';
 import { decodePoint, encodePoint, isSmallOrder, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
 import { diversifyHash } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
-import { ladderMultiplier } from './montgomeryLadder';
+import { ladderMultiplier, type LadderMultiplier } from './montgomeryLadder';
 
 const KDF = personal('Zcash_SaplingKDF', 16);
 const OCK = personal('Zcash_Derive_ock', 16);
@@ -84,16 +84,20 @@ export function encryptOutgoing(
   return chacha20poly1305(ock, ZERO_NONCE).encrypt(concatBytes(encodePoint(pkd), scalarToBytes(esk)));
 }
 
+const ONE_BYTE = new Uint8Array(1);
+
 function openNote(key: Uint8Array, encCiphertext: Uint8Array): NotePlaintext | null {
   if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH) return null;
+  // A plaintext without a known lead byte is refused whatever its tag; the first byte of the first
+  // encryption block (counter 1) tells that before the tag is computed over all 580 bytes.
+  const lead = encCiphertext[0] ^ chacha20(key, ZERO_NONCE, ONE_BYTE, undefined, 1)[0];
+  if (lead !== LEAD_BYTE_RCM && lead !== LEAD_BYTE_RSEED) return null;
   let plain: Uint8Array;
   try {
     plain = chacha20poly1305(key, ZERO_NONCE).decrypt(encCiphertext);
   } catch {
     return null;
   }
-  const lead = plain[0];
-  if (lead !== LEAD_BYTE_RCM && lead !== LEAD_BYTE_RSEED) return null;
   return { lead, d: plain.slice(1, 12), value: readU64le(plain, 12), rseed: plain.slice(20, 52), memo: plain.slice(52) };
 }
 
@@ -130,8 +134,8 @@ export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext
  * the ladder's shared secret, and only a ciphertext that opens pays for the full checks (a valid
  * epk not of small order, the exact shared secret, the note against cmu).
  */
-export function incomingDecryptor(ivk: bigint): IncomingDecryptor {
-  const candidatesOf = ladderMultiplier(8n * ivk);
+export function incomingDecryptor(ivk: bigint, multiplier: (k: bigint) => LadderMultiplier = ladderMultiplier): IncomingDecryptor {
+  const candidatesOf = multiplier(8n * ivk);
   return (epk, cmu, encCiphertext) => {
     if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH || cmu.length !== 32) return null;
     const candidates = candidatesOf(epk);

@@ -90,7 +90,7 @@ export function ActiveDelegationsList() {
           </Alert>
         )}
         {undelegatedTxid !== '' && (
-          <Alert severity="success" onClose={() => setUndelegatedTxid('')}>
+          <Alert role="status" severity="success" onClose={() => setUndelegatedTxid('')}>
             Undelegated{' '}
             <Box component="span" sx={{ fontFamily: monoFont, overflowWrap: 'anywhere' }}>
               {undelegatedTxid}

@@ -5,7 +5,7 @@ import { monoFont } from '../../wallet/common/monoFont';
 
 export function ActiveStakeIntro() {
   return (
-    <Alert severity="info" variant="outlined">
+    <Alert role="note" severity="info" variant="outlined">
       <AlertTitle>Active Stake — cold-staking delegation</AlertTitle>
       Delegate coins to a <strong>staker node</strong> (an{' '}
       <Box component="code" sx={{ fontFamily: monoFont }}>

@@ -77,15 +77,25 @@ describe('DelegateForm', () => {
   it.each([
     ['a staker of the test network', encodeAddress(73, patternHash(0x11)), '5', "Not a valid Quarvel Mainnet staking address (expects 'S…' / 'W…')"],
     ['a P2PKH address', receive0.address, '5', "Not a valid Quarvel Mainnet staking address (expects 'S…' / 'W…')"],
-    ['an amount of 0', staker, '0', 'Valid staking address'],
-    ['a negative amount', staker, '-1', 'Valid staking address'],
-    ['an amount below one satoshi', staker, '0.000000001', 'Valid staking address'],
     ['no amount', staker, '', 'Valid staking address'],
   ])('keeps "Review & sign" disabled for %s', async (_name, stakerText, amount, helper) => {
     const user = renderPage();
     await user.type(stakerField(), stakerText);
     if (amount) await user.type(amountField(), amount);
     expect(screen.getByText(helper)).toBeTruthy();
+    expect(reviewButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['0', 'Enter an amount above 0.'],
+    ['-1', 'Enter an amount above 0.'],
+    ['0.000000001', 'Less than one satoshi (0.00000001 QRVL), the smallest amount.'],
+  ])('says at the field why an amount of %s is refused, and keeps "Review & sign" disabled', async (amount, note) => {
+    const user = renderPage();
+    await user.type(stakerField(), staker);
+    await user.type(amountField(), amount);
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(amountField().getAttribute('aria-invalid')).toBe('true');
     expect(reviewButton().disabled).toBe(true);
   });
 
@@ -147,6 +157,15 @@ describe('DelegateForm', () => {
     await waitFor(() => expect(screen.getAllByRole('alert').some((a) => a.textContent && (typeof message === 'string' ? a.textContent === message : message.test(a.textContent)))).toBe(true));
     expect(stakerField().disabled).toBe(false);
     expect(reviewButton().disabled).toBe(false);
+  });
+
+  it('refuses a delegation below the dust limit at review, before asking the service', async () => {
+    const user = renderPage();
+    await fillAndReview(user, '0.00000545');
+    expect(
+      await screen.findByText('A delegation of 0.00000545 QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts.'),
+    ).toBeTruthy();
+    expect([api.info, api.scan].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('returns to the same draft after a failed broadcast and sends it on the second try', async () => {

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { ReviewActions } from '../../wallet/common/ReviewActions';
+import { ReviewForm } from '../../wallet/common/ReviewForm';
 import { BroadcastDoneCard } from '../../wallet/common/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { walletApi } from '../../services/walletApi';
 import { useWallet } from '../../wallet/frame/WalletProvider';
@@ -15,7 +15,7 @@ import { AmountField } from '../../wallet/common/AmountField';
 import { BroadcastingNote } from '../../wallet/common/BroadcastingNote';
 import { broadcastSigned } from '../../wallet/broadcast/broadcastAnswer';
 import { useBroadcastFlow } from '../../wallet/broadcast/useBroadcastFlow';
-import { amountOf } from '../../wallet/send/sendForm';
+import { readAmountText } from '../../wallet/common/amountText';
 import { INVALID_DELEGATION_AMOUNT } from './delegationTx';
 import { prepareDelegation, type PreparedDelegation } from './prepareDelegation';
 import { rememberStaker } from './rememberedStakers';
@@ -35,7 +35,7 @@ export function DelegateForm() {
   const { stage: phase, draft, error, preparing, outcome: answer } = flow;
 
   const verdict = useMemo(() => stakerVerdict(staker, net), [staker, net]);
-  const amount = amountOf(amountText);
+  const amount = readAmountText(amountText);
 
   function review() {
     if (verdict !== true) return flow.fail(INVALID_STAKER);
@@ -65,7 +65,7 @@ export function DelegateForm() {
         {phase === 'broadcasting' ? (
           <BroadcastingNote>Broadcasting delegation…</BroadcastingNote>
         ) : (
-          <Stack spacing={2.5}>
+          <ReviewForm inReview={inReview} preparing={preparing} canReview={verdict === true && amount.valid} onReview={review}>
             <Typography variant="h6" component="h2">
               Delegate for cold staking
             </Typography>
@@ -77,7 +77,7 @@ export function DelegateForm() {
               verdict={verdict}
               helperText={stakerHelper(verdict, net)}
             />
-            <AmountField label="Amount to delegate (QRVL)" value={amountText} onChange={setAmountText} disabled={inReview} />
+            <AmountField label="Amount to delegate (QRVL)" value={amountText} onChange={setAmountText} disabled={inReview} reading={amount} />
             {inReview && draft && <DelegationReview draft={draft} />}
             {error !== '' && <Alert severity="error">{error}</Alert>}
             <ReviewActions
@@ -87,10 +87,9 @@ export function DelegateForm() {
               onBack={flow.back}
               preparing={preparing}
               canReview={verdict === true && amount.valid}
-              onReview={review}
             />
             <WarningLine>{CUSTODY_LINE}</WarningLine>
-          </Stack>
+          </ReviewForm>
         )}
       </CardContent>
     </Card>

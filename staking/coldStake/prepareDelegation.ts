@@ -2,6 +2,7 @@ import type { NetworkParams } from '../../chain/networkParams';
 import { gatherUtxos, type KeyedAddress } from '../../wallet/tx/gatherUtxos';
 import { buildDelegationTx, NO_SPENDABLE_FUNDS, type DelegationDraft } from './delegationTx';
 import { coldStakeFeeRate, type ColdStakeServices } from './coldStakeServices';
+import { refuseDustOutput } from '../../wallet/tx/feeRules';
 
 /** A signed delegation as the review shows it. */
 export interface PreparedDelegation extends DelegationDraft {
@@ -22,6 +23,7 @@ export interface DelegationWallet {
 
 /** Rate, outputs, then a draft owned by receive address 0 with change to the next change address. */
 export async function prepareDelegation(wallet: DelegationWallet, stakerText: string, amountSats: number): Promise<PreparedDelegation> {
+  refuseDustOutput('A delegation of', amountSats);
   // Asked together: a service that does not answer costs one time-out, not one per request.
   const [feerate, utxos] = await Promise.all([coldStakeFeeRate(wallet.api), gatherUtxos(wallet.api, wallet.addresses)]);
   if (utxos.length === 0) throw new Error(NO_SPENDABLE_FUNDS);

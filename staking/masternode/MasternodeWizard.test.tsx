@@ -105,16 +105,22 @@ describe('MasternodeWizard', () => {
     expect(button('Fund collateral').disabled).toBe(true);
 
     const field = screen.getByLabelText('Custom collateral (QRVL)');
-    typeInto('Custom collateral (QRVL)', '50');
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(screen.getByText('100–999 QRVL is the Shade tier (earns transaction fees only).')).toBeTruthy();
-    expect(screen.getByTestId('tier-note').innerHTML).toBe(
-      "<b>Shade</b> tier · collateral 50 QRVL<br>Earns a share of every block's <b>transaction fees</b> — no block reward, no jackpot.",
-    );
-    expect(button('Fund collateral').disabled).toBe(true);
+    // Below the Shade floor no tier is named: the field says what the smallest masternode needs.
+    for (const below of ['50', '0', '-5']) {
+      typeInto('Custom collateral (QRVL)', below);
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(screen.getByText('Below the smallest tier: a masternode needs at least 100 QRVL.')).toBeTruthy();
+      expect(screen.queryByText(/is the Shade tier/)).toBeNull();
+      expect(screen.queryByTestId('tier-note')).toBeNull();
+      expect(button('Fund collateral').disabled).toBe(true);
+    }
 
     typeInto('Custom collateral (QRVL)', '100');
     expect(field.getAttribute('aria-invalid')).toBe('false');
+    expect(screen.getByText('100–999 QRVL is the Shade tier (earns transaction fees only).')).toBeTruthy();
+    expect(screen.getByTestId('tier-note').innerHTML).toBe(
+      "<b>Shade</b> tier · collateral 100 QRVL<br>Earns a share of every block's <b>transaction fees</b> — no block reward, no jackpot.",
+    );
     expect(button('Fund collateral').disabled).toBe(false);
 
     typeInto('Custom collateral (QRVL)', '1234.5');
@@ -254,7 +260,7 @@ describe('MasternodeWizard', () => {
     render(<MasternodeWizard />);
     await reachStep(4);
     await click('Back up node wallet');
-    const warning = screen.getByText(/Your collateral now sits in this node's wallet/).closest('[role="alert"]')!;
+    const warning = screen.getByText(/Your collateral now sits in this node's wallet/).closest('[role="note"]')!;
     expect(warning.textContent).toContain(
       "Your collateral now sits in this node's wallet. Back up its wallet file and keep the copy safe — it's what lets you reclaim the collateral if this machine is ever lost.",
     );

@@ -172,7 +172,7 @@ function StepBody({ state, wizard }: { state: WizardState; wizard: MasternodeWiz
               {state.operatorKeys.secret}
             </Labelled>
           )}
-          <Alert severity="info">
+          <Alert role="note" severity="info">
             The operator BLS secret will be written to the node config (mnoperatorprivatekey) and the node restarted so it
             serves this masternode. If you run the masternode on a different host instead, put{' '}
             <code>masternodeblsprivkey=&lt;secret&gt;</code> + <code>externalip</code> + <code>port</code> +{' '}
@@ -186,9 +186,9 @@ function StepBody({ state, wizard }: { state: WizardState; wizard: MasternodeWiz
         <>
           <StepHeading>Step 5 — Activation</StepHeading>
           {state.operatorConfigWritten && (
-            <Alert severity="success">Operator config written. Waiting for the network to enable your masternode…</Alert>
+            <Alert role="status" severity="success">Operator config written. Waiting for the network to enable your masternode…</Alert>
           )}
-          <Alert severity="warning">
+          <Alert role="note" severity="warning">
             <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
               <span>
                 Your collateral now sits in this node&apos;s wallet. Back up its wallet file and keep the copy safe — it&apos;s
@@ -231,7 +231,9 @@ function TierInputs({
 }) {
   const custom = state.tierChoice === 'custom';
   const typed = state.customAmount;
-  const { tier } = amount;
+  // A custom amount under the Shade floor is no masternode at all, so no tier is named for it.
+  const belowTiers = custom && typed !== '' && !amount.valid;
+  const tier = belowTiers ? undefined : amount.tier;
   return (
     <>
       <TextField
@@ -255,8 +257,10 @@ function TierInputs({
           value={typed}
           onChange={(e) => wizard.setCustomAmount(e.target.value)}
           disabled={locked}
-          error={typed !== '' && (tier === undefined || (amount.coins ?? 0) < shadeTier.floor)}
-          helperText={typed !== '' && tier === shadeTier ? '100–999 QRVL is the Shade tier (earns transaction fees only).' : undefined}
+          error={belowTiers}
+          helperText={
+            belowTiers ? BELOW_SMALLEST_TIER : typed !== '' && tier === shadeTier ? '100–999 QRVL is the Shade tier (earns transaction fees only).' : undefined
+          }
           fullWidth
           slotProps={{ htmlInput: { min: 0, step: 'any', inputMode: 'decimal' } }}
         />
@@ -286,6 +290,8 @@ function TierInputs({
     </>
   );
 }
+
+export const BELOW_SMALLEST_TIER = `Below the smallest tier: a masternode needs at least ${shadeTier.floor} QRVL.`;
 
 const scrollBox = {
   fontFamily: monoFont,

@@ -388,7 +388,7 @@ describe('LockedStakePage deposits table', () => {
     expect(api.broadcast).toHaveBeenCalledWith('0300070001');
     const message = await screen.findByText(/^Claim broadcast:/);
     expect(message.textContent).toBe(`Claim broadcast: ${'99'.repeat(32)}. Interest is paid in the claim block. ${otherTxidWarning('88'.repeat(32))}`);
-    expect(message.closest('[role="alert"]')?.className).toMatch(/Success/);
+    expect(message.closest('[role="status"]')?.className).toMatch(/Success/);
     await waitFor(() => expect(api.vault).toHaveBeenCalledTimes(3));
   });
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ReviewActions } from '../../wallet/common/ReviewActions';
+import { ReviewForm } from '../../wallet/common/ReviewForm';
 import { BroadcastDoneCard } from '../../wallet/common/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Card from '@mui/material/Card';
@@ -15,6 +16,7 @@ import { useWalletAddresses } from '../../wallet/frame/useWalletAddresses';
 import { DetailRow } from '../../wallet/common/DetailRow';
 import { WarningLine } from '../../wallet/common/WarningLine';
 import { AmountField } from '../../wallet/common/AmountField';
+import { readAmountText } from '../../wallet/common/amountText';
 import { ReviewBox } from '../../wallet/common/ReviewBox';
 import { DebitRows } from '../../wallet/common/DebitRows';
 import { BroadcastingNote } from '../../wallet/common/BroadcastingNote';
@@ -23,9 +25,10 @@ import { useBroadcastFlow } from '../../wallet/broadcast/useBroadcastFlow';
 import { monoFont } from '../../wallet/common/monoFont';
 import { MIN_VAULT_DEPOSIT, prepareDeposit, type DepositDraft } from './vaultDeposit';
 import { vaultTerms } from './vaultTerms';
-import { depositAmountOf, depositFeeText, depositSignedCaption, minDepositCoins, termText } from './vaultDepositTexts';
+import { depositFeeText, depositSignedCaption, minDepositCoins, termText } from './vaultDepositTexts';
 
 const minCoins = minDepositCoins(MIN_VAULT_DEPOSIT);
+const depositRule = { minSats: MIN_VAULT_DEPOSIT, belowMinimum: `Below the ${minCoins} QRVL minimum` };
 
 export function VaultDepositForm({ onDone }: { onDone: () => void }) {
   const { networkId, usedChange, deriveReceive, deriveChange, bumpChange } = useWallet();
@@ -49,7 +52,7 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
     setNTerm(next[0]?.blocks ?? 0);
   }
 
-  const amount = depositAmountOf(amountText, MIN_VAULT_DEPOSIT);
+  const amount = readAmountText(amountText, depositRule);
 
   function reviewDeposit() {
     if (!amount.valid) return flow.fail(`Minimum deposit is ${minCoins} QRVL.`);
@@ -89,7 +92,7 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
         {phase === 'broadcasting' ? (
           <BroadcastingNote>Broadcasting deposit…</BroadcastingNote>
         ) : (
-          <Stack spacing={2.5}>
+          <ReviewForm inReview={inReview} preparing={preparing} canReview={amount.valid} onReview={reviewDeposit}>
             <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
               <AmountField
                 label={`Amount (QRVL) · min ${minCoins}`}
@@ -97,8 +100,7 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
                 onChange={setAmountText}
                 disabled={inReview}
                 min={minCoins}
-                error={amountText !== '' && !amount.valid}
-                helperText={amountText !== '' && !amount.valid ? `Below the ${minCoins} QRVL minimum` : ' '}
+                reading={amount}
               />
               <TextField
                 select
@@ -146,10 +148,9 @@ export function VaultDepositForm({ onDone }: { onDone: () => void }) {
               onBack={flow.back}
               preparing={preparing}
               canReview={amount.valid}
-              onReview={reviewDeposit}
             />
             <WarningLine>Locked until maturity — there is no early withdrawal. Only your key can claim it.</WarningLine>
-          </Stack>
+          </ReviewForm>
         )}
       </CardContent>
     </Card>

@@ -183,7 +183,11 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
           </TableContainer>
         )}
         {claimMessage !== '' && (
-          <Alert severity={claimMessage.startsWith('Claim failed') ? 'error' : 'success'} sx={{ mt: 2, overflowWrap: 'anywhere' }}>
+          <Alert
+            severity={claimMessage.startsWith('Claim failed') ? 'error' : 'success'}
+            role={claimMessage.startsWith('Claim failed') ? 'alert' : 'status'}
+            sx={{ mt: 2, overflowWrap: 'anywhere' }}
+          >
             {claimMessage}
           </Alert>
         )}

@@ -5,6 +5,8 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { buildLockScript } from './lockScript';
 import { MAX_DEPOSIT_INPUTS, MIN_VAULT_DEPOSIT, buildDepositTx, depositFee, prepareDeposit, type PrepareDepositRequest } from './vaultDeposit';
 import { gatherVaultInputs } from './vaultInputs';
+import { claimFee } from './vaultClaim';
+import { readVaultInfo } from './vaultServices';
 import { keyHashOf, spendKeyRecord } from './vaultKeys';
 import { readSpecialTx } from '../testSupport/specialTxReader';
 import {
@@ -111,12 +113,30 @@ describe('prepareDeposit refusals', () => {
   });
 });
 
+describe('deposit change below the dust limit', () => {
+  // At rate 1 with one output: deposit fee 1000, the selection's margin 226.
+  it.each([
+    ['no change left by the selection', 0, 226],
+    ['change the selection folded into its fee', 100, 326],
+  ])('is refused with %s', async (_name, extra, change) => {
+    const api = stubApi({ blocks: 100, feerateSatsPerByte: 1 }, [utxo(receive0.address, MIN_VAULT_DEPOSIT + 1000 + 226 + extra, 1)]);
+    await expect(prepareDeposit(request(), api)).rejects.toThrow(
+      `The change of ${(change / COIN).toFixed(8).replace(/0+$/, '')} QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts. Lock a slightly different amount.`,
+    );
+  });
+
+  it('is paid from the dust limit up', async () => {
+    const api = stubApi({ blocks: 100, feerateSatsPerByte: 1 }, [utxo(receive0.address, MIN_VAULT_DEPOSIT + 1000 + 226 + 546, 1)]);
+    expect((await prepareDeposit(request(), api)).changeSats).toBe(772);
+  });
+});
+
 describe('deposit fee', () => {
   it.each([
     [1, 10, 3980],
     [3, 10, 6940],
     [1, 2, 1000],
-    [1, 500, 79_600],
+    [1, 500, 199_000],
     [1, 200, 79_600],
     [1, -5, 3980],
     [1, 'x', 3980],
@@ -135,25 +155,29 @@ describe('deposit fee', () => {
     }
   });
 
-  it.each<[unknown, number]>([
-    [500, 79_600],
-    [200, 79_600],
-    [-5, 3980],
-    ['fast', 3980],
-  ])('holds a quoted rate of %s to the wallet limits: fee %i', async (quote, fee) => {
-    const draft = await prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: quote }, [utxo(receive0.address, 300 * COIN, 1)]));
+  // The deposit is reviewed before signing, so it pays the quote as given; the claim, broadcast
+  // without a review, holds it to 1..200.
+  it.each<[unknown, number, number]>([
+    [500, 199_000, 100_000],
+    [200, 79_600, 100_000],
+    [-5, 3980, 5000],
+    ['fast', 3980, 5000],
+  ])('a quoted rate of %s: deposit fee %i, claim fee %i', async (quote, fee, claim) => {
+    const api = stubApi({ blocks: 100, feerateSatsPerByte: quote }, [utxo(receive0.address, 300 * COIN, 1)]);
+    const draft = await prepareDeposit(request(), api);
     expect(draft.feeSats).toBe(fee);
     expect(draft.changeSats).toBe(300 * COIN - MIN_VAULT_DEPOSIT - fee);
+    expect(claimFee((await readVaultInfo(api)).rate)).toBe(claim);
   });
 
-  it('selects for a quoted 500 at 200 a byte, fee and margin alike', async () => {
-    // Fee 398 × 200 = 79600; the selection's margin (10 + 148 + 68) × 200 = 45200; one satoshi less does not select.
-    const need = MIN_VAULT_DEPOSIT + 79_600 + 45_200;
+  it('selects for a quoted 500 with its margin at 200 a byte', async () => {
+    // Fee 398 × 500 = 199000; the selection's margin (10 + 148 + 68) × 200 = 45200; one satoshi less does not select.
+    const need = MIN_VAULT_DEPOSIT + 199_000 + 45_200;
     await expect(
       prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: 500 }, [utxo(receive0.address, need - 1, 1)])),
     ).rejects.toThrow('Insufficient funds (including network fee).');
     const draft = await prepareDeposit(request(), stubApi({ blocks: 100, feerateSatsPerByte: 500 }, [utxo(receive0.address, need, 1)]));
-    expect([draft.feeSats, draft.changeSats]).toEqual([79_600, 45_200]);
+    expect([draft.feeSats, draft.changeSats]).toEqual([199_000, 45_200]);
   });
 });
 

@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
 import { isServiceUnreachable } from '../../services/serviceRequest';
 import { selectCoins } from '../../wallet/tx/selectCoins';
-import { clampFeeRate, feeAtRate } from '../../wallet/tx/feeRules';
+import { DUST_LIMIT, belowDustMessage, feeAtRate, positiveRateOrDefault } from '../../wallet/tx/feeRules';
 import { MAX_P2PKH_INPUT_BYTES, MAX_TX_BYTES, maxInputsWithin, tooManyCoinsMessage, tooManyInputsMessage } from '../../wallet/tx/relayLimit';
 import { LOCK_SCRIPT_LENGTH, buildLockScript } from './lockScript';
 import { p2pkhScript, scriptSigOf } from '../tx/scriptBytes';
@@ -73,9 +73,12 @@ export interface PrepareDepositRequest {
   changeDerived: VaultAddress;
 }
 
-/** Priced on every gathered output, selected or not, at the wallet's held rate. */
+/**
+ * Priced on every gathered output, selected or not, at the service's rate as quoted: the deposit is
+ * reviewed before it is signed, so an unusual rate is seen. A rate that is not positive is the default.
+ */
 export function depositFee(gatheredCount: number, rate: unknown): number {
-  return Math.max(DEPOSIT_FEE_FLOOR, feeAtRate(250 + 148 * gatheredCount, clampFeeRate(rate)));
+  return Math.max(DEPOSIT_FEE_FLOOR, feeAtRate(250 + 148 * gatheredCount, positiveRateOrDefault(rate)));
 }
 
 /** The longest script signature an input can get: a 73-byte signature push and a 33-byte key push. */
@@ -193,6 +196,10 @@ export async function prepareDeposit(request: PrepareDepositRequest, api: VaultS
   // The selection's margin for its own fee estimate comes back as change, so change is always paid.
   const selectedSum = selection.inputs.reduce((sum, i) => sum + i.satoshis, 0);
   const changeSats = selectedSum - amountSats - feeSats;
+  // At low rates the selection's margin can come back smaller than any node relays.
+  if (changeSats < DUST_LIMIT) {
+    throw new Error(`${belowDustMessage('The change of', changeSats)} Lock a slightly different amount.`);
+  }
 
   const built = buildDepositTx({
     spendKey: spendKeyRecord(spendDerived),
@@ -202,7 +209,7 @@ export async function prepareDeposit(request: PrepareDepositRequest, api: VaultS
     nTerm,
     startHeight,
     changeScriptPubKey: p2pkhScript(keyHashOf(changeDerived.address)),
-    changeSats: changeSats > 0 ? changeSats : 0,
+    changeSats,
     nLockTime: 0,
   });
   return {

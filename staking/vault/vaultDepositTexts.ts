@@ -1,12 +1,5 @@
-import { coinsToSats, formatAmount, satsPerCoin, satsToCoins } from '../../chain/amounts';
+import { formatAmount, satsPerCoin, satsToCoins } from '../../chain/amounts';
 import type { VaultTerm } from './vaultTerms';
-
-/** The typed deposit in satoshis (0 while empty); valid from the minimum up. */
-export function depositAmountOf(text: string, minSats: number): { sats: number; valid: boolean } {
-  if (text === '') return { sats: 0, valid: false };
-  const sats = coinsToSats(text);
-  return sats === null ? { sats: 0, valid: false } : { sats, valid: sats >= minSats };
-}
 
 export const minDepositCoins = (minSats: number): number => minSats / satsPerCoin;
 

@@ -1,5 +1,5 @@
 /** The wallet-service operations the vault builders call (walletApi fits), and the fee rate they read. */
-import { vaultFeeQuote } from '../../wallet/tx/feeRules';
+import { stakingFeeQuote } from '../../wallet/tx/feeRules';
 import type { ScanResult, ServiceInfo, ServiceTx } from '../../services/serviceTypes';
 
 export interface VaultServices {
@@ -9,7 +9,7 @@ export interface VaultServices {
 }
 
 export interface VaultInfo {
-  /** The service's rate as quoted, 10 when it names none; the fees clamp it. */
+  /** The service's positive rate as quoted, else 10; the claim fee clamps it, the deposit fee does not. */
   rate: number;
   /** The tip; 0 when the service gave none (or none that is a whole height). */
   tip: number;
@@ -23,7 +23,7 @@ export async function readVaultInfo(api: Pick<VaultServices, 'info'>): Promise<V
   try {
     info = await api.info();
   } catch (e) {
-    return { rate: vaultFeeQuote(null), tip: 0, failure: e };
+    return { rate: stakingFeeQuote(null), tip: 0, failure: e };
   }
-  return { rate: vaultFeeQuote(info), tip: info?.blocks ?? 0 };
+  return { rate: stakingFeeQuote(info), tip: info?.blocks ?? 0 };
 }

@@ -9,11 +9,10 @@ export interface ReviewActionsProps {
   onBack: () => void;
   preparing: boolean;
   canReview: boolean;
-  onReview: () => void;
 }
 
-/** The buttons under a transaction form: "Review & sign" on the form, confirm and "Back" on the review. */
-export function ReviewActions({ inReview, confirmLabel, onConfirm, onBack, preparing, canReview, onReview }: ReviewActionsProps) {
+/** The buttons of a `ReviewForm`: "Review & sign" on the form, confirm and "Back" on the review. */
+export function ReviewActions({ inReview, confirmLabel, onConfirm, onBack, preparing, canReview }: ReviewActionsProps) {
   if (inReview) {
     return (
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
@@ -28,7 +27,7 @@ export function ReviewActions({ inReview, confirmLabel, onConfirm, onBack, prepa
   }
   return (
     <Box>
-      <Button variant="contained" disabled={preparing || !canReview} onClick={onReview}>
+      <Button type="submit" variant="contained" disabled={preparing || !canReview}>
         {preparing ? 'Preparing…' : 'Review & sign'}
       </Button>
     </Box>

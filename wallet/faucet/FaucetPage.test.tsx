@@ -100,19 +100,31 @@ describe('FaucetPage', () => {
     expect(screen.queryByText(/^Sent/)).toBeNull();
   });
 
-  it('notes the copy at once and drops the note after a second and a half', async () => {
+  it('notes the copy once the clipboard took it and drops the note after a second and a half', async () => {
     vi.useFakeTimers();
-    const writeText = vi.fn(() => new Promise<void>(() => undefined));
+    const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     faucet.info.mockResolvedValue({ donationAddress: donation });
     show();
     await act(async () => undefined);
-    fireEvent.click(screen.getByRole('button', { name: 'Copy donation address' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy donation address' })));
     expect(writeText).toHaveBeenCalledWith(donation);
-    expect(screen.getByText('Copied to clipboard')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Copied to clipboard');
     act(() => vi.advanceTimersByTime(1499));
     expect(screen.getByText('Copied to clipboard')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('Copied to clipboard')).toBeNull();
+  });
+
+  it.each([
+    ['refuses the text', { writeText: () => Promise.reject(new Error('denied')) }],
+    ['is missing', undefined],
+  ])('says the copy failed when the clipboard %s', async (_name, clipboard) => {
+    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
+    faucet.info.mockResolvedValue({ donationAddress: donation });
+    show();
+    await act(async () => undefined);
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Copy donation address' })));
+    expect(screen.getByRole('status').textContent).toBe('Could not copy; select the address and copy it by hand.');
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '../../services/useLatestAnswer';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -19,6 +19,7 @@ import { MonoBox } from '../common/MonoBox';
 import { WarningLine } from '../common/WarningLine';
 import { monoFont } from '../common/monoFont';
 import { TxLink } from '../common/TxLink';
+import { CopyNote, useCopyConfirmation } from '../common/useCopyConfirmation';
 import { visibleText, wellFormedId } from '../../services/serviceText';
 import {
   balanceChipText,
@@ -28,7 +29,6 @@ import {
 } from './faucetText';
 
 const plainFormat = new Intl.NumberFormat();
-const copiedMs = 1500;
 
 export function FaucetPage() {
   const [info, setInfo] = useState<FaucetInfo | null>(null);
@@ -36,10 +36,9 @@ export function FaucetPage() {
   const [requesting, setRequesting] = useState(false);
   const [claim, setClaim] = useState<FaucetClaim | null>(null);
   const [error, setError] = useState('');
-  const [copied, setCopied] = useState(false);
+  const { note: copyNote, copy } = useCopyConfirmation();
   // Info may be asked again while an earlier request is open; whichever answer arrives last is shown.
   const beginRequest = useLatestAnswer('lastArrived');
-  const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const loadInfo = useCallback(() => {
     const current = beginRequest();
@@ -53,9 +52,6 @@ export function FaucetPage() {
 
   useEffect(() => {
     loadInfo();
-    return () => {
-      clearTimeout(copyTimer.current);
-    };
   }, [loadInfo]);
 
   const amount = info?.amount ?? defaultFaucetAmount;
@@ -83,11 +79,7 @@ export function FaucetPage() {
   }
 
   function copyDonation() {
-    if (!info?.donationAddress) return;
-    void navigator.clipboard?.writeText(info.donationAddress).catch(() => undefined);
-    setCopied(true);
-    clearTimeout(copyTimer.current);
-    copyTimer.current = setTimeout(() => setCopied(false), copiedMs);
+    if (info?.donationAddress) copy(info.donationAddress);
   }
 
   return (
@@ -121,7 +113,7 @@ export function FaucetPage() {
               )}
             </Stack>
             {empty && (
-              <Alert severity="info" variant="outlined">
+              <Alert role="note" severity="info" variant="outlined">
                 The faucet is currently empty. Donations to the address below refill it.
               </Alert>
             )}
@@ -150,7 +142,7 @@ export function FaucetPage() {
               </Alert>
             )}
             {claim && (
-              <Alert severity="success" variant="outlined" sx={{ '& .MuiAlert-message': { minWidth: 0, width: '100%' } }}>
+              <Alert role="status" severity="success" variant="outlined" sx={{ '& .MuiAlert-message': { minWidth: 0, width: '100%' } }}>
                 <Typography>
                   Sent{claim.amount !== undefined ? ` ${claim.amount} QRVL` : ''}! Transaction:
                 </Typography>
@@ -178,11 +170,7 @@ export function FaucetPage() {
                     Copy donation address
                   </Button>
                 </Box>
-                {copied && (
-                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                    Copied to clipboard
-                  </Typography>
-                )}
+                <CopyNote note={copyNote} />
               </Stack>
             ) : (
               <WarningLine>Faucet address unavailable — the faucet service may be offline.</WarningLine>

@@ -98,7 +98,7 @@ export function CreateWalletFlow({ onDone }: { onDone?: () => void }) {
 
         {step === 1 && (
           <Stack spacing={2.5}>
-            <Alert severity="warning">
+            <Alert role="note" severity="warning">
               <b>Write this phrase down and store it offline.</b> It is the ONLY way to recover your funds. We cannot recover it for you. Anyone with this phrase can spend your coins.
             </Alert>
             <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>

@@ -26,7 +26,7 @@ const visuallyHiddenSx = { position: 'absolute', width: '1px', height: '1px', ov
 export function WalletOverview() {
   const { net } = useWallet();
   const { addresses } = useWalletAddresses();
-  const { loading, error, confirmedSats, height, recent, points, loaded, refresh } = useOverviewData(addresses);
+  const { loading, error, confirmedSats, unconfirmedSats, height, recent, points, loaded, refresh } = useOverviewData(addresses);
   // Nothing was ever read: a zero balance or an empty list would be a claim, not a fact.
   const failed = !loading && !loaded;
 
@@ -78,6 +78,11 @@ export function WalletOverview() {
                 </Box>
               </Typography>
             )}
+            {!loading && !failed && unconfirmedSats > 0 && (
+              <Typography data-testid="unconfirmed-balance" variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+                +{formatCoinsFromSats(unconfirmedSats)} QRVL unconfirmed
+              </Typography>
+            )}
             <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center', flexWrap: 'wrap' }}>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                 {net.name}
@@ -85,7 +90,8 @@ export function WalletOverview() {
               {height !== null && <Chip size="small" variant="outlined" label={`Height ${shownCount(height)}`} />}
             </Stack>
           </Box>
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          {/* One row down to a 390 px phone: the buttons share the width and pad less there. */}
+          <Stack direction="row" sx={{ gap: 1, '& > *': { flex: { xs: '1 1 auto', sm: '0 0 auto' }, px: { xs: 1.25, sm: 2 } } }}>
             <Button component={RouterLink} to="/wallet/receive" variant="contained" startIcon={<CallReceivedRoundedIcon />}>
               Receive
             </Button>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   balancePoints,
   confirmedTotal,
+  unconfirmedTotal,
   detailFromExplorer,
   detailFromServiceTx,
   estimateGroups,
@@ -62,8 +63,9 @@ describe('grouping and estimates', () => {
     expect(recentCandidates(groups).map((g) => parseInt(g.txid, 16))).toEqual([4, 2, 1, 3, 10, 11, 12, 13]);
   });
 
-  it('leaves pending groups out of the headline', () => {
-    expect(confirmedTotal([group(1, 7, 3, 0), group(2, 5, 0, 0)])).toBe(7);
+  it('leaves pending groups out of the headline and counts them beside it', () => {
+    const groups = [group(1, 7, 3, 0), group(2, 5, 0, 0), group(3, 2, -1, 0)];
+    expect([confirmedTotal(groups), unconfirmedTotal(groups)]).toEqual([7, 7]);
   });
 });
 

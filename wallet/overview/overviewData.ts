@@ -122,3 +122,11 @@ export function balancePoints(groups: TxGroup[], now: number): BalancePoint[] {
 export function confirmedTotal(groups: TxGroup[]): number {
   return groups.reduce((s, g) => (g.pending ? s : s + g.sats), 0);
 }
+
+/**
+ * What is on its way in, shown beside the headline: a send spends mined outputs at once and its
+ * change is pending until the next block, so the headline alone would read as an empty wallet.
+ */
+export function unconfirmedTotal(groups: TxGroup[]): number {
+  return groups.reduce((s, g) => (g.pending ? s + g.sats : s), 0);
+}

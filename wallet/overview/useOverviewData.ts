@@ -4,6 +4,7 @@ import { explorerClient } from '../../services/explorerClient';
 import {
   balancePoints,
   confirmedTotal,
+  unconfirmedTotal,
   detailFromExplorer,
   detailFromServiceTx,
   estimateGroups,
@@ -23,6 +24,8 @@ export interface OverviewState {
   loading: boolean;
   error: string;
   confirmedSats: number;
+  /** Outputs of transactions not yet in a block. */
+  unconfirmedSats: number;
   height: number | null;
   recent: RecentTx[];
   points: BalancePoint[];
@@ -30,7 +33,7 @@ export interface OverviewState {
   loaded: boolean;
 }
 
-const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, height: null, recent: [], points: [], loaded: false };
+const initial: OverviewState = { loading: true, error: '', confirmedSats: 0, unconfirmedSats: 0, height: null, recent: [], points: [], loaded: false };
 
 async function lookUp(txid: string, own: ReadonlySet<string>): Promise<TxDetail | null> {
   let ext: ExplorerTx | null = null;
@@ -85,6 +88,7 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
       loading: false,
       error: '',
       confirmedSats: confirmedTotal(groups),
+      unconfirmedSats: unconfirmedTotal(groups),
       height: tip === 0 ? null : tip,
       recent: recentRows(candidates, details),
       points: balancePoints(timed, now),

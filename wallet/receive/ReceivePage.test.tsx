@@ -8,6 +8,7 @@ import { FakeShieldWallet } from '../testSupport/fakeShieldLibrary';
 
 const api = vi.hoisted(() => ({
   balance: vi.fn(async (address: string) => ({ address, balance: 0, received: 0 })),
+  info: vi.fn(async () => ({ blocks: 5 })),
   shieldInfo: vi.fn(async () => ({ tipHeight: 5, startBlock: 0 })),
   shieldData: vi.fn(async (start: number) => ({ blocks: [{ height: start, time: 0, txs: [] }], scannedTo: 5, done: true })),
 }));

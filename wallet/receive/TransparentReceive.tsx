@@ -23,7 +23,9 @@ import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { MonoBox } from '../common/MonoBox';
 import { AddressQrCode } from './AddressQrCode';
 import { loadReceivedTotals } from './receivedTotals';
+import { useNewBlockCount } from '../common/useNewBlockCount';
 import { monoFont } from '../common/monoFont';
+import { CopyNote, useCopyConfirmation } from '../common/useCopyConfirmation';
 
 const monoCell = {
   fontFamily: monoFont,
@@ -32,25 +34,24 @@ const monoCell = {
   wordBreak: { xs: 'break-all', sm: 'normal' },
 } as const;
 
-function copy(text: string) {
-  void navigator.clipboard?.writeText(text).catch(() => undefined);
-}
-
 export function TransparentReceive() {
   const { usedReceive, bumpReceive } = useWallet();
   const { receive } = useWalletAddresses();
   const [shown, setShown] = useState(() => Math.max(usedReceive - 1, 0));
   const [totals, setTotals] = useState<ReadonlyMap<string, number>>(new Map());
   const [listOpen, setListOpen] = useState(false);
+  const { copiedKey, note: copyNote, copy } = useCopyConfirmation();
 
   const beginLoad = useLatestAnswer();
+  // Each new block may pay one of the addresses.
+  const newBlocks = useNewBlockCount();
 
   useEffect(() => {
     const current = beginLoad();
     void loadReceivedTotals(receive.map((r) => r.address)).then((t) => {
       if (current()) setTotals(t);
     });
-  }, [receive, beginLoad]);
+  }, [receive, beginLoad, newBlocks]);
 
   const record = receive.find((r) => r.index === shown);
 
@@ -80,13 +81,14 @@ export function TransparentReceive() {
               <span data-testid="receive-address">{record ? record.address : '…'}</span>
             </MonoBox>
             <Stack direction="row" spacing={1} sx={{ alignSelf: 'stretch' }}>
-              <Button variant="outlined" startIcon={<ContentCopyRoundedIcon />} onClick={() => record && copy(record.address)}>
+              <Button variant="outlined" startIcon={<ContentCopyRoundedIcon />} onClick={() => record && copy(record.address, 'shown')}>
                 Copy
               </Button>
               <Button variant="contained" startIcon={<AddRoundedIcon />} onClick={newAddress}>
                 New address
               </Button>
             </Stack>
+            <CopyNote note={copiedKey === 'shown' ? copyNote : ''} />
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
               For privacy, use a fresh address per payment. All addresses below belong to this wallet.
             </Typography>
@@ -123,8 +125,8 @@ export function TransparentReceive() {
                           <Box component="span" sx={{ minWidth: 0 }}>
                             {r.address}
                           </Box>
-                          <Tooltip title="Copy">
-                            <IconButton size="small" aria-label="Copy" onClick={() => copy(r.address)}>
+                          <Tooltip title={copiedKey === r.path ? copyNote : 'Copy'}>
+                            <IconButton size="small" aria-label="Copy" onClick={() => copy(r.address, r.path)}>
                               <ContentCopyRoundedIcon sx={{ fontSize: 16 }} />
                             </IconButton>
                           </Tooltip>

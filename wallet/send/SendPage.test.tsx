@@ -26,13 +26,17 @@ const draft = (over: Partial<SendDraft> = {}): SendDraft => ({
   ...over,
 });
 
-async function toReview() {
-  const user = userEvent.setup();
+function renderPage() {
   render(
     <MemoryRouter>
       <SendPage />
     </MemoryRouter>,
   );
+  return userEvent.setup();
+}
+
+async function toReview() {
+  const user = renderPage();
   await user.type(screen.getByLabelText('Recipient address'), `  ${payee} `);
   await user.type(screen.getByLabelText('Amount (QRVL)'), '0.5');
   await user.click(screen.getByRole('button', { name: 'Review & sign' }));
@@ -54,6 +58,23 @@ describe('SendPage', () => {
     expect(screen.queryByText('Change')).toBeNull();
     expect(screen.getByText('0.500027 QRVL')).toBeTruthy();
     expect(screen.getByText(`Signed locally · txid ${txid.slice(0, 16)}… · 374 vbytes`)).toBeTruthy();
+  });
+
+  it('reviews on Enter in a valid form and moves the focus into the review', async () => {
+    const user = renderPage();
+    await user.type(screen.getByLabelText('Recipient address'), payee);
+    await user.type(screen.getByLabelText('Amount (QRVL)'), '0.5{Enter}');
+    const review = await screen.findByRole('group', { name: 'Confirm transaction' });
+    expect(send.prepareSend).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(review);
+  });
+
+  it('ignores Enter while the form is not valid', async () => {
+    const user = renderPage();
+    await user.type(screen.getByLabelText('Recipient address'), payee);
+    await user.type(screen.getByLabelText('Amount (QRVL)'), '0{Enter}');
+    expect(screen.getByText('Enter an amount above 0.')).toBeTruthy();
+    expect(send.prepareSend).not.toHaveBeenCalled();
   });
 
   it('stays on the form with the message of a failed preparation', async () => {

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useBroadcastFlow } from '../broadcast/useBroadcastFlow';
 import { ReviewActions } from '../common/ReviewActions';
+import { ReviewForm } from '../common/ReviewForm';
 import { BroadcastDoneCard } from '../common/BroadcastDoneCard';
 import Alert from '@mui/material/Alert';
 import Card from '@mui/material/Card';
@@ -13,13 +14,13 @@ import { useTransparentSend, type SendDraft } from './useTransparentSend';
 import { DetailRow } from '../common/DetailRow';
 import { AddressField } from '../common/AddressField';
 import { AmountField } from '../common/AmountField';
+import { readAmountText } from '../common/amountText';
 import { ReviewBox } from '../common/ReviewBox';
 import { DebitRows } from '../common/DebitRows';
 import { BroadcastingNote } from '../common/BroadcastingNote';
 import {
   INVALID_AMOUNT,
   INVALID_RECIPIENT,
-  amountOf,
   feeDetail,
   recipientHelper,
   recipientVerdict,
@@ -37,7 +38,7 @@ export function SendPage() {
   const { stage, draft, error, preparing, outcome: answer } = flow;
 
   const verdict = useMemo(() => recipientVerdict(recipient, net), [recipient, net]);
-  const amount = amountOf(amountText);
+  const amount = readAmountText(amountText);
 
   function review() {
     if (verdict !== true) return flow.fail(INVALID_RECIPIENT);
@@ -79,7 +80,7 @@ export function SendPage() {
           {stage === 'broadcasting' ? (
             <BroadcastingNote>Broadcasting…</BroadcastingNote>
           ) : (
-            <Stack spacing={2.5}>
+            <ReviewForm inReview={inReview} preparing={preparing} canReview={verdict === true && amount.valid} onReview={review}>
               <AddressField
                 label="Recipient address"
                 value={recipient}
@@ -88,7 +89,7 @@ export function SendPage() {
                 verdict={verdict}
                 helperText={recipientHelper(verdict, net)}
               />
-              <AmountField label="Amount (QRVL)" value={amountText} onChange={setAmountText} disabled={inReview} />
+              <AmountField label="Amount (QRVL)" value={amountText} onChange={setAmountText} disabled={inReview} reading={amount} />
               {inReview && draft && (
                 <ReviewBox title="Confirm transaction">
                   <DetailRow label="To" value={draft.recipient} mono />
@@ -109,9 +110,8 @@ export function SendPage() {
                 onBack={flow.back}
                 preparing={preparing}
                 canReview={verdict === true && amount.valid}
-                onReview={review}
               />
-            </Stack>
+            </ReviewForm>
           )}
         </CardContent>
       </Card>

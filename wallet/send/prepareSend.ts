@@ -1,5 +1,5 @@
 import type { NetworkParams } from '../../chain/networkParams';
-import { DEFAULT_FEE_RATE, sendFeeQuote } from '../tx/feeRules';
+import { DEFAULT_FEE_RATE, refuseDustOutput, sendFeeQuote } from '../tx/feeRules';
 import { selectCoins } from '../tx/selectCoins';
 import { buildSignedTx } from '../tx/buildSignedTx';
 import { gatherUtxos, type KeyedAddress } from '../tx/gatherUtxos';
@@ -39,6 +39,8 @@ export async function prepareSend(
   amountSats: number,
   options: PrepareOptions = {},
 ): Promise<SendDraft> {
+  // Before any request: the amount alone decides it.
+  refuseDustOutput('An amount of', amountSats);
   // Asked together: a service that does not answer costs one time-out, not one per request.
   const [feerate, candidates] = await Promise.all([
     quotedFeeRate(wallet.api),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { payments } from 'bitcoinjs-lib';
 import { mainnetParams, testnetParams, toScriptNetwork } from '../../chain/networkParams';
-import { amountOf, feeDetail, recipientHelper, recipientVerdict } from './sendForm';
+import { feeDetail, recipientHelper, recipientVerdict } from './sendForm';
 
 const mainP2pkh = 'Nea26sn2H7giUjhLbr5Y7UT2AhJW4NHD9q';
 const mainP2sh = payments.p2sh({ hash: new Uint8Array(20).fill(3), network: toScriptNetwork(mainnetParams) }).address!;
@@ -19,19 +19,6 @@ describe('send form verdicts', () => {
     const v = recipientVerdict(text, mainnetParams);
     expect(v).toBe(verdict);
     expect(recipientHelper(v, mainnetParams)).toBe(helper);
-  });
-
-  it.each([
-    ['0.00000001', 1, true],
-    ['0.000000025', 3, true],
-    ['0.000000005', 1, true],
-    ['1.5', 150_000_000, true],
-    ['0', 0, false],
-    ['', 0, false],
-    ['abc', 0, false],
-    ['-1', -100_000_000, false],
-  ])('amount %j', (text, sats, valid) => {
-    expect(amountOf(text)).toEqual({ sats, valid });
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { coinsToSats } from '../../chain/amounts';
 import { isTransparentAddress } from '../../chain/addresses';
 import type { NetworkParams } from '../../chain/networkParams';
 import type { SendDraft } from './sendDraft';
@@ -14,13 +13,6 @@ export function recipientVerdict(text: string, net: NetworkParams): boolean | nu
 export function recipientHelper(verdict: boolean | null, net: NetworkParams): string {
   if (verdict === null) return ' ';
   return verdict ? 'Valid address' : `Not a valid ${net.name} address`;
-}
-
-/** The typed amount in satoshis (0 while empty); valid only above 0. */
-export function amountOf(text: string): { sats: number; valid: boolean } {
-  if (text === '') return { sats: 0, valid: false };
-  const sats = coinsToSats(text);
-  return sats === null ? { sats: 0, valid: false } : { sats, valid: sats > 0 };
 }
 
 export function feeDetail(draft: Pick<SendDraft, 'feerate' | 'numInputs'>): string {

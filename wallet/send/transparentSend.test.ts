@@ -202,6 +202,20 @@ describe('prepareSend', () => {
     await expect(prepareSend(walletOver(api), payee, 50000)).rejects.toThrow(/^Could not reach the wallet service at \/wallet-api\.$/);
   });
 
+  it.each([
+    [545, 'An amount of 0.00000545 QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts.'],
+    [100, 'An amount of 0.000001 QRVL is below 0.00000546 QRVL (546 satoshis), the smallest output the network accepts.'],
+  ])('refuses %i satoshis, below the dust limit, before any request', async (sats, message) => {
+    const api = fakeApi(chainWith([{ to: r0, sats: 100000, salt: 1 }]));
+    await expect(prepareSend(walletOver(api), payee, sats)).rejects.toThrow(message);
+    expect([api.info, api.scan, api.tx].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('pays an amount of exactly the dust limit', async () => {
+    const draft = await prepareSend(walletOver(fakeApi(chainWith([{ to: r0, sats: 100000, salt: 1 }]))), payee, 546);
+    expect(Transaction.fromHex(draft.built.hex).outs[0].value).toBe(546n);
+  });
+
   it('uses given outputs without scanning', async () => {
     const chain = chainWith([{ to: r0, sats: 100000, salt: 1 }]);
     const api = fakeApi(chain);

@@ -73,7 +73,7 @@ export function BiometricCard() {
           Unlock with your fingerprint or face instead of typing your password. Your password is stored encrypted by the Android Keystore and unlocked with your biometrics. Password unlock always keeps working.
         </Typography>
         {!available && !enabled ? (
-          <Alert severity="info">No usable biometrics found — enrol a fingerprint or face in your device settings first.</Alert>
+          <Alert role="note" severity="info">No usable biometrics found — enrol a fingerprint or face in your device settings first.</Alert>
         ) : (
           <FormControlLabel
             control={
@@ -95,7 +95,7 @@ export function BiometricCard() {
             label={enabled ? 'Enabled' : 'Disabled'}
           />
         )}
-        {success && <Alert severity="success">{success}</Alert>}
+        {success && <Alert role="status" severity="success">{success}</Alert>}
         {error && !dialogOpen && <Alert severity="error">{error}</Alert>}
       </Stack>
 

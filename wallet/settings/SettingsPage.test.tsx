@@ -182,7 +182,7 @@ describe('BiometricCard in the phone build', () => {
     expect(disabled(button('Enabling…', dialog))).toBe(true);
     expect(disabled(button('Cancel', dialog))).toBe(true);
     check.resolve(true);
-    expect((await screen.findByText('Biometric unlock is on. You can always fall back to your password.')).closest('[role="alert"]')).not.toBeNull();
+    expect((await screen.findByText('Biometric unlock is on. You can always fall back to your password.')).closest('[role="status"]')).not.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((screen.getByRole('switch', { name: 'Enabled' }) as HTMLInputElement).checked).toBe(true);
     expect(prompts.map((p) => p.reason)).toEqual(['Enable biometric unlock']);

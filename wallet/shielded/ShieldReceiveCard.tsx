@@ -9,6 +9,7 @@ import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
 import { MonoBox } from '../common/MonoBox';
 import { ShieldQrCode } from './ShieldQrCode';
+import { CopyNote, useCopyConfirmation } from '../common/useCopyConfirmation';
 
 export interface ShieldReceiveCardProps {
   address: string;
@@ -17,11 +18,8 @@ export interface ShieldReceiveCardProps {
   onDerive: () => void;
 }
 
-function copy(text: string) {
-  void navigator.clipboard?.writeText(text).catch(() => undefined);
-}
-
 export function ShieldReceiveCard({ address, addressError, deriving, onDerive }: ShieldReceiveCardProps) {
+  const { note: copyNote, copy } = useCopyConfirmation();
   let body;
   if (deriving) {
     body = (
@@ -75,6 +73,7 @@ export function ShieldReceiveCard({ address, addressError, deriving, onDerive }:
             New address
           </Button>
         </Stack>
+        <CopyNote note={copyNote} />
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           Your keys never leave this device and are covered by your existing recovery phrase — no separate backup needed.
         </Typography>

@@ -96,7 +96,7 @@ export function ShieldSendCard({ panel }: { panel: ShieldedPanelModel }) {
             </Alert>
           )}
           {panel.sentTxid && (
-            <Alert severity="success" onClose={panel.clearSentTxid}>
+            <Alert role="status" severity="success" onClose={panel.clearSentTxid}>
               <AlertTitle>Shielded transaction broadcast</AlertTitle>
               <TxLink txid={panel.sentTxid} sx={{ fontFamily: monoFont, fontSize: '0.8rem', wordBreak: 'break-all' }}>
                 {panel.sentTxid}

@@ -286,7 +286,7 @@ describe('ShieldedPanel', () => {
     build.resolve();
     const done = await screen.findByText('Shielded transaction broadcast');
     const txid = api.broadcast.mock.calls[0][0] && fakeTxid(api.broadcast.mock.calls[0][0]);
-    expect(within(done.closest('[role="alert"]') as HTMLElement).getByRole('link').getAttribute('href')).toBe(`/tx/${txid}`);
+    expect(within(done.closest('[role="status"]') as HTMLElement).getByRole('link').getAttribute('href')).toBe(`/tx/${txid}`);
     expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveProperty('value', '');
     expect(screen.getByRole('textbox', { name: 'Recipient shield address' })).toHaveProperty('value', '');
     expect(balanceText()).toBe('0.6999 QRVL');
@@ -324,12 +324,14 @@ describe('ShieldedPanel', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await fill(user, theirAddress, '5');
     await user.click(sendButton());
-    const alerts = () => screen.getAllByRole('alert').map((a) => a.textContent);
-    expect(alerts()).toEqual(['Amount plus network fee exceeds your shielded balance.', expect.stringMatching(/^Shielded transaction broadcast/)]);
-    const [errorAlert, successAlert] = screen.getAllByRole('alert');
-    await user.click(within(successAlert).getByRole('button', { name: 'Close' }));
+    // Only the complaint is an alert; the sent txid is a status beside it.
+    const alerts = () => screen.queryAllByRole('alert').map((a) => a.textContent);
+    const successAlert = screen.getByText('Shielded transaction broadcast').closest('[role="status"]') as HTMLElement;
     expect(alerts()).toEqual(['Amount plus network fee exceeds your shielded balance.']);
-    await user.click(within(errorAlert).getByRole('button', { name: 'Close' }));
+    await user.click(within(successAlert).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Shielded transaction broadcast')).toBeNull();
+    expect(alerts()).toEqual(['Amount plus network fee exceeds your shielded balance.']);
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveProperty('value', '5');
   });

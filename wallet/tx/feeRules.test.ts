@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readServiceInfo } from '../../services/walletAnswers';
-import { clampFeeRate, coldStakeFeeQuote, estimateTxSize, feeAtRate, sendFeeQuote, vaultFeeQuote } from './feeRules';
+import { clampFeeRate, estimateTxSize, feeAtRate, sendFeeQuote, stakingFeeQuote } from './feeRules';
 
 describe('clampFeeRate', () => {
   it.each([
@@ -45,17 +45,17 @@ describe('feeAtRate', () => {
 });
 
 describe('quoted fee rates', () => {
-  // Columns: send, cold staking, vault.
-  it.each<[string, unknown, number, number, number]>([
-    ['a positive quote', { feerateSatsPerByte: 500 }, 500, 500, 500],
-    ['a fraction', { feerateSatsPerByte: 2.5 }, 2.5, 2.5, 2.5],
-    ['a negative quote', { feerateSatsPerByte: -3 }, -3, 10, -3],
-    ['zero', { feerateSatsPerByte: 0 }, 10, 10, 10],
-    ['text', { feerateSatsPerByte: '25' }, 10, 10, 10],
-    ['no rate', { blocks: 5 }, 10, 10, 10],
-    ['no answer', null, 10, 10, 10],
-  ])('%s', (_label, answer, send, coldStake, vault) => {
+  // Columns: send, staking and vault.
+  it.each<[string, unknown, number, number]>([
+    ['a positive quote', { feerateSatsPerByte: 500 }, 500, 500],
+    ['a fraction', { feerateSatsPerByte: 2.5 }, 2.5, 2.5],
+    ['a negative quote', { feerateSatsPerByte: -3 }, -3, 10],
+    ['zero', { feerateSatsPerByte: 0 }, 10, 10],
+    ['text', { feerateSatsPerByte: '25' }, 10, 10],
+    ['no rate', { blocks: 5 }, 10, 10],
+    ['no answer', null, 10, 10],
+  ])('%s', (_label, answer, send, staking) => {
     const info = readServiceInfo(answer);
-    expect([sendFeeQuote(info), coldStakeFeeQuote(info), vaultFeeQuote(info)]).toEqual([send, coldStake, vault]);
+    expect([sendFeeQuote(info), stakingFeeQuote(info)]).toEqual([send, staking]);
   });
 });

@@ -1,0 +1,67 @@
+// One thread's trial decryption of foreign outputs, in outputs per second: the library's decryptor
+// (field kernel), the same decryptor on the BigInt ladder, and the floor of the same work done with
+// @noble alone (ChaCha20-Poly1305, BLAKE2b and one Jubjub multiplication per output).
+import { blake2b } from '@noble/hashes/blake2.js';
+import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { jubjub } from '@noble/curves/misc.js';
+import { concatBytes } from '@noble/curves/utils.js';
+import { incomingDecryptor } from '../sapling/crypto/noteEncryption';
+import { ladderMultiplier, referenceLadderMultiplier } from '../sapling/crypto/montgomeryLadder';
+import { fieldKernel } from '../sapling/crypto/fieldKernel';
+import { trialDecryptionCases, type TrialOutput } from './trialDecryptionCases';
+
+export interface TrialDecryptionFigures {
+  kernel: boolean;
+  fast: number[];
+  reference: number[];
+  floor: number[];
+}
+
+const { ivk, foreign, own } = trialDecryptionCases();
+const points = foreign.map((o) => jubjub.Point.fromBytes(o.epk));
+const personalization = new TextEncoder().encode('Zcash_SaplingKDF');
+const nonce = new Uint8Array(12);
+
+const fast = incomingDecryptor(ivk);
+const reference = incomingDecryptor(ivk, referenceLadderMultiplier);
+const library = (decrypt: typeof fast) => (o: TrialOutput) => {
+  if (decrypt(o.epk, o.cmu, o.enc)) throw new Error('a foreign output decrypted');
+};
+const floor = (o: TrialOutput, i: number) => {
+  const shared = points[i].multiply(ivk).toBytes();
+  const key = blake2b(concatBytes(shared, o.epk), { dkLen: 32, personalization });
+  try {
+    chacha20poly1305(key, nonce).decrypt(o.enc);
+  } catch {
+    return;
+  }
+  throw new Error('a foreign output decrypted');
+};
+
+function rate(work: (o: TrialOutput, i: number) => void, count: number): number {
+  const t0 = performance.now();
+  for (let n = 0; n < count; n++) work(foreign[n % foreign.length], n % foreign.length);
+  return (count / (performance.now() - t0)) * 1000;
+}
+
+// The engine's own kernel (its multiply-add, say) is not what the unit tests ran: check it here first.
+function checkKernel() {
+  const [fastLadder, referenceLadder] = [ladderMultiplier(8n * ivk), referenceLadderMultiplier(8n * ivk)];
+  const hex = (c: [Uint8Array, Uint8Array] | null) => (c ? c.map((b) => b.join(',')).join(' ') : 'none');
+  for (const o of foreign) if (hex(fastLadder(o.epk)) !== hex(referenceLadder(o.epk))) throw new Error('the field kernel disagrees with the BigInt ladder');
+  if (!fast(own.epk, own.cmu, own.enc)) throw new Error('the decryptor missed its own output');
+}
+
+self.onmessage = ({ data }: MessageEvent<{ runs: number; outputs: number }>) => {
+  checkKernel();
+  const ways = [library(fast), library(reference), floor];
+  for (const w of ways) rate(w, 100);
+  const figures: TrialDecryptionFigures = { kernel: fieldKernel() !== null, fast: [], reference: [], floor: [] };
+  // The three alternate within each run, so a slow moment of the machine is shared between them.
+  for (let r = 0; r < data.runs; r++) {
+    figures.fast.push(rate(ways[0], data.outputs));
+    figures.reference.push(rate(ways[1], data.outputs));
+    figures.floor.push(rate(ways[2], data.outputs));
+  }
+  postMessage(figures);
+};

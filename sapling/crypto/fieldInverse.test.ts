@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { Fq, Q_ORDER } from './jubjub';
+import { invertModQ } from './fieldInverse';
+
+const q = Q_ORDER;
+
+describe('inversion mod q', () => {
+  // Small and large values, powers of two around the 26-bit leading digits, and a spread of others.
+  const values = [1n, 2n, 3n, (1n << 26n) - 1n, 1n << 26n, (1n << 27n) + 1n, 1n << 254n, q - 2n, q - 1n];
+  let s = 0x243f6a8885a308d3n;
+  for (let i = 0; i < 300; i++) {
+    s = (s * 6364136223846793005n + 1442695040888963407n) & ((1n << 256n) - 1n);
+    values.push((s % (q - 1n)) + 1n);
+  }
+
+  it('agrees with the library inverse', () => {
+    for (const v of values) expect(invertModQ(v), String(v)).toBe(Fq.inv(v));
+  });
+
+  it('reduces its input first, so negative and unreduced values work', () => {
+    expect(invertModQ(-1n)).toBe(q - 1n);
+    expect(invertModQ(q + 2n)).toBe(Fq.inv(2n));
+    expect(() => invertModQ(q)).toThrow();
+    expect(() => invertModQ(0n)).toThrow();
+  });
+});

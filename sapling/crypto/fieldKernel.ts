@@ -1,0 +1,288 @@
+// Arithmetic in Jubjub's base field (q, the BLS12-381 scalar field) for the hot loops: a WebAssembly
+// kernel written here and assembled on first use.
+//
+// An element is eleven signed 24-bit limbs held exactly in doubles, in Montgomery form with R = 2^264,
+// and two independent elements share one 128-bit vector (lanes A and B), so every instruction does the
+// work of two products. Limbs stay within ±2^24 (a sum of two results), so a product of limbs is below
+// 2^48 and a column of 22 such terms below 2^53: doubles hold every sum exactly. Carries round to the
+// nearest multiple of 2^24 (adding and removing 1.5·2^52), which keeps limbs balanced around zero and
+// needs no integer conversion. Because q ≡ 1 (mod 2^32), each Montgomery digit is the negated low
+// limb. A result lies within ±(q/2 + ε); nothing is fully reduced until it is read back.
+import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
+import { Q_ORDER } from './jubjub';
+import { invertModQ } from './fieldInverse';
+
+const LIMBS = 11;
+const BITS = 24;
+const RADIX = 2 ** BITS;
+const ROUND = 1.5 * 2 ** 52;
+const LANE = 8;
+const SLOT = 16;
+const WIDTH = LIMBS * SLOT;
+const q = Q_ORDER;
+/** The Montgomery radix. */
+export const MONTGOMERY_R = 1n << BigInt(BITS * LIMBS);
+
+const Q_LIMBS = Array.from({ length: LIMBS }, (_, i) => Number((q >> BigInt(BITS * i)) & BigInt(RADIX - 1)));
+
+// Byte offsets in the kernel's memory. Pairs are WIDTH bytes; a lane of a pair is its address plus 0 or LANE.
+const ONE = 0; // R mod q: 1 in Montgomery form
+const ZERO = ONE + WIDTH;
+const U = ZERO + WIDTH; // lane A: the ladder's input u; lane B: the difference E of each step
+const ARG_X = U + WIDTH;
+const ARG_Y = ARG_X + WIDTH;
+const ARG_R = ARG_Y + WIDTH;
+const OUT = ARG_R + WIDTH; // lane A: X, lane B: Z
+const SCRATCH = OUT + WIDTH;
+const TEMP = SCRATCH + SLOT;
+const [W1, W2, W3, W4, W5, W7, P1, P2, P3, P4, P5] = Array.from({ length: 11 }, (_, i) => TEMP + i * WIDTH);
+/** The ladder's scalar, one byte per bit, most significant first. */
+const SCALAR = 8192;
+const SCALAR_CAPACITY = 65536 - SCALAR;
+
+const F_PAIR = 0;
+const F_ADD = 1;
+const F_SUB = 2;
+const F_COPY = 3;
+
+// r = x·y/R lane by lane: Montgomery's product row by row, eleven column sums held at once. Row i adds
+// x_i·y, then the digit m = −(low column) mod 2^24 (balanced) times q, which clears the low column
+// (q's low limb is 1) and passes its carry up; the columns then shift down by one. The digit's chain
+// from one row to the next is kept short: the low column is rounded to a multiple of 2^24 directly
+// (adding and removing 1.5·2^76), and the next row's first product is added before the digit's.
+// `fused` adds each product with one multiply-add, where the engine has it.
+function pairProduct(fused: boolean): FunctionSpec {
+  const c = new Code();
+  const [r, x, y] = [0, 1, 2];
+  const first = 3;
+  const [xi, m, hb, h, ib, round, roundHigh, radix] = Array.from({ length: 8 }, (_, i) => first + LIMBS + i);
+  c.f64(1 / RADIX).splatF64x2().set(ib);
+  c.f64(ROUND).splatF64x2().set(round);
+  c.f64(ROUND * RADIX).splatF64x2().set(roundHigh);
+  c.f64(RADIX).splatF64x2().set(radix);
+  // cols[l]: the local of the column l above the row's first.
+  let cols = Array.from({ length: LIMBS }, (_, l) => first + l);
+  const fresh = new Set(cols);
+  const addTo = (t: number, term: (c: Code) => void) => {
+    if (fresh.has(t)) {
+      term(c);
+      fresh.delete(t);
+    } else {
+      c.get(t);
+      term(c);
+      c.addF64x2();
+    }
+    c.set(t);
+  };
+  // t += a·b
+  const addProduct = (t: number, a: (c: Code) => void, b: (c: Code) => void) => {
+    if (fresh.has(t) || !fused) {
+      addTo(t, (c) => {
+        a(c);
+        b(c);
+        c.mulF64x2();
+      });
+      return;
+    }
+    a(c);
+    b(c);
+    c.get(t).maddF64x2().set(t);
+  };
+  const xTimesY = (l: number) => [(c: Code) => c.get(xi), (c: Code) => c.get(y).loadV128(SLOT * l)] as const;
+  const mTimesQ = (l: number) => [(c: Code) => c.get(m), (c: Code) => c.constF64x2(Q_LIMBS[l], Q_LIMBS[l])] as const;
+  c.get(x).loadV128(0).set(xi);
+  addProduct(cols[0], ...xTimesY(0));
+  for (let i = 0; i < LIMBS; i++) {
+    for (let l = 1; l < LIMBS; l++) addProduct(cols[l], ...xTimesY(l));
+    // hb: the low column rounded to a multiple of 2^24; m = hb − t clears it, hb/2^24 is its carry.
+    c.get(cols[0]).get(roundHigh).addF64x2().get(roundHigh).subF64x2().set(hb);
+    c.get(hb).get(cols[0]).subF64x2().set(m);
+    c.get(hb).get(ib).mulF64x2().set(h);
+    addTo(cols[1], (c) => c.get(h));
+    if (i + 1 < LIMBS) {
+      c.get(x).loadV128(SLOT * (i + 1)).set(xi);
+      addProduct(cols[1], ...xTimesY(0));
+    }
+    for (let l = 2; l < LIMBS; l++) if (Q_LIMBS[l]) addProduct(cols[l], ...mTimesQ(l));
+    addProduct(cols[1], ...mTimesQ(1));
+    // A store per row keeps the compiler from hoisting every later load to the start (and spilling them).
+    c.i32(SCRATCH).get(m).storeV128();
+    const cleared = cols[0];
+    cols = [...cols.slice(1), cleared];
+    fresh.add(cleared);
+  }
+  // The top column was never written in the last row: it holds nothing.
+  c.f64(0).splatF64x2().set(cols[LIMBS - 1]);
+  // Two passes of carries, each limb's from its own value, bring the limbs within ±(2^23 + 2^6).
+  for (let pass = 0; pass < 2; pass++) {
+    for (let l = LIMBS - 2; l >= 0; l--) {
+      c.get(cols[l]).get(ib).mulF64x2().get(round).addF64x2().get(round).subF64x2().set(h);
+      c.get(cols[l]).get(h).get(radix).mulF64x2().subF64x2().set(cols[l]);
+      c.get(cols[l + 1]).get(h).addF64x2().set(cols[l + 1]);
+    }
+  }
+  for (let l = 0; l < LIMBS; l++) c.get(r).get(cols[l]).storeV128(SLOT * l);
+  return { name: 'pair', params: [I32, I32, I32], locals: Array(LIMBS + 8).fill(V128), body: c };
+}
+
+// One lane: r = a + b, a − b, or a copy of a (addresses of lanes, limbs SLOT bytes apart).
+function laneOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
+  const c = new Code();
+  for (let i = 0; i < LIMBS; i++) {
+    c.get(0).get(1).loadF64(SLOT * i);
+    if (kind !== 'copy') {
+      c.get(2).loadF64(SLOT * i);
+      if (kind === 'add') c.addF64();
+      else c.subF64();
+    }
+    c.storeF64(SLOT * i);
+  }
+  return { params: kind === 'copy' ? [I32, I32] : [I32, I32, I32], locals: [], body: c };
+}
+
+// The x-only Montgomery ladder over the n scalar bits at SCALAR, from u (lane A of U); X and Z to OUT.
+// Each step is five paired products: [SUM² | DIFF²] with [D·SUM | C·DIFF], then [S² | M²] with
+// [AA·BB | E·a24], then [u·M² | E·(AA + a24·E)].
+function ladder(): FunctionSpec {
+  const c = new Code();
+  const [n, i, swapped, bit, x2, z2, x3, z3, tmp] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+  type Operand = number | { local: number };
+  const call = (f: number, ...args: Operand[]) => {
+    for (const a of args) {
+      if (typeof a === 'number') c.i32(a);
+      else c.get(a.local);
+    }
+    c.call(f);
+  };
+  const [X2p, Z2p, X3p, Z3p] = [x2, z2, x3, z3].map((local) => ({ local }));
+  c.i32(ONE).set(x2).i32(ZERO).set(z2).i32(U).set(x3).i32(ONE).set(z3);
+  c.block().loop();
+  c.get(i).get(n).geU32().brIf(1);
+  c.get(i).load8(SCALAR).set(bit);
+  c.get(bit).get(swapped).ne32().if();
+  c.get(x2).set(tmp).get(x3).set(x2).get(tmp).set(x3);
+  c.get(z2).set(tmp).get(z3).set(z2).get(tmp).set(z3);
+  c.get(bit).set(swapped);
+  c.end();
+  call(F_ADD, W1, X2p, Z2p);
+  call(F_SUB, W1 + LANE, X2p, Z2p);
+  call(F_SUB, W2, X3p, Z3p);
+  call(F_ADD, W2 + LANE, X3p, Z3p);
+  call(F_PAIR, P1, W1, W1); // [AA | BB]
+  call(F_PAIR, P2, W2, W1); // [DA | CB]
+  call(F_ADD, W3, P2, P2 + LANE);
+  call(F_SUB, W3 + LANE, P2, P2 + LANE); // [S | M]
+  call(F_COPY, W4, P1);
+  call(F_SUB, W4 + LANE, P1, P1 + LANE); // [AA | E]
+  call(F_COPY, W5, P1 + LANE); // [BB | a24], a24 written once
+  call(F_PAIR, P3, W3, W3); // [X3 | M²]
+  call(F_PAIR, P4, W4, W5); // [X2 | a24·E]
+  call(F_COPY, U + LANE, W4 + LANE); // [u | E]
+  call(F_COPY, W7, P3 + LANE);
+  call(F_ADD, W7 + LANE, P1, P4 + LANE); // [M² | AA + a24·E]
+  call(F_PAIR, P5, U, W7); // [Z3 | Z2]
+  c.i32(P4).set(x2).i32(P5 + LANE).set(z2).i32(P3).set(x3).i32(P5).set(z3);
+  c.get(i).i32(1).add32().set(i);
+  c.br(0);
+  c.end().end();
+  c.get(swapped).if();
+  c.get(x3).set(x2).get(z3).set(z2);
+  c.end();
+  call(F_COPY, OUT, X2p);
+  call(F_COPY, OUT + LANE, Z2p);
+  return { name: 'ladder', params: [I32], locals: Array(8).fill(I32), body: c };
+}
+
+interface Exports {
+  memory: WebAssembly.Memory;
+  pair(r: number, x: number, y: number): void;
+  ladder(n: number): void;
+}
+
+export interface FieldKernel {
+  /** [a·c/R, b·d/R] mod q for inputs within ±(q + ε): two Montgomery products at once, for tests. */
+  pair(a: bigint, b: bigint, c: bigint, d: bigint): [bigint, bigint];
+  /** The projective x-only ladder's [X, Z] (Montgomery form, not reduced) for canonical u and bits (most significant first). */
+  ladder(u: bigint, bits: Uint8Array): [bigint, bigint];
+}
+
+function instantiate(fused: boolean): FieldKernel {
+  const bytes = assembleModule([pairProduct(fused), laneOp('add'), laneOp('sub'), laneOp('copy'), ladder()], 1);
+  const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
+  const f64 = new Float64Array(x.memory.buffer);
+  const u8 = new Uint8Array(x.memory.buffer);
+  // Lane `lane` of the pair at `offset`; values may be negative, limbs are then balanced.
+  const write = (offset: number, lane: 0 | 1, v: bigint) => {
+    const at = (offset + lane * LANE) / 8;
+    for (let i = 0; i < LIMBS - 1; i++) {
+      let limb = Number(v & BigInt(RADIX - 1));
+      if (limb >= RADIX / 2) limb -= RADIX;
+      f64[at + 2 * i] = limb;
+      v = (v - BigInt(limb)) >> BigInt(BITS);
+    }
+    f64[at + 2 * (LIMBS - 1)] = Number(v);
+  };
+  const read = (offset: number, lane: 0 | 1) => {
+    const at = (offset + lane * LANE) / 8;
+    let v = 0n;
+    for (let i = LIMBS - 1; i >= 0; i--) v = (v << BigInt(BITS)) + BigInt(f64[at + 2 * i]);
+    return v;
+  };
+  for (const lane of [0, 1] as const) {
+    write(ONE, lane, MONTGOMERY_R % q);
+    write(ZERO, lane, 0n);
+  }
+  write(W5, 1, (10240n * MONTGOMERY_R) % q); // a24 = (A − 2)/4 for A = 40962
+  let loaded: Uint8Array | null = null;
+  const api: FieldKernel = {
+    pair(a, b, c, d) {
+      write(ARG_X, 0, a);
+      write(ARG_X, 1, b);
+      write(ARG_Y, 0, c);
+      write(ARG_Y, 1, d);
+      x.pair(ARG_R, ARG_X, ARG_Y);
+      return [read(ARG_R, 0), read(ARG_R, 1)];
+    },
+    ladder(u, bits) {
+      if (bits.length > SCALAR_CAPACITY) throw new Error('scalar too long for the field kernel');
+      // A decryptor keeps one scalar, so its bits are copied in only when another one ran since.
+      if (loaded !== bits) {
+        u8.set(bits, SCALAR);
+        loaded = bits;
+      }
+      write(U, 0, (u * MONTGOMERY_R) % q);
+      x.ladder(bits.length);
+      return [read(OUT, 0), read(OUT, 1)];
+    },
+  };
+  // One known product in each lane before any use, as an engine's multiply-add is not tested here.
+  const [a, b] = [q - 12345n, (q * 2n) / 3n];
+  const [ab, ba] = api.pair(a, b, b, a);
+  const want = (a * b * invertModQ(MONTGOMERY_R)) % q;
+  if (((ab % q) + q) % q !== want || ((ba % q) + q) % q !== want) throw new Error('the field kernel computes wrong products');
+  return api;
+}
+
+let kernel: FieldKernel | null | undefined;
+
+// The fused multiply-add is newer than the rest of the vector instructions; without it, plain ones.
+function instantiateFirstOf(fused: boolean[]): FieldKernel {
+  try {
+    return instantiate(fused[0]);
+  } catch (e) {
+    if (fused.length === 1) throw e;
+    return instantiateFirstOf(fused.slice(1));
+  }
+}
+
+/** The kernel, assembled on first use; null where WebAssembly is missing or refused (a page's policy). */
+export function fieldKernel(): FieldKernel | null {
+  if (kernel === undefined) {
+    try {
+      kernel = typeof WebAssembly === 'object' ? instantiateFirstOf([true, false]) : null;
+    } catch {
+      kernel = null;
+    }
+  }
+  return kernel;
+}
