@@ -21,19 +21,19 @@ describe('WalletHome', () => {
     [false, true, 'WelcomeScreen'],
     [true, false, 'UnlockScreen'],
     [true, true, 'WalletOverview'],
-  ])('hasWallet %s, unlocked %s shows %s', (hasWallet, unlocked, name) => {
+  ])('hasWallet %s, unlocked %s shows %s', async (hasWallet, unlocked, name) => {
     Object.assign(wallet, { hasWallet, unlocked });
     render(<WalletHome />);
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(await screen.findByText(name)).toBeTruthy();
   });
 
-  it('switches screens in place as the wallet state changes', () => {
+  it('switches screens in place as the wallet state changes', async () => {
     Object.assign(wallet, { hasWallet: false, unlocked: false });
     const { rerender } = render(<WalletHome />);
     screen.getByText('WelcomeScreen');
     Object.assign(wallet, { hasWallet: true, unlocked: true });
     rerender(<WalletHome />);
-    expect(screen.getByText('WalletOverview')).toBeTruthy();
+    expect(await screen.findByText('WalletOverview')).toBeTruthy();
     Object.assign(wallet, { unlocked: false });
     rerender(<WalletHome />);
     expect(screen.getByText('UnlockScreen')).toBeTruthy();

@@ -1,10 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import './styles.css';
-import { appTheme } from './appTheme';
+import { appTree } from './appTree';
 // Load-time values, taken once (each module after those it reads from) and kept until the page is reloaded.
 import '../services/siteConstants';
 import '../services/buildFlags';
@@ -14,12 +11,10 @@ import '../services/walletApi';
 // Binding the key libraries self-tests secp256k1; a failure throws here and nothing is rendered.
 import '../chain/keyLibraries';
 import { appRouter } from './appRouter';
+import { openedOnPaintedScreen } from '../services/paintedFirstScreen';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <RouterProvider router={appRouter} />
-    </ThemeProvider>
-  </StrictMode>,
-);
+const root = document.getElementById('root')!;
+const tree = appTree(<RouterProvider router={appRouter} />);
+// A screen painted from the hosting page is taken over as it stands; otherwise the root is empty.
+if (openedOnPaintedScreen()) hydrateRoot(root, tree);
+else createRoot(root).render(tree);

@@ -1,9 +1,10 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Navigate, Outlet, useNavigation, type RouteObject } from 'react-router';
 import { hasDesktopBridge, isNativeAppAtLoad } from '../services/buildFlags';
 import { LoadingBar } from './LoadingBar';
 import { lazyScreen } from './lazyScreen';
 import { RouteError } from './RouteError';
+import { announceTakeover } from '../services/paintedFirstScreen';
 
 export interface RouteFlags {
   /** The desktop bridge was on the page at load. */
@@ -39,6 +40,8 @@ function redirect(to: string): RouteObject['element'] {
 // Holds no chrome: only the bar shown while a lazily loaded screen arrives.
 function RouteLoadingShell() {
   const navigation = useNavigation();
+  // The outermost element: its effect runs once everything of the first render is in place.
+  useEffect(announceTakeover, []);
   return (
     <>
       {navigation.state === 'loading' && <LoadingBar />}

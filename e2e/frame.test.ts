@@ -161,7 +161,8 @@ test.describe('theme and baseline styles', () => {
     await keepOffline(page, site.url);
     // Hold every font back: the page must already be dark and readable in the fallback font.
     await page.route(/\.woff2?$/, () => {});
-    await page.goto(site.url + '/');
+    // The painted page asks for its fonts while loading, so the load event waits for them.
+    await page.goto(site.url + '/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('#root')).not.toBeEmpty();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(10, 10, 10)');
     const faces = await page.evaluate(() => [...document.fonts].map((f) => ({ status: f.status, display: f.display })));

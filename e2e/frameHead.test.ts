@@ -44,12 +44,12 @@ function describeHead(html: string | null): { lang: string; head: string[]; body
   return { lang: doc.documentElement.lang, head, body };
 }
 
-test('the shipped hosting page holds its head in order and one empty root', async ({ page }) => {
+test('the shipped hosting page holds its head in order and one root holding only the first-screen script', async ({ page }) => {
   const html = readFileSync(join('dist', 'index.html'), 'utf8');
   const shipped = await page.evaluate(describeHead, html);
   expect(shipped).toEqual({ lang: 'en', head: expectedHead, body: ['div#root'] });
-  expect(html).toMatch(/<div id="root"><\/div>/);
-  for (const ref of html.match(/\/assets\/[^"]+/g) ?? []) expect(existsSync(join('dist', ref))).toBe(true);
+  expect(html).toMatch(/<div id="root"><script>[^]*?<\/script><\/div>\s*<\/body>/);
+  for (const ref of html.match(/\/assets\/[^"\\]+/g) ?? []) expect(existsSync(join('dist', ref))).toBe(true);
 });
 
 test('the phone page differs from the site page only by its configuration', () => {

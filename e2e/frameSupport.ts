@@ -22,3 +22,13 @@ export async function keepOffline(page: Page, siteUrl: string): Promise<void> {
 export function problems(messages: string[]): string[] {
   return messages.filter((m) => /^(error|warning|pageerror):/.test(m));
 }
+
+/** Records every policy violation the page reports, from before the application loads. */
+export async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}

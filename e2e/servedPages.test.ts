@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, test, watchConsole } from './fixtures';
 import { startSiteServer, type SiteServer } from '../devnet/siteServer';
 import { explorerChain, pageProblems } from './explorerSupport';
+import { watchPolicy } from './frameSupport';
 import { desktopBridgeStandIn } from './desktopBridgeStandIn';
 import { freshWallet, goTo, password } from './walletMoneySupport';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
@@ -18,15 +18,6 @@ test.beforeAll(async ({ devnet, site: _built }) => {
 });
 test.afterAll(async () => served?.close());
 
-/** Records every policy violation the page reports, from before the application loads. */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-}
 
 test('the served pages carry their security headers and every screen works under them', async ({ page, devnet }) => {
   const chain = await explorerChain(devnet);

@@ -22,6 +22,7 @@ import { LegendRow } from './LegendRow';
 import { lockedStakeCards } from './lockedStakeCards';
 import { masternodeTiers } from './masternodeTiers';
 import { SectionHeading } from './SectionHeading';
+import { openedOnPaintedScreen } from '../services/paintedFirstScreen';
 import './landing.css';
 
 // The charts and their kit arrive after the text; a box of the chart's height holds their place.
@@ -113,6 +114,9 @@ function Hero() {
           component="img"
           src={heroLogoImage}
           alt="Quarvel"
+          // The file's own proportions hold its place before it arrives, so nothing below moves.
+          width={512}
+          height={446}
           sx={{ width: { xs: 220, md: 300 }, maxWidth: '80%', height: 'auto', display: 'block', mx: 'auto', mb: 4 }}
         />
         <Typography
@@ -383,11 +387,14 @@ function Downloads() {
   );
 }
 
+// A page painted before start-up already holds every section; its first render keeps them all.
+const allAtOnce = openedOnPaintedScreen();
+
 /** The public site's front page. Static: no request, no storage, no timer. */
 export function LandingPage() {
   // The first screen is committed and painted on its own; the sections below it follow in a
   // background render, which yields to the browser instead of holding up that first paint.
-  const belowHero = useDeferredValue(true, false);
+  const belowHero = useDeferredValue(true, allAtOnce);
   // An anchor followed before its section existed (a quick click in the hero, or an address
   // with "#downloads") is reached once the sections are there.
   useEffect(() => {

@@ -11,7 +11,8 @@ export function SiteLogo() {
       sx={{ display: 'flex', alignItems: 'center', gap: 1.25, color: 'inherit', textDecoration: 'none' }}
     >
       <Box component="img" src={markImage} alt="" sx={{ width: 34, height: 34, display: 'block' }} />
-      <Box component="img" src={wordmarkImage} alt="Quarvel" sx={{ height: 24, width: 'auto', display: 'block' }} />
+      {/* Its natural size keeps its place before the file arrives. */}
+      <Box component="img" src={wordmarkImage} alt="Quarvel" width={451} height={96} sx={{ height: 24, width: 'auto', display: 'block' }} />
       <Box component="span" sx={{ fontWeight: 700, fontSize: '0.8rem', color: 'primary.main' }}>
         $QRVL
       </Box>

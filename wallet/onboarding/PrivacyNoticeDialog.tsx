@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,6 +8,12 @@ import Typography from '@mui/material/Typography';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
 
 export const privacyAckKey = 'qrvl_transparent_ack_v2';
+
+/** Id of the copy of the notice that the hosting page may have painted before start-up. */
+export const paintedNoticeId = 'first-screen-notice';
+
+// Open from the start, the notice shows at once (no fade-in), so it takes the painted copy's place unchanged.
+const shownAtOnce = { transition: { appear: false }, backdrop: { slotProps: { transition: { appear: false } } } } as const;
 
 function acknowledged(): boolean {
   try {
@@ -20,6 +26,8 @@ function acknowledged(): boolean {
 /** Shown once per device, until "I understand"; the backdrop and escape do not close it. */
 export function PrivacyNoticeDialog() {
   const [open, setOpen] = useState(() => !acknowledged());
+  // Removed in the same frame in which this notice is first drawn.
+  useLayoutEffect(() => document.getElementById(paintedNoticeId)?.remove(), []);
   const accept = () => {
     try {
       localStorage.setItem(privacyAckKey, '1');
@@ -29,7 +37,7 @@ export function PrivacyNoticeDialog() {
     setOpen(false);
   };
   return (
-    <Dialog open={open} aria-labelledby="privacy-notice-title" maxWidth="xs" fullWidth>
+    <Dialog open={open} aria-labelledby="privacy-notice-title" maxWidth="xs" fullWidth slotProps={shownAtOnce}>
       <DialogTitle id="privacy-notice-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <VisibilityRoundedIcon fontSize="small" />
         Public &amp; private transactions

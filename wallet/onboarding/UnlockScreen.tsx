@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,6 +30,13 @@ export function UnlockScreen() {
   const bioOffered = bioOn && bioUsable && !bioWithdrawn;
   const [recovering, setRecovering] = useState(false);
   const autoStarted = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  // On a page painted before start-up, a password typed (or filled in) before the screen was taken over is kept.
+  useLayoutEffect(() => {
+    const typed = field.current?.value;
+    if (typed) setPassword(typed);
+  }, []);
 
   const unlockWithBiometrics = useCallback(async () => {
     setError('');
@@ -90,7 +97,15 @@ export function UnlockScreen() {
               Unlock wallet
             </Typography>
           </Box>
-          <TextField type="password" label="Password" value={password} onChange={(e) => setPassword(e.target.value)} autoFocus autoComplete="current-password" />
+          <TextField
+            type="password"
+            label="Password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            inputRef={field}
+            autoFocus
+            autoComplete="current-password"
+          />
           {error && <Alert severity="error">{error}</Alert>}
           <Button type="submit" variant="contained" size="large" disabled={busy || !password}>
             {busy ? 'Unlocking…' : 'Unlock'}
