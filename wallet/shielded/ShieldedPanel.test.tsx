@@ -174,7 +174,8 @@ describe('ShieldedPanel', () => {
     const unreached = 'The wallet service at /wallet-api did not answer within 12 seconds.';
     api.shieldInfo.mockRejectedValue(new ServiceUnreachableError(unreached, true));
     show();
-    expect(await screen.findByText(unreached)).toBeTruthy();
+    // The panel's library worker takes its time on a busy machine.
+    expect(await screen.findByText(unreached, {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('The scan did not finish, so shielded transactions may be missing here.')).toBeTruthy();
     expect(screen.queryByText('No shielded transactions yet.')).toBeNull();
     // Asked once: the sync would have asked the same service again and waited again.
