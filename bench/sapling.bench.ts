@@ -27,7 +27,7 @@ async function inNode(data: SaplingBenchData) {
     await w.handleBlocks(data.scan);
     const scanRate = (data.scanOutputs / (performance.now() - t1)) * 1000;
     await w.handleBlocks(data.funding);
-    await w.loadProver('http://dev');
+    await w.loadProver('http://dev', { developmentChain: true });
     const t2 = performance.now();
     const built = await w.buildTransaction({ to: data.recipient, amount: 700_000, blockHeight: w.getLastSyncedBlock(), useShieldedInputs: true });
     const buildMs = performance.now() - t2;

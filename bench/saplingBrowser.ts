@@ -39,7 +39,7 @@ publishBenchResult(async () => {
   if (!query.has('scanOnly')) {
     const wallet = await create();
     await wallet.handleBlocks(data.funding);
-    await wallet.loadProver('/sapling-bench/params');
+    await wallet.loadProver('/sapling-bench/params', { developmentChain: true });
     for (let i = 0; i < runs; i++) {
       const t1 = performance.now();
       const built = await wallet.buildTransaction({ to: data.recipient, amount: 700_000, blockHeight: wallet.getLastSyncedBlock(), useShieldedInputs: true });

@@ -23,3 +23,14 @@ const coinFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 8 }
 export function formatAmount(sats: number | null | undefined): string {
   return `${coinFormat.format(satsToCoins(sats))} QRVL`;
 }
+
+/** "−" (U+2212) for a negative amount, "+" otherwise: the sign every signed amount is shown with. */
+export function amountSign(sats: number): string {
+  return sats < 0 ? '\u2212' : '+';
+}
+
+/** A signed amount: its sign, then the absolute amount as `formatAmount` writes it. */
+export function formatSignedAmount(sats: number): string {
+  const n = Number(sats) || 0;
+  return `${amountSign(n)}${formatAmount(Math.abs(n))}`;
+}

@@ -86,7 +86,7 @@ describe('the development chain with shielded payments', () => {
     expect(alice.getBalance()).toBe(2e8);
     expect(await alice.getTreeRoot()).toBe(info.saplingRoot);
 
-    await alice.loadProver(`${d.walletBase}/sapling-params`);
+    await alice.loadProver(`${d.walletBase}/sapling-params`, { developmentChain: true });
     const send = await alice.buildTransaction({ to: bobAddr, amount: 5e7, blockHeight: alice.getLastSyncedBlock(), useShieldedInputs: true });
     const tx = parseShieldedTx(fromHex(send.hex));
     const tampered: [string, string, RegExp][] = [
@@ -131,7 +131,7 @@ describe('the development chain with shielded payments', () => {
 
     // Unshield to a transparent address: the coins show in its balance once mined.
     const payee = newTestKey(d);
-    await bob.loadProver(`${d.walletBase}/sapling-params`);
+    await bob.loadProver(`${d.walletBase}/sapling-params`, { developmentChain: true });
     const unshield = await bob.buildTransaction({ to: payee.address, amount: 2e7, blockHeight: bob.getLastSyncedBlock(), useShieldedInputs: true });
     expect((await callService(d.walletBase, '/broadcast', { rawtx: unshield.hex })).body).toEqual({ txid: unshield.txid });
     await d.mine();
@@ -195,7 +195,7 @@ describe('the shielded pool through restarts and reorganisations', () => {
       await d.mine(300);
       const second = await d.fundShield(addr, 4e6);
       await syncWallet(d, w);
-      await w.loadProver(`${d.walletBase}/sapling-params`);
+      await w.loadProver(`${d.walletBase}/sapling-params`, { developmentChain: true });
       const spend = await w.buildTransaction({ to: await w.nextAddress(), amount: 5e6, blockHeight: w.getLastSyncedBlock(), useShieldedInputs: true });
       await callService(d.walletBase, '/broadcast', { rawtx: spend.hex });
       await d.mine();
@@ -232,7 +232,7 @@ describe('the shielded pool through restarts and reorganisations', () => {
       await d.mine(2);
       const funded = await d.fundShield(toChainShieldAddress(await w.nextAddress(), true), 1e6);
       await syncWallet(d, w);
-      await w.loadProver(`${d.walletBase}/sapling-params`);
+      await w.loadProver(`${d.walletBase}/sapling-params`, { developmentChain: true });
       // Its anchor is the root after the funding's block: it passes again only once that block is back.
       const spend = await w.buildTransaction({ to: await w.nextAddress(), amount: 1e5, blockHeight: w.getLastSyncedBlock(), useShieldedInputs: true });
       await callService(d.walletBase, '/broadcast', { rawtx: spend.hex });
@@ -304,7 +304,7 @@ describe('the shielded pool across a crash', () => {
       const funded = await callService(p.walletBase, '/dev/shield', { address: toChainShieldAddress(await w.nextAddress(), true), amount: 1 });
       expect(funded.status).toBe(200);
       await syncWallet(p, w);
-      await w.loadProver(`${p.walletBase}/sapling-params`);
+      await w.loadProver(`${p.walletBase}/sapling-params`, { developmentChain: true });
       const spend = await w.buildTransaction({ to: await w.nextAddress(), amount: 1e7, blockHeight: w.getLastSyncedBlock(), useShieldedInputs: true });
       expect((await callService(p.walletBase, '/broadcast', { rawtx: spend.hex })).body).toEqual({ txid: spend.txid });
       const info = (await callService(p.walletBase, '/shield-info')).body;

@@ -25,8 +25,9 @@ const devnet = await startDevnet({ network: 'mainnet', dataDir, walletPort: 4500
 const site = await startSiteServer({
   port: 4173,
   serviceBases: [devnet.walletBase, devnet.faucetBase, devnet.explorerBase],
-  // The shielded sends' prover loads the chain's development parameter files (same origin as the wallet service).
-  config: { saplingParamBase: `${devnet.walletBase}/sapling-params` },
+  // The shielded sends' prover loads the chain's development parameter files (same origin as the wallet
+  // service); only this hosting, which starts the chain, sets the pages up for development proofs.
+  config: { saplingParamBase: `${devnet.walletBase}/sapling-params`, developmentChain: true },
   extraScript: values['desktop-stand-in'] ? desktopBridgeStandIn({ walletBase: devnet.walletBase }) : undefined,
 }).catch((e: Error) => {
   console.error(`site: ${e.message}`);

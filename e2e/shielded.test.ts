@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watchConsole, type Devnet } from './fixtures';
-import { freshWallet, goTo, openWallet, password, type TestWallet } from './walletMoneySupport';
+import { devnetPageConfig, freshWallet, goTo, openWallet, password, type TestWallet } from './walletMoneySupport';
 import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
 import { startSiteServer } from '../devnet/siteServer';
 import { fromHex, toHex } from '../devnet/hex';
@@ -16,8 +16,8 @@ const appProblems = (messages: string[]) =>
   messages.filter((m) => /^(error|warning|pageerror):/.test(m) && !/Failed to load resource/.test(m));
 
 /** Opens the wallet's Receive page on its Shielded tab and waits for the first scan to end. */
-async function openShielded(page: Page, siteUrl: string, devnet: Devnet, wallet: Pick<TestWallet, 'phrase'>): Promise<string> {
-  await openWallet(page, siteUrl, devnet, wallet as TestWallet);
+async function openShielded(page: Page, siteUrl: string, devnet: Devnet, wallet: Pick<TestWallet, 'phrase'>, developmentChain = true): Promise<string> {
+  await openWallet(page, siteUrl, devnet, wallet as TestWallet, developmentChain);
   return shieldedTab(page);
 }
 
@@ -40,8 +40,13 @@ async function rescan(page: Page, devnet: Devnet): Promise<void> {
 const balance = (page: Page) => page.getByTestId('shield-balance');
 const historyRows = (page: Page) => page.getByRole('table', { name: 'Shielded history' }).locator('tbody tr');
 
-/** Fills the send card and confirms the review; gives once the panel has settled. */
-async function sendShielded(page: Page, mode: 'shield' | 'transparent', to: string, amount: string): Promise<void> {
+const developmentNotice = /^This transaction carries development proofs: they reveal its keys to the development chain/;
+
+/**
+ * Fills the send card and confirms the review; gives once the panel has settled. The review carries
+ * the development-proof notice exactly when the pages were set up for the development chain.
+ */
+async function sendShielded(page: Page, mode: 'shield' | 'transparent', to: string, amount: string, developmentChain = true): Promise<void> {
   if (mode === 'transparent') await page.getByRole('button', { name: 'To transparent (unshield)' }).click();
   else await page.getByRole('button', { name: 'To shield address' }).click();
   await page.getByLabel(mode === 'shield' ? 'Recipient shield address' : 'Recipient transparent address').fill(to);
@@ -49,6 +54,7 @@ async function sendShielded(page: Page, mode: 'shield' | 'transparent', to: stri
   await page.getByRole('button', { name: mode === 'shield' ? 'Send shielded' : 'Unshield to transparent' }).click();
   const review = page.getByRole('dialog');
   await expect(review.getByText('0.0001 QRVL')).toBeVisible();
+  await expect(review.getByText(developmentNotice)).toHaveCount(developmentChain ? 1 : 0);
   await review.getByRole('button', { name: 'Send now' }).click();
   await expect(review).toBeHidden();
   await expect(page.getByRole('button', { name: /^(Send shielded|Unshield to transparent)$/ })).toBeVisible({ timeout: 60_000 });
@@ -157,6 +163,68 @@ test.describe('shielded payments against the development chain', () => {
     await expect(balance(page)).toHaveText(/^1\.7499\s*QRVL$/);
   });
 
+  test('without the development-chain setting a send and an unshield are refused before anything is built, whatever the files hold', async ({ page, site, devnet }) => {
+    test.setTimeout(120_000);
+    const bodies: string[] = [];
+    page.context().on('request', (r) => bodies.push(r.postData() ?? ''));
+    // The chain's development parameter files stay reachable at the configured base.
+    const address = await openShielded(page, site.url, devnet, freshWallet(), false);
+    expect((await fetch(`${devnet.walletBase}/sapling-params/sapling-spend.params`)).status).toBe(200);
+    await devnet.fundShield(address, coin);
+    await rescan(page, devnet);
+    await expect(balance(page)).toHaveText(/^1\s*QRVL$/);
+
+    const refusal = 'This build cannot make Sapling proofs for the main network: its shielded sends need a Groth16 prover it does not include.';
+    const sends: ['shield' | 'transparent', string][] = [
+      ['shield', vectors.networks.mainnet.chainAddress],
+      ['transparent', freshWallet().receive(0)],
+    ];
+    for (const [mode, to] of sends) {
+      await sendShielded(page, mode, to, '0.1', false);
+      const alert = page.getByRole('alert').filter({ hasText: 'Groth16' });
+      await expect(alert, mode).toHaveText(refusal);
+      await alert.getByRole('button', { name: 'Close' }).click();
+    }
+    expect(devnet.chain.mempool).toHaveLength(0);
+    // Nothing was sent that carries a development proof ("QDEV"), nor asked for the parameter files.
+    expect(bodies.filter((b) => /51444556/i.test(b) || b.includes('QDEV'))).toEqual([]);
+    expect(bodies.some((b) => b.includes('rawtx'))).toBe(false);
+    await expect(balance(page)).toHaveText(/^1\s*QRVL$/);
+  });
+
+  test('a send started while a long rescan handles its page waits for it and goes through', async ({ page, site, devnet }) => {
+    test.setTimeout(150_000);
+    const address = await openShielded(page, site.url, devnet, freshWallet());
+    await devnet.fundShield(address, coin);
+    await rescan(page, devnet);
+    await expect(balance(page)).toHaveText(/^1\s*QRVL$/);
+    const synced = devnet.chain.height;
+    // Few blocks: the chain is shared by the worker's later tests, which read heights below 1,000.
+    await devnet.mine(100);
+
+    // The rescan's first page is held until the send asks for its prover's files, and those are
+    // answered only once that page is in the library's hands.
+    let paramsAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (paramsAsked = resolve));
+    const firstPage = `${devnet.walletBase}/shield-data?startBlock=${synced + 1}`;
+    await page.context().route((url) => url.href === firstPage, async (route) => {
+      await asked;
+      await route.continue();
+    });
+    await page.context().route(`${devnet.walletBase}/sapling-params/*`, async (route) => {
+      paramsAsked();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Rescan' }).click();
+    await expect(page.getByText(/^Syncing/)).toBeVisible();
+    await sendShielded(page, 'transparent', freshWallet().receive(0), '0.25');
+    await expect(page.getByText('Shielded transaction broadcast')).toBeVisible();
+    await expect(page.getByText(/build height/)).toHaveCount(0);
+    expect(devnet.chain.mempool).toHaveLength(1);
+    await expect(page.getByText('Synced')).toBeVisible({ timeout: 60_000 });
+  });
+
   test('a reorganisation that drops a note is followed by the rewind, and the notes before it stay', async ({ page, site, devnet }) => {
     test.setTimeout(150_000);
     const messages = watchConsole(page);
@@ -193,7 +261,7 @@ test.describe('shielded payments against the development chain', () => {
     // As `npm start` serves them: cross-origin isolated, so the scan has its pool of workers.
     const served = await startSiteServer({
       serviceBases: [devnet.walletBase, devnet.faucetBase, devnet.explorerBase],
-      config: { walletApiBase: devnet.walletBase, explorerApiBase: devnet.explorerBase, saplingParamBase: `${devnet.walletBase}/sapling-params` },
+      config: devnetPageConfig(devnet),
     });
     try {
       const messages = watchConsole(page);

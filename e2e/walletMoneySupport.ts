@@ -31,19 +31,29 @@ export interface Bases {
   faucetBase: string;
 }
 
-/** Hosts the app against the given services, with the privacy notice already acknowledged. */
-export async function hostAgainst(page: Page, siteUrl: string, bases: Bases): Promise<void> {
-  // The shielded sends' prover takes the development chain's parameter files.
-  await hostPage(page, siteUrl, {
-    config: { walletApiBase: bases.walletBase, explorerApiBase: bases.explorerBase, saplingParamBase: `${bases.walletBase}/sapling-params` },
-  });
+/** The hosting page's configuration for pages pointed at a development chain; its prover's files sit beside the wallet service. */
+export function devnetPageConfig(bases: Pick<Bases, 'walletBase' | 'explorerBase'>, developmentChain = true): Record<string, unknown> {
+  return {
+    walletApiBase: bases.walletBase,
+    explorerApiBase: bases.explorerBase,
+    saplingParamBase: `${bases.walletBase}/sapling-params`,
+    ...(developmentChain ? { developmentChain: true } : {}),
+  };
+}
+
+/**
+ * Hosts the app against the given services, with the privacy notice already acknowledged. The
+ * hosting sets the pages up for the development chain unless told otherwise.
+ */
+export async function hostAgainst(page: Page, siteUrl: string, bases: Bases, developmentChain = true): Promise<void> {
+  await hostPage(page, siteUrl, { config: devnetPageConfig(bases, developmentChain) });
   await page.addInitScript((faucetBase) => localStorage.setItem('qrvl_faucet_api_base', faucetBase), bases.faucetBase);
   await skipPrivacyNotice(page);
 }
 
 /** Stores the wallet's record and unlocks it through the unlock screen. */
-export async function openWallet(page: Page, siteUrl: string, bases: Bases, wallet: TestWallet): Promise<void> {
-  await hostAgainst(page, siteUrl, bases);
+export async function openWallet(page: Page, siteUrl: string, bases: Bases, wallet: TestWallet, developmentChain = true): Promise<void> {
+  await hostAgainst(page, siteUrl, bases, developmentChain);
   await page.goto(`${siteUrl}/wallet`);
   await storeWallet(page, await walletRecordText(wallet.phrase, password, 'mainnet'));
   await unlockWith(page, password);

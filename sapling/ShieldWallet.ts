@@ -1,5 +1,5 @@
 // The page side of one shielded wallet instance: every operation is a request to its own worker.
-import type { ShieldFigures, ShieldOp, ShieldResponse, ShieldTransport } from './workerProtocol';
+import type { LoadProverRequest, ShieldFigures, ShieldOp, ShieldResponse, ShieldTransport } from './workerProtocol';
 
 export interface ShieldBlockInput {
   height: number;
@@ -147,8 +147,13 @@ export class ShieldWallet {
   async loadSpendingKey(key: string): Promise<void> {
     await this.call('loadSpendingKey', key);
   }
-  async loadProver(base?: string): Promise<void> {
-    await this.call('loadProver', base);
+  /**
+   * Loads the prover from the folder of the parameter files. Only with `developmentChain`, set when
+   * the pages were set up for the local development chain, may it be the development prover.
+   */
+  async loadProver(base?: string, setting: { developmentChain?: boolean } = {}): Promise<void> {
+    const request: LoadProverRequest = { base, developmentChain: setting.developmentChain === true };
+    await this.call('loadProver', request);
   }
   buildTransaction(req: BuildShieldTxRequest): Promise<BuiltShieldTx> {
     return this.call('buildTransaction', req) as Promise<BuiltShieldTx>;

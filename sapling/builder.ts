@@ -111,12 +111,13 @@ export async function buildShieldTransaction(
   if (!xsk) throw new Error('This wallet holds no spending key: load the spending key before sending shielded funds.');
   if (!req || req.useShieldedInputs !== true) throw new Error('Only sends from shielded notes are supported.');
   if (!Number.isSafeInteger(req.amount) || req.amount <= 0) throw new Error('The amount must be a whole number of satoshis above 0.');
+  // A wallet that cannot prove refuses before it looks at anything else.
+  if (!prover) throw new Error('The Sapling prover is not loaded: load it before sending shielded funds.');
+  if (!prover.canProve) throw new Error(proverUnavailableMessage(state.isTestnet));
   if (req.blockHeight !== state.lastSynced) {
     throw new Error(`The build height ${req.blockHeight} is not the wallet's last synced block ${state.lastSynced}.`);
   }
   const dest = destinationOf(req.to, state);
-  if (!prover) throw new Error('The Sapling prover is not loaded: load it before sending shielded funds.');
-  if (!prover.canProve) throw new Error(proverUnavailableMessage(state.isTestnet));
 
   const target = req.amount + SHIELD_FEE;
   const spendable = state.spendableNotes();

@@ -43,7 +43,7 @@ export const SHIELD_TX_TYPE = 0;
 export const SIGHASH_ALL = 1;
 export const SEQUENCE_FINAL = 0xffffffff;
 
-/** The development chain's parameter files begin with this line; nothing else selects the development prover. */
+/** The development chain's parameter files begin with this line (read only under the development-chain setting). */
 export const DEV_PARAMS_MARKER = 'QRVL DEVELOPMENT PARAMETERS v1\n';
 /** First bytes of every proof field the development prover writes. */
 export const DEV_PROOF_MARKER = 'QDEV';

@@ -19,5 +19,5 @@ export { encodePoint, decodePoint, uBytes, scalarToBytes, type JubjubPoint } fro
 export { noteCommitment, noteCommitmentU, valueCommitment, nullifier, rcmFromRseed, eskFromRseed, LEAD_BYTE_RSEED } from './crypto/note';
 export { spendAuthSign, bindingSign, bindingSigningKey, randomizePublicKey, randomizePrivateKey } from './crypto/redjubjub';
 export { SPENDING_KEY_GENERATOR } from './crypto/generators';
-export { Fr, scalarReduce, mulSecret } from './crypto/jubjub';
+export { Fr, Q_ORDER, R_ORDER, scalarReduce, mulSecret } from './crypto/jubjub';
 export { incomingDecryptor, encryptNote, encryptOutgoing, ephemeralPublicKey, type DecryptedNote } from './crypto/noteEncryption';

@@ -23,7 +23,7 @@ describe('loading the prover', () => {
     ];
     for (const [files, dev] of cases) {
       const { fetchFn } = serving(files);
-      const prover = await loadProverFrom('/p/', false, fetchFn);
+      const prover = await loadProverFrom('/p/', false, { developmentChain: true, fetch: fetchFn });
       expect(prover.canProve).toBe(dev);
       if (!dev) expect(() => prover.outputProof({} as never)).toThrow(/cannot make Sapling proofs for the main network/);
     }
@@ -31,9 +31,9 @@ describe('loading the prover', () => {
 
   it('looks in the default folder without a base, and fails in a sentence when a file is missing', async () => {
     const { asked, fetchFn } = serving({ '/sapling-params/sapling-spend.params': DEV, '/sapling-params/sapling-output.params': DEV });
-    expect((await loadProverFrom(undefined, true, fetchFn)).canProve).toBe(true);
+    expect((await loadProverFrom(undefined, true, { developmentChain: true, fetch: fetchFn })).canProve).toBe(true);
     expect(asked.sort()).toEqual(['/sapling-params/sapling-output.params', '/sapling-params/sapling-spend.params']);
-    await expect(loadProverFrom('/elsewhere', true, serving({}).fetchFn)).rejects.toThrow(/could not be loaded from \/elsewhere \(status 404\)/);
+    await expect(loadProverFrom('/elsewhere', true, { developmentChain: true, fetch: serving({}).fetchFn })).rejects.toThrow(/could not be loaded from \/elsewhere \(status 404\)/);
   });
 });
 

@@ -1,5 +1,6 @@
 // Proofs behind one small interface. This build holds no Groth16 prover: the only prover that makes
-// proofs is the DEVELOPMENT PROVER, chosen only when the parameter files are the development chain's.
+// proofs is the DEVELOPMENT PROVER, chosen only when the caller says the pages were set up for the
+// development chain and the parameter files are that chain's.
 import { ByteWriter, bytesToHex } from './bytes';
 import { DEFAULT_PARAMS_BASE, DEV_PARAMS_MARKER, DEV_PROOF_MARKER, OUTPUT_PARAMS_FILE, SPEND_PARAMS_FILE } from './chainParams';
 import { PROOF_SIZE } from './transaction';
@@ -129,8 +130,20 @@ async function firstBytes(fetchFn: FetchLike, url: string, n: number): Promise<U
   return out;
 }
 
-/** Loads the prover from the folder holding the two parameter files. */
-export async function loadProverFrom(base: string | undefined, isTestnet: boolean, fetchFn: FetchLike = (u) => fetch(u)): Promise<SaplingProver> {
+export interface ProverSetting {
+  /** The hosting set the pages up for the local development chain; nothing downloaded can say so. */
+  developmentChain?: boolean;
+  fetch?: FetchLike;
+}
+
+/**
+ * Loads the prover from the folder holding the two parameter files. Development proofs reveal the
+ * keys of every spend, and whoever serves the files controls their content, so without the
+ * development-chain setting the files are not even read: every proof is refused.
+ */
+export async function loadProverFrom(base: string | undefined, isTestnet: boolean, setting: ProverSetting = {}): Promise<SaplingProver> {
+  if (setting.developmentChain !== true) return unavailableProver(isTestnet);
+  const fetchFn = setting.fetch ?? ((u: string) => fetch(u));
   const folder = (base && base.trim() ? base.trim() : DEFAULT_PARAMS_BASE).replace(/\/+$/, '');
   const expected = new TextEncoder().encode(DEV_PARAMS_MARKER);
   let heads: Uint8Array[];

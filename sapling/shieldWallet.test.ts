@@ -13,6 +13,7 @@ import { saplingVectors } from './testSupport/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
 import { handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
+import { paramFileHost } from './testSupport/paramFiles';
 import { parseTx, signatureHash, type ShieldTx } from './transaction';
 import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
 import { PROOF_GENERATION_KEY_GENERATOR, SPENDING_KEY_GENERATOR, diversifyHash } from './crypto/generators';
@@ -20,18 +21,12 @@ import { crhIvk } from './crypto/prf';
 import { noteCommitment, noteCommitmentU, nullifier, valueCommitment } from './crypto/note';
 import { encodePoint, leToBigint, mulSecret, uBytes } from './testSupport/testCrypto';
 
-const DEV_PARAMS = 'QRVL DEVELOPMENT PARAMETERS v1\nrest of the file';
-const params = new Map([
-  ['http://dev/sapling-spend.params', DEV_PARAMS],
-  ['http://dev/sapling-output.params', DEV_PARAMS],
-  ['http://real/sapling-spend.params', 'groth16 parameters'],
-  ['http://real/sapling-output.params', 'groth16 parameters'],
-]);
-const fakeFetch = async (url: string) => (params.has(url) ? new Response(params.get(url)) : new Response('missing', { status: 404 }));
+const params = paramFileHost();
+const fetched = params.fetched;
 
 let previous: ReturnType<typeof setShieldTransportFactory>;
 beforeAll(() => {
-  previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: fakeFetch }));
+  previous = setShieldTransportFactory(() => createInProcessTransport({ fetch: params.fetch }));
 });
 afterAll(() => {
   setShieldTransportFactory(previous);
@@ -118,7 +113,7 @@ describe('ShieldWallet through its worker code', () => {
     expect(await a.getTreeRoot()).toBe(treeRootText(naive.root()));
 
     await expect(a.buildTransaction({ to: addrB, amount: 300_000, blockHeight: 10, useShieldedInputs: true })).rejects.toThrow(/prover is not loaded/);
-    await a.loadProver('http://dev');
+    await a.loadProver('http://dev', { developmentChain: true });
     const built = await a.buildTransaction({ to: addrB, amount: 300_000, blockHeight: 10, useShieldedInputs: true });
     expect(await a.getProofProgress()).toBe(1);
     expect(a.getPendingBalance()).toBe(1_000_000 - 300_000 - SHIELD_FEE);
@@ -172,7 +167,7 @@ describe('ShieldWallet through its worker code', () => {
     const addr = await a.nextAddress();
     await a.handleBlocks([{ height: 3, txs: [shieldingTx([handOutput(addr, 'ps', 50_000), handOutput(addr, 'ps', 60_000)])] }]);
     const rootBefore = await a.getTreeRoot();
-    await a.loadProver('http://dev');
+    await a.loadProver('http://dev', { developmentChain: true });
     const order: string[] = [];
     const build = a.buildTransaction({ to: addr, amount: 100_000, blockHeight: 3, useShieldedInputs: true }).then((b) => {
       order.push('build');
@@ -208,7 +203,7 @@ describe('ShieldWallet through its worker code', () => {
       const local = outputDecryptor(ivk);
       return { decrypt: async (outputs: OutputToTry[]) => decryptLocally(local, outputs), end: () => events.push('end') };
     };
-    const chosen = setShieldTransportFactory(() => createInProcessTransport({ fetch: fakeFetch, createPool }));
+    const chosen = setShieldTransportFactory(() => createInProcessTransport({ fetch: params.fetch, createPool }));
     try {
       const w = await create(abandonSeed);
       await w.nextAddress();
@@ -239,17 +234,42 @@ describe('ShieldWallet through its worker code', () => {
     }
   });
 
+  it('makes development proofs only under the development-chain setting, and only from the chain’s files', async () => {
+    const a = await create(abandonSeed);
+    const addr = await a.nextAddress();
+    await a.handleBlocks([{ height: 3, txs: [shieldingTx([handOutput(addr, 'ps', 50_000)])] }]);
+    const req = { to: addr, amount: 1000, blockHeight: 3, useShieldedInputs: true as const };
+    const refusal = 'This build cannot make Sapling proofs for the main network: its shielded sends need a Groth16 prover it does not include.';
+    // [case, base, setting, proves, reads the files]
+    const cases: [string, string, { developmentChain?: boolean }, boolean, boolean][] = [
+      ['development files without the setting', 'http://dev', {}, false, false],
+      ['development files, setting not exactly true', 'http://dev', { developmentChain: 1 as never }, false, false],
+      ['real-looking files without the setting', 'http://real', {}, false, false],
+      ['real-looking files with the setting', 'http://real', { developmentChain: true }, false, true],
+      ['development files with the setting', 'http://dev', { developmentChain: true }, true, true],
+    ];
+    for (const [what, base, setting, proves, reads] of cases) {
+      fetched.length = 0;
+      await a.loadProver(base, setting);
+      expect(fetched.length > 0, what).toBe(reads);
+      if (!proves) {
+        await expect(a.buildTransaction(req), what).rejects.toThrow(refusal);
+        expect(a.getPendingBalance(), what).toBe(0);
+        continue;
+      }
+      const tx = parseTx(hexToBytes((await a.buildTransaction(req)).hex))!;
+      for (const proof of [...tx.spends, ...tx.outputs].map((d) => d.zkproof)) expect(new TextDecoder().decode(proof.slice(0, 4)), what).toBe('QDEV');
+    }
+    a.terminate();
+  });
+
   it('refuses sends it cannot make, in sentences', async () => {
     const a = await create(abandonSeed);
     const addr = await a.nextAddress();
     await a.handleBlocks([{ height: 3, txs: [shieldingTx([handOutput(addr, 'ps', 50_000)])] }]);
     const req = { to: addr, amount: 1000, blockHeight: 3, useShieldedInputs: true as const };
-    await a.loadProver('http://real');
-    await expect(a.buildTransaction(req)).rejects.toThrow(
-      'This build cannot make Sapling proofs for the main network: its shielded sends need a Groth16 prover it does not include.',
-    );
-    await expect(a.loadProver('http://nowhere')).rejects.toThrow(/could not be loaded/);
-    await a.loadProver('http://dev');
+    await expect(a.loadProver('http://nowhere', { developmentChain: true })).rejects.toThrow(/could not be loaded/);
+    await a.loadProver('http://dev', { developmentChain: true });
     const cases: [Partial<typeof req>, RegExp][] = [
       [{ amount: 0 }, /whole number of satoshis above 0/],
       [{ amount: 1.5 }, /whole number of satoshis above 0/],

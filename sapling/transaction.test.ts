@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blake2b } from '@noble/hashes/blake2.js';
 import { bytesToHex, concatBytes, hexToBytes } from './bytes';
+import { Q_ORDER, R_ORDER } from './primitives';
 import { type ShieldTx, emptyShieldTx, parseTx, serializeTx, signatureHash, txidOf } from './transaction';
 
 const fill = (n: number, b: number) => new Uint8Array(n).fill(b);
@@ -50,6 +51,39 @@ describe('version-3 transaction layout', () => {
     expect(() => parseTx(bytes.slice(0, bytes.length - 2))).toThrow(/ends early/);
     expect(() => parseTx(concatBytes(bytes, Uint8Array.of(0)))).toThrow(/trailing/);
     expect(() => serializeTx({ ...sampleTx(), bindingSig: fill(63, 0) })).toThrow(/bindingSig/);
+  });
+
+  it('refuses a field element at or above its modulus, and takes the one just below', () => {
+    const signed = (n: bigint) => {
+      const b = le(n, 32);
+      b[31] |= 0x80;
+      return b;
+    };
+    const sig = (r: Uint8Array, s: Uint8Array) => concatBytes(r, s);
+    const below = le(1n, 32);
+    // [field, the value set, the message]; each field is also set to the value just below the modulus.
+    type Put = (tx: ShieldTx, value: (n: bigint) => Uint8Array, modulus: bigint) => void;
+    const cases: [string, Put, bigint, (n: bigint) => Uint8Array, RegExp][] = [
+      ['output cmu', (tx, v, m) => (tx.outputs[0].cmu = v(m)), Q_ORDER, (n) => le(n, 32), /output 0 cmu is not below the field modulus/],
+      ['spend anchor', (tx, v, m) => (tx.spends[0].anchor = v(m)), Q_ORDER, (n) => le(n, 32), /spend 0 anchor is not below/],
+      ['output cv', (tx, v, m) => (tx.outputs[0].cv = v(m)), Q_ORDER, (n) => le(n, 32), /output 0 cv is not a canonical point/],
+      ['output epk with the sign bit', (tx, v, m) => (tx.outputs[0].ephemeralKey = v(m)), Q_ORDER, signed, /output 0 epk is not a canonical point/],
+      ['spend cv', (tx, v, m) => (tx.spends[0].cv = v(m)), Q_ORDER, (n) => le(n, 32), /spend 0 cv is not/],
+      ['spend rk', (tx, v, m) => (tx.spends[0].rk = v(m)), Q_ORDER, signed, /spend 0 rk is not/],
+      ['spend signature R', (tx, v, m) => (tx.spends[0].spendAuthSig = sig(v(m), below)), Q_ORDER, (n) => le(n, 32), /spend 0 signature R/],
+      ['spend signature S', (tx, v, m) => (tx.spends[0].spendAuthSig = sig(below, v(m))), R_ORDER, (n) => le(n, 32), /spend 0 signature S is not below the scalar modulus/],
+      ['binding signature S', (tx, v, m) => (tx.bindingSig = sig(below, v(m))), R_ORDER, (n) => le(n, 32), /binding signature S/],
+    ];
+    for (const [field, set, modulus, value, message] of cases) {
+      for (const n of [modulus, (1n << 255n) - 1n]) {
+        const tx = sampleTx();
+        set(tx, value, n);
+        expect(() => parseTx(serializeTx(tx)), field).toThrow(message);
+      }
+      const tx = sampleTx();
+      set(tx, value, modulus - 1n);
+      expect(parseTx(serializeTx(tx)), field).toEqual(tx);
+    }
   });
 
   it('signs a preimage of the chain personalisations', () => {

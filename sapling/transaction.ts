@@ -4,6 +4,7 @@ import { blake2b } from '@noble/hashes/blake2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { ByteReader, ByteWriter, fromReversedHex, reversedHex } from './bytes';
 import { SEQUENCE_FINAL, SHIELD_TX_TYPE, SHIELD_TX_VERSION, SIGHASH_ALL, SIGHASH_PERSONAL, personalization } from './chainParams';
+import { Q_ORDER, R_ORDER } from './primitives';
 
 export interface TxInput {
   /** Previous transaction id, display hex. */
@@ -108,9 +109,43 @@ export function serializeTx(tx: ShieldTx): Uint8Array {
   return w.build();
 }
 
+function littleEndian32(n: bigint): Uint8Array {
+  const out = new Uint8Array(32);
+  for (let i = 0; i < 32; i++, n >>= 8n) out[i] = Number(n & 0xffn);
+  return out;
+}
+const BASE_MODULUS = littleEndian32(Q_ORDER);
+const SCALAR_MODULUS = littleEndian32(R_ORDER);
+
+/** Whether 32 little-endian bytes (without the top bit, a point's sign of u, when `signed`) lie below the modulus. */
+function isBelow(bytes: Uint8Array, modulus: Uint8Array, signed: boolean): boolean {
+  for (let i = 31; i >= 0; i--) {
+    const b = i === 31 && signed ? bytes[i] & 0x7f : bytes[i];
+    if (b !== modulus[i]) return b < modulus[i];
+  }
+  return false;
+}
+
+// What the chain refuses as a field element at or above its modulus is refused here too, so no
+// such value reaches the commitment tree or the key agreement. Points are checked by their v only.
+const base = (bytes: Uint8Array, what: string) => {
+  if (!isBelow(bytes, BASE_MODULUS, false)) throw new Error(`${what} is not below the field modulus`);
+  return bytes;
+};
+const point = (bytes: Uint8Array, what: string) => {
+  if (!isBelow(bytes, BASE_MODULUS, true)) throw new Error(`${what} is not a canonical point encoding`);
+  return bytes;
+};
+const signature = (bytes: Uint8Array, what: string) => {
+  point(bytes.subarray(0, 32), `${what} R`);
+  if (!isBelow(bytes.subarray(32), SCALAR_MODULUS, false)) throw new Error(`${what} S is not below the scalar modulus`);
+  return bytes;
+};
+
 /**
  * Parses a version-3 transaction. Gives null for the other versions (they have no Sapling part);
- * fails on a version-3 transaction whose bytes do not follow the layout.
+ * fails on a version-3 transaction whose bytes do not follow the layout, or that holds a field
+ * element (a cmu, an anchor, a point's v, a signature's S) at or above its modulus.
  */
 export function parseTx(bytes: Uint8Array): ShieldTx | null {
   const r = new ByteReader(bytes);
@@ -131,20 +166,29 @@ export function parseTx(bytes: Uint8Array): ShieldTx | null {
   if (hasSapling > 1) throw new Error('malformed Sapling flag');
   if (hasSapling === 1) {
     tx.valueBalance = r.i64();
-    for (let n = r.compactSize(); n > 0; n--) {
-      tx.spends.push({ cv: r.take(32), anchor: r.take(32), nullifier: r.take(32), rk: r.take(32), zkproof: r.take(PROOF_SIZE), spendAuthSig: r.take(64) });
+    for (let n = r.compactSize(), i = 0; n > 0; n--, i++) {
+      const what = `spend ${i}`;
+      tx.spends.push({
+        cv: point(r.take(32), `${what} cv`),
+        anchor: base(r.take(32), `${what} anchor`),
+        nullifier: r.take(32),
+        rk: point(r.take(32), `${what} rk`),
+        zkproof: r.take(PROOF_SIZE),
+        spendAuthSig: signature(r.take(64), `${what} signature`),
+      });
     }
-    for (let n = r.compactSize(); n > 0; n--) {
+    for (let n = r.compactSize(), i = 0; n > 0; n--, i++) {
+      const what = `output ${i}`;
       tx.outputs.push({
-        cv: r.take(32),
-        cmu: r.take(32),
-        ephemeralKey: r.take(32),
+        cv: point(r.take(32), `${what} cv`),
+        cmu: base(r.take(32), `${what} cmu`),
+        ephemeralKey: point(r.take(32), `${what} epk`),
         encCiphertext: r.take(ENC_CIPHERTEXT_SIZE),
         outCiphertext: r.take(OUT_CIPHERTEXT_SIZE),
         zkproof: r.take(PROOF_SIZE),
       });
     }
-    tx.bindingSig = r.take(64);
+    tx.bindingSig = signature(r.take(64), 'binding signature');
   }
   const hasPayload = r.u8();
   if (hasPayload > 1) throw new Error('malformed payload flag');

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bech32 } from 'bech32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { hexToBytes } from './bytes';
+import { bigintToLe } from './crypto/bytes';
+import { Q_ORDER } from './primitives';
 import { saplingVectors } from './testSupport/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
@@ -57,7 +59,7 @@ describe('checkpoints and rewinding', () => {
     blocks.sort((x, y) => x.height - y.height);
     await a.handleBlocks(blocks);
     // A spend of the wallet's own, mined in the range a rewind will rescan.
-    await a.loadProver('http://dev');
+    await a.loadProver('http://dev', { developmentChain: true });
     const send = await a.buildTransaction({ to: stranger, amount: 150_000, blockHeight: 2055, useShieldedInputs: true });
     await a.finalizeTransaction(send.txid);
     const later: Block[] = [{ height: 2060, txs: [send] }];
@@ -113,6 +115,8 @@ describe('checkpoints and rewinding', () => {
       [[{ height: 6, txs: [] }], /strictly rising/],
       [[{ height: 9, txs: [good] }, { height: 9, txs: [] }], /block 9 breaks that order/],
       [[{ height: 8, txs: [good] }, { height: 10, txs: [{ hex: '0300zz', txid: 'bad' }] }], /Block 10 holds a transaction that cannot be read/],
+      // A note commitment at the field's modulus: the chain never holds one, and the tree must not take it.
+      [[{ height: 8, txs: [good] }, { height: 11, txs: [shieldingTx([{ ...handOutput(addr, 'ps', 500), cmu: bigintToLe(Q_ORDER, 32) }])] }], /Block 11 holds a transaction that cannot be read/],
     ];
     for (const [blocks, message] of lists) {
       await expect(a.handleBlocks(blocks)).rejects.toThrow(message);
@@ -154,7 +158,7 @@ describe('saved state and the spending key', () => {
     expect(await r.getTreeRoot()).toBe(await a.getTreeRoot());
     expect(await r.nextAddress()).toBe(await a.nextAddress());
 
-    await r.loadProver('http://dev');
+    await r.loadProver('http://dev', { developmentChain: true });
     await expect(r.buildTransaction({ to: first, amount: 10, blockHeight: 20, useShieldedInputs: true })).rejects.toThrow(/holds no spending key/);
     const other = await (await create(seedOf(9))).getSpendingKey();
     await expect(r.loadSpendingKey(other!)).rejects.toThrow('The spending key does not belong to this wallet’s viewing key.');

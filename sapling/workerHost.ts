@@ -4,7 +4,7 @@ import { buildShieldTransaction, type BuildRequest } from './builder';
 import { loadProverFrom, type FetchLike, type SaplingProver } from './prover';
 import { decryptLocally, outputDecryptor } from './trialDecryption';
 import { WalletState, type ScanWork, type ShieldBlock } from './walletState';
-import { IMMEDIATE_OPS, type ShieldFigures, type ShieldRequest, type ShieldResponse } from './workerProtocol';
+import { IMMEDIATE_OPS, type LoadProverRequest, type ShieldFigures, type ShieldRequest, type ShieldResponse } from './workerProtocol';
 
 export interface WorkerEnvironment {
   /** Trial decryption and tree hashing spread over other threads, when the platform allows it. */
@@ -89,7 +89,7 @@ export class ShieldWorkerHost {
         const r = arg as { seed: number[]; coinType: number; accountIndex: number; loadProver?: boolean };
         if (!Array.isArray(r?.seed) || r.seed.some((b) => !Number.isInteger(b) || b < 0 || b > 255)) throw new Error('The seed must be a list of bytes.');
         this.setState(WalletState.fromSeed(Uint8Array.from(r.seed), r.coinType, r.accountIndex ?? 0));
-        if (r.loadProver === true) await this.loadProver(undefined);
+        if (r.loadProver === true) await this.loadProver({});
         return null;
       }
       case 'restore': {
@@ -116,7 +116,7 @@ export class ShieldWorkerHost {
         this.need().loadSpendingKey(arg as string);
         return null;
       case 'loadProver':
-        await this.loadProver(arg as string | undefined);
+        await this.loadProver(arg as LoadProverRequest | undefined);
         return null;
       case 'buildTransaction':
         return this.build(arg as BuildRequest);
@@ -133,9 +133,10 @@ export class ShieldWorkerHost {
     }
   }
 
-  private async loadProver(base: string | undefined): Promise<void> {
+  private async loadProver(req: LoadProverRequest | undefined): Promise<void> {
     const state = this.need();
-    this.prover = await loadProverFrom(typeof base === 'string' ? base : undefined, state.isTestnet, this.env.fetch);
+    const base = typeof req?.base === 'string' ? req.base : undefined;
+    this.prover = await loadProverFrom(base, state.isTestnet, { developmentChain: req?.developmentChain === true, fetch: this.env.fetch });
   }
 
   private async build(req: BuildRequest) {

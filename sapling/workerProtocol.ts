@@ -25,6 +25,12 @@ export type ShieldOp =
   | 'finalizeTransaction'
   | 'discardTransaction';
 
+/** What `loadProver` is given: where the parameter files are, and whether the pages serve the development chain. */
+export interface LoadProverRequest {
+  base?: string;
+  developmentChain?: boolean;
+}
+
 export interface ShieldRequest {
   id: number;
   op: ShieldOp;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  configDevelopmentChain,
   configExplorerApiBase,
   configSaplingParamBase,
   configWalletApiBase,
@@ -66,6 +67,30 @@ describe('bases', () => {
     expect([configWalletApiBase(), configExplorerApiBase(), configSaplingParamBase()]).toEqual([undefined, '/e', undefined]);
     setConfig({ saplingParamBase: 'http://localhost/sapling-params' });
     expect(configSaplingParamBase()).toBe('http://localhost/sapling-params');
+  });
+});
+
+describe('configDevelopmentChain', () => {
+  it.each([
+    ['true on 127.0.0.1', { developmentChain: true }, '127.0.0.1', true],
+    ['true on localhost', { developmentChain: true }, 'localhost', true],
+    ['true on [::1]', { developmentChain: true }, '[::1]', true],
+    ['true on a public host', { developmentChain: true }, 'wallet.quarvel.org', false],
+    ['true on a loopback-looking public name', { developmentChain: true }, 'localhost.quarvel.org', false],
+    ['a true-looking text', { developmentChain: 'true' }, '127.0.0.1', false],
+    ['1', { developmentChain: 1 }, '127.0.0.1', false],
+    ['missing', {}, '127.0.0.1', false],
+    ['no configuration', undefined, '127.0.0.1', false],
+  ])('%s gives %s', (_label, config, hostname, expected) => {
+    setConfig(config);
+    vi.stubGlobal('location', { hostname });
+    expect(configDevelopmentChain()).toBe(expected);
+  });
+
+  it('is off where the page has no location', () => {
+    setConfig({ developmentChain: true });
+    vi.stubGlobal('location', undefined);
+    expect(configDevelopmentChain()).toBe(false);
   });
 });
 

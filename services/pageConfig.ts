@@ -7,6 +7,8 @@ export interface PageConfig {
   walletApiBase?: string;
   explorerApiBase?: string;
   saplingParamBase?: string;
+  /** Set only by the hosting that starts the local development chain (see `configDevelopmentChain`). */
+  developmentChain?: unknown;
 }
 
 /** The configuration object, or undefined when the global is missing or not an object. */
@@ -35,6 +37,23 @@ export function configExplorerApiBase(): string | undefined {
 
 export function configSaplingParamBase(): string | undefined {
   return configBase('saplingParamBase');
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The pages were set up for the local development chain by the hosting that starts it: only then
+ * may shielded sends carry development proofs, which reveal the wallet's keys. Only `true` counts,
+ * and only on a page served from this machine, so a public host that copies the setting gets
+ * none of it. No service answer and no downloaded file can make it.
+ */
+export function configDevelopmentChain(): boolean {
+  if (readPageConfig()?.developmentChain !== true) return false;
+  try {
+    return loopbackHosts.has(String(globalThis.location?.hostname));
+  } catch {
+    return false;
+  }
 }
 
 /** Phone build: any true value of `native`, read now. */

@@ -64,7 +64,7 @@ describe('wallet transactions before the chain’s judge', () => {
     expect(alice.getBalance()).toBe(400_000);
     expect(await alice.getTreeRoot()).toBe(state.rootText());
 
-    await alice.loadProver('http://dev');
+    await alice.loadProver('http://dev', { developmentChain: true });
     const send = await alice.buildTransaction({ to: addrB, amount: 150_000, blockHeight: 2, useShieldedInputs: true });
     const beforeSend = ShieldedState.fromJSON(state.toJSON());
     const checked = mine(3, send.hex);
@@ -88,7 +88,7 @@ describe('wallet transactions before the chain’s judge', () => {
 
     const keyHash = faucet.script.subarray(3, 23);
     const tAddr = createBase58check(sha256).encode(Uint8Array.of(139, ...keyHash));
-    await bob.loadProver('http://dev');
+    await bob.loadProver('http://dev', { developmentChain: true });
     const unshield = await bob.buildTransaction({ to: tAddr, amount: 100_000, blockHeight: 3, useShieldedInputs: true });
     const un = mine(4, unshield.hex);
     expect(un.transparentOut).toBe(100_000n);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { mnemonicToSeedSync } from '@scure/bip39';
-import { bytesToHex, hexToBytes } from './bytes';
+import { bigintToLe, bytesToHex, hexToBytes } from './bytes';
 import {
   accountKey,
   decodeExtendedFullViewingKey,
@@ -17,7 +17,7 @@ import {
 } from './zip32';
 import { diversifierAt, diversifierIndexOf, findDiversifier } from './diversifier';
 import { addressAtOrAfter, decodePaymentAddress, encodePaymentAddress, paymentAddressFromText, paymentAddressToText } from './address';
-import { scalarToBytes } from './jubjub';
+import { Point, Q_ORDER, encodePoint, scalarToBytes } from './jubjub';
 import { saplingVectors, shieldAddressVectors } from '../testSupport/testVectors';
 
 const vectors = saplingVectors();
@@ -103,6 +103,20 @@ describe('key and address decoding', () => {
       const b = hexToBytes(v.extendedFullViewingKey);
       b.fill(0xff, 41, 73);
       return decodeExtendedFullViewingKey(b);
+    }],
+    ['nk the identity', () => {
+      const b = hexToBytes(v.extendedFullViewingKey);
+      b.set(encodePoint(Point.ZERO), 73);
+      return decodeExtendedFullViewingKey(b);
+    }],
+    ['nk of small order', () => {
+      const b = hexToBytes(v.extendedFullViewingKey);
+      b.set(bigintToLe(Q_ORDER - 1n, 32), 73); // (0, -1)
+      return decodeExtendedFullViewingKey(b);
+    }],
+    ['a viewing key text whose nk is the identity', () => {
+      const fvk = { ...fullViewingKeyOf(accountKey(seed, 119, 0)), nk: Point.ZERO };
+      return extendedFullViewingKeyFromText(extendedFullViewingKeyToText(fvk, 'pxviews'), 'pxviews');
     }],
     ['text that is not Bech32', () => extendedSpendingKeyFromText('p-secret-extended-key-main1qqqq', 'p-secret-extended-key-main')],
   ])('refuses %s', (_name, f) => {

@@ -138,4 +138,23 @@ describe('note encryption', () => {
     expect(tryDecryptOutgoing(stranger.ovk, cv, out.cmu, out.epk, out.enc, outCt)).toBeNull();
     expect(tryDecryptOutgoing(me.ovk, encodePoint(valueCommitment(43n, 1234n)), out.cmu, out.epk, out.enc, outCt)).toBeNull();
   });
+
+  it.each([
+    ['the identity', Point.ZERO],
+    ['a point of small order', decodePoint(bigintToLe(Q_ORDER - 1n, 32))!],
+    ['a point outside the prime-order subgroup', stranger.addr.pkd.add(decodePoint(bigintToLe(Q_ORDER - 1n, 32))!)],
+  ])('refuses a pk_d read back that no address could carry: %s', (_case, pkd) => {
+    // Everything else is consistent, so only the check on pk_d can refuse it.
+    const esk = eskFromRseed(rseed);
+    const cmu = uBytes(noteCommitment(stranger.addr.gd, pkd, 42n, rcmFromRseed(0x02, rseed)!));
+    const epk = encodePoint(ephemeralPublicKey(esk, stranger.addr.gd));
+    const enc = encryptNote({ lead: 0x02, d: stranger.addr.d, value: 42n, rseed, memo: new Uint8Array() }, esk, pkd, epk);
+    const cv = encodePoint(valueCommitment(42n, 1234n));
+    const outCt = encryptOutgoing(me.ovk, cv, cmu, epk, pkd, esk);
+    expect(tryDecryptOutgoing(me.ovk, cv, cmu, epk, enc, outCt)).toBeNull();
+    // The same note to the address's own pk_d is recovered.
+    const goodCmu = uBytes(noteCommitment(stranger.addr.gd, stranger.addr.pkd, 42n, rcmFromRseed(0x02, rseed)!));
+    const goodEnc = encryptNote({ lead: 0x02, d: stranger.addr.d, value: 42n, rseed, memo: new Uint8Array() }, esk, stranger.addr.pkd, epk);
+    expect(tryDecryptOutgoing(me.ovk, cv, goodCmu, epk, goodEnc, encryptOutgoing(me.ovk, cv, goodCmu, epk, stranger.addr.pkd, esk))).not.toBeNull();
+  });
 });

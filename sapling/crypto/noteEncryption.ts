@@ -1,7 +1,7 @@
 import { blake2b } from '@noble/hashes/blake2.js';
 import { chacha20, chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { concatBytes, equalBytes, personal, readU64le, u64le } from './bytes';
-import { decodePoint, encodePoint, isSmallOrder, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
+import { decodePoint, encodePoint, isPrimeOrder, isSmallOrder, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
 import { diversifyHash } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
 import { ladderMultiplier, type LadderMultiplier } from './montgomeryLadder';
@@ -169,7 +169,8 @@ export function tryDecryptOutgoing(
   }
   const pkd = decodePoint(plain.subarray(0, 32));
   const esk = scalarFromBytes(plain.subarray(32));
-  if (!pkd || esk === null) return null;
+  // pk_d read back is held to what an address may carry: a prime-order point other than zero.
+  if (!pkd || isSmallOrder(pkd) || !isPrimeOrder(pkd) || esk === null) return null;
   const p = openNote(kdfSapling(encodePoint(sharedSecretForRecipient(esk, pkd)), epk), encCiphertext);
   if (!p) return null;
   const note = checkNote(p, () => pkd, epk, cmu);

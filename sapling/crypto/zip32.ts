@@ -146,7 +146,8 @@ export function decodeExtendedFullViewingKey(b: Uint8Array): ExtendedFullViewing
   const path = readPath(b);
   const ak = decodePoint(b.subarray(41, 73));
   const nk = decodePoint(b.subarray(73, 105));
-  if (!ak || !nk || isSmallOrder(ak) || !isPrimeOrder(ak) || !isPrimeOrder(nk)) {
+  // Neither key may be of small order: an identity nk would make every note's nullifier public knowledge.
+  if (!ak || !nk || isSmallOrder(ak) || !isPrimeOrder(ak) || isSmallOrder(nk) || !isPrimeOrder(nk)) {
     throw new Error('The viewing key holds an invalid point.');
   }
   return { ...path, ak, nk };

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import ArrowDownwardRoundedIcon from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRoundedIcon from '@mui/icons-material/ArrowUpwardRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
-import { formatAmount } from '../../chain/amounts';
+import { formatSignedAmount } from '../../chain/amounts';
 import { walletApi } from '../../services/walletApi';
 import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { historyRows, isUnconfirmed, type HistoryRow } from './historyRows';
@@ -201,8 +201,7 @@ const HistoryTableRow = memo(function HistoryTableRow({
       <TableCell sx={wideOnlySx}>{status}</TableCell>
       <TableCell align="right">
         <Box component="span" sx={amountSx}>
-          {received ? '+' : ''}
-          {formatAmount(row.net)}
+          {formatSignedAmount(row.net)}
         </Box>
       </TableCell>
     </TableRow>

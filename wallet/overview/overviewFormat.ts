@@ -1,4 +1,4 @@
-import { satsPerCoin } from '../../chain/amounts';
+import { amountSign, satsPerCoin } from '../../chain/amounts';
 import { saneCount, wellFormedId } from '../../services/serviceText';
 
 const coinFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 8 });
@@ -11,7 +11,7 @@ export function formatCoinsFromSats(sats: number): string {
 /** "−" (U+2212) for a negative amount, "+" otherwise, then the absolute amount in coins. */
 export function formatSignedCoins(sats: number): string {
   const n = Number(sats) || 0;
-  return `${n < 0 ? '\u2212' : '+'}${formatCoinsFromSats(Math.abs(n))}`;
+  return `${amountSign(n)}${formatCoinsFromSats(Math.abs(n))}`;
 }
 
 /** First 12 characters, an ellipsis, last 8. */

@@ -7,7 +7,7 @@ import type { BroadcastResult, ShieldBlock, ShieldInfo } from '../../services/se
 import { errorMessage } from '../common/errorMessage';
 import { readBroadcastAnswer } from '../broadcast/broadcastAnswer';
 import { createShieldInstance, endShieldInstance, loadShieldLibrary, type ShieldWallet } from './shieldLibrary';
-import { toLibraryShieldAddress } from './shieldAddresses';
+import { toChainShieldAddress, toLibraryShieldAddress } from './shieldAddresses';
 import { loadProver } from './saplingParams';
 import { putScanState, readScanState, scanStateId } from './scanStateStore';
 import type { ShieldHistoryEntry } from './shieldHistory';
@@ -75,6 +75,9 @@ export class ShieldEngine {
   // the spending key, so its worker is ended as soon as nothing of a dropped engine runs any more.
   private _running = 0;
   private _dropped = false;
+  // The library calls that move what a build stands on (the last synced block, the tree, the notes)
+  // take turns: a send waits for the page being handled and builds at the height then reached.
+  private _turn: Promise<unknown> = Promise.resolve();
 
   constructor({ network, coinType, accountIndex, isTestnet }: ShieldEngineOptions) {
     this.network = network;
@@ -184,6 +187,21 @@ export class ShieldEngine {
     this._releaseIfIdle();
   }
 
+  /**
+   * The account's next diversified address, with the chain's prefix: each call a new one, never
+   * `shown` (the address on screen), and the index is saved so no later opening gives it again.
+   */
+  async nextAddress(shown?: string): Promise<string> {
+    return this._track(async () => {
+      const shield = this.shield;
+      if (!shield) throw new Error('Shield engine not initialised.');
+      let address = toChainShieldAddress(await shield.nextAddress(), this.isTestnet);
+      if (address === shown) address = toChainShieldAddress(await shield.nextAddress(), this.isTestnet);
+      await this._persist();
+      return address;
+    });
+  }
+
   async ensureSpendable(seed: Seed): Promise<void> {
     const shield = this.shield;
     if (!shield) throw new Error('Shield engine not initialised.');
@@ -225,7 +243,6 @@ export class ShieldEngine {
     const to = sendKinds[kind].destination(String(toAddress), this.isTestnet);
     await this.ensureSpendable(seed);
     await loadProver(shield);
-    const blockHeight = this.getLastSyncedBlock();
 
     let settled = false;
     const timer = onProgress
@@ -240,7 +257,7 @@ export class ShieldEngine {
       : undefined;
     let built: { hex?: string; txid?: string } | null | undefined;
     try {
-      built = await shield.buildTransaction({ to, amount, blockHeight, useShieldedInputs: true });
+      built = await this._inTurn(() => shield.buildTransaction({ to, amount, blockHeight: this.getLastSyncedBlock(), useShieldedInputs: true }));
     } finally {
       settled = true;
       clearInterval(timer);
@@ -324,7 +341,7 @@ export class ShieldEngine {
         if (!shield) throw new Error('Shield engine not initialised.');
         const info = await walletApi.shieldInfo();
         const tip = info.tipHeight ?? 0;
-        await this._maybeReorgRewind(info);
+        await this._inTurn(() => this._maybeReorgRewind(info));
         let next = Math.max(this.getLastSyncedBlock() + 1, this.birthday);
         let pages = 0;
         while (next <= tip && !this._cancelled) {
@@ -334,8 +351,10 @@ export class ShieldEngine {
           const page = await walletApi.shieldData(asked);
           const { blocks } = page;
           if (blocks.length > 0) {
-            const hexes = await shield.handleBlocks(blocks.map((b) => ({ height: b.height, txs: b.txs })));
-            for (const [block, group] of groupByBlock(blocks, hexes)) await this._recordBlockHistory(block, group);
+            await this._inTurn(async () => {
+              const hexes = await shield.handleBlocks(blocks.map((b) => ({ height: b.height, txs: b.txs })));
+              for (const [block, group] of groupByBlock(blocks, hexes)) await this._recordBlockHistory(block, group);
+            });
           }
           const scannedTo = page.scannedTo ?? asked;
           next = Math.max(scannedTo + 1, asked + 1);
@@ -374,6 +393,13 @@ export class ShieldEngine {
     } catch {
       // A failed check leaves the sync to go on from where the instance stands.
     }
+  }
+
+  /** Runs after every earlier turn has settled, whatever their outcome. */
+  private _inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._turn.then(work, work);
+    this._turn = run.catch(() => undefined);
+    return run;
   }
 
   private async _track<T>(operation: () => Promise<T>): Promise<T> {

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CallMadeRoundedIcon from '@mui/icons-material/CallMadeRounded';
 import CallReceivedRoundedIcon from '@mui/icons-material/CallReceivedRounded';
-import { formatAmount } from '../../chain/amounts';
+import { formatSignedAmount } from '../../chain/amounts';
 import { monoFont } from '../common/monoFont';
 import { TxLink } from '../common/TxLink';
 import { historyNewestFirst, type ShieldHistoryEntry } from './shieldHistory';
@@ -25,9 +25,9 @@ function blockText(entry: ShieldHistoryEntry): string {
   return entry.height > 0 ? entry.height.toLocaleString() : '—';
 }
 
+/** Signed as the overview and the transparent history sign theirs; own sends are negative. */
 function amountText(entry: ShieldHistoryEntry): string {
-  if (entry.value === 0) return '—';
-  return `${entry.direction === 'in' ? '+' : ''}${formatAmount(entry.value)}`;
+  return entry.value === 0 ? '—' : formatSignedAmount(entry.value);
 }
 
 function emptyText(scanning: boolean, scanFailed: boolean): string {

@@ -16,9 +16,10 @@ export interface ShieldReceiveCardProps {
   addressError: string;
   deriving: boolean;
   onDerive: () => void;
+  onNewAddress: () => void;
 }
 
-export function ShieldReceiveCard({ address, addressError, deriving, onDerive }: ShieldReceiveCardProps) {
+export function ShieldReceiveCard({ address, addressError, deriving, onDerive, onNewAddress }: ShieldReceiveCardProps) {
   const { note: copyNote, copy } = useCopyConfirmation();
   let body;
   if (deriving) {
@@ -69,7 +70,7 @@ export function ShieldReceiveCard({ address, addressError, deriving, onDerive }:
           <Button variant="outlined" startIcon={<ContentCopyRoundedIcon />} onClick={() => copy(address)}>
             Copy
           </Button>
-          <Button variant="contained" startIcon={<AddRoundedIcon />} onClick={onDerive}>
+          <Button variant="contained" startIcon={<AddRoundedIcon />} onClick={onNewAddress}>
             New address
           </Button>
         </Stack>

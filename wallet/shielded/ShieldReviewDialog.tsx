@@ -8,6 +8,8 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { coinsToSats, formatAmount } from '../../chain/amounts';
+import { configDevelopmentChain } from '../../services/pageConfig';
+import { WarningLine } from '../common/WarningLine';
 import { ReviewRow } from './ReviewRow';
 import { SHIELD_FEE_ESTIMATE, type ShieldDraft } from './shieldPanelRules';
 
@@ -40,6 +42,12 @@ export function ShieldReviewDialog({ draft, onCancel, onSend }: ShieldReviewDial
               ? 'Private send — amount, sender, and receiver stay hidden. Signed locally in your browser.'
               : 'Unshielding makes this amount public on-chain. Change stays private. Signed locally in your browser.'}
           </Typography>
+          {configDevelopmentChain() ? (
+            <WarningLine>
+              This transaction carries development proofs: they reveal its keys to the development chain and to anyone who sees the
+              transaction. Use them only on the local development chain.
+            </WarningLine>
+          ) : null}
         </Stack>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>

@@ -33,6 +33,7 @@ const myAddress = toChainShieldAddress(fakeShieldAddress(myFvk, 0, false), false
 const theirAddress = toChainShieldAddress(fakeShieldAddress(fakeExtfvk(new Uint8Array(64).fill(6), 119), 0, false), false);
 const transparentPayee = 'Nea26sn2H7giUjhLbr5Y7UT2AhJW4NHD9q';
 const coin = 100_000_000;
+const dustRefusal = 'An unshield must send at least 546 satoshis (0.00000546 QRVL): the network refuses smaller transparent outputs.';
 
 let service: FakeShieldService;
 
@@ -87,7 +88,11 @@ beforeEach(() => {
   api.shieldData.mockReset();
   serve(fakeShieldService({ tip: 40 }));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // A test that fails half-way must not leave its spies to the next one.
+  vi.restoreAllMocks();
+});
 
 describe('scan figures', () => {
   it.each([
@@ -221,6 +226,7 @@ describe('ShieldedPanel', () => {
     ['shield', theirAddress, '0', 'Enter a positive amount.'],
     ['shield', theirAddress, '.', 'Enter a positive amount.'],
     ['transparent', transparentPayee, '0.99990001', 'Amount plus network fee exceeds your shielded balance.'],
+    ['transparent', transparentPayee, '0.00000545', dustRefusal],
   ])('review check in mode %s refuses %s / %s', async (mode, recipient, amount, message) => {
     pay(2, coin);
     const { user } = show();
@@ -245,9 +251,26 @@ describe('ShieldedPanel', () => {
     expect(within(dialog).getByText('0.0001 QRVL')).toBeTruthy();
     expect(within(dialog).getByText('1 QRVL')).toBeTruthy();
     expect(within(dialog).getByText(/^Private send — amount, sender, and receiver stay hidden\./)).toBeTruthy();
+    expect(within(dialog).queryByText(/development proofs/)).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(api.broadcast).not.toHaveBeenCalled();
+  });
+
+  it('says in review that the transaction reveals its keys when the pages serve the development chain', async () => {
+    pay(2, coin);
+    vi.stubGlobal('__QUARVEL_CONFIG__', { developmentChain: true });
+    try {
+      const { user } = show();
+      await synced();
+      await user.click(screen.getByRole('button', { name: 'To transparent (unshield)' }));
+      await fill(user, transparentPayee, '0.00000546');
+      await user.click(sendButton('Unshield to transparent'));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(/^This transaction carries development proofs: they reveal its keys to the development chain/)).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('switching the toggle keeps the amount, clears the recipient and the error, and changes the texts', async () => {
@@ -293,7 +316,7 @@ describe('ShieldedPanel', () => {
     expect(balanceText()).toBe('0.6999 QRVL');
     expect(screen.getByText('includes 0.6999 QRVL pending change')).toBeTruthy();
     expect(screen.getByText(/^Available: 0 QRVL/)).toBeTruthy();
-    expect(screen.getByText('-0.3 QRVL')).toBeTruthy();
+    expect(screen.getByText('\u22120.3 QRVL')).toBeTruthy();
   });
 
   it('keeps the fields and shows the engine text when the broadcast is refused', async () => {
@@ -372,6 +395,27 @@ describe('ShieldedPanel', () => {
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByTestId('shield-address');
     spy.mockRestore();
+  });
+
+  it('shows the next diversified address on each press of "New address", and a later opening goes on from there', async () => {
+    const { user, view } = show();
+    await synced();
+    const shown = async () => (await screen.findByTestId('shield-address')).textContent!;
+    const seen = [await shown()];
+    expect(seen[0]).toBe(myAddress);
+    for (let press = 1; press <= 3; press++) {
+      await user.click(screen.getByRole('button', { name: 'New address' }));
+      await waitFor(() => expect(screen.getByTestId('shield-address').textContent).not.toBe(seen[press - 1]));
+      seen.push(await shown());
+    }
+    const expected = [0, 1, 2, 3].map((i) => toChainShieldAddress(fakeShieldAddress(myFvk, i, false), false));
+    expect(seen).toEqual(expected);
+    view.unmount();
+    const { user: again } = show();
+    await synced();
+    expect(await shown()).toBe(myAddress);
+    await again.click(screen.getByRole('button', { name: 'New address' }));
+    await waitFor(() => expect(screen.getByTestId('shield-address').textContent).toBe(toChainShieldAddress(fakeShieldAddress(myFvk, 4, false), false)));
   });
 
   it('asks for the address with a button when the wallet gives no seed, and says it is locked', async () => {

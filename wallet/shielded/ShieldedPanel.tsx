@@ -18,7 +18,13 @@ export function ShieldedPanel() {
         server only ever sees <b>public</b> chain data and the finished transaction.
       </Alert>
       <ShieldBalanceCard balance={panel.balance} pending={panel.pending} sync={panel.sync} engineReady={panel.engineReady} onRescan={panel.rescan} />
-      <ShieldReceiveCard address={panel.address} addressError={panel.addressError} deriving={panel.deriving} onDerive={panel.derive} />
+      <ShieldReceiveCard
+        address={panel.address}
+        addressError={panel.addressError}
+        deriving={panel.deriving}
+        onDerive={panel.derive}
+        onNewAddress={panel.newAddress}
+      />
       <ShieldHistoryCard history={panel.history} scanning={panel.sync.active} scanFailed={panel.sync.error !== ''} />
       <ShieldSendCard panel={panel} />
     </Stack>

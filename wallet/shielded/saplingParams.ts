@@ -1,6 +1,6 @@
 /** Where the Sapling prover's parameter files are found, looked up anew at every call. */
 import { readDesktopBridge } from '../../services/desktopBridge';
-import { configSaplingParamBase } from '../../services/pageConfig';
+import { configDevelopmentChain, configSaplingParamBase } from '../../services/pageConfig';
 import type { ShieldWallet } from './shieldLibrary';
 
 export async function resolveSaplingParamsUrl(): Promise<string | undefined> {
@@ -18,7 +18,8 @@ export async function resolveSaplingParamsUrl(): Promise<string | undefined> {
   return undefined;
 }
 
+/** Without the hosting's development-chain setting the library refuses every proof, whatever the files hold. */
 export async function loadProver(shield: ShieldWallet): Promise<void> {
   const base = await resolveSaplingParamsUrl();
-  await (base === undefined ? shield.loadProver() : shield.loadProver(base));
+  await shield.loadProver(base, { developmentChain: configDevelopmentChain() });
 }

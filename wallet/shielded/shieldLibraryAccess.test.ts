@@ -96,12 +96,15 @@ describe('prover location', () => {
     expect(saplingParamsUrl).toHaveBeenCalledTimes(bridgeCalls);
   });
 
-  it('has the instance load the prover from the resolved base, or from its default', async () => {
+  it.each([
+    ['its default', {}, 'loadProver'],
+    ['the resolved base', { saplingParamBase: '/params' }, 'loadProver:/params'],
+    ['the base, for the development chain under the hosting’s setting', { saplingParamBase: '/params', developmentChain: true }, 'loadProver:/params:development'],
+    ['the base only, when the setting is not exactly true', { saplingParamBase: '/params', developmentChain: 'true' }, 'loadProver:/params'],
+  ])('has the instance load the prover from %s', async (_name, config, call) => {
     const shield = await FakeShieldWallet.createFromSeed({ seed: [...seed], blockHeight: 0, coinType: 119, accountIndex: 0, loadProver: false });
-    vi.stubGlobal('__QUARVEL_CONFIG__', {});
+    vi.stubGlobal('__QUARVEL_CONFIG__', config);
     await loadProver(shield as never);
-    vi.stubGlobal('__QUARVEL_CONFIG__', { saplingParamBase: '/params' });
-    await loadProver(shield as never);
-    expect(shield.calls).toEqual(['loadProver', 'loadProver:/params']);
+    expect(shield.calls).toEqual([call]);
   });
 });

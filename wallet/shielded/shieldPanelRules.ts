@@ -1,7 +1,8 @@
 /** What the shielded panel derives from its state: figures, scan progress and the send checks. */
-import { coinsToSats } from '../../chain/amounts';
+import { coinsToSats, formatAmount } from '../../chain/amounts';
 import { isTransparentAddress } from '../../chain/addresses';
 import type { NetworkParams } from '../../chain/networkParams';
+import { DUST_LIMIT } from '../tx/feeRules';
 import { chainShieldPrefix, isShieldAddress, isTestnetCoinType } from './shieldAddresses';
 
 /** The network fee the review shows and adds; the library pays exactly this. */
@@ -58,6 +59,12 @@ export function positiveSats(amountText: string): number | null {
   return sats !== null && sats > 0 ? sats : null;
 }
 
+/** An unshield's transparent output below the dust limit would be refused by every node. */
+export function unshieldDustError(mode: SendMode, amountSats: number): string | null {
+  if (mode !== 'transparent' || amountSats >= DUST_LIMIT) return null;
+  return `An unshield must send at least ${DUST_LIMIT} satoshis (${formatAmount(DUST_LIMIT)}): the network refuses smaller transparent outputs.`;
+}
+
 /** The review check: the first fault, or the amount in satoshis. */
 export function reviewCheck(
   mode: SendMode,
@@ -70,6 +77,8 @@ export function reviewCheck(
   if (badRecipient) return { error: badRecipient };
   const amountSats = positiveSats(amountText);
   if (amountSats === null) return { error: 'Enter a positive amount.' };
+  const dust = unshieldDustError(mode, amountSats);
+  if (dust) return { error: dust };
   if (amountSats + SHIELD_FEE_ESTIMATE > balance) return { error: 'Amount plus network fee exceeds your shielded balance.' };
   return { amountSats };
 }

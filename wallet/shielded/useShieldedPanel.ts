@@ -16,7 +16,7 @@ import { ShieldEngine } from './ShieldEngine';
 import type { ShieldHistoryEntry } from './shieldHistory';
 import { useBroadcastFlow } from '../broadcast/useBroadcastFlow';
 import type { BroadcastOutcome } from '../broadcast/broadcastAnswer';
-import { idleSync, positiveSats, recipientError, reviewCheck, shieldPrefixOf, unexpectedPrefixError, type SendMode, type ShieldDraft, type SyncStatus } from './shieldPanelRules';
+import { idleSync, positiveSats, recipientError, reviewCheck, shieldPrefixOf, unexpectedPrefixError, unshieldDustError, type SendMode, type ShieldDraft, type SyncStatus } from './shieldPanelRules';
 
 const messageOr = (e: unknown, fallback: string): string => (e instanceof Error ? e.message : errorMessage(e)) || fallback;
 
@@ -54,24 +54,45 @@ export function useShieldedPanel() {
     setHistory([...engine.getHistory()]);
   }, []);
 
-  const derive = useCallback(async () => {
+  const addressRef = useRef(address);
+  addressRef.current = address;
+
+  // Shows the address `produce` gives, once it carries the chain's prefix.
+  const showAddress = useCallback(async (produce: () => Promise<string>) => {
     const isLive = live.current;
     const chainPrefix = shieldPrefixOf(netRef.current);
     setAddressError('');
     setDeriving(true);
-    const seed = getSeedRef.current();
     try {
-      if (!seed) throw new Error('Wallet is locked.');
-      const { address: derived, shield } = await deriveShieldAddress({ seed, coinType: netRef.current.coinType, accountIndex: 0 });
-      endShieldInstance(shield);
-      if (!derived.startsWith(`${chainPrefix}1`)) throw new Error(unexpectedPrefixError(derived, chainPrefix));
-      if (isLive()) setAddress(derived);
+      const produced = await produce();
+      if (!produced.startsWith(`${chainPrefix}1`)) throw new Error(unexpectedPrefixError(produced, chainPrefix));
+      if (isLive()) setAddress(produced);
     } catch (e) {
       if (isLive()) setAddressError(messageOr(e, 'Failed to derive shield address.'));
     } finally {
       if (isLive()) setDeriving(false);
     }
   }, []);
+
+  // A fresh instance gives the account's first diversified address, and is ended at once.
+  const derive = useCallback(
+    () =>
+      showAddress(async () => {
+        const seed = getSeedRef.current();
+        if (!seed) throw new Error('Wallet is locked.');
+        const { address: derived, shield } = await deriveShieldAddress({ seed, coinType: netRef.current.coinType, accountIndex: 0 });
+        endShieldInstance(shield);
+        return derived;
+      }),
+    [showAddress],
+  );
+
+  // Each press shows the wallet's next diversified address, from the engine that keeps the index;
+  // until the engine is ready only the first address can be had.
+  const newAddress = useCallback(() => {
+    const engine = engineRef.current;
+    return engine ? showAddress(() => engine.nextAddress(addressRef.current)) : derive();
+  }, [showAddress, derive]);
 
   const scan = useCallback(async () => {
     const isLive = live.current;
@@ -143,6 +164,8 @@ export function useShieldedPanel() {
       if (badRecipient) throw new Error(badRecipient);
       const amountSats = positiveSats(draft.amountText);
       if (amountSats === null) throw new Error('Enter a positive amount.');
+      const dust = unshieldDustError(draft.mode, amountSats);
+      if (dust) throw new Error(dust);
       if (amountSats > balance) throw new Error('Amount exceeds your shielded balance (need amount + fee).');
       const seed = getSeed();
       if (!seed) throw new Error('Wallet is locked.');
@@ -232,6 +255,7 @@ export function useShieldedPanel() {
     review: flow.stage === 'review' ? flow.draft : null,
     mode,
     derive: () => void derive(),
+    newAddress: () => void newAddress(),
     rescan: () => void scan(),
     setRecipient,
     setAmount,

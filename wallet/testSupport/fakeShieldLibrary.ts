@@ -226,8 +226,9 @@ export class FakeShieldWallet {
     this.spendingKey = key;
   }
 
-  async loadProver(base?: string): Promise<void> {
-    this.op(base === undefined ? 'loadProver' : `loadProver:${base}`);
+  /** Recorded as "loadProver", with ":<base>" when given and ":development" under the setting. */
+  async loadProver(base?: string, setting: { developmentChain?: boolean } = {}): Promise<void> {
+    this.op(['loadProver', ...(base === undefined ? [] : [base]), ...(setting.developmentChain ? ['development'] : [])].join(':'));
   }
 
   async buildTransaction(req: BuildShieldTxRequest): Promise<BuiltShieldTx> {
