@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -49,6 +49,35 @@ export async function launchChromium(options: { cores?: number } = {}): Promise<
   }
 }
 
+/** Resident bytes of every process below `root` (a browser this process started: its renderers, its workers' threads). */
+export function descendantsResidentBytes(root = process.pid): number {
+  const parent = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The command name may hold spaces; the parent's id follows its closing parenthesis.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parent.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const below = (pid: number): boolean => {
+    for (let p = parent.get(pid); p !== undefined && p > 1; p = parent.get(p)) if (p === root) return true;
+    return false;
+  };
+  let bytes = 0;
+  for (const pid of parent.keys()) {
+    if (!below(pid)) continue;
+    try {
+      bytes += Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096;
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return bytes;
+}
+
 /** Slows the page's CPU by `rate` (4 is a phone-class profile); 1 turns it off. */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -95,7 +124,8 @@ export interface ChromiumRunOptions {
 /**
  * Runs a bench module in Debian's Chromium, built for production (minified, no development
  * server that could re-optimise and reload mid-run): the empty bench/bench.html, the module
- * loaded into it, and the `window.benchResult` it publishes (see publishBenchResult).
+ * loaded into it, and the `window.benchResult` it publishes (see publishBenchResult). The page can
+ * call `benchMemoryBytes()` for the resident bytes of the browser's processes.
  */
 export async function runInChromium(modulePath: string, options: ChromiumRunOptions = {}): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'qrvl-bench-module-'));
@@ -125,6 +155,8 @@ export async function runInChromium(modulePath: string, options: ChromiumRunOpti
         if (m.type() === 'error') problems.push(m.text());
       });
       if (options.cpuThrottle) await throttleCpu(page, options.cpuThrottle);
+      // What the page's processes hold, for benches that report memory.
+      await page.exposeFunction('benchMemoryBytes', () => descendantsResidentBytes());
       await page.goto(`${site.url}/bench.html${options.query ? `?${options.query}` : ''}`);
       await page.addScriptTag({ type: 'module', url: `/${entry}` });
       await page

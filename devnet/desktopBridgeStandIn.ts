@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
 /** Every request of the stand-in carries this query, so tests can tell them from the page's own. */
 export const bridgeMarker = 'via=desktop-bridge';
 
@@ -8,75 +12,25 @@ export interface BridgeStandInOptions {
   without?: ('explorer' | 'walletApi' | 'mn' | 'saplingParamsUrl')[];
 }
 
-// Runs in the page: it is turned into text, so it may use nothing from this module's scope.
-function installStandIn(walletBase: string, marker: string, without: string[]): void {
-  const calls: { member: string; method: string; params: unknown[] }[] = [];
-  (window as unknown as { __bridgeCalls: unknown }).__bridgeCalls = calls;
-  const send = async (path: string, body?: unknown): Promise<unknown> => {
-    const url = `${walletBase}${path}${path.includes('?') ? '&' : '?'}${marker}`;
-    const res = await fetch(url, body === undefined ? {} : {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const text = await res.text();
-    const answer: unknown = text ? JSON.parse(text) : null;
-    if (!res.ok) {
-      const message = (answer as { error?: unknown } | null)?.error;
-      throw new Error(typeof message === 'string' ? message : `node answered ${res.status}`);
-    }
-    return answer;
-  };
-  const enc = (v: unknown) => encodeURIComponent(String(v));
-  // The node RPC methods the pages use, answered from the wallet service's equivalents.
-  const rpc: Record<string, (params: unknown[]) => Promise<unknown>> = {
-    getblockcount: async () => ((await send('/chain-info')) as { blocks: number }).blocks,
-    getblockchaininfo: async () => send('/chain-info'),
-    getconnectioncount: async () => ((await send('/chain-info')) as { connections: number }).connections,
-    getblockhash: async ([height]) => ((await send(`/block/${enc(height)}`)) as { hash: string }).hash,
-    getblock: async ([id]) => send(`/block/${enc(id)}`),
-    getrawtransaction: async ([txid]) => send(`/tx/${enc(txid)}`),
-    // The development chain has no masternodes.
-    protx_list: async () => [],
-  };
-  const logged =
-    <A extends unknown[]>(member: string, method: string, run: (...args: A) => Promise<unknown>) =>
-    (...args: A) => {
-      calls.push({ member, method, params: args });
-      return run(...args);
-    };
-  const bridge: Record<string, unknown> = {
-    explorer: (method: string, params: unknown[]) => {
-      calls.push({ member: 'explorer', method, params });
-      const handler = rpc[method];
-      return handler ? handler(Array.isArray(params) ? params : []) : Promise.reject(new Error(`Method not found: ${method}`));
-    },
-    walletApi: {
-      scan: logged('walletApi', 'scan', (addresses: string[]) => send('/scan', { addresses })),
-      scanRaw: logged('walletApi', 'scanRaw', (scripts: string[]) => send('/scan-raw', { scripts })),
-      tx: logged('walletApi', 'tx', (txid: string) => send(`/tx/${enc(txid)}`)),
-      info: logged('walletApi', 'info', () => send('/info')),
-      broadcast: logged('walletApi', 'broadcast', (rawtx: string) => send('/broadcast', { rawtx })),
-      vault: logged('walletApi', 'vault', () => send('/vault')),
-      shieldInfo: logged('walletApi', 'shieldInfo', () => send('/shield-info')),
-      shieldData: logged('walletApi', 'shieldData', (start: number, end?: number) =>
-        send(`/shield-data?startBlock=${enc(start)}${end === undefined ? '' : `&endBlock=${enc(end)}`}`),
-      ),
-    },
-    saplingParamsUrl: () => '',
-  };
-  // The development chain runs no masternodes: every masternode step is refused.
-  const notHere = (method: string) => logged('mn', method, () => Promise.reject(new Error('No masternode support in this node.')));
-  bridge.mn = Object.fromEntries(
-    ['newAddress', 'txConfirmations', 'findCollateral', 'generateBls', 'register', 'writeOperatorConf', 'status', 'backupWallet'].map(
-      (m) => [m, notHere(m)],
-    ),
-  );
-  for (const member of without) delete bridge[member];
-  (window as unknown as { quarvel: unknown }).quarvel = bridge;
+let pageScript: string | undefined;
+
+/**
+ * The page half as plain JavaScript. It is made from the file's own text, never from a function of
+ * this process: a loader that compiles this process's code may wrap functions in helpers (such as
+ * keeping their names) that the page does not have.
+ */
+function standInScript(): string {
+  if (pageScript === undefined) {
+    const source = readFileSync(fileURLToPath(new URL('./desktopBridgePage.ts', import.meta.url)), 'utf8');
+    const js = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.CommonJS } }).outputText;
+    if (/\brequire\(/.test(js)) throw new Error('The stand-in bridge must import nothing: it runs alone in the page.');
+    pageScript = js;
+  }
+  return pageScript;
 }
 
 /** The page script that puts the stand-in bridge on the page as `quarvel` before the application loads. */
 export function desktopBridgeStandIn(opts: BridgeStandInOptions): string {
-  return `(${installStandIn.toString()})(${JSON.stringify(opts.walletBase)}, ${JSON.stringify(bridgeMarker)}, ${JSON.stringify(opts.without ?? [])});`;
+  const args = [opts.walletBase, bridgeMarker, opts.without ?? []].map((a) => JSON.stringify(a)).join(', ');
+  return `(() => {\nconst exports = {};\n${standInScript()}\nexports.installStandIn(${args});\n})();`;
 }

@@ -57,6 +57,23 @@ describe('the site server', () => {
     expect(s.headers['content-security-policy']).toContain("connect-src 'self' http://127.0.0.1:4500 http://127.0.0.1:4700;");
   });
 
+  it('serves the phone page with the configuration given for it, under a policy of its own', async () => {
+    parent = mkdtempSync(join(tmpdir(), 'qrvl-site-'));
+    const root = join(parent, 'dist');
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), html);
+    const built = 'window.__QUARVEL_CONFIG__ = { native: true, walletApiBase: "https://example.org/wallet-api", saplingParamBase: window.location.origin + "/p" };';
+    writeFileSync(join(root, 'phone.html'), `<html><head><script>${built}</script></head><body>phone</body></html>`);
+    server = await startSiteServer({ root, serviceBases: ['http://127.0.0.1:4500'], phoneConfig: { native: true, walletApiBase: 'http://127.0.0.1:4500' }, extraScript: 'window.quarvel = {};' });
+    const phone = await fetch(server.url + '/phone.html');
+    const local = 'window.__QUARVEL_CONFIG__ = {"native":true,"walletApiBase":"http://127.0.0.1:4500"};';
+    expect(await phone.text()).toBe(`<html><head><script>${local}</script></head><body>phone</body></html>`);
+    expect(phone.headers.get('content-security-policy')).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha(local)};`);
+    // The site's own page keeps its policy, which allows neither the phone's script nor the other way round.
+    const index = await fetch(server.url + '/');
+    expect(index.headers.get('content-security-policy')).toContain(`script-src 'self' 'wasm-unsafe-eval' ${sha('window.__QUARVEL_CONFIG__ = {};')} ${sha('window.quarvel = {};')};`);
+  });
+
   it('serves the same pages without security headers when asked', async () => {
     const s = await serve({ securityHeaders: false });
     const res = await fetch(s.url + '/wallet/send');

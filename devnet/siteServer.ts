@@ -20,6 +20,8 @@ const types: Record<string, string> = {
 };
 
 const configScript = 'window.__QUARVEL_CONFIG__ = {};';
+// The phone build's hosting page sets its configuration in the first inline script.
+const anyConfigScript = /<script>window\.__QUARVEL_CONFIG__ = [^<]*<\/script>/;
 const inlineScript = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
 
 /** The CSP source of an inline script: its SHA-256, so no other inline script runs. */
@@ -72,6 +74,8 @@ export interface SiteOptions {
   config?: Record<string, unknown>;
   /** A script put right after the configuration, such as a desktop-bridge stand-in; it is hashed like the rest. */
   extraScript?: string;
+  /** The phone build's hosting page (phone.html) configuration, in place of the one it was built with. */
+  phoneConfig?: Record<string, unknown>;
   /** Off for test hosts whose pages are pointed at services unknown when the server starts. */
   securityHeaders?: boolean;
 }
@@ -92,15 +96,22 @@ export async function startSiteServer(opts: SiteOptions): Promise<SiteServer> {
       const config = `window.__QUARVEL_CONFIG__ = ${JSON.stringify(opts.config ?? {})};`;
       html = html.replace(`<script>${configScript}</script>`, `<script>${config}</script>` + (opts.extraScript ? `\n    <script>${opts.extraScript}</script>` : ''));
     }
+    if (name === 'phone.html' && opts.phoneConfig) {
+      if (!anyConfigScript.test(html)) throw new Error(`${join(base, name)} sets no configuration to replace.`);
+      html = html.replace(anyConfigScript, () => `<script>window.__QUARVEL_CONFIG__ = ${JSON.stringify(opts.phoneConfig)};</script>`);
+    }
     pages.set(name, html);
   }
   if (!pages.has('index.html')) throw new Error(`${base} holds no index.html; build the pages first (npm run build).`);
-  const headers =
-    opts.securityHeaders === false ? {} : pageSecurityHeaders(opts.serviceBases, [...pages.values()].flatMap(inlineScriptHashes));
+  // Each page allows its own inline scripts only.
+  const pageHeaders = new Map(
+    [...pages].map(([name, html]) => [name, opts.securityHeaders === false ? {} : pageSecurityHeaders(opts.serviceBases, inlineScriptHashes(html))]),
+  );
+  const headers = pageHeaders.get('index.html')!;
 
   const server: Server = createServer(async (req, res) => {
-    const reply = (status: number, body: string | Buffer, type = 'text/plain; charset=utf-8') => {
-      res.writeHead(status, { ...headers, 'content-type': type, 'cache-control': 'no-store' });
+    const reply = (status: number, body: string | Buffer, type = 'text/plain; charset=utf-8', page = 'index.html') => {
+      res.writeHead(status, { ...pageHeaders.get(page), 'content-type': type, 'cache-control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
     try {
@@ -114,8 +125,9 @@ export async function startSiteServer(opts: SiteOptions): Promise<SiteServer> {
       const file = normalize(join(base, path));
       // A decoded "%2e%2e%2f" may climb out; a sibling such as dist-other must not pass either.
       if (file !== base && !file.startsWith(base + sep)) return reply(403, 'forbidden');
-      const page = pages.get(file.slice(base.length + 1));
-      if (page !== undefined) return reply(200, page, types['.html']);
+      const name = file.slice(base.length + 1);
+      const page = pages.get(name);
+      if (page !== undefined) return reply(200, page, types['.html'], name);
       let isFile = false;
       try {
         isFile = (await stat(file)).isFile();

@@ -69,6 +69,14 @@ export class Bytes {
   }
 }
 
+/** A raw transaction that cannot be read; its sentence names the field and the byte it starts at. */
+export class TxDecodeError extends Error {}
+
+/** A read past the last byte. */
+class ShortRead extends Error {}
+
+const byteCount = (n: number) => `${n} byte${n === 1 ? '' : 's'}`;
+
 /** Little-endian reader; every read past the end throws. */
 export class Reader {
   at = 0;
@@ -77,7 +85,7 @@ export class Reader {
     return this.b.length - this.at;
   }
   take(n: number): Uint8Array {
-    if (n < 0 || this.at + n > this.b.length) throw new Error('it ends too soon');
+    if (n < 0 || this.at + n > this.b.length) throw new ShortRead('it ends too soon');
     const out = this.b.slice(this.at, this.at + n);
     this.at += n;
     return out;
@@ -98,17 +106,71 @@ export class Reader {
   i64(): bigint {
     return new DataView(this.take(8).buffer).getBigInt64(0, true);
   }
-  compactSize(): number {
+  private compactSizeBig(): bigint {
     const first = this.u8();
-    if (first < 0xfd) return first;
-    if (first === 0xfd) return this.u16();
-    if (first === 0xfe) return this.u32();
-    const n = new DataView(this.take(8).buffer).getBigUint64(0, true);
+    if (first < 0xfd) return BigInt(first);
+    if (first === 0xfd) return BigInt(this.u16());
+    if (first === 0xfe) return BigInt(this.u32());
+    return new DataView(this.take(8).buffer).getBigUint64(0, true);
+  }
+  compactSize(): number {
+    const n = this.compactSizeBig();
     if (n > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error('a count is out of range');
     return Number(n);
   }
   varBytes(): Uint8Array {
     return this.take(this.compactSize());
+  }
+
+  /** Reads one field of a raw transaction; when it cannot be read, the refusal names it and where it starts. */
+  field<T>(name: string, read: (r: Reader) => T): T {
+    const start = this.at;
+    try {
+      return read(this);
+    } catch (e) {
+      if (!(e instanceof ShortRead)) throw e;
+      throw new TxDecodeError(`The raw transaction does not decode: ${name}, at byte ${start}, goes past its end (it has ${byteCount(this.b.length)}).`);
+    }
+  }
+
+  /** A count of items of at least `minBytes` each; one the bytes after it cannot hold is refused at the count. */
+  count(name: string, minBytes: number): number {
+    const start = this.at;
+    const n = this.field(name, (r) => r.compactSizeBig());
+    if (n * BigInt(minBytes) > BigInt(this.left)) {
+      throw new TxDecodeError(`The raw transaction does not decode: ${name}, at byte ${start}, is ${n}, more than the ${byteCount(this.left)} after it can hold.`);
+    }
+    return Number(n);
+  }
+
+  /** A length-prefixed field. */
+  varField(name: string): Uint8Array {
+    const length = this.count(`the length of ${name}`, 1);
+    return this.take(length);
+  }
+
+  /** Refuses bytes after the last field. */
+  end(last: string): void {
+    if (this.left > 0) {
+      throw new TxDecodeError(`The raw transaction does not decode: ${byteCount(this.left)} follow${this.left === 1 ? 's' : ''} ${last}, from byte ${this.at}.`);
+    }
+  }
+}
+
+/** Reads the inputs and outputs that every transparent layout shares. */
+export function readInputsAndOutputs(r: Reader, tx: Pick<Transaction, 'ins' | 'outs'>): void {
+  const nIn = r.count('the input count', 41);
+  for (let i = 0; i < nIn; i++) {
+    const hash = r.field(`the previous txid of input ${i}`, (x) => x.take(32));
+    const index = r.field(`the previous output index of input ${i}`, (x) => x.u32());
+    const script = r.varField(`the script of input ${i}`);
+    tx.ins.push({ hash, index, script, sequence: r.field(`the sequence of input ${i}`, (x) => x.u32()), witness: [] });
+  }
+  const nOut = r.count('the output count', 9);
+  for (let i = 0; i < nOut; i++) {
+    // Taken as written: the rules name a negative value rather than the decoder.
+    const value = r.field(`the value of output ${i}`, (x) => x.i64());
+    tx.outs.push({ script: r.varField(`the script of output ${i}`), value });
   }
 }
 
@@ -127,32 +189,30 @@ export class SpecialTx extends Transaction {
   static fromSpecialBytes(bytes: Uint8Array): SpecialTx {
     const r = new Reader(bytes);
     const tx = new SpecialTx();
-    tx.version = r.i16();
-    tx.txType = r.i16();
-    const nIn = r.compactSize();
-    for (let i = 0; i < nIn; i++) {
-      const hash = r.take(32);
-      const index = r.u32();
-      const script = r.varBytes();
-      tx.ins.push({ hash, index, script, sequence: r.u32(), witness: [] });
-    }
-    const nOut = r.compactSize();
-    for (let i = 0; i < nOut; i++) {
-      // Taken as written: the rules name a negative value rather than the decoder.
-      const value = r.i64();
-      tx.outs.push({ script: r.varBytes(), value });
-    }
-    tx.locktime = r.u32();
+    tx.version = r.field('the version', (x) => x.i16());
+    tx.txType = r.field('the type', (x) => x.i16());
+    readInputsAndOutputs(r, tx);
+    tx.locktime = r.field('the lock time', (x) => x.u32());
     const saplingStart = r.at;
-    if (r.u8() === 1) {
-      r.i64();
-      if (r.compactSize() !== 0 || r.compactSize() !== 0) throw new Error('shielded spends and outputs are not accepted by this chain');
-      r.take(64);
+    const sapling = r.field('the Sapling flag', (x) => x.u8());
+    if (sapling === 1) {
+      r.field('the value balance', (x) => x.i64());
+      const shieldedOnly = `Shielded spends and outputs are accepted only in a version-3 type-0 transaction (this one is type ${tx.txType}).`;
+      if (r.count('the shielded spend count', 0) !== 0) throw new TxDecodeError(shieldedOnly);
+      if (r.count('the shielded output count', 0) !== 0) throw new TxDecodeError(shieldedOnly);
+      r.field('the binding signature', (x) => x.take(64));
+    } else if (sapling !== 0) {
+      throw new TxDecodeError(`The raw transaction does not decode: the Sapling flag, at byte ${saplingStart}, is ${sapling}; it is 0 (no Sapling part) or 1 (a Sapling part follows).`);
     }
     tx.saplingPart = bytes.slice(saplingStart, r.at);
-    if (r.u8() === 1) tx.extraPayload = r.varBytes();
-    if (r.left > 0) throw new Error('bytes follow the extra payload');
-    if (toHex(tx.toBuffer()) !== toHex(bytes)) throw new Error('it is not in canonical form');
+    const payloadStart = r.at;
+    const payload = r.field('the extra payload flag', (x) => x.u8());
+    if (payload === 1) tx.extraPayload = r.varField('the extra payload');
+    else if (payload !== 0) {
+      throw new TxDecodeError(`The raw transaction does not decode: the extra payload flag, at byte ${payloadStart}, is ${payload}; it is 0 (no payload) or 1 (a payload follows).`);
+    }
+    r.end(tx.extraPayload ? 'the extra payload' : 'the extra payload flag');
+    if (toHex(tx.toBuffer()) !== toHex(bytes)) throw new TxDecodeError('The raw transaction is not in canonical form (a count or length is written in more bytes than it needs).');
     return tx;
   }
 

@@ -2,9 +2,10 @@ import { Transaction, script as bscript } from 'bitcoinjs-lib';
 import { isP2pkhScript } from './scriptInfo';
 import { checkKeySignature } from './keySignature';
 import { p2csVerifier } from './p2cs';
-import { SpecialTx, vaultClaimType, vaultDepositType } from './specialTx';
+import { SpecialTx, TxDecodeError, vaultClaimType, vaultDepositType } from './specialTx';
 import { decodeTransaction } from './rawTransaction';
 import { ShieldedTransaction } from './shielded/shieldedTransaction';
+import { MalformedShieldedTx } from './shielded/saplingTx';
 import { shieldedRule } from './shieldedRule';
 import { vaultLockVerifier, vaultRule } from './vault';
 import { fromHex, toHex } from './hex';
@@ -58,7 +59,7 @@ export const txRules: TxRule[] = [
     if (tx instanceof SpecialTx) {
       return tx.txType === vaultDepositType || tx.txType === vaultClaimType
         ? undefined
-        : `Version-3 special transactions of type ${tx.txType} are not accepted; only vault deposits (type 6) and claims (type 7) are.`;
+        : `Version-3 transactions of type ${tx.txType} are not accepted; only shielded transactions (type 0), vault deposits (type 6) and claims (type 7) are.`;
     }
     return tx.version === 1 ? undefined : `Only version-1 transactions are accepted (this one is version ${tx.version}).`;
   },
@@ -138,6 +139,8 @@ export function checkTransaction(rawHex: unknown, view: ChainView): { ok: TxChec
   try {
     tx = decodeTransaction(rawHex);
   } catch (e) {
+    // The readers' refusals are whole sentences already.
+    if (e instanceof TxDecodeError || e instanceof MalformedShieldedTx) return { error: e.message };
     return { error: `The raw transaction does not decode (${(e as Error).message}).` };
   }
   const c: TxCheck = { tx, txid: tx.getId(), size: rawHex.length / 2, spent: [], inputSats: 0n, outputSats: 0n, valueBalance: 0n };

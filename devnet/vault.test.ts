@@ -354,9 +354,9 @@ describe('vault deposits and claims', () => {
   });
 
   it.each([
-    ['a special type other than 6 and 7', (h: string) => '0300' + '0800' + h.slice(8), 'Version-3 special transactions of type 8 are not accepted; only vault deposits (type 6) and claims (type 7) are.'],
-    ['bytes after the payload', (h: string) => h + '00', /^The raw transaction does not decode \(bytes follow the extra payload\)/],
-    ['a shielded spend', (h: string) => h.replace(saplingPart, '01' + '00'.repeat(8) + '01' + '00' + '00'.repeat(64)), /shielded spends and outputs are not accepted/],
+    ['a special type other than 6 and 7', (h: string) => '0300' + '0800' + h.slice(8), 'Version-3 transactions of type 8 are not accepted; only shielded transactions (type 0), vault deposits (type 6) and claims (type 7) are.'],
+    ['bytes after the payload', (h: string) => h + '00', /^The raw transaction does not decode: 1 byte follows the extra payload, from byte \d+\.$/],
+    ['a shielded spend', (h: string) => h.replace(saplingPart, '01' + '00'.repeat(8) + '01' + '00' + '00'.repeat(64)), 'Shielded spends and outputs are accepted only in a version-3 type-0 transaction (this one is type 6).'],
     ['no payload', (h: string) => h.slice(0, h.lastIndexOf(saplingPart) + saplingPart.length) + '00', 'The deposit carries no payload.'],
   ] as const)('refuses %s', async (_name, mangle, error) => {
     d = await openTestDevnet();

@@ -21,8 +21,11 @@ import {
   randomizePrivateKey,
   randomizePublicKey,
   valueCommitment,
+  type ExtendedFullViewingKey,
+  type ExtendedSpendingKey,
   type JubjubPoint,
 } from './primitives';
+import { sharedRoot } from './commitmentTree';
 import { proverUnavailableMessage, type SaplingProver } from './prover';
 import { emptyShieldTx, serializeTx, signatureHash, txidOf, type OutputDescription, type SpendDescription, type TxOutput } from './transaction';
 import type { OwnNote, PendingTx, WalletState } from './walletState';
@@ -90,6 +93,72 @@ export function chooseNotes(notes: OwnNote[], target: number): OwnNote[] | null 
   return sum >= target ? chosen : null;
 }
 
+/** One spend with its proof; its signature comes once the whole transaction is known. */
+export function spendDescription(
+  note: OwnNote,
+  anchor: Uint8Array,
+  fvk: ExtendedFullViewingKey,
+  xsk: ExtendedSpendingKey,
+  prover: SaplingProver,
+): { spend: SpendDescription; rcv: bigint; alpha: bigint } {
+  const rcm = rcmFromRseed(note.leadByte, note.rseed);
+  if (rcm === null) throw new Error('A note of the wallet holds an invalid commitment randomness.');
+  const rcv = randomScalar();
+  const alpha = randomScalar();
+  const spend: SpendDescription = {
+    cv: encodePoint(valueCommitment(note.value, rcv)),
+    anchor,
+    nullifier: hexToBytes(note.nullifier),
+    rk: encodePoint(randomizePublicKey(fvk.ak, alpha)),
+    zkproof: prover.spendProof({
+      ak: encodePoint(fvk.ak),
+      nsk: scalarToBytes(xsk.nsk),
+      d: note.d,
+      value: BigInt(note.value),
+      rcv: scalarToBytes(rcv),
+      rcm: scalarToBytes(rcm),
+      alpha: scalarToBytes(alpha),
+      position: note.position,
+    }),
+    spendAuthSig: new Uint8Array(64),
+  };
+  return { spend, rcv, alpha };
+}
+
+/** One output to `to` with its note encrypted for the recipient and for the sender's ovk, and its proof. */
+export function outputDescription(
+  to: { d: Uint8Array; gd: JubjubPoint; pkd: JubjubPoint },
+  value: number,
+  ovk: Uint8Array,
+  prover: SaplingProver,
+): { output: OutputDescription; rcv: bigint } {
+  const rseed = randomBytes(32);
+  const rcm = rcmFromRseed(NOTE_LEAD_BYTE_WRITTEN, rseed)!;
+  const esk = eskFromRseed(rseed);
+  const rcv = randomScalar();
+  const cv = valueCommitment(value, rcv);
+  const cmu = noteCommitmentU(to.gd, to.pkd, value, rcm);
+  const epk = encodePoint(ephemeralPublicKey(esk, to.gd));
+  const cvBytes = encodePoint(cv);
+  const encCiphertext = encryptNote({ lead: NOTE_LEAD_BYTE_WRITTEN, d: to.d, value: BigInt(value), rseed, memo: emptyMemo() }, esk, to.pkd, epk);
+  const output: OutputDescription = {
+    cv: cvBytes,
+    cmu,
+    ephemeralKey: epk,
+    encCiphertext,
+    outCiphertext: encryptOutgoing(ovk, cvBytes, cmu, epk, to.pkd, esk),
+    zkproof: prover.outputProof({
+      gd: encodePoint(to.gd),
+      pkd: encodePoint(to.pkd),
+      value: BigInt(value),
+      rcv: scalarToBytes(rcv),
+      rcm: scalarToBytes(rcm),
+      esk: scalarToBytes(esk),
+    }),
+  };
+  return { output, rcv };
+}
+
 export interface BuildHooks {
   /** Called with 0..1 as proofs complete. */
   progress(fraction: number): void;
@@ -146,61 +215,24 @@ export async function buildShieldTransaction(
   };
   hooks.progress(0);
 
+  // One check for every spend: the chosen witnesses together must lead to the anchor.
+  const reached = sharedRoot(
+    state.tree,
+    chosen.map((n) => n.witness),
+  );
+  if (!reached || !equalBytes(reached, anchor)) throw new Error('A note’s witness does not lead to the commitment tree’s root; rescan the wallet.');
   for (const note of chosen) {
-    if (!equalBytes(note.witness.root(state.tree), anchor)) throw new Error('A note’s witness does not lead to the commitment tree’s root; rescan the wallet.');
-    const rcm = rcmFromRseed(note.leadByte, note.rseed);
-    if (rcm === null) throw new Error('A note of the wallet holds an invalid commitment randomness.');
-    const rcv = randomScalar();
-    const alpha = randomScalar();
-    const spend: SpendDescription = {
-      cv: encodePoint(valueCommitment(note.value, rcv)),
-      anchor,
-      nullifier: hexToBytes(note.nullifier),
-      rk: encodePoint(randomizePublicKey(fvk.ak, alpha)),
-      zkproof: prover.spendProof({
-        ak: encodePoint(fvk.ak),
-        nsk: scalarToBytes(xsk.nsk),
-        d: note.d,
-        value: BigInt(note.value),
-        rcv: scalarToBytes(rcv),
-        rcm: scalarToBytes(rcm),
-        alpha: scalarToBytes(alpha),
-        position: note.position,
-      }),
-      spendAuthSig: new Uint8Array(64),
-    };
-    tx.spends.push(spend);
-    spendRcvs.push(rcv);
-    alphas.push(alpha);
+    const made = spendDescription(note, anchor, fvk, xsk, prover);
+    tx.spends.push(made.spend);
+    spendRcvs.push(made.rcv);
+    alphas.push(made.alpha);
     await proved();
   }
 
   const shieldOutput = (d: Uint8Array, gd: JubjubPoint, pkd: JubjubPoint, value: number): OutputDescription => {
-    const rseed = randomBytes(32);
-    const rcm = rcmFromRseed(NOTE_LEAD_BYTE_WRITTEN, rseed)!;
-    const esk = eskFromRseed(rseed);
-    const rcv = randomScalar();
-    const cv = valueCommitment(value, rcv);
-    const cmu = noteCommitmentU(gd, pkd, value, rcm);
-    const epk = encodePoint(ephemeralPublicKey(esk, gd));
-    const cvBytes = encodePoint(cv);
-    const encCiphertext = encryptNote({ lead: NOTE_LEAD_BYTE_WRITTEN, d, value: BigInt(value), rseed, memo: emptyMemo() }, esk, pkd, epk);
-    outputRcvs.push(rcv);
-    return {
-      cv: cvBytes,
-      cmu,
-      ephemeralKey: epk,
-      encCiphertext,
-      outCiphertext: encryptOutgoing(fvk.ovk, cvBytes, cmu, epk, pkd, esk),
-      zkproof: prover.outputProof({
-        gd: encodePoint(gd),
-        pkd: encodePoint(pkd),
-        value: BigInt(value),
-        rcv: scalarToBytes(rcv),
-        rcm: scalarToBytes(rcm),
-        esk: scalarToBytes(esk),
-      }),
-    };
+    const made = outputDescription({ d, gd, pkd }, value, fvk.ovk, prover);
+    outputRcvs.push(made.rcv);
+    return made.output;
   };
 
   let ownValue = 0;

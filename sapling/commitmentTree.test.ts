@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blake2s } from '@noble/hashes/blake2.js';
 import { concatBytes } from './bytes';
-import { EMPTY_LEAF, Frontier, type MerkleHash, Witness, rootFromPath, treeFromText, treeToText } from './commitmentTree';
+import { EMPTY_LEAF, Frontier, type MerkleHash, RangeJoin, Witness, rangeNodes, rangesLookup, rootFromPath, sharedRoot, treeFromText, treeToText } from './commitmentTree';
 
 // A fast stand-in for the Pedersen hash: the tree's bookkeeping does not depend on which hash it is.
 const fakeHash: MerkleHash = (level, l, r) => blake2s(concatBytes(Uint8Array.of(level), l, r));
@@ -134,5 +134,89 @@ describe('commitment tree', () => {
     await expect(tree.appendBatch([leaf(9)])).rejects.toThrow(/full/);
     leaves.forEach((lf) => small.append(lf));
     expect(() => small.append(leaf(9))).toThrow(/full/);
+  });
+
+  it('joins ranges hashed apart into the same nodes, hashing only the few that straddle two ranges', async () => {
+    // [leaves before the batch, batch size, range boundaries within the batch]
+    const cases: [number, number, number[]][] = [
+      [0, 64, [16, 32, 48]],
+      [5, 70, [11, 27, 59]],
+      [19, 1, []],
+      [33, 200, [31, 95, 96, 159]],
+      [127, 130, [1, 129]],
+    ];
+    for (const [before, count, cuts] of cases) {
+      const all = Array.from({ length: before + count }, (_, i) => leaf(i));
+      const start = new Frontier(fakeHash);
+      all.slice(0, before).forEach((lf) => start.append(lf));
+      const batch = all.slice(before);
+      const bounds = [0, ...cuts, count];
+      const ranges = bounds.slice(1).map((end, i) => rangeNodes(fakeHash, before + bounds[i], batch.slice(bounds[i], end)));
+      let joinHashes = 0;
+      const counted: MerkleHash = (l, a, b) => {
+        joinHashes++;
+        return fakeHash(l, a, b);
+      };
+      const alone = await start.appendBatch(batch);
+      const joined = await new Frontier(counted, 32, start.size, start.frontier).appendBatch(batch, rangesLookup(ranges));
+      const joinedWith = joinHashes;
+      const label = `${before} + ${count}`;
+      expect(joined.tree.toJSON(), label).toEqual(alone.tree.toJSON());
+      expect(joined.levels, label).toEqual(alone.levels);
+      expect(joined.tree.root()).toEqual(naiveRoot(all));
+      // Only the nodes on a range's edge, one per level and cut at most, are left to join.
+      expect(joinedWith, label).toBeLessThanOrEqual(32 * (cuts.length + 1));
+    }
+  });
+
+  it('checks several witnesses against the root at once, and refuses one whose path was tampered with', async () => {
+    const watched = new Set([0, 1, 6, 7, 40, 63, 64, 100, 101]);
+    const { leaves, tree, witnesses } = await grow(102, watched);
+    const root = naiveRoot(leaves);
+    for (const set of [witnesses, witnesses.slice(0, 1), [witnesses[2], witnesses[3]], witnesses.slice(5)]) {
+      expect(sharedRoot(tree, set)).toEqual(root);
+    }
+    expect(sharedRoot(tree, [])).toBeNull();
+    // A wrong sibling, once where no other path meets it and once where another path does.
+    for (const [victim, level] of [
+      [4, 3],
+      [0, 0],
+      [8, 5],
+    ]) {
+      const bad = witnesses.map((w) => w.clone());
+      bad[victim].siblings[level] = leaf(999);
+      const reached = sharedRoot(tree, bad);
+      expect(reached === null || !reached.every((b, i) => b === root[i]), `witness ${victim} level ${level}`).toBe(true);
+    }
+    // A leaf that is not the one at its position.
+    const forged = new Witness(witnesses[1].position, leaf(1234), witnesses[1].siblings.slice());
+    expect(sharedRoot(tree, [witnesses[0], forged])).not.toEqual(root);
+  });
+
+  it('joins aligned ranges as they come back in any order, leaving only the edge by the frontier to hash', async () => {
+    for (const [before, count] of [
+      [0, 256],
+      [37, 300],
+      [200, 16],
+    ]) {
+      const all = Array.from({ length: before + count }, (_, i) => leaf(i));
+      const start = new Frontier(fakeHash);
+      all.slice(0, before).forEach((lf) => start.append(lf));
+      const cuts: number[] = [before];
+      while (cuts[cuts.length - 1] < before + count) cuts.push(Math.min(before + count, (Math.floor(cuts[cuts.length - 1] / 16) + 1) * 16));
+      const ranges = cuts.slice(1).map((end, i) => rangeNodes(fakeHash, cuts[i], all.slice(cuts[i], end)));
+      const join = new RangeJoin(fakeHash, before, before + count, 4);
+      for (const i of ranges.map((_, k) => k).sort(() => rand(3) - 1)) join.add(ranges[i]);
+      let left = 0;
+      const counted: MerkleHash = (l, a, b) => {
+        left++;
+        return fakeHash(l, a, b);
+      };
+      const joined = await new Frontier(counted, 32, start.size, start.frontier).appendBatch(all.slice(before), join.lookup);
+      const hashed = left;
+      expect(joined.tree.root()).toEqual(naiveRoot(all));
+      // One hash a level at most where the batch meets the tree before it, and one a level up the frontier.
+      expect(hashed, `${before} + ${count}`).toBeLessThanOrEqual(2 * 32);
+    }
   });
 });

@@ -1,13 +1,12 @@
 // The depth-32 note commitment tree as a frontier, and the witness (authentication path) of one leaf.
-// Leaves are appended in batches whose node hashes can be spread over threads; the nodes a batch
-// completes are handed to the witnesses, so a witness never hashes anything while scanning.
+// Leaves are appended in batches; the subtrees of a batch's ranges can be hashed on other threads
+// and joined here. The nodes a batch completes are handed to the witnesses, so a witness never
+// hashes anything while scanning.
 import { TREE_DEPTH } from './chainParams';
-import { bytesToHex, hexToBytes } from './bytes';
+import { bytesToHex, equalBytes, hexToBytes } from './bytes';
 
 /** Hash of two sibling nodes at `level` (0 = two leaves), 32-byte little-endian u-coordinates. */
 export type MerkleHash = (level: number, left: Uint8Array, right: Uint8Array) => Uint8Array;
-/** Hashes many pairs of one level at once (possibly on other threads). */
-export type PairHasher = (level: number, lefts: Uint8Array[], rights: Uint8Array[]) => Promise<Uint8Array[]> | Uint8Array[];
 
 /** Leaf value of an unused position: the u-coordinate 1. */
 export const EMPTY_LEAF: Uint8Array = (() => {
@@ -38,6 +37,74 @@ export interface BatchLevels {
 
 /** Looks a complete node up by level and index; undefined when it is not at hand. */
 export type NodeLookup = (level: number, index: number) => Uint8Array | undefined;
+
+/**
+ * Every node above the leaves whose whole subtree lies among `leaves`, the leaves at positions
+ * `first`, `first + 1`, …: what a thread can hash of its share of a batch without the rest.
+ */
+export function rangeNodes(hash: MerkleHash, first: number, leaves: Uint8Array[], depth: number = TREE_DEPTH): BatchLevels {
+  const out: BatchLevels = { start: [], nodes: [] };
+  let start = first;
+  let nodes = leaves;
+  for (let l = 0; l < depth; l++) {
+    // Skip a left child whose sibling lies before the range; pair the rest.
+    const skip = start % 2;
+    const parents: Uint8Array[] = [];
+    for (let i = skip; i + 1 < nodes.length; i += 2) parents.push(hash(l, nodes[i], nodes[i + 1]));
+    if (parents.length === 0) break;
+    start = (start + skip) / 2;
+    nodes = parents;
+    out.start[l + 1] = start;
+    out.nodes[l + 1] = nodes;
+  }
+  return out;
+}
+
+/** One lookup over the nodes of several ranges. */
+export function rangesLookup(ranges: BatchLevels[]): NodeLookup {
+  return (l, index) => {
+    for (const r of ranges) {
+      const start = r.start[l];
+      if (start !== undefined && index >= start && index < start + r.nodes[l].length) return r.nodes[l][index - start];
+    }
+    return undefined;
+  };
+}
+
+/**
+ * Joins the ranges of one batch (leaves `first` to `end`, cut at multiples of 2^`rangeLevel`) as
+ * they come in, in any order: every node above them whose two children are at hand is hashed at
+ * once, so little is left to hash when the last range arrives.
+ */
+export class RangeJoin {
+  private readonly ranges: BatchLevels[] = [];
+  private readonly joined = new Map<string, Uint8Array>();
+  private readonly inRanges = rangesLookup(this.ranges);
+  constructor(
+    private readonly hash: MerkleHash,
+    private readonly first: number,
+    private readonly end: number,
+    private readonly rangeLevel: number,
+  ) {}
+
+  readonly lookup: NodeLookup = (l, index) => this.joined.get(`${l}:${index}`) ?? this.inRanges(l, index);
+
+  add(range: BatchLevels): void {
+    this.ranges.push(range);
+    for (let l = this.rangeLevel + 1; l <= TREE_DEPTH; l++) {
+      // Only nodes whose whole subtree lies in the batch; those that reach before it need the frontier.
+      const lo = Math.ceil(this.first / 2 ** l);
+      const hi = Math.floor(this.end / 2 ** l) - 1;
+      if (lo > hi) break;
+      for (let i = lo; i <= hi; i++) {
+        if (this.lookup(l, i)) continue;
+        const left = this.lookup(l - 1, 2 * i);
+        const right = left && this.lookup(l - 1, 2 * i + 1);
+        if (left && right) this.joined.set(`${l}:${i}`, this.hash(l - 1, left, right));
+      }
+    }
+  }
+}
 
 /**
  * A tree of height `depth` filled from the left: `frontier[l]` is the complete subtree of height l
@@ -72,15 +139,16 @@ export class Frontier {
     }
     this.frontier[l] = node;
     this.size++;
+    this.partials = null;
   }
 
   /**
-   * The tree after appending `leaves`, with every node the batch completed. Level by level, so all
-   * hashes of one level can run at once. This tree is left unchanged.
+   * The tree after appending `leaves`, with every node the batch completed. Nodes that `known`
+   * holds (subtrees hashed elsewhere) are taken from it; only the others are hashed here. This
+   * tree is left unchanged.
    */
-  async appendBatch(leaves: Uint8Array[], hashPairs?: PairHasher): Promise<{ tree: Frontier; levels: BatchLevels }> {
+  async appendBatch(leaves: Uint8Array[], known?: NodeLookup): Promise<{ tree: Frontier; levels: BatchLevels }> {
     if (this.size + leaves.length > this.capacity) throw new Error('The commitment tree is full.');
-    const hasher = hashPairs ?? ((l: number, a: Uint8Array[], b: Uint8Array[]) => a.map((left, i) => this.hash(l, left, b[i])));
     const frontier = this.frontier.slice();
     const levels: BatchLevels = { start: [], nodes: [] };
     let start = this.size;
@@ -89,21 +157,18 @@ export class Frontier {
     for (; l < this.depth && nodes.length; l++) {
       levels.start[l] = start;
       levels.nodes[l] = nodes;
-      const lefts: Uint8Array[] = [];
-      const rights: Uint8Array[] = [];
+      const parents: Uint8Array[] = [];
+      const parentStart = Math.floor(start / 2);
+      const parent = (left: Uint8Array, right: Uint8Array) => known?.(l + 1, parentStart + parents.length) ?? this.hash(l, left, right);
       let i = 0;
       if (start % 2 === 1) {
-        lefts.push(frontier[l]!);
-        rights.push(nodes[0]);
+        parents.push(parent(frontier[l]!, nodes[0]));
         i = 1;
       }
-      for (; i + 1 < nodes.length; i += 2) {
-        lefts.push(nodes[i]);
-        rights.push(nodes[i + 1]);
-      }
+      for (; i + 1 < nodes.length; i += 2) parents.push(parent(nodes[i], nodes[i + 1]));
       frontier[l] = i < nodes.length ? nodes[i] : undefined;
-      nodes = lefts.length ? await hasher(l, lefts, rights) : [];
-      start = Math.floor(start / 2);
+      nodes = parents;
+      start = parentStart;
     }
     if (l === this.depth && nodes.length) {
       levels.start[l] = start;
@@ -140,13 +205,29 @@ export class Frontier {
 
   /** Root of the subtree of height `height` that holds the last leaves (that subtree is not full). */
   partialRoot(height: number): Uint8Array {
+    return this.partialRoots()[height];
+  }
+
+  private partials: Uint8Array[] | null = null;
+  /** Every height's partial root, hashed once for this tree (a tree changes only by `append`). */
+  private partialRoots(): Uint8Array[] {
+    if (this.partials) return this.partials;
     const empty = emptyRoots(this.hash);
+    const out: Uint8Array[] = [];
     let node: Uint8Array | undefined;
-    for (let l = 0; l < height; l++) {
+    for (let l = 0; l < this.depth; l++) {
+      out[l] = node ?? empty[l];
       if (bit(this.size, l)) node = this.hash(l, this.frontier[l]!, node ?? empty[l]);
       else if (node) node = this.hash(l, node, empty[l]);
     }
-    return node ?? empty[height];
+    out[this.depth] = node ?? empty[this.depth];
+    this.partials = out;
+    return out;
+  }
+
+  /** The sibling at `level` of the subtree that holds the last leaf: a waiting left subtree, or empty. */
+  siblingAbove(level: number): Uint8Array {
+    return bit(this.size - 1, level) ? this.frontier[level]! : emptyRoots(this.hash)[level];
   }
 
   clone(): Frontier {
@@ -197,6 +278,8 @@ export function treeFromText(hash: MerkleHash, text: string): Frontier {
  * not yet begun is empty.
  */
 export class Witness {
+  /** The siblings' saved form, made once each. */
+  private readonly hex: (string | undefined)[] = [];
   constructor(
     readonly position: number,
     readonly leaf: Uint8Array,
@@ -212,7 +295,10 @@ export class Witness {
   fill(find: NodeLookup): void {
     for (let l = 0; l < TREE_DEPTH; l++) {
       const node = find(l, this.siblingIndex(l));
-      if (node) this.siblings[l] = node;
+      if (node && node !== this.siblings[l]) {
+        this.siblings[l] = node;
+        this.hex[l] = undefined;
+      }
     }
   }
 
@@ -247,27 +333,111 @@ export class Witness {
     return new Witness(this.position, this.leaf, this.siblings.slice());
   }
 
-  toJSON(): WitnessData {
+  /** `withLeaf` false leaves the leaf out, for a holder that keeps it already. */
+  toJSON(withLeaf = true): WitnessData {
     const siblings: string[] = [];
     for (let l = 0; l < TREE_DEPTH; l++) if (this.siblings[l]) siblings.push(`${l}:${bytesToHex(this.siblings[l]!)}`);
-    return { position: this.position, leaf: bytesToHex(this.leaf), siblings };
+    return withLeaf ? { position: this.position, leaf: bytesToHex(this.leaf), siblings } : { position: this.position, siblings };
   }
 
-  static fromJSON(data: WitnessData): Witness {
+  /**
+   * The levels this witness holds, as a bit mask, with each sibling added to `nodes` under its
+   * place in the tree (witnesses of one tree share most of their upper siblings). Null when `nodes`
+   * already holds another value at one of those places; nothing is added then.
+   */
+  share(nodes: Record<string, string>): number | null {
+    const add: [string, string][] = [];
+    let mask = 0;
+    for (let l = 0; l < TREE_DEPTH; l++) {
+      if (!this.siblings[l]) continue;
+      const key = `${l}:${this.siblingIndex(l)}`;
+      const hex = (this.hex[l] ??= bytesToHex(this.siblings[l]!));
+      const have = nodes[key];
+      if (have !== undefined && have !== hex) return null;
+      add.push([key, hex]);
+      mask += 2 ** l;
+    }
+    for (const [key, hex] of add) nodes[key] = hex;
+    return mask;
+  }
+
+  /** The witness that `share` wrote. */
+  static fromShared(position: number, leaf: Uint8Array, mask: number, nodes: Record<string, string>): Witness {
+    if (!Number.isSafeInteger(position) || position < 0 || !Number.isSafeInteger(mask) || mask < 0) throw new Error('witness: malformed state');
+    const w = new Witness(position, leaf);
+    for (let l = 0; l < TREE_DEPTH; l++) {
+      if (!bit(mask, l)) continue;
+      const hex = nodes?.[`${l}:${w.siblingIndex(l)}`];
+      if (typeof hex !== 'string') throw new Error('witness: malformed state');
+      w.siblings[l] = hexToBytes(hex);
+    }
+    return w;
+  }
+
+  static fromJSON(data: WitnessData, leaf?: Uint8Array): Witness {
     if (!data || !Number.isSafeInteger(data.position) || data.position < 0 || !Array.isArray(data.siblings)) throw new Error('witness: malformed state');
     const siblings: (Uint8Array | undefined)[] = [];
     for (const entry of data.siblings) {
       const [level, hex] = String(entry).split(':');
       siblings[Number(level)] = hexToBytes(hex);
     }
-    return new Witness(data.position, hexToBytes(data.leaf), siblings);
+    const own = typeof data.leaf === 'string' ? hexToBytes(data.leaf) : leaf;
+    if (!own) throw new Error('witness: malformed state');
+    return new Witness(data.position, own, siblings);
   }
 }
 
 export interface WitnessData {
   position: number;
-  leaf: string;
+  leaf?: string;
   siblings: string[];
+}
+
+/**
+ * The root that several witnesses lead to together, against `tree`: where their paths meet, a node
+ * is hashed once and must equal the sibling the other witness claims. Null when two witnesses
+ * disagree; otherwise the one root all of them lead to (compare it with the tree's root).
+ */
+export function sharedRoot(tree: Frontier, witnesses: Witness[]): Uint8Array | null {
+  if (witnesses.length === 0 || tree.size === 0) return null;
+  let level = new Map<number, Uint8Array>();
+  const paths = witnesses.map((w) => w.path(tree));
+  for (const w of witnesses) {
+    const have = level.get(w.position);
+    if (have && !equalBytes(have, w.leaf)) return null;
+    level.set(w.position, w.leaf);
+  }
+  const lastLeaf = tree.size - 1;
+  for (let l = 0; l < TREE_DEPTH; l++) {
+    // Once every path has met in the unfinished subtree that holds the tree's last leaf, the rest of
+    // the way up is the tree's own: that subtree must be the tree's, the siblings above it the frontier's.
+    if (level.size === 1 && tree.size % 2 ** l !== 0 && [...level.keys()][0] === Math.floor(lastLeaf / 2 ** l)) {
+      if (!equalBytes([...level.values()][0], tree.partialRoot(l))) return null;
+      for (let k = 0; k < witnesses.length; k++) for (let u = l; u < TREE_DEPTH; u++) if (!equalBytes(paths[k][u], tree.siblingAbove(u))) return null;
+      return tree.root();
+    }
+    // The sibling each path claims at this level, keyed by the index of the node it pairs with.
+    const claims = new Map<number, Uint8Array>();
+    for (let k = 0; k < witnesses.length; k++) {
+      const index = Math.floor(witnesses[k].position / 2 ** l);
+      const claim = paths[k][l];
+      const earlier = claims.get(index);
+      if (earlier && !equalBytes(earlier, claim)) return null;
+      claims.set(index, claim);
+    }
+    const next = new Map<number, Uint8Array>();
+    for (const [index, node] of level) {
+      const computed = level.get(index ^ 1);
+      const claim = claims.get(index)!;
+      if (computed && !equalBytes(computed, claim)) return null;
+      const parent = Math.floor(index / 2);
+      if (next.has(parent)) continue;
+      const other = computed ?? claim;
+      next.set(parent, index % 2 === 0 ? tree.hash(l, node, other) : tree.hash(l, other, node));
+    }
+    level = next;
+  }
+  return level.size === 1 ? [...level.values()][0] : null;
 }
 
 /** Root reached from a leaf at `position` through its sibling path. */

@@ -8,8 +8,14 @@ import { Q_ORDER } from './primitives';
 import { saplingVectors } from './testSupport/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
-import { handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
-import { pruneCheckpoints } from './walletState';
+import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
+import { WalletState, pruneCheckpoints, type ScanWork } from './walletState';
+import { rangeNodes } from './commitmentTree';
+import { merkleHash } from './primitives';
+import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
+import earlier from './testSupport/earlierSavedState.json';
+import { buildShieldTransaction } from './builder';
+import { developmentProver } from './prover';
 
 const DEV = 'QRVL DEVELOPMENT PARAMETERS v1\n';
 const fakeFetch = async () => new Response(DEV);
@@ -91,9 +97,11 @@ describe('checkpoints and rewinding', () => {
       expect(await found(a), `rescan after ${checkpoint}`).toEqual(expected);
     }
 
-    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once.
+    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once with its heights.
     const text = await a.saveState();
-    expect(JSON.parse(text).checkpointNotes.map((n: { value: number }) => n.value)).toEqual([300_000]);
+    const saved = JSON.parse(text);
+    expect(saved.formerNotes.map((n: { value: number; firstHeight: number; spentHeight: number }) => [n.value, n.firstHeight, n.spentHeight])).toEqual([[300_000, 2052, 2060]]);
+    expect(saved.checkpoints.every((c: object) => !('notes' in c))).toBe(true);
     const { shield: r } = await ShieldWallet.restore(text);
     await r.rewindToCheckpoint(2057);
     expect(r.getBalance()).toBe(600_000);
@@ -185,5 +193,146 @@ describe('saved state and the spending key', () => {
     ];
     for (const [text, message] of bad) await expect(ShieldWallet.restore(text)).rejects.toThrow(message);
     a.terminate();
+  });
+});
+
+/** The instance's own thread alone, and ranges handed out and finishing in a shuffled order. */
+function works(state: WalletState): { alone: ScanWork; ranges: ScanWork } {
+  const decrypt = outputDecryptor(state.ivk);
+  const alone: ScanWork = { decrypt: async (o: OutputToTry[]) => decryptLocally(decrypt, o) };
+  const ranges: ScanWork = {
+    ...alone,
+    scan: async (outputs, first) => {
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
+      return {
+        found: decryptLocally(decrypt, outputs),
+        nodes: rangeNodes(
+          merkleHash,
+          first,
+          outputs.map((o) => o.cmu),
+        ),
+      };
+    },
+  };
+  return { alone, ranges };
+}
+
+describe('scanning with ranges hashed on other threads', () => {
+  it('keeps exactly the tree, notes, witnesses and checkpoints that one thread computes', async () => {
+    const alone = WalletState.fromSeed(Uint8Array.from(seedOf(31)), 119, 0);
+    const split = WalletState.fromSeed(Uint8Array.from(seedOf(31)), 119, 0);
+    const addr = alone.nextAddress().text;
+    split.nextAddress();
+    const tx = (foreign: number, values: number[] = []) => shieldingTx([...foreignOutputs(foreign), ...values.map((v) => handOutput(addr, 'ps', v))]);
+    // Pages that start and end off the ranges' boundaries, notes on both sides of them.
+    const pages: Block[][] = [
+      [{ height: 1, txs: [tx(3, [1000])] }],
+      [
+        { height: 2, txs: [tx(120, [2000]), tx(7)] },
+        { height: 3, txs: [] },
+        { height: 4, txs: [tx(130, [3000, 4000]), tx(1, [5000])] },
+      ],
+      [{ height: 5, txs: [tx(70), tx(2, [6000])] }],
+    ];
+    for (const page of pages) {
+      const a = await alone.handleBlocks(page, works(alone).alone);
+      const b = await split.handleBlocks(page, works(split).ranges);
+      expect(b).toEqual(a);
+      expect(split.toSnapshot()).toBe(alone.toSnapshot());
+    }
+    expect(split.balance()).toBe(21_000);
+    expect(split.rootText()).toBe(alone.rootText());
+    for (const n of split.notes.values()) expect(n.witness.root(split.tree)).toEqual(split.tree.root());
+  });
+
+  it('finds the notes of the shared vectors at their tree positions', async () => {
+    const state = WalletState.fromSeed(mnemonicToSeedSync(vectors.phrase), 119, 0);
+    const addr = state.nextAddress().text;
+    const [n0, n5] = vectors.networks.mainnet.notes;
+    const note = (n: typeof n0) => handOutput(addr, 'ps', n.value, 0x01, hexToBytes(n.rcmLE));
+    const outputs = [note(n0), ...foreignOutputs(4), note(n5), ...foreignOutputs(200)];
+    await state.handleBlocks([{ height: 9, txs: [shieldingTx(outputs)] }], works(state).ranges);
+    expect(Object.keys(JSON.parse(state.toSnapshot()).mapNullifierNote).sort()).toEqual([n0.nullifier, n5.nullifier].sort());
+  });
+});
+
+describe('the saved state', () => {
+  it('grows with the notes, not with the notes times the checkpoints', async () => {
+    const owner = WalletState.fromSeed(Uint8Array.from(seedOf(51)), 119, 0);
+    const addr = owner.nextAddress().text;
+    const paid = shieldingTx([...foreignOutputs(5), ...[1, 2, 3, 4, 5, 6, 7, 8].map((v) => handOutput(addr, 'ps', v * 1000)), ...foreignOutputs(5)]);
+    const unpaid = shieldingTx(foreignOutputs(18));
+    /** Size of the saved state after the first block and `more` blocks of foreign outputs. */
+    const size = async (first: { hex: string; txid: string }, more: number) => {
+      const state = WalletState.fromSeed(Uint8Array.from(seedOf(51)), 119, 0);
+      state.nextAddress();
+      const blocks: Block[] = [{ height: 1, txs: [first] }];
+      for (let h = 2; h <= more + 1; h++) blocks.push({ height: h, txs: [shieldingTx(foreignOutputs(2))] });
+      await state.handleBlocks(blocks, works(state).alone);
+      expect(state.checkpoints.length).toBe(Math.min(more + 2, 102));
+      return state.toSnapshot().length;
+    };
+    const fewCheckpoints = (await size(paid, 5)) - (await size(unpaid, 5));
+    const manyCheckpoints = (await size(paid, 150)) - (await size(unpaid, 150));
+    // Eight notes cost about the same beside 7 checkpoints as beside 102 (siblings differ a little).
+    expect(manyCheckpoints).toBeLessThan(fewCheckpoints * 1.25);
+    expect(manyCheckpoints).toBeGreaterThan(0);
+  });
+});
+
+describe('a state saved in the earlier form', () => {
+  it('loads, and rewinds and rescans to what a fresh scan finds', async () => {
+    const blocks = earlier.blocks as Block[];
+    const fresh = await create(seedOf(earlier.seedTag));
+    await fresh.nextAddress();
+    await fresh.handleBlocks(blocks);
+    const expected = await found(fresh);
+    expect(expected.balance).toBe(earlier.balance);
+
+    const { shield: r } = await ShieldWallet.restore(earlier.snapshot);
+    const same = async () => {
+      const now = await found(r);
+      expect({ ...now, notes: undefined }).toEqual({ ...expected, notes: undefined });
+    };
+    await same();
+    // [rewind height, checkpoint, balance there]
+    const cases: [number, number, number][] = [
+      [2057, 2055, 600_000],
+      [1999, 5, 100_000],
+      [2100, 2100, earlier.balance],
+    ];
+    for (const [height, checkpoint, balance] of cases) {
+      await r.rewindToCheckpoint(height);
+      expect(r.getLastSyncedBlock()).toBe(checkpoint);
+      expect(r.getBalance(), `balance at ${checkpoint}`).toBe(balance);
+      await r.handleBlocks(blocks.filter((b) => b.height > checkpoint));
+      await same();
+    }
+    // Saved again, it is written in the present form and loads from that too.
+    const text = await r.saveState();
+    expect(JSON.parse(text).checkpoints.some((c: object) => 'notes' in c)).toBe(false);
+    const { shield: again } = await ShieldWallet.restore(text);
+    await again.rewindToCheckpoint(2057);
+    expect(again.getBalance()).toBe(600_000);
+    for (const w of [fresh, r, again]) w.terminate();
+  });
+});
+
+describe('the anchor check of a build', () => {
+  it('builds from witnesses that lead to the root, and refuses one that does not', async () => {
+    const state = WalletState.fromSeed(Uint8Array.from(seedOf(41)), 119, 0);
+    const addr = state.nextAddress().text;
+    const values = [5000, 6000, 7000, 8000];
+    await state.handleBlocks(
+      [{ height: 3, txs: [shieldingTx([...foreignOutputs(9), ...values.map((v) => handOutput(addr, 'ps', v)), ...foreignOutputs(3)])] }],
+      works(state).alone,
+    );
+    const hooks = { progress: () => undefined, pause: async () => undefined };
+    const send = { to: addr, amount: 15_000, blockHeight: 3, useShieldedInputs: true as const };
+    expect((await buildShieldTransaction(state, send, developmentProver, hooks)).hex).toMatch(/^03/);
+    const victim = [...state.notes.values()].find((n) => n.value === 6000)!;
+    const level = victim.witness.siblings.findIndex(Boolean);
+    victim.witness.siblings[level] = new Uint8Array(32).fill(7);
+    await expect(buildShieldTransaction(state, send, developmentProver, hooks)).rejects.toThrow('A note’s witness does not lead to the commitment tree’s root; rescan the wallet.');
   });
 });

@@ -2,7 +2,7 @@
 // checkpoints for rewinding, and the pending state of transactions built but not yet mined.
 import { ADDRESS_PREFIX, SPENDING_KEY_PREFIX, TESTNET_COIN_TYPE, VIEWING_KEY_PREFIX, networkOf, treeRootText } from './chainParams';
 import { bytesToHex, equalBytes, hexToBytes } from './bytes';
-import { Frontier, Witness, treeFromText, treeToText, type PairHasher, type WitnessData } from './commitmentTree';
+import { Frontier, RangeJoin, Witness, treeFromText, treeToText, type BatchLevels, type NodeLookup, type WitnessData } from './commitmentTree';
 import {
   accountKey,
   addressAtOrAfter,
@@ -40,6 +40,10 @@ export interface OwnNote {
 }
 
 interface NoteData {
+  /** The height of the block that brought the note; absent in states written before it was kept. */
+  firstHeight?: number;
+  /** The height of the block that spent it, for a note only checkpoints still hold. */
+  spentHeight?: number;
   value: number;
   d: string;
   pkd: string;
@@ -48,15 +52,22 @@ interface NoteData {
   position: number;
   cmu: string;
   nullifier: string;
-  recipient: string;
-  witness: WitnessData;
+  /** Absent for an unspent note: the nullifier map holds it. */
+  recipient?: string;
+  /** The levels of the witness's siblings, found in the saved state's `witnessNodes`. */
+  siblings?: number;
+  /** The witness written whole, in states written before the siblings were shared. */
+  witness?: WitnessData;
 }
 
-/** A checkpoint names its notes by nullifier; their data is written once (see `checkpointNotes`). */
+/**
+ * A checkpoint is its height and tree: its notes are those found at or below its height and not
+ * spent by then. States written earlier list every checkpoint's notes by nullifier instead.
+ */
 interface CheckpointData {
   height: number;
   commitmentTree: string;
-  notes: string[];
+  notes?: string[];
 }
 
 export interface ShieldSnapshotData {
@@ -69,14 +80,27 @@ export interface ShieldSnapshotData {
   isTestnet: boolean;
   mapNullifierNote: Record<string, { value: number; recipient: string }>;
   checkpoints: CheckpointData[];
-  /** Notes of checkpoints that are no longer unspent, each with the fullest witness it had. */
-  checkpointNotes: NoteData[];
+  /** Notes that only checkpoints still hold, each with its heights and the fullest witness it had. */
+  formerNotes?: NoteData[];
+  /** Written before the heights were kept: the notes of checkpoints that were no longer unspent. */
+  checkpointNotes?: NoteData[];
+  /** The witnesses' siblings by their place in the tree ("level:index"), each written once. */
+  witnessNodes?: Record<string, string>;
 }
 
 interface Checkpoint {
   height: number;
   tree: Frontier;
-  notes: OwnNote[];
+  /** The tree's saved form, made once (a checkpoint's tree never changes). */
+  text?: string;
+}
+
+/** A note the wallet found, with the heights that tell which checkpoints hold it. */
+interface KnownNote {
+  note: OwnNote;
+  firstHeight: number;
+  /** Set once a handled block spends it. */
+  spentHeight?: number;
 }
 
 export interface PendingTx {
@@ -96,31 +120,66 @@ export interface ShieldBlock {
 /** Decrypts outputs with the wallet's ivk; the pool or the instance's own thread provides it. */
 export type DecryptBatch = (outputs: OutputToTry[]) => Promise<(DecryptedNote | null)[]>;
 
-/** Where a scan's heavy work runs: trial decryption, and optionally the tree's hashes. */
+/** One range of a batch's outputs: what decrypted, and the subtrees of their leaves. */
+export interface ScanPart {
+  found: (DecryptedNote | null)[];
+  nodes: BatchLevels;
+}
+
+/** Where a scan's heavy work runs: trial decryption, and optionally whole ranges on other threads. */
 export interface ScanWork {
   decrypt: DecryptBatch;
-  hashPairs?: PairHasher;
+  /** Decrypts the outputs whose leaves start at tree position `first`, and hashes their subtrees. */
+  scan?: (outputs: OutputToTry[], first: number) => Promise<ScanPart>;
 }
+
+/** A scan hands its outputs to `scan` in ranges ending at multiples of this many tree positions. */
+export const SCAN_RANGE = 64;
 
 /** Checkpoints of the latest blocks kept, besides one per thousand heights. */
 export const RECENT_CHECKPOINTS = 100;
 export const CHECKPOINT_INTERVAL = 1000;
 
-const noteToData = (n: OwnNote): NoteData => ({
-  value: n.value,
-  d: bytesToHex(n.d),
-  pkd: bytesToHex(n.pkd),
-  leadByte: n.leadByte,
-  rseed: bytesToHex(n.rseed),
-  position: n.position,
-  cmu: bytesToHex(n.cmu),
-  nullifier: n.nullifier,
-  recipient: n.recipient,
-  witness: n.witness.toJSON(),
-});
+/**
+ * A note's saved form. Its witness's siblings go into `nodes`, shared by all notes, and the note
+ * keeps a mask of their levels; an unspent note's recipient is the nullifier map's.
+ */
+function noteToData(n: OwnNote, nodes: Record<string, string>, heights: { firstHeight: number; spentHeight?: number }, unspent: boolean): NoteData {
+  const mask = n.witness.share(nodes);
+  return {
+    firstHeight: heights.firstHeight,
+    ...(heights.spentHeight === undefined ? {} : { spentHeight: heights.spentHeight }),
+    ...fixedNoteData(n),
+    ...(unspent ? {} : { recipient: n.recipient }),
+    ...(mask === null ? { witness: n.witness.toJSON(false) } : { siblings: mask }),
+  };
+}
 
-function noteFromData(d: NoteData): OwnNote {
+// What never changes of a note, in its saved form, made once per note: a save runs after every page.
+const fixedData = new WeakMap<OwnNote, Omit<NoteData, 'firstHeight' | 'spentHeight' | 'recipient' | 'siblings' | 'witness'>>();
+function fixedNoteData(n: OwnNote) {
+  let data = fixedData.get(n);
+  if (!data) {
+    data = {
+      value: n.value,
+      d: bytesToHex(n.d),
+      pkd: bytesToHex(n.pkd),
+      leadByte: n.leadByte,
+      rseed: bytesToHex(n.rseed),
+      position: n.position,
+      cmu: bytesToHex(n.cmu),
+      nullifier: n.nullifier,
+    };
+    fixedData.set(n, data);
+  }
+  return data;
+}
+
+function noteFromData(d: NoteData, nodes: Record<string, string> | undefined, recipients: Record<string, { recipient: string }> | undefined): OwnNote {
   if (!d || !Number.isSafeInteger(d.value) || d.value < 0 || typeof d.nullifier !== 'string') throw new Error('note: malformed state');
+  const cmu = hexToBytes(d.cmu);
+  const recipient = d.recipient ?? recipients?.[d.nullifier]?.recipient;
+  if (typeof recipient !== 'string') throw new Error('note: malformed state');
   return {
     value: d.value,
     d: hexToBytes(d.d),
@@ -128,14 +187,14 @@ function noteFromData(d: NoteData): OwnNote {
     leadByte: d.leadByte,
     rseed: hexToBytes(d.rseed),
     position: d.position,
-    cmu: hexToBytes(d.cmu),
+    cmu,
     nullifier: d.nullifier,
-    recipient: String(d.recipient),
-    witness: Witness.fromJSON(d.witness),
+    recipient,
+    witness: d.witness ? Witness.fromJSON(d.witness, cmu) : Witness.fromShared(d.position, cmu, Number(d.siblings), nodes ?? {}),
   };
 }
 
-const cloneNote = (n: OwnNote): OwnNote => ({ ...n, witness: n.witness.clone() });
+const heightOr = (h: unknown, fallback: number): number => (Number.isSafeInteger(h) ? (h as number) : fallback);
 
 function nullifierMap(notes: Iterable<OwnNote>): Record<string, { value: number; recipient: string }> {
   const map: Record<string, { value: number; recipient: string }> = {};
@@ -167,6 +226,8 @@ export class WalletState {
   diversifierIndex: Uint8Array;
   /** Unspent notes by nullifier hex. */
   notes: Map<string, OwnNote>;
+  /** Every note the present or a checkpoint holds, by nullifier hex; shared by all checkpoints. */
+  known: Map<string, KnownNote>;
   checkpoints: Checkpoint[];
   pending = new Map<string, PendingTx>();
 
@@ -180,8 +241,9 @@ export class WalletState {
     this.lastSynced = 0;
     this.diversifierIndex = new Uint8Array(11);
     this.notes = new Map();
+    this.known = new Map();
     // The empty tree at height 0 is the checkpoint every rewind can fall back to.
-    this.checkpoints = [{ height: 0, tree: this.tree.clone(), notes: [] }];
+    this.checkpoints = [{ height: 0, tree: this.tree.clone() }];
   }
 
   static fromSeed(seed: Uint8Array, coinType: number, accountIndex: number): WalletState {
@@ -208,21 +270,38 @@ export class WalletState {
       state.lastSynced = data.lastProcessedBlock;
       state.diversifierIndex = Uint8Array.from(data.diversifierIndex);
       state.tree = treeFromText(merkleHash, data.commitmentTree);
-      state.notes = new Map(data.unspentNotes.map((d) => [d.nullifier, noteFromData(d)]));
-      const book = new Map(state.notes);
-      for (const d of Array.isArray(data.checkpointNotes) ? data.checkpointNotes : []) book.set(d.nullifier, noteFromData(d));
-      const checkpoints = (Array.isArray(data.checkpoints) ? data.checkpoints : []).map((c) => {
-        if (!Number.isSafeInteger(c.height) || !Array.isArray(c.notes)) throw new Error('checkpoint');
-        const tree = treeFromText(merkleHash, c.commitmentTree);
-        const notes = c.notes.map((nf) => {
-          const n = book.get(nf);
-          if (!n) throw new Error('checkpoint note');
-          return { ...n, witness: n.witness.trimmed(tree.size) };
-        });
-        return { height: c.height, tree, notes };
+      if (!Array.isArray(data.unspentNotes) || !Array.isArray(data.checkpoints)) throw new Error('lists');
+      const checkpoints: Checkpoint[] = data.checkpoints.map((c) => {
+        if (!Number.isSafeInteger(c.height)) throw new Error('checkpoint');
+        return { height: c.height, tree: treeFromText(merkleHash, c.commitmentTree), text: c.commitmentTree };
       });
       if (!checkpoints.some((c) => c.height === 0)) checkpoints.unshift(state.checkpoints[0]);
-      state.checkpoints = checkpoints.sort((a, b) => a.height - b.height);
+      checkpoints.sort((a, b) => a.height - b.height);
+      state.checkpoints = checkpoints;
+      const earlier = data.checkpoints.some((c) => Array.isArray(c.notes));
+      const nodes = data.witnessNodes;
+      const unspent = data.unspentNotes.map((d) => ({ d, note: noteFromData(d, nodes, data.mapNullifierNote) }));
+      const former = (earlier ? data.checkpointNotes : data.formerNotes) ?? [];
+      if (!Array.isArray(former)) throw new Error('former notes');
+      const others = former.map((d) => ({ d, note: noteFromData(d, nodes, undefined) }));
+      const heldBy = earlier ? checkpointHolders(data.checkpoints) : null;
+      for (const { d, note } of unspent) {
+        state.notes.set(note.nullifier, note);
+        const first = heldBy ? (heldBy.get(note.nullifier)?.first ?? state.lastSynced) : heightOr(d.firstHeight, state.lastSynced);
+        state.known.set(note.nullifier, { note, firstHeight: first });
+      }
+      for (const { d, note } of others) {
+        if (state.known.has(note.nullifier)) continue;
+        if (heldBy) {
+          const held = heldBy.get(note.nullifier);
+          if (!held) continue;
+          const gone = held.gone === undefined ? undefined : checkpoints.find((c) => c.height === held.gone);
+          if (gone) note.witness = note.witness.trimmed(gone.tree.size);
+          state.known.set(note.nullifier, { note, firstHeight: held.first, spentHeight: held.gone });
+        } else {
+          state.known.set(note.nullifier, { note, firstHeight: heightOr(d.firstHeight, 0), spentHeight: Number.isSafeInteger(d.spentHeight) ? d.spentHeight : undefined });
+        }
+      }
       return state;
     } catch (e) {
       if (e instanceof Error && /network|Bech32|viewing key/.test(e.message)) throw e;
@@ -231,33 +310,26 @@ export class WalletState {
   }
 
   toSnapshot(): string {
+    const unspentNotes: NoteData[] = [];
+    const formerNotes: NoteData[] = [];
+    const witnessNodes: Record<string, string> = {};
+    // Unspent notes first: theirs are the present tree's nodes.
+    for (const n of this.notes.values()) unspentNotes.push(noteToData(n, witnessNodes, this.known.get(n.nullifier) ?? { firstHeight: this.lastSynced }, true));
+    for (const k of this.known.values()) if (!this.notes.has(k.note.nullifier)) formerNotes.push(noteToData(k.note, witnessNodes, k, false));
     const data: ShieldSnapshotData = {
       version: 1,
       extfvk: this.viewingKeyText(),
       lastProcessedBlock: this.lastSynced,
       commitmentTree: treeToText(this.tree),
       diversifierIndex: indexToNumbers(this.diversifierIndex),
-      unspentNotes: [...this.notes.values()].map(noteToData),
+      unspentNotes,
       isTestnet: this.isTestnet,
       mapNullifierNote: nullifierMap(this.notes.values()),
-      checkpoints: this.checkpoints.map((c) => ({ height: c.height, commitmentTree: treeToText(c.tree), notes: c.notes.map((n) => n.nullifier) })),
-      checkpointNotes: this.checkpointOnlyNotes().map(noteToData),
+      checkpoints: this.checkpoints.map((c) => ({ height: c.height, commitmentTree: (c.text ??= treeToText(c.tree)) })),
+      formerNotes,
+      witnessNodes,
     };
     return JSON.stringify(data);
-  }
-
-  /** Notes held only by checkpoints: the version with the most siblings (the others are its trims). */
-  private checkpointOnlyNotes(): OwnNote[] {
-    const fullest = new Map<string, OwnNote>();
-    const known = (n: OwnNote) => n.witness.siblings.filter(Boolean).length;
-    for (const c of this.checkpoints) {
-      for (const n of c.notes) {
-        if (this.notes.has(n.nullifier)) continue;
-        const have = fullest.get(n.nullifier);
-        if (!have || known(n) > known(have)) fullest.set(n.nullifier, n);
-      }
-    }
-    return [...fullest.values()];
   }
 
   get network() {
@@ -346,51 +418,55 @@ export class WalletState {
       if (!Array.isArray(b.txs)) throw new Error(`Block ${b.height} has no transaction list.`);
       last = b.height;
     }
+    const first = this.tree.size;
+    const scanner = outputScanner(first, work);
     const parsed = blocks.map((b) =>
       b.txs.map((t) => {
+        let read;
         try {
           const bytes = hexToBytes(t.hex);
-          return { hex: t.hex, tx: parseTx(bytes), txid: txidOf(bytes) };
+          read = { hex: t.hex, tx: parseTx(bytes), txid: txidOf(bytes) };
         } catch {
           throw new Error(`Block ${b.height} holds a transaction that cannot be read (${String(t.txid)}).`);
         }
+        for (const o of read.tx?.outputs ?? []) scanner.add({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
+        return read;
       }),
     );
-    const toTry: OutputToTry[] = [];
-    for (const block of parsed) for (const t of block) for (const o of t.tx?.outputs ?? []) toTry.push({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
-    // Decryption and the tree's hashes do not depend on each other: both run at once.
-    const [found, appended] = await Promise.all([
-      toTry.length ? work.decrypt(toTry) : Promise.resolve([]),
-      this.tree.appendBatch(
-        toTry.map((o) => o.cmu),
-        work.hashPairs,
-      ),
-    ]);
+    if (first + scanner.outputs.length > this.tree.capacity) throw new Error('The commitment tree is full.');
+    const { found, known } = await scanner.done();
+    const appended = await this.tree.appendBatch(
+      scanner.outputs.map((o) => o.cmu),
+      known,
+    );
     const find = this.tree.lookup(appended.levels);
 
-    // Work on copies, swapped in only when every block went through.
-    const notes = new Map([...this.notes].map(([k, n]) => [k, cloneNote(n)]));
-    for (const n of notes.values()) n.witness.fill(find);
-    const pending = new Map(this.pending);
-    const checkpoints = this.checkpoints.slice();
-    const finalisedNullifiers = new Set<string>();
-    for (const p of pending.values()) p.removed.forEach((n) => finalisedNullifiers.add(n.nullifier));
+    // Everything that can fail has run: the state changes from here on.
+    for (const k of this.known.values()) if (k.spentHeight === undefined) k.note.witness.fill(find);
+    const notes = this.notes;
     const concerned: string[] = [];
-    let position = this.tree.size;
+    let position = first;
     blocks.forEach((block, bi) => {
+      const spentHere: KnownNote[] = [];
       for (const { hex, tx, txid } of parsed[bi]) {
         let ours = false;
         for (const s of tx?.spends ?? []) {
           const nf = bytesToHex(s.nullifier);
-          if (notes.delete(nf) || finalisedNullifiers.has(nf)) ours = true;
+          const k = this.known.get(nf);
+          if (k && k.spentHeight === undefined) {
+            k.spentHeight = block.height;
+            spentHere.push(k);
+            notes.delete(nf);
+            ours = true;
+          }
         }
         for (const o of tx?.outputs ?? []) {
-          const note = found[position - this.tree.size];
+          const note = found[position - first];
           if (note) {
             const witness = new Witness(position, Uint8Array.from(o.cmu));
             witness.fill(find);
             const nullifier = bytesToHex(computeNullifier(this.nk, note.cm, position));
-            notes.set(nullifier, {
+            const own: OwnNote = {
               value: Number(note.value),
               d: note.d,
               pkd: note.pkd.toBytes(),
@@ -401,27 +477,34 @@ export class WalletState {
               nullifier,
               recipient: this.addressText(note.d, note.pkd),
               witness,
-            });
+            };
+            notes.set(nullifier, own);
+            this.known.set(nullifier, { note: own, firstHeight: block.height });
             ours = true;
           }
           position++;
         }
-        if (pending.delete(txid)) ours = true;
+        if (this.pending.delete(txid)) ours = true;
         if (ours) concerned.push(hex);
       }
-      const size = position;
-      checkpoints.push({
-        height: block.height,
-        tree: this.tree.at(size, appended.levels),
-        notes: [...notes.values()].map((n) => ({ ...n, witness: n.witness.trimmed(size) })),
-      });
+      // A spent note's witness stays as it stood after its block: no node a rewind could replace.
+      for (const k of spentHere) k.note.witness = k.note.witness.trimmed(position);
+      this.checkpoints.push({ height: block.height, tree: this.tree.at(position, appended.levels) });
     });
     this.tree = appended.tree;
-    this.notes = notes;
-    this.pending = pending;
     this.lastSynced = last;
-    this.checkpoints = pruneCheckpoints(checkpoints, last);
+    this.checkpoints = pruneCheckpoints(this.checkpoints, last);
+    this.forgetUnheldNotes();
     return concerned;
+  }
+
+  /** Drops spent notes that no checkpoint holds any more. */
+  private forgetUnheldNotes(): void {
+    for (const [nf, k] of this.known) {
+      if (k.spentHeight === undefined) continue;
+      const spent = k.spentHeight;
+      if (!this.checkpoints.some((c) => c.height >= k.firstHeight && c.height < spent)) this.known.delete(nf);
+    }
   }
 
   /** Back to the closest checkpoint at or below `height`, with the tree and notes it holds. */
@@ -429,12 +512,23 @@ export class WalletState {
     if (!Number.isSafeInteger(height)) throw new Error('The rewind height must be a whole number.');
     let chosen = this.checkpoints[0];
     for (const c of this.checkpoints) if (c.height <= height && c.height >= chosen.height) chosen = c;
+    const at = chosen.height;
     this.tree = chosen.tree.clone();
-    this.notes = new Map(chosen.notes.map((n) => [n.nullifier, cloneNote(n)]));
-    this.lastSynced = chosen.height;
+    this.notes = new Map();
+    for (const [nf, k] of this.known) {
+      if (k.firstHeight > at) {
+        this.known.delete(nf);
+        continue;
+      }
+      if (k.spentHeight !== undefined && k.spentHeight <= at) continue;
+      k.spentHeight = undefined;
+      k.note.witness = k.note.witness.trimmed(this.tree.size);
+      this.notes.set(nf, k.note);
+    }
+    this.lastSynced = at;
     this.pending.clear();
-    this.checkpoints = this.checkpoints.filter((c) => c.height <= chosen.height);
-    return chosen.height;
+    this.checkpoints = this.checkpoints.filter((c) => c.height <= at);
+    return at;
   }
 
   finalize(txid: string): void {
@@ -468,6 +562,64 @@ export function pruneCheckpoints<T extends { height: number }>(checkpoints: T[],
     const mark = Math.ceil(c.height / CHECKPOINT_INTERVAL) * CHECKPOINT_INTERVAL;
     return !after || after.height > mark;
   });
+}
+
+/**
+ * Trial decryption of a batch's outputs as they are read and, where other threads take whole
+ * ranges, the subtrees of those ranges: a range goes out as soon as it is read, so the threads work
+ * while the rest of the blocks is parsed. Ranges end at multiples of `SCAN_RANGE` positions, so few
+ * nodes straddle two.
+ */
+function outputScanner(first: number, work: ScanWork) {
+  const outputs: OutputToTry[] = [];
+  const parts: Promise<ScanPart>[] = [];
+  let sent = 0;
+  const send = () => {
+    if (!work.scan || sent === outputs.length) return;
+    const part = work.scan(outputs.slice(sent), first + sent);
+    // A batch that fails later while being read drops its parts unread.
+    part.catch(() => undefined);
+    parts.push(part);
+    sent = outputs.length;
+  };
+  return {
+    outputs,
+    add(o: OutputToTry) {
+      outputs.push(o);
+      if ((first + outputs.length) % SCAN_RANGE === 0) send();
+    },
+    async done(): Promise<{ found: (DecryptedNote | null)[]; known?: NodeLookup }> {
+      if (outputs.length === 0) return { found: [] };
+      if (!work.scan) return { found: await work.decrypt(outputs) };
+      send();
+      // This thread joins each range as it comes back, while the others still work.
+      const join = new RangeJoin(merkleHash, first, first + outputs.length, Math.log2(SCAN_RANGE));
+      const done = await Promise.all(
+        parts.map((p) =>
+          p.then((part) => {
+            join.add(part.nodes);
+            return part;
+          }),
+        ),
+      );
+      return { found: done.flatMap((p) => p.found), known: join.lookup };
+    },
+  };
+}
+
+/** For a state written before notes kept their heights: the first checkpoint holding each note, and the next one without it. */
+function checkpointHolders(checkpoints: CheckpointData[]): Map<string, { first: number; gone?: number }> {
+  const sorted = checkpoints.slice().sort((a, b) => a.height - b.height);
+  const held = new Map<string, { first: number; last: number; gone?: number }>();
+  sorted.forEach((c, i) => {
+    for (const nf of c.notes ?? []) {
+      const h = held.get(String(nf));
+      if (h) h.last = i;
+      else held.set(String(nf), { first: c.height, last: i });
+    }
+  });
+  for (const h of held.values()) h.gone = sorted[h.last + 1]?.height;
+  return held;
 }
 
 function parseHex(hex: string): ShieldTx | null {

@@ -12,7 +12,18 @@ export interface WorkerEnvironment {
   fetch?: FetchLike;
 }
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets queued requests in between proofs, without the clamp that nested timers get. */
+function yieldToMessages(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
 
 export class ShieldWorkerHost {
   private state: WalletState | null = null;
@@ -144,7 +155,7 @@ export class ShieldWorkerHost {
     this.progress = 0;
     const built = await buildShieldTransaction(state, req, this.prover, {
       progress: (p) => (this.progress = p),
-      pause,
+      pause: yieldToMessages,
     });
     state.pending.set(built.txid, built.pending);
     state.diversifierIndex = built.changeIndex;

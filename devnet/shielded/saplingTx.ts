@@ -1,6 +1,6 @@
 // The chain's own reading of a version-3 transaction with a filled Sapling part. It judges what it
 // receives from these bytes alone, so nothing here comes from the wallet library's format code.
-import { Bytes, Reader, hash256 } from '../specialTx';
+import { Bytes, Reader, TxDecodeError, hash256 } from '../specialTx';
 import { reversedHex, toHex } from '../hex';
 
 export const SHIELDED_TX_VERSION = 3;
@@ -62,45 +62,61 @@ export class MalformedShieldedTx extends Error {}
 export function parseShieldedTx(bytes: Uint8Array): ShieldedTx {
   const r = new Reader(bytes);
   try {
-    const version = r.i16();
-    const type = r.i16();
+    const version = r.field('the version', (x) => x.i16());
+    const type = r.field('the type', (x) => x.i16());
     if (version !== SHIELDED_TX_VERSION || type !== SHIELDED_TX_TYPE) {
       throw new MalformedShieldedTx(`A shielded transaction is version 3, type 0 (this one is version ${version}, type ${type}).`);
     }
     const vin: TransparentIn[] = [];
-    for (let i = r.compactSize(); i > 0; i--) {
-      const prevHash = r.take(32);
-      vin.push({ prevHash, prevTxid: reversedHex(prevHash), vout: r.u32(), scriptSig: r.varBytes(), sequence: r.u32() });
+    const nIn = r.count('the input count', 41);
+    for (let i = 0; i < nIn; i++) {
+      const prevHash = r.field(`the previous txid of input ${i}`, (x) => x.take(32));
+      const vout = r.field(`the previous output index of input ${i}`, (x) => x.u32());
+      const scriptSig = r.varField(`the script of input ${i}`);
+      vin.push({ prevHash, prevTxid: reversedHex(prevHash), vout, scriptSig, sequence: r.field(`the sequence of input ${i}`, (x) => x.u32()) });
     }
     const vout: TransparentOut[] = [];
-    for (let i = r.compactSize(); i > 0; i--) vout.push({ value: r.i64(), script: r.varBytes() });
-    const lockTime = r.u32();
-    if (r.u8() !== 1) throw new MalformedShieldedTx('The transaction has no Sapling part.');
-    const valueBalance = r.i64();
+    const nOut = r.count('the output count', 9);
+    for (let i = 0; i < nOut; i++) {
+      const value = r.field(`the value of output ${i}`, (x) => x.i64());
+      vout.push({ value, script: r.varField(`the script of output ${i}`) });
+    }
+    const lockTime = r.field('the lock time', (x) => x.u32());
+    const flagAt = r.at;
+    const sapling = r.field('the Sapling flag', (x) => x.u8());
+    if (sapling === 0) throw new MalformedShieldedTx(`The transaction has no Sapling part (its Sapling flag, at byte ${flagAt}, is 0); a version-3 type-0 transaction carries one.`);
+    if (sapling !== 1) throw new MalformedShieldedTx(`The Sapling flag, at byte ${flagAt}, is ${sapling}; a version-3 type-0 transaction's is 1, as a Sapling part follows.`);
+    const valueBalance = r.field('the value balance', (x) => x.i64());
     const spends: SpendDescription[] = [];
-    for (let i = r.compactSize(); i > 0; i--) {
-      spends.push({ cv: r.take(32), anchor: r.take(32), nullifier: r.take(32), rk: r.take(32), zkproof: r.take(PROOF_LENGTH), spendAuthSig: r.take(64) });
+    const nSpends = r.count('the shielded spend count', SPEND_LENGTH);
+    for (let i = 0; i < nSpends; i++) {
+      spends.push(
+        r.field(`shielded spend ${i}`, (x) => ({ cv: x.take(32), anchor: x.take(32), nullifier: x.take(32), rk: x.take(32), zkproof: x.take(PROOF_LENGTH), spendAuthSig: x.take(64) })),
+      );
     }
     const outputs: OutputDescription[] = [];
-    for (let i = r.compactSize(); i > 0; i--) {
-      outputs.push({
-        cv: r.take(32),
-        cmu: r.take(32),
-        ephemeralKey: r.take(32),
-        encCiphertext: r.take(580),
-        outCiphertext: r.take(80),
-        zkproof: r.take(PROOF_LENGTH),
-      });
+    const nOutputs = r.count('the shielded output count', OUTPUT_LENGTH);
+    for (let i = 0; i < nOutputs; i++) {
+      outputs.push(
+        r.field(`shielded output ${i}`, (x) => ({
+          cv: x.take(32),
+          cmu: x.take(32),
+          ephemeralKey: x.take(32),
+          encCiphertext: x.take(580),
+          outCiphertext: x.take(80),
+          zkproof: x.take(PROOF_LENGTH),
+        })),
+      );
     }
-    const bindingSig = r.take(64);
-    if (r.u8() !== 0) throw new MalformedShieldedTx('A shielded transaction carries no extra payload.');
-    if (r.left > 0) throw new MalformedShieldedTx('Bytes follow the end of the transaction.');
+    const bindingSig = r.field('the binding signature', (x) => x.take(64));
+    if (r.field('the extra payload flag', (x) => x.u8()) !== 0) throw new MalformedShieldedTx('A shielded transaction carries no extra payload.');
+    if (r.left > 0) throw new MalformedShieldedTx(`Bytes follow the end of the transaction (${r.left} from byte ${r.at}).`);
     const tx: ShieldedTx = { version, type, vin, vout, lockTime, valueBalance, spends, outputs, bindingSig, txid: reversedHex(hash256(bytes)) };
     if (toHex(serializeShieldedTx(tx)) !== toHex(bytes)) throw new MalformedShieldedTx('The transaction is not in canonical form.');
     return tx;
   } catch (e) {
     if (e instanceof MalformedShieldedTx) throw e;
-    throw new MalformedShieldedTx(`The transaction does not decode (${(e as Error).message}).`);
+    throw new MalformedShieldedTx(e instanceof TxDecodeError ? e.message : `The transaction does not decode (${(e as Error).message}).`);
   }
 }
 

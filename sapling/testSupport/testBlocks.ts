@@ -6,15 +6,16 @@ import { NOTE_LEAD_BYTE_WRITTEN, SEQUENCE_FINAL } from '../chainParams';
 import { eskFromRseed, noteCommitmentU, rcmFromRseed, valueCommitment } from '../crypto/note';
 import { encryptNote, encryptOutgoing, ephemeralPublicKey } from '../crypto/noteEncryption';
 import { encodePoint, scalarReduce } from '../crypto/jubjub';
+import { SPENDING_KEY_GENERATOR } from '../crypto/generators';
 import { paymentAddressFromText } from '../crypto/address';
 import { emptyShieldTx, serializeTx, txidOf, type OutputDescription } from '../transaction';
 
-/** A Sapling output paying `value` to a library-prefixed address, with the given lead byte. */
-export function handOutput(address: string, prefix: string, value: number, lead = NOTE_LEAD_BYTE_WRITTEN): OutputDescription {
+/** A Sapling output paying `value` to a library-prefixed address, with the given lead byte (and rseed, or a random one). */
+export function handOutput(address: string, prefix: string, value: number, lead = NOTE_LEAD_BYTE_WRITTEN, seed?: Uint8Array): OutputDescription {
   const to = paymentAddressFromText(address, prefix);
   if (!to) throw new Error(`not an address: ${address}`);
-  const rseed = randomBytes(32);
-  if (lead === 0x01) rseed[31] &= 0x07; // rcm itself must be a canonical scalar (below r)
+  const rseed = seed ? Uint8Array.from(seed) : randomBytes(32);
+  if (lead === 0x01 && !seed) rseed[31] &= 0x07; // rcm itself must be a canonical scalar (below r)
   const rcm = rcmFromRseed(lead, rseed)!;
   const esk = lead === 0x02 ? eskFromRseed(rseed) : scalarReduce(randomBytes(64));
   const rcv = scalarReduce(randomBytes(64));
@@ -46,4 +47,14 @@ export function shieldingTx(outputs: OutputDescription[]): { hex: string; txid: 
 /** A 64-byte seed that is not the shared vectors' one. */
 export function seedOf(tag: number): number[] {
   return Array.from({ length: 64 }, (_, i) => (i * 31 + tag * 7) & 0xff);
+}
+
+/** Outputs nobody can open, cheap to make: a valid epk, random leaves and ciphertexts. */
+export function foreignOutputs(count: number): OutputDescription[] {
+  const epk = encodePoint(SPENDING_KEY_GENERATOR);
+  return Array.from({ length: count }, () => {
+    const cmu = randomBytes(32);
+    cmu[31] &= 0x3f;
+    return { cv: epk, cmu, ephemeralKey: epk, encCiphertext: randomBytes(580), outCiphertext: randomBytes(80), zkproof: new Uint8Array(192) };
+  });
 }

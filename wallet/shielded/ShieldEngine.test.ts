@@ -5,6 +5,7 @@ import { FakeShieldWallet, fakeExtfvk, fakeShieldAddress, fakeShieldTx, fakeTxid
 import { fakeShieldService, type FakeShieldService } from '../testSupport/fakeShieldService';
 import { putScanState, readScanState, scanStateId } from './scanStateStore';
 import { REORG_REWIND_BLOCKS, SYNC_PAGE_GUARD, ShieldEngine, type SyncReport } from './ShieldEngine';
+import { DENSE_PAGE_HEX_CHARS } from './syncCalls';
 import { toChainShieldAddress } from './shieldAddresses';
 import { deferred } from '../testSupport/deferred';
 
@@ -263,10 +264,72 @@ describe('ShieldEngine sync', () => {
       reports.push(r);
       engine.cancel();
     });
-    expect(service.asked).toEqual([1]);
+    // The next page was already on its way while the first was scanned; it is dropped unread.
+    expect(service.asked).toEqual([1, 11]);
     expect(reports.map((r) => r.scanned)).toEqual([10, 100]);
+    expect(engine.getLastSyncedBlock()).toBe(10);
     await engine.sync();
-    expect(service.asked[1]).toBe(11);
+    expect(service.asked[2]).toBe(11);
+  });
+
+  it('asks for the next page while the library handles this one, and handles the pages in order', async () => {
+    const engine = await readyEngine(fakeShieldService({ tip: 30, pageSize: 10 }));
+    payMe(25, 500);
+    const shield = (engine as unknown as { shield: FakeShieldWallet }).shield;
+    const handle = shield.handleBlocks.bind(shield);
+    const seen: [number, number[]][] = [];
+    shield.handleBlocks = async (blocks) => {
+      seen.push([blocks[0].height, [...service.asked]]);
+      return handle(blocks);
+    };
+    await engine.sync();
+    expect(seen).toEqual([
+      [1, [1, 11]],
+      [11, [1, 11, 21]],
+      [21, [1, 11, 21]],
+    ]);
+    expect(engine.getBalance()).toBe(500);
+  });
+
+  it('hands dense pages to the library in one call, and one page at a time when it refuses them together', async () => {
+    /** A payment whose transaction text makes its page dense. */
+    const denseTo = (height: number, value: number) => {
+      const hex = `${fakeShieldTx({ outputs: [{ to: myFvk, value }] })}|${'0'.repeat(DENSE_PAGE_HEX_CHARS)}`;
+      service.txs.set(height, [{ hex, txid: fakeTxid(hex) }]);
+    };
+    // [refuse calls of more than this many blocks, refuse the block at this height, calls expected, sync error]
+    const cases: [number, number, number[][], string | null][] = [
+      [Infinity, 0, [[1, 40]], null],
+      [10, 0, [[1, 40], [1, 10], [11, 20], [21, 30], [31, 40]], null],
+      [10, 25, [[1, 40], [1, 10], [11, 20], [21, 30]], 'the library refused block 25'],
+    ];
+    for (const [most, badHeight, expected, failure] of cases) {
+      globalThis.indexedDB = new IDBFactory();
+      FakeShieldWallet.reset();
+      const engine = await readyEngine(fakeShieldService({ tip: 40, pageSize: 10 }));
+      denseTo(5, 100);
+      denseTo(15, 200);
+      denseTo(25, 300);
+      payMe(35, 400);
+      const shield = (engine as unknown as { shield: FakeShieldWallet }).shield;
+      const handle = shield.handleBlocks.bind(shield);
+      const calls: number[][] = [];
+      shield.handleBlocks = async (blocks) => {
+        calls.push([blocks[0].height, blocks[blocks.length - 1].height]);
+        if (blocks.length > most) throw new Error('too many at once');
+        if (blocks.some((b) => b.height === badHeight)) throw new Error(`the library refused block ${badHeight}`);
+        return handle(blocks);
+      };
+      const { reports, onProgress } = collect();
+      const synced = engine.sync(onProgress);
+      if (failure) await expect(synced).rejects.toThrow(failure);
+      else await synced;
+      expect(calls).toEqual(expected);
+      const saved = JSON.parse((await readScanState(engine.id))!.snapshot);
+      expect(saved.lastProcessedBlock).toBe(failure ? 20 : 40);
+      expect(engine.getBalance()).toBe(failure ? 300 : 1000);
+      if (!failure) expect(reports.map((r) => r.scanned)).toEqual([10, 20, 30, 40, 40]);
+    }
   });
 
   it('fails on the page after the guard rather than paging for ever', async () => {

@@ -3,13 +3,14 @@
  * chain's tip page by page, with its history and its sends, saved whole after every change.
  */
 import { walletApi } from '../../services/walletApi';
-import type { BroadcastResult, ShieldBlock, ShieldInfo } from '../../services/serviceTypes';
+import type { BroadcastResult, ShieldBlock, ShieldDataPage, ShieldInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
 import { readBroadcastAnswer } from '../broadcast/broadcastAnswer';
 import { createShieldInstance, endShieldInstance, loadShieldLibrary, type ShieldWallet } from './shieldLibrary';
 import { toChainShieldAddress, toLibraryShieldAddress } from './shieldAddresses';
 import { loadProver } from './saplingParams';
 import { putScanState, readScanState, scanStateId } from './scanStateStore';
+import { callTakesMore, pageHexChars } from './syncCalls';
 import type { ShieldHistoryEntry } from './shieldHistory';
 
 export const REORG_REWIND_BLOCKS = 100;
@@ -344,23 +345,47 @@ export class ShieldEngine {
         await this._inTurn(() => this._maybeReorgRewind(info));
         let next = Math.max(this.getLastSyncedBlock() + 1, this.birthday);
         let pages = 0;
-        while (next <= tip && !this._cancelled) {
-          pages += 1;
-          if (pages > SYNC_PAGE_GUARD) throw new Error('shield sync: page guard tripped');
-          const asked = next;
-          const page = await walletApi.shieldData(asked);
-          const { blocks } = page;
-          if (blocks.length > 0) {
-            await this._inTurn(async () => {
-              const hexes = await shield.handleBlocks(blocks.map((b) => ({ height: b.height, txs: b.txs })));
-              for (const [block, group] of groupByBlock(blocks, hexes)) await this._recordBlockHistory(block, group);
-            });
+        // The pages of one library call, fetched one after another: a page dense with transactions
+        // is followed by the next one, up to a limit, so the scan threads work on more at once. A
+        // failure after the first page comes back with the pages fetched before it.
+        const gather = async (from: number): Promise<{ call: FetchedPage[]; error?: unknown }> => {
+          const call: FetchedPage[] = [];
+          let at = from;
+          let hexChars = 0;
+          try {
+            for (;;) {
+              pages += 1;
+              if (pages > SYNC_PAGE_GUARD) throw new Error('shield sync: page guard tripped');
+              const page = await walletApi.shieldData(at);
+              const after = Math.max((page.scannedTo ?? at) + 1, at + 1);
+              call.push({ page, next: after });
+              const pageChars = pageHexChars(page.blocks);
+              hexChars += pageChars;
+              at = after;
+              if (!callTakesMore(pageChars, hexChars, call.length) || page.done || at > tip || this._cancelled) return { call };
+            }
+          } catch (error) {
+            if (call.length === 0) throw error;
+            return { call, error };
           }
-          const scannedTo = page.scannedTo ?? asked;
-          next = Math.max(scannedTo + 1, asked + 1);
+        };
+        let upcoming: ReturnType<typeof gather> | null = null;
+        while (next <= tip && !this._cancelled) {
+          const { call, error } = await (upcoming ?? gather(next));
+          upcoming = null;
+          const last = call[call.length - 1];
+          next = last.next;
+          // The next call's pages travel while this one is scanned and saved, so the scan threads wait less.
+          if (error === undefined && !last.page.done && next <= tip && !this._cancelled) {
+            upcoming = gather(next);
+            upcoming.catch(() => undefined);
+          }
+          // A send waits for the call in hand and builds at the height it reaches.
+          await this._inTurn(() => this._handlePages(shield, call));
           await this._persist();
-          onProgress?.({ scanned: Math.min(next - 1, tip), tip, balance: this.getBalance() });
-          if (page.done) break;
+          for (const c of call) onProgress?.({ scanned: Math.min(c.next - 1, tip), tip, balance: this.getBalance() });
+          if (error !== undefined) throw error;
+          if (last.page.done) break;
         }
         onProgress?.({ scanned: tip, tip, balance: this.getBalance() });
         return { tip, balance: this.getBalance() };
@@ -368,6 +393,31 @@ export class ShieldEngine {
         this._syncing = false;
       }
     });
+  }
+
+  /**
+   * Hands the library the blocks of several pages in one call. When that fails, the pages go one
+   * at a time, so what precedes a page the library refuses is kept (and written).
+   */
+  private async _handlePages(shield: ShieldWallet, call: FetchedPage[]): Promise<void> {
+    const blocks = call.flatMap((c) => c.page.blocks);
+    if (blocks.length === 0) return;
+    let hexes: string[];
+    try {
+      hexes = await shield.handleBlocks(blocks.map((b) => ({ height: b.height, txs: b.txs })));
+    } catch (e) {
+      if (call.length === 1) throw e;
+      for (const c of call) {
+        try {
+          await this._handlePages(shield, [c]);
+        } catch (failure) {
+          await this._persist();
+          throw failure;
+        }
+      }
+      return;
+    }
+    for (const [block, group] of groupByBlock(blocks, hexes)) await this._recordBlockHistory(block, group);
   }
 
   async _maybeReorgRewind(info: ShieldInfo): Promise<void> {
@@ -432,6 +482,12 @@ async function extfvkOf(shield: ShieldWallet): Promise<string | null> {
 }
 
 /** The library's wallet hexes by block: blocks in order of first mention, hexes in list order; others skipped. */
+interface FetchedPage {
+  page: ShieldDataPage;
+  /** The height the page after it starts at. */
+  next: number;
+}
+
 function groupByBlock(blocks: ShieldBlock[], hexes: unknown): [ShieldBlock, string[]][] {
   const blockOf = new Map<string, ShieldBlock>();
   for (const block of blocks) for (const tx of block.txs) if (!blockOf.has(tx.hex)) blockOf.set(tx.hex, block);

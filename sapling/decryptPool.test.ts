@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDecryptPool, type PoolRequest, type PoolResponse } from './decryptPool';
+import { rangeNodes } from './commitmentTree';
+import { merkleHash } from './primitives';
+import { levelsToWire, unpackOutputs } from './rangeWire';
+import { noteToWire, outputDecryptor } from './trialDecryption';
+import { WalletState } from './walletState';
+import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
+
+/** Stands in for a scan thread: answers as the real one does, after a random delay; `failAt` makes its n-th job fail. */
+class FakeThread {
+  static made: FakeThread[] = [];
+  static failAt = Infinity;
+  static jobs = 0;
+  onmessage: ((e: { data: PoolResponse }) => void) | null = null;
+  onerror: ((e: { preventDefault(): void }) => void) | null = null;
+  busy = 0;
+  most = 0;
+  ended = false;
+  private decrypt: ReturnType<typeof outputDecryptor> | null = null;
+  constructor() {
+    FakeThread.made.push(this);
+  }
+  postMessage(req: PoolRequest) {
+    if (req.kind === 'init') {
+      this.decrypt = outputDecryptor(BigInt('0x' + Buffer.from(req.ivk, 'hex').reverse().toString('hex')));
+      return;
+    }
+    this.most = Math.max(this.most, ++this.busy);
+    const n = ++FakeThread.jobs;
+    setTimeout(() => {
+      this.busy--;
+      if (this.ended) return;
+      if (n === FakeThread.failAt) {
+        this.onerror?.({ preventDefault: () => undefined });
+        return;
+      }
+      const outputs = req.kind === 'scan' ? unpackOutputs(req.packed) : req.outputs;
+      const results = outputs.map((o) => {
+        const note = this.decrypt!(o);
+        return note ? noteToWire(note) : null;
+      });
+      const levels = req.kind === 'scan' ? levelsToWire(rangeNodes(merkleHash, req.first, outputs.map((o) => o.cmu))) : undefined;
+      this.onmessage?.({ data: { id: req.id, results, levels } });
+    }, Math.random() * 4);
+  }
+  terminate() {
+    this.ended = true;
+  }
+}
+
+const realWorker = globalThis.Worker;
+afterEach(() => {
+  globalThis.Worker = realWorker;
+  FakeThread.made = [];
+  FakeThread.failAt = Infinity;
+  FakeThread.jobs = 0;
+});
+
+describe('the scan pool', () => {
+  it('gives the scan of one thread, holding at most two jobs a thread, and falls back to this thread when one fails', async () => {
+    globalThis.Worker = FakeThread as unknown as typeof Worker;
+    for (const failAt of [Infinity, 3]) {
+      FakeThread.failAt = failAt;
+      FakeThread.jobs = 0;
+      const alone = WalletState.fromSeed(Uint8Array.from(seedOf(61)), 119, 0);
+      const pooled = WalletState.fromSeed(Uint8Array.from(seedOf(61)), 119, 0);
+      const addr = alone.nextAddress().text;
+      pooled.nextAddress();
+      const blocks = [
+        { height: 1, txs: [shieldingTx([...foreignOutputs(100), handOutput(addr, 'ps', 700), ...foreignOutputs(300)])] },
+        { height: 2, txs: [shieldingTx([handOutput(addr, 'ps', 800), ...foreignOutputs(90)])] },
+      ];
+      const decrypt = outputDecryptor(alone.ivk);
+      await alone.handleBlocks(blocks, { decrypt: async (o) => o.map(decrypt) });
+      const pool = createDecryptPool(pooled.ivk, 3)!;
+      await pooled.handleBlocks(blocks, pool);
+      expect(pooled.toSnapshot(), `failing job ${failAt}`).toBe(alone.toSnapshot());
+      expect(pooled.balance()).toBe(1500);
+      expect(Math.max(...FakeThread.made.map((t) => t.most))).toBeLessThanOrEqual(2);
+      if (failAt === Infinity) expect(FakeThread.jobs).toBe(Math.ceil(492 / 64));
+      else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
+      pool.end();
+      FakeThread.made = [];
+    }
+  });
+});
