@@ -2,6 +2,8 @@ import { useEffect, type ComponentType } from 'react';
 import { Navigate, Outlet, useNavigation, type RouteObject } from 'react-router';
 import { hasDesktopBridge, isNativeAppAtLoad } from '../services/buildFlags';
 import { LoadingBar } from './LoadingBar';
+import { lazyScreen } from './lazyScreen';
+import { RouteError } from './RouteError';
 import { announceTakeover } from '../services/paintedFirstScreen';
 
 export interface RouteFlags {
@@ -12,24 +14,24 @@ export interface RouteFlags {
 }
 
 // Every screen comes in its own chunk, so the landing page carries no explorer or wallet code.
-const screen =
-  <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
-  async () => ({ Component: pick(await load()) });
+const screen = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) => lazyScreen(async () => pick(await load()));
 
 // A wallet screen behind the unlock guard; the guard travels in the screen's chunk, not the landing page's.
-const unlockedScreen =
-  <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
-  async () => {
+const unlockedScreen = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType) =>
+  lazyScreen(async () => {
     const [{ RequireUnlocked }, m] = await Promise.all([import('./RequireUnlocked'), load()]);
     const Page = pick(m);
-    return {
-      Component: () => (
+    return function Guarded() {
+      return (
         <RequireUnlocked>
           <Page />
         </RequireUnlocked>
-      ),
+      );
     };
-  };
+  });
+
+// Inside a frame, so a screen that fails while shown leaves the frame (and the unlocked wallet) standing.
+const withinFrame = (children: RouteObject[]): RouteObject[] => [{ errorElement: <RouteError />, children }];
 
 function redirect(to: string): RouteObject['element'] {
   return <Navigate to={to} replace />;
@@ -57,12 +59,12 @@ export function buildRoutes({ desktopBridge, nativeApp }: RouteFlags): RouteObje
     ? { path: '/', element: redirect('/wallet') }
     : {
         lazy: screen(() => import('../site/SiteLayout'), (m) => m.SiteLayout),
-        children: [{ path: '/', lazy: screen(() => import('../site/LandingPage'), (m) => m.LandingPage) }],
+        children: withinFrame([{ path: '/', lazy: screen(() => import('../site/LandingPage'), (m) => m.LandingPage) }]),
       };
 
   const explorer: RouteObject = {
     lazy: screen(() => import('../explorer/frame/ExplorerLayout'), (m) => m.ExplorerLayout),
-    children: [
+    children: withinFrame([
       { path: '/explorer', lazy: screen(() => import('../explorer/pages/OverviewPage'), (m) => m.OverviewPage) },
       { path: '/stats', element: redirect('/explorer') },
       { path: '/blocks', lazy: screen(() => import('../explorer/pages/BlocksPage'), (m) => m.BlocksPage) },
@@ -72,7 +74,7 @@ export function buildRoutes({ desktopBridge, nativeApp }: RouteFlags): RouteObje
       { path: '/address/:addr', lazy: screen(() => import('../explorer/pages/AddressPage'), (m) => m.AddressPage) },
       { path: '/richlist', lazy: screen(() => import('../explorer/pages/RichListPage'), (m) => m.RichListPage) },
       { path: '/search', lazy: screen(() => import('../explorer/pages/SearchPage'), (m) => m.SearchPage) },
-    ],
+    ]),
   };
 
   const walletChildren: RouteObject[] = [
@@ -93,13 +95,15 @@ export function buildRoutes({ desktopBridge, nativeApp }: RouteFlags): RouteObje
   const wallet: RouteObject = {
     path: '/wallet',
     lazy: screen(() => import('./WalletRoot'), (m) => m.WalletRoot),
-    children: walletChildren,
+    children: withinFrame(walletChildren),
   };
 
   return [
     {
       element: <RouteLoadingShell />,
       hydrateFallbackElement: <LoadingBar />,
+      // A frame that fails while shown: no frame to keep, but still no developer page.
+      errorElement: <RouteError />,
       children: [home, explorer, wallet, { path: '*', element: redirect('/') }],
     },
   ];

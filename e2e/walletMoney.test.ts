@@ -203,7 +203,7 @@ test('with the wallet service down the screens say so and nothing is sent', asyn
   await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
   await page.getByLabel('Amount (QRVL)').fill('1');
   await page.getByRole('button', { name: 'Review & sign' }).click();
-  await expect(page.getByRole('alert')).toHaveText('No spendable funds found.');
+  await expect(page.getByRole('alert')).toHaveText('Could not reach the wallet service at http://127.0.0.1:9.');
 
   await goTo(page, 'History');
   await expect(page.getByText(/^Could not load history \(.+\)\. The wallet API may be offline\.$/)).toBeVisible();
@@ -214,12 +214,12 @@ test('with the wallet service down the screens say so and nothing is sent', asyn
   await expect(page.getByText('Faucet address unavailable — the faucet service may be offline.')).toBeVisible();
   await page.getByLabel('Your QRVL address').fill(wallet.receive(0));
   await page.getByRole('button', { name: 'Claim 5 QRVL' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Failed to fetch');
+  await expect(page.getByRole('alert')).toHaveText('Could not reach the faucet service at http://127.0.0.1:9.');
   await expect(page.getByText(/^Sent/)).toHaveCount(0);
   expect(posts.filter((p) => p === '/broadcast')).toEqual([]);
 });
 
-test('a scan answer that cannot be read: the overview and history warn, the send finds nothing to spend', async ({ page, site, devnet }, testInfo) => {
+test('a scan answer that cannot be read: the overview, history and send say so', async ({ page, site, devnet }, testInfo) => {
   const wallet = freshWallet();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.route(/\/scan$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"utxos":"none"}' }));
@@ -237,5 +237,5 @@ test('a scan answer that cannot be read: the overview and history warn, the send
   await page.getByLabel('Recipient address').fill(freshWallet().receive(0));
   await page.getByLabel('Amount (QRVL)').fill('1');
   await page.getByRole('button', { name: 'Review & sign' }).click();
-  await expect(page.getByRole('alert')).toHaveText('No spendable funds found.');
+  await expect(page.getByRole('alert')).toHaveText(unreadable);
 });

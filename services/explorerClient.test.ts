@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHttpExplorerClient, fetchExplorerNumber, fetchWithTimeout } from './explorerClient';
 import { explorerServiceBase as E, walletServiceBaseAtLoad as W } from './serviceBases';
 import { answer, stubFetch } from './testSupport/stubFetch';
+import { isServiceUnreachable } from './serviceRequest';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -57,7 +58,7 @@ describe('fetchWithTimeout', () => {
     await vi.advanceTimersByTimeAsync(8999);
     expect(seen[1].init.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(((await pending) as Error).name).toBe('AbortError');
+    expect(isServiceUnreachable(await pending)).toBe(true);
   });
 });
 
@@ -162,6 +163,31 @@ describe('HTTP explorerClient', () => {
     await expect(call()).resolves.toBeNull();
   });
 
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a gateway whose service is down', () => answer(502, '<html>Bad gateway</html>'), true],
+    ['a service that is unavailable', () => answer(503, ''), true],
+    ['not found', () => answer(404, ''), false],
+    ['a server error', () => answer(500, ''), false],
+    ['an answer of the wrong shape', () => answer(200, '{}'), false],
+  ])('lookups tell %s apart (unreachable: %s)', async (_label, reply, unreachable) => {
+    stubFetch(reply);
+    const nothing = { value: null, unreachable };
+    await expect(client.lookup.blockHash(5)).resolves.toEqual(nothing);
+    await expect(client.lookup.block('h')).resolves.toEqual(nothing);
+    await expect(client.lookup.rawTx('t')).resolves.toEqual(nothing);
+    await expect(client.lookup.address('A')).resolves.toEqual(nothing);
+    await expect(client.lookup.distribution()).resolves.toEqual(nothing);
+  });
+
+  it('a lookup that times out is unreachable, and the plain operation still gives null', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => 'hang');
+    const pending = Promise.all([client.lookup.distribution(), client.distribution()]);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(await pending).toEqual([{ value: null, unreachable: true }, null]);
+  });
+
   it('reads supply and balance as text and passes request errors on', async () => {
     route({
       [`${E}/ext/getmoneysupply`]: answer(200, ' 21000000.5 '),
@@ -222,6 +248,8 @@ describe('desktop explorerClient', () => {
     });
     await expect(failing.client.blockCount()).resolves.toBeNull();
     await expect(failing.client.block('x')).resolves.toBeNull();
+    // The node refuses an unknown block the same way, so a failed call is not an unreachable source.
+    await expect(failing.client.lookup.block('x')).resolves.toEqual({ value: null, unreachable: false });
     const odd = await withBridge(() => ({ count: 3 }));
     await expect(odd.client.masternodeCount()).resolves.toBeNull();
   });

@@ -28,7 +28,26 @@ import type {
   VerboseTx,
 } from './serviceTypes';
 import { explorerTimeoutMs } from './siteConstants';
-import { explorerAnswer, serviceRequest } from './serviceRequest';
+import { explorerAnswer, isServiceUnreachable, serviceRequest, type ServiceTarget } from './serviceRequest';
+
+/**
+ * A lookup's answer, or why there is none: `unreachable` when its source gave no answer at all
+ * (no connection, the time-out, a gateway saying the service is down), false when it answered
+ * with nothing usable (not found, or an answer of the wrong shape).
+ */
+export interface Lookup<T> {
+  value: T | null;
+  unreachable: boolean;
+}
+
+/** The lookups whose "nothing" a page tells apart from "no answer". */
+export interface ExplorerLookups {
+  blockHash(height: number): Promise<Lookup<string>>;
+  block(id: string | number): Promise<Lookup<VerboseBlock>>;
+  rawTx(txid: string): Promise<Lookup<VerboseTx>>;
+  address(addr: string): Promise<Lookup<AddressSummary>>;
+  distribution(): Promise<Lookup<HolderDistribution>>;
+}
 
 export interface ExplorerClient {
   blockCount(): Promise<number | null>;
@@ -46,25 +65,47 @@ export interface ExplorerClient {
   /** Request errors reach the caller. */
   balance(addr: string): Promise<number | null>;
   distribution(): Promise<HolderDistribution | null>;
-}
-
-/** One plain GET with the explorer time-out: parsed JSON, or the raw text when `json` is false. */
-export function fetchWithTimeout(url: string, json = true): Promise<unknown> {
-  return serviceRequest(() => url, {}, explorerTimeoutMs, json ? jsonReading : textReading);
+  /** The same lookups as above, telling an unreachable source from one that had nothing. */
+  lookup: ExplorerLookups;
 }
 
 const jsonReading = explorerAnswer(true);
 const textReading = explorerAnswer(false);
 
+const explorerService: ServiceTarget = { name: 'explorer API', base: () => explorerServiceBase };
+const chainSource: ServiceTarget = { name: 'wallet service', base: () => walletServiceBaseAtLoad };
+
+function get(target: ServiceTarget, path: string, json: boolean): Promise<unknown> {
+  return serviceRequest(target, path, {}, explorerTimeoutMs, json ? jsonReading : textReading);
+}
+
+/** One plain GET with the explorer time-out: parsed JSON, or the raw text when `json` is false. */
+export function fetchWithTimeout(url: string, json = true): Promise<unknown> {
+  return get({ name: 'explorer API', base: () => url }, '', json);
+}
+
 export function fetchWalletServiceJson(path: string): Promise<unknown> {
-  return fetchWithTimeout(walletServiceBaseAtLoad + path);
+  return get(chainSource, path, true);
 }
 
 /** The trimmed text as a decimal number (empty reads as 0), null when it is not a finite number. */
 export async function fetchExplorerNumber(path: string): Promise<number | null> {
-  const text = String(await fetchWithTimeout(explorerServiceBase + path, false));
+  const text = String(await get(explorerService, path, false));
   return text.trim() === '' ? 0 : parseDecimalText(text);
 }
+
+/** The answer read by `read`; a failed request gives null, marked unreachable when nothing answered. */
+async function looked<T>(request: Promise<unknown>, read: (answer: unknown) => T | null): Promise<Lookup<T>> {
+  let answer: unknown;
+  try {
+    answer = await request;
+  } catch (e) {
+    return { value: null, unreachable: isServiceUnreachable(e) };
+  }
+  return { value: read(answer), unreachable: false };
+}
+
+const valueOf = async <T,>(lookup: Promise<Lookup<T>>): Promise<T | null> => (await lookup).value;
 
 const bridgeExplorerAtLoad: BridgeExplorer | undefined = (() => {
   const fn: unknown = readDesktopBridge()?.explorer;
@@ -90,7 +131,15 @@ function asBlockHash(value: unknown): string | null {
 
 export function createHttpExplorerClient(): ExplorerClient {
   const chainInfo = async () => readChainInfo(await nullOnFailure(fetchWalletServiceJson('/chain-info')));
-  const explorerJson = (path: string) => nullOnFailure(fetchWithTimeout(explorerServiceBase + path));
+  const explorerJson = (path: string) => nullOnFailure(get(explorerService, path, true));
+  const lookup: ExplorerLookups = {
+    blockHash: (height) =>
+      looked(fetchWalletServiceJson(`/block/${enc(Number(height))}`), (a) => asBlockHash(asRecord(a)?.hash)),
+    block: (id) => looked(fetchWalletServiceJson(`/block/${enc(id)}`), readVerboseBlock),
+    rawTx: (txid) => looked(fetchWalletServiceJson(`/tx/${enc(txid)}`), readVerboseTx),
+    address: (addr) => looked(get(explorerService, `/ext/getaddress/${enc(addr)}`, true), readAddressSummary),
+    distribution: () => looked(get(explorerService, '/ext/getdistribution', true), readHolderDistribution),
+  };
   return {
     blockCount: async () => (await chainInfo()).blocks ?? null,
     difficulty: async () => (await chainInfo()).difficulty ?? null,
@@ -98,20 +147,24 @@ export function createHttpExplorerClient(): ExplorerClient {
     moneySupply: () => fetchExplorerNumber('/ext/getmoneysupply'),
     masternodeCount: async () => readMasternodeCount(await explorerJson('/api/getmasternodecount')),
     lastTxs: async (n = 10) => readLatestTxs(await explorerJson('/ext/getlasttxs/0/0'), n),
-    blockHash: async (height) =>
-      asBlockHash(asRecord(await nullOnFailure(fetchWalletServiceJson(`/block/${enc(Number(height))}`)))?.hash),
-    block: async (id) => readVerboseBlock(await nullOnFailure(fetchWalletServiceJson(`/block/${enc(id)}`))),
-    rawTx: async (txid) => readVerboseTx(await nullOnFailure(fetchWalletServiceJson(`/tx/${enc(txid)}`))),
+    blockHash: (height) => valueOf(lookup.blockHash(height)),
+    block: (id) => valueOf(lookup.block(id)),
+    rawTx: (txid) => valueOf(lookup.rawTx(txid)),
     extTx: async (txid) => readExplorerTx(await explorerJson(`/ext/gettx/${enc(txid)}`)),
-    address: async (addr) => readAddressSummary(await explorerJson(`/ext/getaddress/${enc(addr)}`)),
+    address: (addr) => valueOf(lookup.address(addr)),
     balance: (addr) => fetchExplorerNumber(`/ext/getbalance/${enc(addr)}`),
-    distribution: async () => readHolderDistribution(await explorerJson('/ext/getdistribution')),
+    distribution: () => valueOf(lookup.distribution()),
+    lookup,
   };
 }
 
-/** The node answers chain data; the explorer service's own operations answer nothing without a call. */
+/**
+ * The node answers chain data; the explorer service's own operations answer nothing without a call.
+ * A failed node call is no answer: the node also refuses unknown blocks and transactions that way.
+ */
 export function createBridgeExplorerClient(call: (method: string, params?: unknown[]) => Promise<unknown>): ExplorerClient {
-  return {
+  const answered = async <T,>(value: Promise<T | null>): Promise<Lookup<T>> => ({ value: await value, unreachable: false });
+  const client: Omit<ExplorerClient, 'lookup'> = {
     blockCount: async () => asCount(await call('getblockcount')),
     difficulty: async () => asCount(asRecord(await call('getblockchaininfo'))?.difficulty),
     connectionCount: async () => asCount(await call('getconnectioncount')),
@@ -130,6 +183,16 @@ export function createBridgeExplorerClient(call: (method: string, params?: unkno
     address: async () => null,
     balance: async () => null,
     distribution: async () => null,
+  };
+  return {
+    ...client,
+    lookup: {
+      blockHash: (height) => answered(client.blockHash(height)),
+      block: (id) => answered(client.block(id)),
+      rawTx: (txid) => answered(client.rawTx(txid)),
+      address: (addr) => answered(client.address(addr)),
+      distribution: () => answered(client.distribution()),
+    },
   };
 }
 

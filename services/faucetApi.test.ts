@@ -36,7 +36,7 @@ describe('faucetRequest', () => {
     await vi.advanceTimersByTimeAsync(faucetTimeoutMs - 1);
     expect(seen[0].init.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(((await pending) as Error).name).toBe('AbortError');
+    expect(((await pending) as Error).message).toBe(`The faucet service at https://f.test did not answer within ${faucetTimeoutMs / 1000} seconds.`);
   });
 });
 

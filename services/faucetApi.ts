@@ -9,8 +9,10 @@ const claimTimeoutMs = 30000;
 
 const faucetAnswer = serviceJsonAnswer({ badResponse: 'Bad response from faucet', httpStatus: 'Faucet HTTP' });
 
+const faucetService = { name: 'faucet service', base: faucetServiceBase };
+
 export function faucetRequest<T = unknown>(path: string, options: ServiceRequestOptions = {}): Promise<T | null> {
-  return serviceRequest(() => faucetServiceBase() + path, options, faucetTimeoutMs, faucetAnswer) as Promise<T | null>;
+  return serviceRequest(faucetService, path, options, faucetTimeoutMs, faucetAnswer) as Promise<T | null>;
 }
 
 export interface FaucetApi {

@@ -5,6 +5,7 @@ import type { ScanResult } from './serviceTypes';
 import { answer, stubFetch } from './testSupport/stubFetch';
 import { createBridgeWalletApi, createHttpWalletApi, walletApiRequest, walletApiTimeoutMs } from './walletApi';
 import { UnreadableAnswerError } from './walletAnswers';
+import { ServiceUnreachableError } from './serviceRequest';
 
 let stored: Record<string, string>;
 beforeEach(() => {
@@ -43,12 +44,21 @@ describe('walletApiRequest', () => {
     await expect(walletApiRequest('/info')).rejects.toThrow(new Error(message));
   });
 
-  it('passes a network failure on unchanged', async () => {
-    const failure = new TypeError('Failed to fetch');
-    stubFetch(() => {
-      throw failure;
-    });
-    await expect(walletApiRequest('/info')).rejects.toBe(failure);
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a connection broken in the body', () => ({ ...answer(200, ''), status: 200, text: () => Promise.reject(new TypeError('network error')) }) as Response],
+  ])('names the service, not the browser, for %s', async (_label, reply) => {
+    stubFetch(reply);
+    const failure = await walletApiRequest('/info').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceUnreachableError);
+    expect((failure as ServiceUnreachableError).message).toBe('Could not reach the wallet service at https://w.test/api.');
+    expect((failure as ServiceUnreachableError).timedOut).toBe(false);
+  });
+
+  it("names the page's own host when the base is empty", async () => {
+    stored.qrvl_wallet_api_base = '/';
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(walletApiRequest('/info')).rejects.toThrow('Could not reach the wallet service of this site.');
   });
 
   it('fails with the storage error before sending anything', async () => {
@@ -77,7 +87,8 @@ describe('walletApiRequest', () => {
     await vi.advanceTimersByTimeAsync(limit - 1);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect((outcome as Error).name).toBe('AbortError');
+    expect(outcome).toBeInstanceOf(ServiceUnreachableError);
+    expect((outcome as Error).message).toBe(`The wallet service at https://w.test/api did not answer within ${limit / 1000} seconds.`);
   });
 
   it('clears its timer however the request ends', async () => {
@@ -230,8 +241,6 @@ describe('desktop walletApi', () => {
     ['not listed', { balanceByAddress: { B: 5 } }, 0],
     ['without a balance map', { utxos: [] }, 0],
     ['with a non-number entry', { balanceByAddress: { A: 'lots' } }, 0],
-    ['empty', null, 0],
-    ['not an object', 'oops', 0],
   ])('balance of an address %s', async (_label, scan, amount) => {
     await expect(createBridgeWalletApi(bridgeWith(scan)).balance('A')).resolves.toEqual({
       address: 'A', balance: amount, received: amount,
@@ -250,11 +259,12 @@ describe('desktop walletApi', () => {
   it.each([
     ['an empty answer', null],
     ['a text', 'nope'],
-    ['an answer without a list', { height: 3 }],
+    ['an answer that is no object', 'oops'],
     ['a list that is no list', { utxos: { 0: 'x' } }],
-  ])('counts %s as no outputs', async (_label, scan) => {
+  ])('fails on %s instead of reporting an empty address', async (_label, scan) => {
     const api = createBridgeWalletApi(bridgeWith(scan));
-    await expect(api.utxos('A')).resolves.toEqual([]);
-    await expect(api.history('A')).resolves.toEqual([]);
+    await expect(api.utxos('A')).rejects.toBeInstanceOf(UnreadableAnswerError);
+    await expect(api.balance('A')).rejects.toBeInstanceOf(UnreadableAnswerError);
+    await expect(api.history('A')).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 });

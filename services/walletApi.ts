@@ -4,7 +4,6 @@ import { walletServiceBase } from './serviceBases';
 import { readVaultState } from './vaultAnswer';
 import { jsonBody, serviceJsonAnswer, serviceRequest, type ServiceRequestOptions } from './serviceRequest';
 import {
-  isUnreadableAnswer,
   readAddressBalance,
   readAddressHistory,
   readAddressUtxos,
@@ -57,8 +56,10 @@ export interface WalletApi {
 
 const walletApiAnswer = serviceJsonAnswer({ badResponse: 'Bad response from wallet-api', httpStatus: 'wallet-api HTTP' });
 
+const walletService = { name: 'wallet service', base: walletServiceBase };
+
 export function walletApiRequest<T = unknown>(path: string, options: ServiceRequestOptions = {}): Promise<T | null> {
-  return serviceRequest(() => walletServiceBase() + path, options, walletApiTimeoutMs, walletApiAnswer) as Promise<T | null>;
+  return serviceRequest(walletService, path, options, walletApiTimeoutMs, walletApiAnswer) as Promise<T | null>;
 }
 
 const enc = (value: string | number): string => encodeURIComponent(String(value));
@@ -89,21 +90,11 @@ export function createHttpWalletApi(): WalletApi {
   };
 }
 
-const noOutputs: ScanResult = { utxos: [], balanceByAddress: new Map() };
-
 const isUnconfirmed = (height: number | undefined): boolean => !height;
 
 export function createBridgeWalletApi(bridge: BridgeWalletApi): WalletApi {
-  // The operations computed from a scan count an unreadable one as no outputs.
-  const scanOf = async (address: string): Promise<ScanResult> => {
-    const answer = await bridge.scan([address]);
-    try {
-      return readScanResult(answer);
-    } catch (e) {
-      if (isUnreadableAnswer(e)) return noOutputs;
-      throw e;
-    }
-  };
+  // An unreadable scan fails the operations computed from it: it is no proof of an empty address.
+  const scanOf = async (address: string): Promise<ScanResult> => readScanResult(await bridge.scan([address]));
   return {
     base: () => 'ipc://quarvel',
     scan: async (addresses) => readScanResult(await bridge.scan(addresses)),

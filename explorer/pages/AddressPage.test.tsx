@@ -3,9 +3,13 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 
 const client = vi.hoisted(() => ({ address: vi.fn() }));
-vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
+vi.mock('../../services/explorerClient', async () => {
+  const { lookupsOf } = await import('../../services/testSupport/explorerLookups');
+  return { explorerClient: { ...client, lookup: lookupsOf(client) } };
+});
 
 import { AddressPage } from './AddressPage';
+import { ServiceUnreachableError } from '../../services/serviceRequest';
 
 function renderAt(addr: string) {
   const router = createMemoryRouter([{ path: '/address/:addr', element: <AddressPage /> }], {
@@ -45,6 +49,15 @@ describe('AddressPage', () => {
     renderAt('qA');
     await screen.findByText('No transaction history for this address.');
     expect(screen.getByText('Transaction History')).toBeTruthy();
+  });
+
+  it('says the explorer could not be reached instead of "not found" and an empty history', async () => {
+    client.address.mockRejectedValue(new ServiceUnreachableError('Could not reach the explorer API at /explorer-api.', false));
+    renderAt('qA');
+    await screen.findByText(/^Could not reach the explorer API at .+\.$/);
+    expect(screen.getByText('The history could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText(/^Address not found/)).toBeNull();
+    expect(screen.queryByText('No transaction history for this address.')).toBeNull();
   });
 
   it('passes the address whole and warns when it is not known', async () => {

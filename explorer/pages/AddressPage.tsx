@@ -7,7 +7,8 @@ import TableRow from '@mui/material/TableRow';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import { explorerClient } from '../../services/explorerClient';
+import { explorerClient, type Lookup } from '../../services/explorerClient';
+import { explorerServiceBase } from '../../services/serviceBases';
 import type { AddressSummary } from '../../services/serviceTypes';
 import { ApiWarning } from '../frame/ApiWarning';
 import { EmptyNote } from '../widgets/EmptyNote';
@@ -24,14 +25,17 @@ import { txPath } from '../../services/explorerPaths';
 import { formatCoins } from '../widgets/formatters';
 import { useKeyedLoad } from '../loaders/useKeyedLoad';
 
-const loadAddress = (addr: string): Promise<AddressSummary | null> => explorerClient.address(addr);
+const loadAddress = (addr: string): Promise<Lookup<AddressSummary>> => explorerClient.lookup.address(addr);
 
 const historyColumns = [{ label: 'TxID' }, { label: 'Direction', right: true }];
 
 /** One transparent address: balance, totals and its indexed history. */
 export function AddressPage() {
   const { addr: param = '' } = useParams();
-  const { data: summary, loading, missing: notFound } = useKeyedLoad(param, loadAddress);
+  const { data: answer, loading } = useKeyedLoad(param, loadAddress);
+  const summary = answer?.value ?? null;
+  const unreachable = !loading && (answer === null || answer.unreachable);
+  const notFound = !loading && !unreachable && summary === null;
   const phone = usePhoneWidth();
 
   const history = summary?.last_txs ?? [];
@@ -39,6 +43,7 @@ export function AddressPage() {
   return (
     <Box>
       <PageHeader title="Address" subtitle={visibleText(param)} />
+      {unreachable ? <ApiWarning api={explorerServiceBase} /> : null}
       {notFound ? (
         <ApiWarning>
           Address not found or has no indexed history. Shielded (z-address) balances are private and never appear here by design.
@@ -57,7 +62,9 @@ export function AddressPage() {
       </Grid>
       <SectionCard title={`Transaction History${history.length > 0 ? ` (${history.length})` : ''}`}>
         {loading ? <Placeholder /> : null}
-        {!loading && history.length === 0 ? <EmptyNote>No transaction history for this address.</EmptyNote> : null}
+        {!loading && history.length === 0 ? (
+          <EmptyNote>{unreachable ? 'The history could not be loaded.' : 'No transaction history for this address.'}</EmptyNote>
+        ) : null}
         {!loading && history.length > 0 ? (
           <DataTable
             columns={historyColumns}

@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 
 const client = vi.hoisted(() => ({ distribution: vi.fn() }));
-vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
+vi.mock('../../services/explorerClient', async () => {
+  const { lookupsOf } = await import('../../services/testSupport/explorerLookups');
+  return { explorerClient: { ...client, lookup: lookupsOf(client) } };
+});
 
 import { readHolderDistribution } from '../../services/explorerAnswers';
 import { RichListPage } from './RichListPage';
+import { ServiceUnreachableError } from '../../services/serviceRequest';
 
 afterEach(cleanup);
 
@@ -32,6 +36,14 @@ describe('RichListPage', () => {
     expect(cellsOf('Top 1–25 holders')[1]).toBe(`${(12.1235).toLocaleString(undefined, { maximumFractionDigits: 4 })} QRVL`);
     expect(screen.getByRole('progressbar', { name: 'Top 1–25 holders share' }).getAttribute('aria-valuenow')).toBe('100');
     expect(cellsOf('Holders 26–50')[2]).toBe('0.00%');
+  });
+
+  it('says the explorer could not be reached when the request got no answer, not that the endpoint is missing', async () => {
+    client.distribution.mockRejectedValue(new ServiceUnreachableError('Could not reach the explorer API at /explorer-api.', false));
+    render(<RichListPage />);
+    await screen.findByText(/^Could not reach the explorer API at .+\.$/);
+    expect(screen.queryByText(/endpoint is not exposed/)).toBeNull();
+    expect(screen.queryByText('Distribution')).toBeNull();
   });
 
   it('shows only the warning without a distribution', async () => {

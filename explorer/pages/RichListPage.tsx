@@ -5,7 +5,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TableCell from '@mui/material/TableCell';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { explorerClient } from '../../services/explorerClient';
+import { explorerClient, type Lookup } from '../../services/explorerClient';
+import { explorerServiceBase } from '../../services/serviceBases';
 import type { HolderDistribution } from '../../services/serviceTypes';
 import { ApiWarning } from '../frame/ApiWarning';
 import { PageHeader } from '../frame/PageHeader';
@@ -15,7 +16,7 @@ import { formatNumber } from '../widgets/formatters';
 import { richListBuckets, tierPercent } from '../loaders/richListBuckets';
 import { useKeyedLoad } from '../loaders/useKeyedLoad';
 
-const loadDistribution = (): Promise<HolderDistribution | null> => explorerClient.distribution();
+const loadDistribution = (): Promise<Lookup<HolderDistribution>> => explorerClient.lookup.distribution();
 
 const columns = [{ label: 'Tier' }, { label: 'Total', right: true }, { label: 'Share', width: '40%' }];
 
@@ -43,12 +44,18 @@ const barSx = {
 /** How the supply is split over five tiers of holders. */
 export function RichListPage() {
   // Loaded once when the page opens; no retry until it opens again.
-  const { data: dist, loading, missing: unavailable } = useKeyedLoad('', loadDistribution);
+  const { data: answer, loading } = useKeyedLoad('', loadDistribution);
+  const dist = answer?.value ?? null;
+  // A load that failed outright says nothing about the endpoint: the service itself did not answer.
+  const unreachable = !loading && (answer === null || answer.unreachable);
+  const unavailable = !loading && !unreachable && dist === null;
 
   return (
     <Box>
       <PageHeader title="Rich List" subtitle="Supply distribution across holder tiers (QRVL)" />
-      {unavailable ? (
+      {unreachable ? (
+        <ApiWarning api={explorerServiceBase} />
+      ) : unavailable ? (
         <ApiWarning>The wealth-distribution endpoint is not exposed on this explorer instance.</ApiWarning>
       ) : (
         <Card sx={{ minWidth: 0 }}>

@@ -4,7 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 
 const client = vi.hoisted(() => ({ blockHash: vi.fn(), block: vi.fn(), rawTx: vi.fn() }));
-vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
+vi.mock('../../services/explorerClient', async () => {
+  const { lookupsOf } = await import('../../services/testSupport/explorerLookups');
+  return { explorerClient: { ...client, lookup: lookupsOf(client) } };
+});
 
 import { SearchPage } from './SearchPage';
 
@@ -47,6 +50,17 @@ describe('SearchPage', () => {
     expect(field().value).toBe('123');
     await new Promise((r) => setTimeout(r, 10));
     expect(client.blockHash).not.toHaveBeenCalled();
+  });
+
+  it('says the explorer could not be reached, without asking again until the user searches', async () => {
+    const user = userEvent.setup();
+    const router = renderAt('/search?q=123&unreachable=1');
+    expect(screen.getByText('Could not reach the explorer, so “123” could not be looked up. Search again once it is back online.')).toBeTruthy();
+    expect(screen.queryByText(/^Nothing matched/)).toBeNull();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(client.blockHash).not.toHaveBeenCalled();
+    await user.click(button());
+    await waitFor(() => expect(router.state.location.pathname).toBe(`/block/${hash}`));
   });
 
   it('updates the hint as the user types and disables the button for a blank text', async () => {

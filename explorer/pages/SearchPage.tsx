@@ -21,6 +21,7 @@ export function SearchPage() {
   const navigate = useNavigate();
   const q = params.get('q') ?? '';
   const notFound = params.get('notfound') === '1';
+  const unreachable = !notFound && params.get('unreachable') === '1';
   const [text, setText] = useState(q);
   const resolvedOnOpen = useRef(false);
   // Replacing, so that going back never lands on a search address that resolves itself again.
@@ -31,7 +32,8 @@ export function SearchPage() {
   useEffect(() => {
     if (resolvedOnOpen.current) return;
     resolvedOnOpen.current = true;
-    if (q !== '' && !notFound) void resolveSearch(q, (path) => goRef.current(path)).catch(() => {});
+    // A search that got no answer waits for the user's retry rather than asking again on its own.
+    if (q !== '' && !notFound && !unreachable) void resolveSearch(q, (path) => goRef.current(path)).catch(() => {});
     // Only the address the page opened on is resolved by itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -47,6 +49,11 @@ export function SearchPage() {
       {notFound ? (
         <Alert severity="warning" variant="outlined" sx={{ mb: 3, overflowWrap: 'anywhere' }}>
           {`Nothing matched “${visibleText(q)}”. Double-check the height/hash/address — the chain is young, so high heights may not exist yet.`}
+        </Alert>
+      ) : null}
+      {unreachable ? (
+        <Alert severity="warning" variant="outlined" sx={{ mb: 3, overflowWrap: 'anywhere' }}>
+          {`Could not reach the explorer, so “${visibleText(q)}” could not be looked up. Search again once it is back online.`}
         </Alert>
       ) : null}
       <Card sx={{ p: { xs: 2, sm: 3 } }}>

@@ -4,7 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 
 const client = vi.hoisted(() => ({ blockHash: vi.fn(), block: vi.fn(), rawTx: vi.fn() }));
-vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
+vi.mock('../../services/explorerClient', async () => {
+  const { lookupsOf } = await import('../../services/testSupport/explorerLookups');
+  return { explorerClient: { ...client, lookup: lookupsOf(client) } };
+});
 
 import { ExplorerSearchBox } from './ExplorerSearchBox';
 

@@ -5,9 +5,13 @@ const client = vi.hoisted(() => ({
   block: vi.fn(),
   rawTx: vi.fn(),
 }));
-vi.mock('../../services/explorerClient', () => ({ explorerClient: client }));
+vi.mock('../../services/explorerClient', async () => {
+  const { lookupsOf } = await import('../../services/testSupport/explorerLookups');
+  return { explorerClient: { ...client, lookup: lookupsOf(client) } };
+});
 
 import { resolveSearch } from './resolveSearch';
+import { ServiceUnreachableError } from '../../services/serviceRequest';
 
 const blockHash = 'c'.repeat(64);
 const upper = 'AB'.repeat(32);
@@ -82,6 +86,33 @@ describe('resolveSearch', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(client.blockHash).not.toHaveBeenCalled();
     expect(client.block).not.toHaveBeenCalled();
+  });
+
+  describe('with a source that gives no answer', () => {
+    const down = () => Promise.reject(new ServiceUnreachableError('Could not reach the wallet service at /wallet-api.', false));
+
+    it.each([
+      ['a height', '123', () => client.blockHash.mockImplementation(down)],
+      ['a hash whose lookups both get no answer', blockHash, () => (client.block.mockImplementation(down), client.rawTx.mockImplementation(down))],
+      // The unanswered block lookup may have held it, so "not found" would be a guess.
+      ['a hash whose block lookup gets no answer', blockHash, () => client.block.mockImplementation(down)],
+      ['a hash whose transaction lookup gets no answer', blockHash, () => client.rawTx.mockImplementation(down)],
+    ])('lands %s on the search page saying so, not on not-found', async (_label, text, arrange) => {
+      arrange();
+      const navigate = await run(text);
+      expect(navigate.mock.calls).toEqual([[`/search?q=${text}&unreachable=1`]]);
+    });
+
+    it('still opens what the other lookup found', async () => {
+      client.block.mockImplementation(down);
+      client.rawTx.mockResolvedValue({ txid: blockHash });
+      expect((await run(blockHash)).mock.calls).toEqual([[`/tx/${blockHash}`]]);
+    });
+
+    it('keeps an answer of nothing as not found', async () => {
+      client.blockHash.mockRejectedValue(new Error('HTTP 404'));
+      expect((await run('5')).mock.calls).toEqual([['/search?q=5&notfound=1']]);
+    });
   });
 
   it('percent-encodes the not-found value as a query value', async () => {

@@ -6,9 +6,14 @@ export function notFoundSearchPath(value: string): string {
   return `/search?q=${encodeURIComponent(value)}&notfound=1`;
 }
 
+/** Where a search lands whose lookups got no answer at all: nothing is known about the text. */
+export function unreachableSearchPath(value: string): string {
+  return `/search?q=${encodeURIComponent(value)}&unreachable=1`;
+}
+
 /**
  * Looks a search text up and navigates once to what it names: a block, a transaction, an address,
- * or the not-found search page. An unreachable service looks the same as "not found".
+ * the not-found search page, or, when the lookups got no answer, the search page saying so.
  */
 export async function resolveSearch(text: string | null | undefined, navigate: (path: string) => void): Promise<void> {
   const { kind, value } = classifySearch(text);
@@ -17,17 +22,23 @@ export async function resolveSearch(text: string | null | undefined, navigate: (
     navigate(`/address/${encodeURIComponent(value)}`);
     return;
   }
+  const nothing = (unreachable: boolean) => navigate(unreachable ? unreachableSearchPath(value) : notFoundSearchPath(value));
   if (kind === 'block') {
     const height = Number(value);
-    const hash = Number.isSafeInteger(height) ? await explorerClient.blockHash(height) : null;
-    navigate(hash ? `/block/${encodeURIComponent(hash)}` : notFoundSearchPath(value));
+    // Too large to be a height: nothing to ask.
+    if (!Number.isSafeInteger(height)) return nothing(false);
+    const hash = await explorerClient.lookup.blockHash(height);
+    if (hash.value) navigate(`/block/${encodeURIComponent(hash.value)}`);
+    else nothing(hash.unreachable);
     return;
   }
-  const block = await explorerClient.block(value);
-  if (block) {
+  const block = await explorerClient.lookup.block(value);
+  if (block.value) {
     navigate(`/block/${encodeURIComponent(value)}`);
     return;
   }
-  const tx = await explorerClient.rawTx(value);
-  navigate(tx ? `/tx/${encodeURIComponent(value)}` : notFoundSearchPath(value));
+  const tx = await explorerClient.lookup.rawTx(value);
+  if (tx.value) navigate(`/tx/${encodeURIComponent(value)}`);
+  // Not found only when both lookups were answered; one unanswered may have held it.
+  else nothing(block.unreachable || tx.unreachable);
 }

@@ -94,16 +94,20 @@ describe('ActiveDelegationsList', () => {
     expect(second.getByText(`${txidOf('cc').slice(0, 16)}…:2`)).toBeTruthy();
   });
 
-  it.each([
-    ['a failed scan', () => api.scanRaw.mockRejectedValue(new Error('down'))],
-    ['an answer without outputs', () => api.scanRaw.mockResolvedValue(null)],
-  ])('shows the empty text after %s', async (_name, arrange) => {
+  it('shows the empty text after an answer without outputs', async () => {
     rememberStaker('mainnet', staker);
-    arrange();
+    api.scanRaw.mockResolvedValue({ utxos: [], balanceByAddress: new Map() });
     renderList();
-    await waitFor(() => expect(api.scanRaw).toHaveBeenCalled());
     expect(await screen.findByText(/^No active delegations yet\./)).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows a failed scan as its failure, not as no delegations', async () => {
+    rememberStaker('mainnet', staker);
+    api.scanRaw.mockRejectedValue(new Error('Could not reach the wallet service at /wallet-api.'));
+    renderList();
+    expect(await screen.findByText('Could not reach the wallet service at /wallet-api.')).toBeTruthy();
+    expect(screen.queryByText(/^No active delegations yet\./)).toBeNull();
   });
 
   it('undelegates one row at a time to receive address 0 and removes it without reloading', async () => {
@@ -118,9 +122,11 @@ describe('ActiveDelegationsList', () => {
     await user.click(undelegateButtons()[0]);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Undelegating…' })).toBeTruthy());
     expect(undelegateButtons().every((b) => b.disabled)).toBe(true);
+    const sentId = Transaction.fromHex(api.broadcast.mock.calls[0][0]).getId();
+    // Another id in the answer does not replace the one of the signed transaction.
     pending.resolve({ txid: 'ee'.repeat(32) });
 
-    expect(await screen.findByText('ee'.repeat(32))).toBeTruthy();
+    expect(await screen.findByText(sentId)).toBeTruthy();
     expect(screen.getByText(/^Undelegated/)).toBeTruthy();
     expect(rowBoxes()).toHaveLength(1);
     expect(within(rowBoxes()[0]).getByText(`${txidOf('cc').slice(0, 16)}…:0`)).toBeTruthy();

@@ -28,6 +28,8 @@ export function ActiveDelegationsList() {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState<{ txid: string; vout: number } | null>(null);
   const [undelegatedTxid, setUndelegatedTxid] = useState('');
+  // Whether a load has succeeded; a failed one is no proof that there are no delegations.
+  const [loaded, setLoaded] = useState(false);
   // Only the newest load may set the list: one begun before a network switch must not land after it.
   const beginLoad = useLatestAnswer();
   const current = useRef({ net, networkId, addresses });
@@ -42,7 +44,10 @@ export function ActiveDelegationsList() {
     setLoading(true);
     try {
       const found = await loadActiveDelegations(walletApi, net, networkId, addresses);
-      if (stillCurrent()) setRows(found);
+      if (stillCurrent()) {
+        setRows(found);
+        setLoaded(true);
+      }
     } catch (e) {
       if (stillCurrent()) setError(errorMessage(e) || 'Failed to load active delegations.');
     } finally {
@@ -96,12 +101,12 @@ export function ActiveDelegationsList() {
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress size={28} />
           </Box>
-        ) : rows.length === 0 ? (
+        ) : rows.length === 0 && (loaded || addresses.length === 0) ? (
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             No active delegations yet. Once you delegate, they appear here with an Undelegate action to reclaim them
             anytime.
           </Typography>
-        ) : (
+        ) : rows.length === 0 ? null : (
           rows.map((row) => {
             const mine = busy !== null && sameOutpoint(row, busy.txid, busy.vout);
             return (

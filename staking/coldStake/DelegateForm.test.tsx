@@ -113,7 +113,8 @@ describe('DelegateForm', () => {
     expect(q.getByText(`P2CS script: ${p2csHex}`)).toBeTruthy();
     expect(stakerField().disabled).toBe(true);
 
-    api.broadcast.mockResolvedValueOnce({ txid: 'feed'.repeat(16) });
+    // The service echoes the id of what it was sent.
+    api.broadcast.mockImplementationOnce(async (hex: string) => ({ txid: Transaction.fromHex(hex).getId() }));
     api.scanRaw.mockResolvedValue({
       utxos: [{ address: '', txid: 'feed'.repeat(16), vout: 0, satoshis: 500_000_000, height: 0, scriptPubKey: p2csHex.toUpperCase() }],
     });
@@ -124,8 +125,9 @@ describe('DelegateForm', () => {
       [p2csHex, 500_000_000n],
       ['76a914' + bytesToHex(keyHashOfPub(change0.publicKey)) + '88ac', 499_997_480n],
     ]);
-    expect(screen.getByText('feed'.repeat(16))).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'View in explorer' }).getAttribute('href')).toBe(`/tx/${'feed'.repeat(16)}`);
+    expect(screen.getByText(sent.getId())).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'View in explorer' }).getAttribute('href')).toBe(`/tx/${sent.getId()}`);
+    expect(screen.queryByText(/answered with another transaction id/)).toBeNull();
     expect(loadStakers('mainnet')).toEqual([staker]);
     // the bump added a change address, so the list reloaded and found the new delegation
     expect(await screen.findByText(`${'feed'.repeat(4)}…:0`)).toBeTruthy();
@@ -144,7 +146,8 @@ describe('DelegateForm', () => {
   });
 
   it.each([
-    ['a failed scan', () => api.scan.mockRejectedValue(new Error('down')), 'No spendable funds found.'],
+    ['a failed scan', () => api.scan.mockRejectedValue(new Error('Could not reach the wallet service at /wallet-api.')), 'Could not reach the wallet service at /wallet-api.'],
+    ['a scan without outputs', () => api.scan.mockResolvedValue({ utxos: [], balanceByAddress: new Map() }), 'No spendable funds found.'],
     ['a missing raw transaction', () => api.tx.mockResolvedValue({}), /^Could not fetch raw tx [0-9a-f]{64} for signing\.$/],
     ['too little money', () => fund(1000), 'Insufficient funds (including network fee).'],
   ])('stays on the form with the message of %s', async (_name, arrange, message) => {

@@ -1,6 +1,5 @@
 import type { NetworkId, NetworkParams } from '../../chain/networkParams';
 import type { KeyedAddress } from '../../wallet/tx/gatherUtxos';
-import type { ScanUtxo } from '../../services/serviceTypes';
 import { indexDelegationScripts } from './delegationScriptIndex';
 import { loadStakers } from './rememberedStakers';
 import type { ColdStakeServices } from './coldStakeServices';
@@ -17,17 +16,10 @@ export interface ActiveDelegation {
   ownerWif: string;
 }
 
-async function scannedOutputs(api: Pick<ColdStakeServices, 'scanRaw'>, scripts: string[]): Promise<ScanUtxo[]> {
-  try {
-    return (await api.scanRaw(scripts)).utxos;
-  } catch {
-    return [];
-  }
-}
-
 /**
  * The wallet's delegations to the stakers it remembers on this network, in the service's order.
- * Only remembered stakers are looked for: a delegation made elsewhere is not found.
+ * Only remembered stakers are looked for: a delegation made elsewhere is not found. A failed scan
+ * fails the load: it is no proof that there are no delegations.
  */
 export async function loadActiveDelegations(
   api: Pick<ColdStakeServices, 'scanRaw'>,
@@ -41,7 +33,7 @@ export async function loadActiveDelegations(
   if (index.size === 0) return [];
   const wifByAddress = new Map(addresses.map((a) => [a.address, a.wif]));
   const rows: ActiveDelegation[] = [];
-  for (const out of await scannedOutputs(api, [...index.keys()])) {
+  for (const out of (await api.scanRaw([...index.keys()])).utxos) {
     const scriptHex = out.scriptPubKey;
     const entry = index.get(scriptHex.toLowerCase());
     const ownerWif = entry ? wifByAddress.get(entry.ownerAddress) : undefined;

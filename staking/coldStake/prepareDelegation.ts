@@ -24,8 +24,8 @@ export interface DelegationWallet {
 /** Rate, outputs, then a draft owned by receive address 0 with change to the next change address. */
 export async function prepareDelegation(wallet: DelegationWallet, stakerText: string, amountSats: number): Promise<PreparedDelegation> {
   refuseDustOutput('A delegation of', amountSats);
-  const feerate = await coldStakeFeeRate(wallet.api);
-  const utxos = await gatherUtxos(wallet.api, wallet.addresses);
+  // Asked together: a service that does not answer costs one time-out, not one per request.
+  const [feerate, utxos] = await Promise.all([coldStakeFeeRate(wallet.api), gatherUtxos(wallet.api, wallet.addresses)]);
   if (utxos.length === 0) throw new Error(NO_SPENDABLE_FUNDS);
   const ownerAddress = wallet.deriveReceive(0).address;
   const changeAddress = wallet.deriveChange(wallet.usedChange).address;

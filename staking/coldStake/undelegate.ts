@@ -11,10 +11,11 @@ export async function undelegate(
   row: ActiveDelegation,
   toAddress: string,
 ): Promise<string> {
-  const feerate = await coldStakeFeeRate(api);
   const { txid, vout, satoshis, scriptHex, ownerWif } = row;
+  // Asked together: a service that does not answer costs one time-out, not one per request.
+  const [feerate, previous] = await Promise.all([coldStakeFeeRate(api), api.tx(txid)]);
   // The scan's amount is checked against the previous transaction before it is trusted.
-  const rawTxHex = (await api.tx(txid)).hex;
+  const rawTxHex = previous.hex;
   if (rawTxHex === undefined) throw new Error(`Could not fetch raw tx ${txid} for signing.`);
   const tx = buildUndelegationTx({ net, inputs: [{ txid, vout, satoshis, scriptHex, ownerWif, rawTxHex }], toAddress, feerate });
   return (await broadcastSigned(api, tx)).txid;

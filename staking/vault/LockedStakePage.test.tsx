@@ -1,3 +1,4 @@
+import { otherTxidWarning } from '../../wallet/broadcast/broadcastAnswer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -217,7 +218,7 @@ describe('LockedStakePage deposit form', () => {
     await user.click(await screen.findByRole('button', { name: 'Confirm & lock' }));
     expect(screen.getByText('Broadcasting deposit…')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Confirm & lock' })).toBeNull();
-    await act(async () => sending.resolve({ txid: 'ff'.repeat(32) }));
+    await act(async () => sending.resolve({ txid }));
 
     expect(await screen.findByText('Deposit locked')).toBeTruthy();
     expect(wallet.ctx.bumpChange).toHaveBeenCalledTimes(1);
@@ -225,8 +226,8 @@ describe('LockedStakePage deposit form', () => {
       'Your deposit is locked. It matures at height 86901 — claim principal + interest here after that.',
     );
     expect(screen.getByText('86901').tagName).toBe('STRONG');
-    expect(screen.getByText('ff'.repeat(32))).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'View in explorer' }).getAttribute('href')).toBe(`/tx/${'ff'.repeat(32)}`);
+    expect(screen.getByText(txid)).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'View in explorer' }).getAttribute('href')).toBe(`/tx/${txid}`);
     await waitFor(() => expect(api.vault).toHaveBeenCalledTimes(2));
 
     await user.click(screen.getByRole('button', { name: 'New deposit' }));
@@ -380,12 +381,13 @@ describe('LockedStakePage deposits table', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     await user.click(within(rows()[0]).getByRole('button', { name: 'Claim' }));
     expect((within(rows()[0]).getByRole('button', { name: 'Claiming…' }) as HTMLButtonElement).disabled).toBe(true);
+    // The service names another id: the claim's own is shown, with a word about the other.
     await act(async () => claiming.resolve({ txid: '88'.repeat(32) }));
 
     expect(builders.prepareClaim).toHaveBeenCalledWith({ deposit: d, spendDerived: mine });
     expect(api.broadcast).toHaveBeenCalledWith('0300070001');
     const message = await screen.findByText(/^Claim broadcast:/);
-    expect(message.textContent).toBe(`Claim broadcast: ${'88'.repeat(32)}. Interest is paid in the claim block.`);
+    expect(message.textContent).toBe(`Claim broadcast: ${'99'.repeat(32)}. Interest is paid in the claim block. ${otherTxidWarning('88'.repeat(32))}`);
     expect(message.closest('[role="status"]')?.className).toMatch(/Success/);
     await waitFor(() => expect(api.vault).toHaveBeenCalledTimes(3));
   });

@@ -91,8 +91,8 @@ export function VaultDepositsTable({ refreshKey, onClaimed }: { refreshKey: numb
     try {
       const spendDerived = addresses.find((a) => a.address === deposit.payoutAddress && a.node.privateKey) ?? deriveReceive(0);
       const draft = await prepareClaim({ deposit, spendDerived });
-      const { txid } = await broadcastSigned(walletApi, draft);
-      setClaimMessage(claimBroadcastMessage(txid));
+      const { txid, warning } = await broadcastSigned(walletApi, draft);
+      setClaimMessage(warning ? `${claimBroadcastMessage(txid)} ${warning}` : claimBroadcastMessage(txid));
       onClaimed();
       void load();
     } catch (e) {

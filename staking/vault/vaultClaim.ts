@@ -139,9 +139,10 @@ const NO_LOCK_SCRIPT = "Could not read the deposit's current P2CS lock output sc
 
 export async function prepareClaim(request: PrepareClaimRequest, api: VaultServices = walletApi): Promise<ClaimDraft> {
   const { deposit, spendDerived } = request;
-  const { rate } = await readVaultInfo(api);
   const outpoint = lockOutpointOf(deposit);
-  const output = (await api.tx(outpoint.txidHex)).vout[outpoint.vout];
+  // Asked together: a service that does not answer costs one time-out, not one per request.
+  const [{ rate }, lockTx] = await Promise.all([readVaultInfo(api), api.tx(outpoint.txidHex)]);
+  const output = lockTx.vout[outpoint.vout];
   const script = output?.scriptPubKey?.hex;
   if (script === undefined) throw new Error(NO_LOCK_SCRIPT);
   const value = output.satoshis ?? Number(deposit.amount);

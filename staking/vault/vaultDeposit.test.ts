@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readScanResult } from '../../services/walletAnswers';
+import { ServiceUnreachableError } from '../../services/serviceRequest';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { buildLockScript } from './lockScript';
 import { MAX_DEPOSIT_INPUTS, MIN_VAULT_DEPOSIT, buildDepositTx, depositFee, prepareDeposit, type PrepareDepositRequest } from './vaultDeposit';
@@ -83,10 +84,24 @@ describe('prepareDeposit refusals', () => {
 
   it.each([
     ['an empty scan', (api: ReturnType<typeof stubApi>) => api],
-    ['a failed scan', (api: ReturnType<typeof stubApi>) => (api.scan.mockRejectedValueOnce(new Error('down')), api)],
     ['outputs only at foreign addresses', (api: ReturnType<typeof stubApi>) => (api.scan.mockResolvedValueOnce(readScanResult({ utxos: [utxo(stranger.address, 500 * COIN, 1)] })), api)],
   ])('says no spendable funds after %s', async (_name, arrange) => {
     await expect(prepareDeposit(request(), arrange(stubApi({ blocks: 100 })))).rejects.toThrow('No spendable funds found.');
+  });
+
+  it("fails with the scan's own message, not as an empty wallet", async () => {
+    const api = stubApi({ blocks: 100 });
+    api.scan.mockRejectedValueOnce(new Error('Could not reach the wallet service at /wallet-api.'));
+    await expect(prepareDeposit(request(), api)).rejects.toThrow('Could not reach the wallet service at /wallet-api.');
+  });
+
+  it('says the service could not be reached, not that the tip is unreadable, when the information request got no answer', async () => {
+    const api = stubApi({ blocks: 100 });
+    api.info.mockRejectedValueOnce(new ServiceUnreachableError('The wallet service at /wallet-api did not answer within 12 seconds.', true));
+    api.scan.mockRejectedValueOnce(new ServiceUnreachableError('The wallet service at /wallet-api did not answer within 12 seconds.', true));
+    await expect(prepareDeposit(request(), api)).rejects.toThrow('The wallet service at /wallet-api did not answer within 12 seconds.');
+    api.info.mockRejectedValueOnce(new Error('wallet-api HTTP 500'));
+    await expect(prepareDeposit(request(), api)).rejects.toThrow('Could not read chain tip from wallet-api.');
   });
 
   it('passes the selection error on when amount, fee and margin are not covered', async () => {
@@ -361,9 +376,11 @@ describe('gatherVaultInputs', () => {
     ]);
   });
 
-  it('counts an output list with an entry that is no record as no outputs, like a failed scan', async () => {
+  it('fails on an output list with an entry that is no record, as on a failed scan', async () => {
     const api = stubApi({}, [utxo(receive1.address, 5000, 1), null]);
-    expect(await gatherVaultInputs([receive1], api)).toEqual([]);
+    await expect(gatherVaultInputs([receive1], api)).rejects.toThrow(/^Bad response from wallet-api/);
+    api.scan.mockRejectedValueOnce(new Error('wallet-api HTTP 500'));
+    await expect(gatherVaultInputs([receive1], api)).rejects.toThrow('wallet-api HTTP 500');
   });
 
   it('asks nothing for no addresses', async () => {

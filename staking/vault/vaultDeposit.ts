@@ -1,6 +1,7 @@
 /** Locked Stake deposits: special transactions of type 6 that lock coins in a P2CS-LOF output. */
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { walletApi } from '../../services/walletApi';
+import { isServiceUnreachable } from '../../services/serviceRequest';
 import { selectCoins } from '../../wallet/tx/selectCoins';
 import { DUST_LIMIT, belowDustMessage, feeAtRate, positiveRateOrDefault } from '../../wallet/tx/feeRules';
 import { MAX_P2PKH_INPUT_BYTES, MAX_TX_BYTES, maxInputsWithin, tooManyCoinsMessage, tooManyInputsMessage } from '../../wallet/tx/relayLimit';
@@ -179,11 +180,11 @@ export async function prepareDeposit(request: PrepareDepositRequest, api: VaultS
   if (!(amountSats >= MIN_VAULT_DEPOSIT)) {
     throw new Error(`Deposit below the ${MIN_VAULT_DEPOSIT / SATS_PER_COIN} QRVL minimum.`);
   }
-  const { rate, tip } = await readVaultInfo(api);
-  if (tip === 0) throw new Error('Could not read chain tip from wallet-api.');
+  // Asked together: a service that does not answer costs one time-out, not one per request.
+  const [{ rate, tip, failure }, gathered] = await Promise.all([readVaultInfo(api), gatherVaultInputs(addresses, api)]);
+  if (tip === 0) throw isServiceUnreachable(failure) ? failure : new Error('Could not read chain tip from wallet-api.');
   const startHeight = tip + 1;
 
-  const gathered = await gatherVaultInputs(addresses, api);
   if (gathered.length === 0) throw new Error('No spendable funds found.');
   const feeSats = depositFee(gathered.length, rate);
   const selection = selectCoins(gathered, amountSats + feeSats, rate, { withChange: true, maxInputs: MAX_DEPOSIT_INPUTS });

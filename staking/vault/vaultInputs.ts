@@ -19,7 +19,7 @@ export interface VaultInput {
 }
 
 /**
- * One scan of all the addresses; a failed scan counts as no outputs. Unconfirmed outputs count:
+ * One scan of all the addresses; a failed scan fails with its own message. Unconfirmed outputs count:
  * the signature hash commits to each input's value, so no previous transaction is fetched.
  */
 export async function gatherVaultInputs(
@@ -28,12 +28,7 @@ export async function gatherVaultInputs(
 ): Promise<VaultInput[]> {
   if (addresses.length === 0) return [];
   const byAddress = new Map(addresses.map((a) => [a.address, a]));
-  let utxos: ScanUtxo[] = [];
-  try {
-    utxos = (await api.scan(addresses.map((a) => a.address))).utxos;
-  } catch {
-    utxos = [];
-  }
+  const utxos: ScanUtxo[] = (await api.scan(addresses.map((a) => a.address))).utxos;
   const inputs: VaultInput[] = [];
   for (const u of utxos) {
     const record = byAddress.get(u.address);

@@ -13,15 +13,17 @@ export interface VaultInfo {
   rate: number;
   /** The tip; 0 when the service gave none (or none that is a whole height). */
   tip: number;
+  /** Why the request failed, when it did. */
+  failure?: unknown;
 }
 
-/** A failed request counts as no answer. */
+/** A failed request counts as no answer; its error is kept for a caller that needs the tip. */
 export async function readVaultInfo(api: Pick<VaultServices, 'info'>): Promise<VaultInfo> {
   let info: ServiceInfo | null = null;
   try {
     info = await api.info();
-  } catch {
-    info = null;
+  } catch (e) {
+    return { rate: stakingFeeQuote(null), tip: 0, failure: e };
   }
   return { rate: stakingFeeQuote(info), tip: info?.blocks ?? 0 };
 }

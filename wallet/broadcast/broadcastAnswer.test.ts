@@ -7,8 +7,8 @@ const signed = 'ab'.repeat(32);
 
 describe('readBroadcastAnswer', () => {
   it.each<[string, unknown, string]>([
-    ['the txid the service names', { txid: 'cd'.repeat(32) }, 'cd'.repeat(32)],
-    ['an upper-case txid as given', { txid: 'CD'.repeat(32) }, 'CD'.repeat(32)],
+    ['the txid the service names', { txid: signed }, signed],
+    ['the same txid in upper case', { txid: signed.toUpperCase() }, signed],
     ['no txid', { ok: true }, signed],
     ['no answer', null, signed],
     ['a bare text', 'accepted', signed],
@@ -18,7 +18,17 @@ describe('readBroadcastAnswer', () => {
     ['a txid one character long', { txid: 'cd'.repeat(32) + 'c' }, signed],
     ['a txid that is not text', { txid: 42 }, signed],
   ])('takes %s', (_name, answer, txid) => {
-    expect(readBroadcastAnswer(readBroadcastResult(answer), signed).txid).toBe(txid);
+    const outcome = readBroadcastAnswer(readBroadcastResult(answer), signed);
+    expect(outcome.txid).toBe(txid);
+    expect(outcome.warning).toBeUndefined();
+  });
+
+  it('shows the id computed on the device when the service answers another, and says so', () => {
+    const other = 'cd'.repeat(32);
+    expect(readBroadcastAnswer(readBroadcastResult({ txid: other }), signed)).toEqual({
+      txid: signed,
+      warning: `The wallet service answered with another transaction id (${other}). The id shown is the one computed on this device from the signed transaction.`,
+    });
   });
 
   it('keeps the other fields of the answer', () => {
@@ -34,11 +44,11 @@ describe('broadcastSigned', () => {
   const api = (answer: unknown) => ({ broadcast: vi.fn(reading(async () => answer, readBroadcastResult)) });
 
   it('sends the hex and advances the counter after the answer', async () => {
-    const a = api({ txid: 'cd'.repeat(32) });
+    const a = api({ txid: signed });
     const advance = vi.fn();
     const outcome = await broadcastSigned(a, { hex: '0100', txid: signed }, advance);
     expect(a.broadcast).toHaveBeenCalledWith('0100');
-    expect(outcome).toEqual({ txid: 'cd'.repeat(32) });
+    expect(outcome).toEqual({ txid: signed });
     expect(advance).toHaveBeenCalledTimes(1);
   });
 

@@ -15,11 +15,21 @@ export interface SignedForBroadcast {
   txid: string;
 }
 
-/** The answer's fields with its txid when it named one (the client keeps only 64-hex ids), else the id computed on the device. */
+export function otherTxidWarning(answered: string): string {
+  return `The wallet service answered with another transaction id (${answered}). The id shown is the one computed on this device from the signed transaction.`;
+}
+
+/**
+ * The answer's fields with the id computed on the device: the id of what was signed is known, and
+ * a service that names another one (the client keeps only 64-hex ids) gets a warning instead.
+ */
 export function readBroadcastAnswer(answer: BroadcastResult, computedTxid: string): BroadcastOutcome {
-  const outcome: BroadcastOutcome = { ...answer, txid: answer.txid ?? computedTxid };
+  const outcome: BroadcastOutcome = { ...answer, txid: computedTxid };
   // The warning is the wallet's own note; a service field of that name must not pose as one.
   delete outcome.warning;
+  if (answer.txid !== undefined && answer.txid.toLowerCase() !== computedTxid.toLowerCase()) {
+    outcome.warning = otherTxidWarning(answer.txid);
+  }
   return outcome;
 }
 
@@ -41,7 +51,7 @@ export async function broadcastSigned(
     try {
       advanceChange();
     } catch (e) {
-      outcome.warning = changeCounterWarning(e);
+      outcome.warning = [outcome.warning, changeCounterWarning(e)].filter(Boolean).join(' ');
     }
   }
   return outcome;

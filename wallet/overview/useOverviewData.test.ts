@@ -1,3 +1,4 @@
+import { ServiceUnreachableError } from '../../services/serviceRequest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 
@@ -53,6 +54,15 @@ describe('useOverviewData', () => {
     await act(() => result.current.refresh());
     expect(result.current).toMatchObject({ loading: false, error: 'wallet-api HTTP 502', confirmedSats: coin, height: 100, loaded: true });
     expect(result.current.recent).toHaveLength(1);
+  });
+
+  it('keeps only the reason of an unreachable service, since the warning names the service', async () => {
+    api.scan.mockRejectedValueOnce(
+      new ServiceUnreachableError('Could not reach the wallet service at /wallet-api.', false, 'no connection to /wallet-api'),
+    );
+    const addresses = [{ address: 'M' }];
+    const { result } = renderHook(() => useOverviewData(addresses));
+    await waitFor(() => expect(result.current.error).toBe('no connection to /wallet-api'));
   });
 
   it.each([

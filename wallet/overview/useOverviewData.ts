@@ -17,6 +17,7 @@ import {
 } from './overviewData';
 import type { ExplorerTx, ScanResult, ServiceInfo } from '../../services/serviceTypes';
 import { errorMessage } from '../common/errorMessage';
+import { isServiceUnreachable } from '../../services/serviceRequest';
 import { useAddressSetLoad, type AddressSetLoad } from '../frame/useAddressSetLoad';
 
 export interface OverviewState {
@@ -67,7 +68,8 @@ export function useOverviewData(addresses: readonly { address: string }[]): Over
     try {
       scan = await walletApi.scan(set);
     } catch (e) {
-      if (current()) setState((s) => ({ ...s, loading: false, error: errorMessage(e) }));
+      // The warning names the service already; an unreachable one only needs the reason.
+      if (current()) setState((s) => ({ ...s, loading: false, error: isServiceUnreachable(e) ? e.reason : errorMessage(e) }));
       return;
     }
     if (!current()) return;

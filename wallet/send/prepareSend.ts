@@ -41,8 +41,11 @@ export async function prepareSend(
 ): Promise<SendDraft> {
   // Before any request: the amount alone decides it.
   refuseDustOutput('An amount of', amountSats);
-  const feerate = await quotedFeeRate(wallet.api);
-  const candidates = options.utxos ?? (await gatherUtxos(wallet.api, wallet.addresses));
+  // Asked together: a service that does not answer costs one time-out, not one per request.
+  const [feerate, candidates] = await Promise.all([
+    quotedFeeRate(wallet.api),
+    options.utxos ?? gatherUtxos(wallet.api, wallet.addresses),
+  ]);
   if (candidates.length === 0) throw new Error(NO_SPENDABLE_FUNDS);
   const selection = selectCoins(candidates, amountSats, feerate, { withChange: true });
   if (selection.error !== undefined) throw new Error(selection.error);

@@ -83,14 +83,17 @@ describe('gatherUtxos', () => {
     ]);
   });
 
+  // A scan that could not be read says nothing about the wallet's funds.
   it.each([
-    ['a failed scan', async () => Promise.reject(new Error('wallet-api HTTP 500'))],
-    ['a null answer', async () => null],
-    ['an answer that is no object', async () => 'oops'],
-    ['outputs that are no list', async () => ({ utxos: { a: 1 } })],
-    ['entries that are not records', async () => ({ utxos: [null, 3, 'x'] })],
-  ])('counts %s as no outputs', async (_label, scan) => {
-    expect(await gatherUtxos({ scan: reading(scan, readScanResult), tx: vi.fn() }, receive)).toEqual([]);
+    ['a failed scan', async () => Promise.reject(new Error('wallet-api HTTP 500')), 'wallet-api HTTP 500'],
+    ['a null answer', async () => null, 'Bad response from wallet-api (no scan result)'],
+    ['an answer that is no object', async () => 'oops', 'Bad response from wallet-api (no scan result)'],
+    ['outputs that are no list', async () => ({ utxos: { a: 1 } }), /^Bad response from wallet-api/],
+    ['entries that are not records', async () => ({ utxos: [null, 3, 'x'] }), /^Bad response from wallet-api/],
+  ])('fails on %s with its own message', async (_label, scan, message) => {
+    const tx = vi.fn();
+    await expect(gatherUtxos({ scan: reading(scan, readScanResult), tx }, receive)).rejects.toThrow(message);
+    expect(tx).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -189,6 +192,14 @@ describe('prepareSend', () => {
     const api = fakeApi(chain);
     await expect(prepareSend(walletOver(api), payee, 1000 * 50, options)).rejects.toThrow(message);
     expect(api.broadcast).not.toHaveBeenCalled();
+  });
+
+  it("fails with the scan's failure while the fee quote is still unanswered, saying nothing about funds", async () => {
+    const api = fakeApi(chainWith([]), {
+      info: () => new Promise(() => {}),
+      scan: async () => Promise.reject(new Error('Could not reach the wallet service at /wallet-api.')),
+    });
+    await expect(prepareSend(walletOver(api), payee, 50000)).rejects.toThrow(/^Could not reach the wallet service at \/wallet-api\.$/);
   });
 
   it.each([

@@ -499,7 +499,7 @@ describe('ShieldEngine sends', () => {
   it.each([
     ['no txid', {}, 'built'],
     ['a txid that is not 64 hex digits', { txid: '../../wallet' }, 'built'],
-    ['its own txid', { txid: 'ab'.repeat(32) }, 'ab'.repeat(32)],
+    ['another txid', { txid: 'ab'.repeat(32) }, 'built'],
   ])('takes the id from a broadcast answer with %s', async (_name, answer, expected) => {
     const engine = await funded();
     api.broadcast.mockResolvedValueOnce(answer);

@@ -30,7 +30,21 @@ function amountText(entry: ShieldHistoryEntry): string {
   return entry.value === 0 ? '—' : formatSignedAmount(entry.value);
 }
 
-export function ShieldHistoryCard({ history, scanning }: { history: readonly ShieldHistoryEntry[]; scanning: boolean }) {
+function emptyText(scanning: boolean, scanFailed: boolean): string {
+  if (scanning) return 'Scanning for shielded notes…';
+  // A scan that stopped short is no proof that there is nothing to list.
+  return scanFailed ? 'The scan did not finish, so shielded transactions may be missing here.' : 'No shielded transactions yet.';
+}
+
+export function ShieldHistoryCard({
+  history,
+  scanning,
+  scanFailed = false,
+}: {
+  history: readonly ShieldHistoryEntry[];
+  scanning: boolean;
+  scanFailed?: boolean;
+}) {
   return (
     <Card>
       <CardContent sx={{ p: { xs: 2, sm: 3 } }}>
@@ -38,7 +52,7 @@ export function ShieldHistoryCard({ history, scanning }: { history: readonly Shi
           Shielded history
         </Typography>
         {history.length === 0 ? (
-          <Typography sx={{ color: 'text.secondary' }}>{scanning ? 'Scanning for shielded notes…' : 'No shielded transactions yet.'}</Typography>
+          <Typography sx={{ color: 'text.secondary' }}>{emptyText(scanning, scanFailed)}</Typography>
         ) : (
           <TableContainer>
             <Table size="small" aria-label="Shielded history" sx={{ '& .MuiTableCell-root': { px: { xs: 0.75, sm: 2 } } }}>

@@ -1,3 +1,4 @@
+import { ServiceUnreachableError } from '../../services/serviceRequest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -172,6 +173,20 @@ describe('ShieldedPanel', () => {
     expect(await screen.findByText('Failed to fetch')).toBeTruthy();
     expect(screen.getByText('Idle')).toBeTruthy();
     expect(screen.queryByText('Synced')).toBeNull();
+  });
+
+  it('ends the scan at once with the sentence of a service that gave no answer, keeping the engine', async () => {
+    const unreached = 'The wallet service at /wallet-api did not answer within 12 seconds.';
+    api.shieldInfo.mockRejectedValue(new ServiceUnreachableError(unreached, true));
+    show();
+    // The panel's library worker takes its time on a busy machine.
+    expect(await screen.findByText(unreached, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('The scan did not finish, so shielded transactions may be missing here.')).toBeTruthy();
+    expect(screen.queryByText('No shielded transactions yet.')).toBeNull();
+    // Asked once: the sync would have asked the same service again and waited again.
+    expect(api.shieldInfo).toHaveBeenCalledTimes(1);
+    const saved = await readScanState(scanStateId({ network: 'mainnet', coinType: 119, accountIndex: 0, extfvk: myFvk }));
+    expect(saved).toMatchObject({ birthday: 0 });
   });
 
   it('creates and saves the engine when /shield-info cannot be reached; a later Rescan scans from the start', async () => {

@@ -25,7 +25,7 @@ export function ShieldedPanel() {
         onDerive={panel.derive}
         onNewAddress={panel.newAddress}
       />
-      <ShieldHistoryCard history={panel.history} scanning={panel.sync.active} />
+      <ShieldHistoryCard history={panel.history} scanning={panel.sync.active} scanFailed={panel.sync.error !== ''} />
       <ShieldSendCard panel={panel} />
     </Stack>
   );

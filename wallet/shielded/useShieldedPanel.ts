@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { walletApi } from '../../services/walletApi';
+import { isServiceUnreachable } from '../../services/serviceRequest';
 import { errorMessage } from '../common/errorMessage';
 import { useLatestAnswer } from '../../services/useLatestAnswer';
 import { useWallet } from '../frame/WalletProvider';
@@ -102,12 +103,15 @@ export function useShieldedPanel() {
     try {
       let tipHeight = 0;
       let startBlock = 0;
+      let unreached: unknown = null;
       try {
         const info = await walletApi.shieldInfo();
         tipHeight = info.tipHeight ?? 0;
         startBlock = info.startBlock ?? 0;
-      } catch {
-        // The engine's own sync asks again and reports the failure.
+      } catch (e) {
+        // The engine's own sync asks again and reports the failure, unless the service gave no
+        // answer at all: asking again would only wait out a second time-out.
+        if (isServiceUnreachable(e)) unreached = e;
       }
       if (!isLive()) return;
       let engine = engineRef.current;
@@ -132,6 +136,7 @@ export function useShieldedPanel() {
         setEngineReady(true);
         copyFigures(made);
       }
+      if (unreached) throw unreached;
       // Until the first page is reported the status would read 0 of 0, which the chip shows as 100%.
       const known = { scanned: Math.min(engine.getLastSyncedBlock(), tipHeight), tip: tipHeight };
       if (tipHeight > 0) setSync((s) => (s.tip > 0 ? s : { ...s, ...known }));

@@ -10,17 +10,13 @@ export interface KeyedAddress {
 
 /**
  * Every spendable output of the address set with its previous transaction and key.
- * A failed scan counts as no outputs; raw transactions are fetched one after the other.
+ * A failed scan fails the gathering with its own message: it is no proof of an empty wallet. Raw
+ * transactions are fetched one after the other.
  */
 export async function gatherUtxos(api: Pick<SendServices, 'scan' | 'tx'>, addresses: readonly KeyedAddress[]): Promise<SpendableUtxo[]> {
   if (addresses.length === 0) return [];
   const byAddress = new Map(addresses.map((a) => [a.address, a]));
-  let scanned: ScanUtxo[] = [];
-  try {
-    scanned = (await api.scan(addresses.map((a) => a.address))).utxos;
-  } catch {
-    scanned = [];
-  }
+  const scanned: ScanUtxo[] = (await api.scan(addresses.map((a) => a.address))).utxos;
   const kept = scanned.filter((u) => byAddress.has(u.address));
   const rawByTxid = new Map<string, string>();
   const result: SpendableUtxo[] = [];
