@@ -48,10 +48,10 @@ export function importGraph(files: string[]): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const targets = new Set<string>();
-    for (const spec of specifiers(file, readFileSync(file, 'utf8'))) {
-      if (!spec.startsWith('.') && !spec.startsWith('/')) continue;
+    for (const imported of specifiers(file, readFileSync(file, 'utf8'))) {
+      if (!imported.startsWith('.') && !imported.startsWith('/')) continue;
       // Vite's query suffixes (`?url`, `?worker`) name the same module.
-      const bare = spec.replace(/\?.*$/, '');
+      const bare = imported.replace(/\?.*$/, '');
       const resolved = ts.resolveModuleName(bare, file, options, ts.sys).resolvedModule?.resolvedFileName;
       if (resolved && inRepo.has(resolve(resolved))) targets.add(resolve(resolved));
     }
