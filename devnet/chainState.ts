@@ -69,10 +69,20 @@ export class ChainState extends ChainQueries {
 
   /** Takes a transaction in and settles once it is written and flushed; what a broadcast answers after. */
   async accept(rawHex: unknown): Promise<string> {
-    const txid = this.submit(rawHex);
-    await this.durable();
-    return txid;
+    this.accepting += 1;
+    try {
+      // Alone, a broadcast is checked at once; beside others its signatures go to the thread
+      // pool first, so that they are verified side by side.
+      if (this.accepting > 1) await this.admission.preverify(rawHex);
+      const txid = this.submit(rawHex);
+      await this.durable();
+      return txid;
+    } finally {
+      this.accepting -= 1;
+    }
   }
+
+  private accepting = 0;
 
   /** Settles when every transaction taken so far is on disk; rejects with StoreUnavailable when the write failed. */
   durable(): Promise<void> {

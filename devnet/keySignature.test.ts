@@ -6,6 +6,7 @@ import { keyPairs } from '../chain/keyLibraries';
 import { toScriptNetwork, networkParams } from '../chain/networkParams';
 import { checkKeySignature } from './keySignature';
 import { legacySighashAllFirstRound } from './legacySighash';
+import { preverifySignatures } from './nativeEcdsa';
 import { toHex } from './hex';
 
 const network = toScriptNetwork(networkParams('testnet'));
@@ -90,5 +91,22 @@ describe('native signature verdicts equal the reference checker', () => {
     if (!error || error.endsWith('does not verify.') || error.endsWith('malformed.')) {
       expect(verdict === undefined).toBe(referenceVerdict(t.tx, 1, sig, pubkey, t.scripts[1]));
     }
+  });
+});
+
+describe('signatures verified ahead in the thread pool', () => {
+  it('leave the deciding check its verdicts: a valid one found, a bad one refused', async () => {
+    const { tx, scripts } = spendingTx(2);
+    const good = bscript.signature.encode(key.sign(tx.hashForSignature(0, scripts[0], 1)), 1);
+    const bad = bscript.signature.encode(other.sign(tx.hashForSignature(1, scripts[1], 1)), 1);
+    const check = (index: number, sig: Uint8Array) =>
+      checkKeySignature(tx, index, { sig, pubkey: key.publicKey, keyHash: bcrypto.hash160(key.publicKey), scriptCode: scripts[index], satoshis: 0 }, 'key mismatch');
+    await preverifySignatures(() => {
+      // Taken as valid while collecting, so a check goes on to every input.
+      expect(check(0, good)).toBeUndefined();
+      expect(check(1, bad)).toBeUndefined();
+    });
+    expect(check(0, good)).toBeUndefined();
+    expect(check(1, bad)).toBe('Input 1: the signature does not verify.');
   });
 });

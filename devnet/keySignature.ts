@@ -52,7 +52,7 @@ export function checkKeySignature(
   if (s > halfOrder) return `Input ${index}: the signature has a high S value; relay policy takes low-S signatures only.`;
   let valid = false;
   if (nativeKey) {
-    valid = verifySha256Signed(nativeKey, legacySighashAllFirstRound(tx, index, spend.scriptCode), decoded.signature);
+    valid = verifySha256Signed(nativeKey, spend.pubkey, legacySighashAllFirstRound(tx, index, spend.scriptCode), decoded.signature);
   } else {
     try {
       valid = key!.verify(inputSighash(tx, index, spend.scriptCode, spend.satoshis, decoded.hashType), decoded.signature);

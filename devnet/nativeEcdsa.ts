@@ -30,11 +30,64 @@ export function secp256k1Key(pubkey: Uint8Array): KeyObject | null {
   return key;
 }
 
-/** Whether the 64-byte r‖s signature signs SHA-256(`firstRound`) under `key`. */
-export function verifySha256Signed(key: KeyObject, firstRound: Uint8Array, signature: Uint8Array): boolean {
+// Signatures already found valid, by key, signed hash and signature: a verdict that never changes.
+// A broadcast's signatures are verified off the event loop first (see `preverifySignatures`), so
+// its checks in order find them here.
+const maxCachedVerdicts = 100_000;
+const valid = new Set<string>();
+const verdictId = (pubkey: Uint8Array, firstRound: Uint8Array, signature: Uint8Array) =>
+  Buffer.concat([pubkey, firstRound, signature]).toString('latin1');
+
+interface Job {
+  key: KeyObject;
+  id: string;
+  firstRound: Uint8Array;
+  signature: Uint8Array;
+}
+let collecting: Job[] | undefined;
+
+/** Whether the 64-byte r‖s signature by `pubkey` (parsed as `key`) signs SHA-256(`firstRound`). */
+export function verifySha256Signed(key: KeyObject, pubkey: Uint8Array, firstRound: Uint8Array, signature: Uint8Array): boolean {
+  const id = verdictId(pubkey, firstRound, signature);
+  if (valid.has(id)) return true;
+  if (collecting) {
+    collecting.push({ key, id, firstRound, signature });
+    return true;
+  }
   try {
     return verify('sha256', firstRound, { key, dsaEncoding: 'ieee-p1363' }, signature);
   } catch {
     return false;
   }
+}
+
+/**
+ * Runs `check` with every signature it asks about taken as valid, then verifies those in the
+ * thread pool and remembers the valid ones. The checks that decide run afterwards, as they always
+ * do, and find the verdicts waiting; a signature that failed is verified again there and refused.
+ */
+export async function preverifySignatures(check: () => void): Promise<void> {
+  const jobs: Job[] = [];
+  collecting = jobs;
+  try {
+    check();
+  } catch {
+    // The deciding run gives the refusal.
+  } finally {
+    collecting = undefined;
+  }
+  await Promise.all(
+    jobs.map(
+      (j) =>
+        new Promise<void>((resolve) => {
+          verify('sha256', j.firstRound, { key: j.key, dsaEncoding: 'ieee-p1363' }, j.signature, (error, ok) => {
+            if (!error && ok) {
+              if (valid.size >= maxCachedVerdicts) valid.delete(valid.values().next().value!);
+              valid.add(j.id);
+            }
+            resolve();
+          });
+        }),
+    ),
+  );
 }

@@ -1,4 +1,5 @@
 import { checkTransaction } from '../txRules';
+import { preverifySignatures } from '../nativeEcdsa';
 import { decodeTransaction } from '../rawTransaction';
 import type { StoredMempoolTx } from '../chainStore';
 import type { ChainView } from '../txRuleTypes';
@@ -40,6 +41,14 @@ export class Admission {
     this.chain.apply(entry);
     this.chain.mempool.push(entry);
     return entry;
+  }
+
+  /**
+   * Verifies a broadcast's signatures in the thread pool, so that concurrent broadcasts do not
+   * wait on each other's; `admit` then decides with every rule in order, as always.
+   */
+  preverify(rawHex: unknown): Promise<void> {
+    return preverifySignatures(() => checkTransaction(rawHex, this.view));
   }
 
   /** Takes the stored mempool back in; transactions a block already holds, or that no longer pass, are left out. */
