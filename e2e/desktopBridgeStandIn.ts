@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bridgeMarker } from '../devnet/desktopBridgeStandIn';
 
-export { bridgeMarker, desktopBridgeStandIn, type BridgeStandInOptions } from '../devnet/desktopBridgeStandIn';
-
 export interface BridgeCall {
   member: string;
   method: string;

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole, type Devnet } from './fixtures';
-import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from './desktopBridgeStandIn';
+import { bridgeCalls, watchRequestsPastBridge } from './desktopBridgeStandIn';
+import { desktopBridgeStandIn } from '../devnet/desktopBridgeStandIn';
 import { explorerChain, pageProblems } from './explorerSupport';
 
 const grouped = (n: number) => n.toLocaleString('en-US');

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole, type Devnet } from './fixtures';
-import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from './desktopBridgeStandIn';
+import { bridgeCalls, watchRequestsPastBridge } from './desktopBridgeStandIn';
+import { desktopBridgeStandIn } from '../devnet/desktopBridgeStandIn';
 import { freshWallet, goTo, password, unspentOf, type TestWallet } from './walletMoneySupport';
-import { expectLockedScreen, expectUnlocked, skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { expectLockedScreen, expectUnlocked, skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 import { pageProblems } from './explorerSupport';
 
 // Main-network wallets, as a desktop user on the main chain has them.

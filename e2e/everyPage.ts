@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, type Devnet } from './fixtures';
 import { explorerChain, hostOnDevnet } from './explorerSupport';
 import { freshWallet, goTo, password } from './walletMoneySupport';
-import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 
 /** Called on each page once it shows what it loads; `name` names the page. */
 export type PageCheck = (name: string) => Promise<void>;

@@ -4,7 +4,7 @@ import { expect, hostPage, test, watchConsole } from './fixtures';
 import { startSiteServer, type SiteServer } from '../devnet/siteServer';
 import { keepOffline, problems, watchPolicy } from './frameSupport';
 import { settle, watchPaint } from '../testbed/paintWatch';
-import { walletRecordText } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 
 // The built pages with the headers `npm start` sends, so the first-screen script runs under the policy.
 let served: SiteServer;

@@ -1,6 +1,7 @@
 import { expect, hostPage, test, watchConsole } from './fixtures';
 import { fixtureBlockHash, fixtureExplorerBase, fixtureWalletBase, paymentTxid, serveLongLists } from '../testbed/longListFixtures';
-import { knownPhrase, skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { knownPhrase, walletRecordText } from '../testbed/walletRecord';
 import { goTo, password } from './walletMoneySupport';
 import { pageProblems } from './explorerSupport';
 

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole, type Devnet } from './fixtures';
-import { desktopBridgeStandIn } from './desktopBridgeStandIn';
+import { desktopBridgeStandIn } from '../devnet/desktopBridgeStandIn';
 import { freshWallet, goTo, password, unspentOf, type TestWallet } from './walletMoneySupport';
-import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 import { pageProblems } from './explorerSupport';
 
 test.use({ devnetNetwork: 'mainnet' });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole, type Devnet } from './fixtures';
 import { freshWallet, goTo, password, type TestWallet } from './walletMoneySupport';
-import { expectLockedScreen, skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { expectLockedScreen, skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 import { pageProblems } from './explorerSupport';
 
 // The phone package runs on the main network.

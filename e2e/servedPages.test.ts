@@ -2,9 +2,10 @@ import { expect, test, watchConsole } from './fixtures';
 import { startSiteServer, type SiteServer } from '../devnet/siteServer';
 import { explorerChain, pageProblems } from './explorerSupport';
 import { watchPolicy } from './frameSupport';
-import { desktopBridgeStandIn } from './desktopBridgeStandIn';
+import { desktopBridgeStandIn } from '../devnet/desktopBridgeStandIn';
 import { freshWallet, goTo, password } from './walletMoneySupport';
-import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 
 test.use({ devnetNetwork: 'mainnet' });
 

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watchConsole, type Devnet } from './fixtures';
 import { devnetPageConfig, freshWallet, goTo, openWallet, password, type TestWallet } from './walletMoneySupport';
-import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 import { startSiteServer } from '../devnet/siteServer';
 import { fromHex, toHex } from '../devnet/hex';
 import { parseShieldedTx, serializeShieldedTx, type ShieldedTx } from '../devnet/shielded/saplingTx';

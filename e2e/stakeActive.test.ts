@@ -3,9 +3,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import type { Page } from '@playwright/test';
 import { expect, hostPage, test, watchConsole } from './fixtures';
-import { bridgeCalls, desktopBridgeStandIn, watchRequestsPastBridge } from './desktopBridgeStandIn';
+import { bridgeCalls, watchRequestsPastBridge } from './desktopBridgeStandIn';
+import { desktopBridgeStandIn } from '../devnet/desktopBridgeStandIn';
 import { freshWallet, goTo, password, storedCounters, unspentOf } from './walletMoneySupport';
-import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 import { pageProblems } from './explorerSupport';
 
 // Active Stake exists only in the desktop build, whose users are on the main chain.

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { expect, test, watchConsole } from './fixtures';
 import { goTo, password } from './walletMoneySupport';
-import { knownPhrase, skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { knownPhrase, walletRecordText } from '../testbed/walletRecord';
 import { pageProblems } from './explorerSupport';
 import { inlineScriptHashes } from '../devnet/siteServer';
 

@@ -5,13 +5,12 @@ import { readTestVectors } from '../chain/testSupport/testVectors';
 import {
   expectLockedScreen,
   expectUnlocked,
-  knownPhrase,
   skipPrivacyNotice,
   storeWallet,
   unlockWith,
-  walletRecordText,
   watchRequests,
 } from './walletCoreSupport';
+import { knownPhrase, walletRecordText } from '../testbed/walletRecord';
 
 const password = 'correct horse battery';
 

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, hostPage, watchConsole } from './fixtures';
 import { keepOffline, problems } from './frameSupport';
 import { biometricStandInScript, standInKeys, type StandInSettings } from './biometricStandIn';
-import { expectLockedScreen, expectUnlocked, knownPhrase, skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { expectLockedScreen, expectUnlocked, skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { knownPhrase, walletRecordText } from '../testbed/walletRecord';
 
 const password = 'correct horse battery';
 const staleText = 'Your saved biometric credential is out of date. Enter your password, then re-enable biometric unlock in Settings.';

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-export { knownPhrase, walletRecordText } from '../testbed/walletRecord';
-
 /** Marks the privacy notice as read on every page of this test, for tests about something else. */
 export async function skipPrivacyNotice(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('qrvl_transparent_ack_v2', '1'));

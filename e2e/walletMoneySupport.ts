@@ -4,7 +4,8 @@ import { generateRecoveryPhrase } from '../chain/recoveryPhrase';
 import { rootKeyFromPhrase } from '../chain/rootKey';
 import { mainnetParams } from '../chain/networkParams';
 import { deriveAddressRecord } from '../wallet/keys/addressRecord';
-import { skipPrivacyNotice, storeWallet, unlockWith, walletRecordText } from './walletCoreSupport';
+import { skipPrivacyNotice, storeWallet, unlockWith } from './walletCoreSupport';
+import { walletRecordText } from '../testbed/walletRecord';
 
 export const password = 'correct horse battery';
 
