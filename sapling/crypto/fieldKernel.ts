@@ -12,13 +12,15 @@ import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssemb
 import { Q_ORDER } from './jubjub';
 import { invertModQ } from './fieldInverse';
 
-const LIMBS = 11;
+export const LIMBS = 11;
 const BITS = 24;
 const RADIX = 2 ** BITS;
 const ROUND = 1.5 * 2 ** 52;
-const LANE = 8;
-const SLOT = 16;
-const WIDTH = LIMBS * SLOT;
+/** Bytes from lane A of a pair to lane B, and from one limb of a pair to the next. */
+export const LANE = 8;
+export const SLOT = 16;
+/** Bytes of one pair. */
+export const WIDTH = LIMBS * SLOT;
 const q = Q_ORDER;
 /** The Montgomery radix. */
 export const MONTGOMERY_R = 1n << BigInt(BITS * LIMBS);
@@ -50,8 +52,9 @@ const F_COPY = 3;
 // (q's low limb is 1) and passes its carry up; the columns then shift down by one. The digit's chain
 // from one row to the next is kept short: the low column is rounded to a multiple of 2^24 directly
 // (adding and removing 1.5·2^76), and the next row's first product is added before the digit's.
-// `fused` adds each product with one multiply-add, where the engine has it.
-function pairProduct(fused: boolean): FunctionSpec {
+// `fused` adds each product with one multiply-add, where the engine has it; `scratch` is 16 bytes the
+// product may overwrite.
+export function pairProduct(fused: boolean, scratch = SCRATCH): FunctionSpec {
   const c = new Code();
   const [r, x, y] = [0, 1, 2];
   const first = 3;
@@ -106,7 +109,7 @@ function pairProduct(fused: boolean): FunctionSpec {
     for (let l = 2; l < LIMBS; l++) if (Q_LIMBS[l]) addProduct(cols[l], ...mTimesQ(l));
     addProduct(cols[1], ...mTimesQ(1));
     // A store per row keeps the compiler from hoisting every later load to the start (and spilling them).
-    c.i32(SCRATCH).get(m).storeV128();
+    c.i32(scratch).get(m).storeV128();
     const cleared = cols[0];
     cols = [...cols.slice(1), cleared];
     fresh.add(cleared);
@@ -126,7 +129,7 @@ function pairProduct(fused: boolean): FunctionSpec {
 }
 
 // One lane: r = a + b, a − b, or a copy of a (addresses of lanes, limbs SLOT bytes apart).
-function laneOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
+export function laneOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
   const c = new Code();
   for (let i = 0; i < LIMBS; i++) {
     c.get(0).get(1).loadF64(SLOT * i);
@@ -211,23 +214,8 @@ function instantiate(fused: boolean): FieldKernel {
   const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
   const u8 = new Uint8Array(x.memory.buffer);
-  // Lane `lane` of the pair at `offset`; values may be negative, limbs are then balanced.
-  const write = (offset: number, lane: 0 | 1, v: bigint) => {
-    const at = (offset + lane * LANE) / 8;
-    for (let i = 0; i < LIMBS - 1; i++) {
-      let limb = Number(v & BigInt(RADIX - 1));
-      if (limb >= RADIX / 2) limb -= RADIX;
-      f64[at + 2 * i] = limb;
-      v = (v - BigInt(limb)) >> BigInt(BITS);
-    }
-    f64[at + 2 * (LIMBS - 1)] = Number(v);
-  };
-  const read = (offset: number, lane: 0 | 1) => {
-    const at = (offset + lane * LANE) / 8;
-    let v = 0n;
-    for (let i = LIMBS - 1; i >= 0; i--) v = (v << BigInt(BITS)) + BigInt(f64[at + 2 * i]);
-    return v;
-  };
+  const write = (offset: number, lane: 0 | 1, v: bigint) => writeLimbs(f64, (offset + lane * LANE) / 8, 2, v);
+  const read = (offset: number, lane: 0 | 1) => readLimbs(f64, (offset + lane * LANE) / 8, 2);
   for (const lane of [0, 1] as const) {
     write(ONE, lane, MONTGOMERY_R % q);
     write(ZERO, lane, 0n);
@@ -261,6 +249,36 @@ function instantiate(fused: boolean): FieldKernel {
   const want = (a * b * invertModQ(MONTGOMERY_R)) % q;
   if (((ab % q) + q) % q !== want || ((ba % q) + q) % q !== want) throw new Error('the field kernel computes wrong products');
   return api;
+}
+
+const M48 = (1n << 48n) - 1n;
+
+/**
+ * v (any sign) as balanced limbs, limb i at `at + stride·i`; the top limb takes what is left. Taken
+ * 48 bits at a time, as BigInt operations cost far more than the arithmetic on doubles.
+ */
+export function writeLimbs(out: Float64Array | Float32Array, at: number, stride: number, v: bigint): void {
+  let carry = 0;
+  for (let i = 0; i < LIMBS - 1; i += 2) {
+    const chunk = Number(v & M48);
+    v >>= 48n;
+    const high = Math.floor(chunk / RADIX);
+    let limb = chunk - high * RADIX + carry;
+    carry = limb >= RADIX / 2 ? 1 : 0;
+    out[at + stride * i] = limb - carry * RADIX;
+    limb = high + carry;
+    carry = limb >= RADIX / 2 ? 1 : 0;
+    out[at + stride * (i + 1)] = limb - carry * RADIX;
+  }
+  out[at + stride * (LIMBS - 1)] = Number(v) + carry;
+}
+
+/** The value of limbs written as `writeLimbs` does (or as the kernel leaves them), not reduced. */
+export function readLimbs(f64: Float64Array, at: number, stride: number): bigint {
+  // Two limbs at once stay exact in a double (below 2^49 in magnitude).
+  let v = BigInt(f64[at + stride * (LIMBS - 1)]);
+  for (let i = LIMBS - 3; i >= 0; i -= 2) v = (v << 48n) + BigInt(f64[at + stride * i] + f64[at + stride * (i + 1)] * RADIX);
+  return v;
 }
 
 let kernel: FieldKernel | null | undefined;
