@@ -1,8 +1,11 @@
 // Inversion in Jubjub's base field for the hot paths, by Lehmer's extended Euclid: runs of quotient
 // steps are simulated on the 26 leading bits of the two remainders in doubles (quotients exact at that
-// size), and each run is applied to the BigInt remainders and cofactors as one 2×2 matrix, about four
-// times fewer BigInt operations than one division step at a time.
+// size), and each run is applied to the remainders and cofactors as one 2×2 matrix. The remainders and
+// cofactors are 24-bit limbs in doubles, so a run is a few dozen exact products and no BigInt
+// operation; a run that cannot take a step on its leading bits (a quotient too large for them) hands
+// the whole inversion to the same algorithm on BigInts.
 import { Q_ORDER } from './jubjub';
+import { LIMBS, RADIX, readLimbs } from './limbs';
 
 const q = Q_ORDER;
 const LEAD = 26;
@@ -14,9 +17,149 @@ function bitLength(x: bigint): number {
 
 /** x⁻¹ mod q for x not divisible by q (any sign, any size). */
 export function invertModQ(x: bigint): bigint {
-  let a = q;
-  let b = ((x % q) + q) % q;
+  const b = ((x % q) + q) % q;
   if (b === 0n) throw new Error('zero has no inverse');
+  return invertOnLimbs(b) ?? invertOnBigints(b);
+}
+
+// Remainders: limbs in [0, 2^24). Cofactors: balanced limbs, below q in magnitude throughout.
+const remainderA = new Float64Array(LIMBS);
+const remainderB = new Float64Array(LIMBS);
+const cofactorA = new Float64Array(LIMBS);
+const cofactorB = new Float64Array(LIMBS);
+const Q_LIMBS = new Float64Array(LIMBS);
+setLimbs(Q_LIMBS, q);
+
+function setLimbs(out: Float64Array, v: bigint): void {
+  for (let i = 0; i < LIMBS; i += 2) {
+    const chunk = Number(v & 0xffffffffffffn);
+    v >>= 48n;
+    out[i] = chunk % RADIX;
+    if (i + 1 < LIMBS) out[i + 1] = Math.floor(chunk / RADIX);
+  }
+}
+
+function bits48(x: number): number {
+  return x >= 2 ** 32 ? 64 - Math.clz32(Math.floor(x / 2 ** 32)) : 32 - Math.clz32(x);
+}
+
+// [x, y] ← [A·x + B·y, C·x + D·y] over the limbs below `length`; entries below 2^26, limbs below
+// 2^24, so every sum stays below 2^51. Remainders carry by floor, cofactors by rounding.
+function combine(x: Float64Array, y: Float64Array, A: number, B: number, C: number, D: number, length: number, balanced: boolean): void {
+  let cx = 0;
+  let cy = 0;
+  for (let i = 0; i < length; i++) {
+    const xi = x[i];
+    const yi = y[i];
+    const vx = A * xi + B * yi + cx;
+    const vy = C * xi + D * yi + cy;
+    if (i === LIMBS - 1) {
+      x[i] = vx;
+      y[i] = vy;
+      return;
+    }
+    cx = balanced ? Math.round(vx / RADIX) : Math.floor(vx / RADIX);
+    cy = balanced ? Math.round(vy / RADIX) : Math.floor(vy / RADIX);
+    x[i] = vx - cx * RADIX;
+    y[i] = vy - cy * RADIX;
+  }
+}
+
+// x ← x − t·y for cofactors and t below 2^48, split in two 24-bit halves. Where t ≥ 2^24, |y| is
+// below 2q/t < 2^232, so y's top limb is zero and nothing is shifted out.
+function subtractMultiple(x: Float64Array, y: Float64Array, t: number): void {
+  const high = Math.floor(t / RADIX);
+  const low = t - high * RADIX;
+  let carry = 0;
+  for (let i = 0; i < LIMBS; i++) {
+    const v = x[i] - low * y[i] - (i > 0 ? high * y[i - 1] : 0) + carry;
+    if (i === LIMBS - 1) {
+      x[i] = v;
+      return;
+    }
+    carry = Math.round(v / RADIX);
+    x[i] = v - carry * RADIX;
+  }
+}
+
+function invertOnLimbs(x: bigint): bigint | null {
+  let a = remainderA;
+  let b = remainderB;
+  let u0 = cofactorA;
+  let u1 = cofactorB;
+  a.set(Q_LIMBS);
+  setLimbs(b, x);
+  u0.fill(0);
+  u1.fill(0);
+  u1[0] = 1;
+  let top = LIMBS - 1;
+  for (;;) {
+    while (top > 0 && a[top] === 0) top--;
+    // Below 2^48 both remainders are exact doubles: the rest is plain Euclid.
+    if (top <= 1) break;
+    const high = a[top] * RADIX + a[top - 1];
+    const highB = b[top] * RADIX + b[top - 1];
+    const n = bits48(high);
+    let ah: number;
+    let bh: number;
+    if (n >= LEAD) {
+      const scale = 2 ** (n - LEAD);
+      ah = Math.floor(high / scale);
+      bh = Math.floor(highB / scale);
+    } else {
+      // a's top limb is 1: one more bit from the limb below.
+      ah = high * 2 + Math.floor(a[top - 2] / (RADIX / 2));
+      bh = highB * 2 + Math.floor(b[top - 2] / (RADIX / 2));
+    }
+    let A = 1;
+    let B = 0;
+    let C = 0;
+    let D = 1;
+    while (bh + C !== 0 && bh + D !== 0) {
+      const q1 = Math.floor((ah + A) / (bh + C));
+      if (q1 !== Math.floor((ah + B) / (bh + D))) break;
+      const t = A - q1 * C;
+      A = C;
+      C = t;
+      const s = B - q1 * D;
+      B = D;
+      D = s;
+      const r = ah - q1 * bh;
+      ah = bh;
+      bh = r;
+    }
+    if (B === 0) return null;
+    combine(a, b, A, B, C, D, top + 1, false);
+    combine(u0, u1, A, B, C, D, LIMBS, true);
+  }
+  let ra = a[0] + a[1] * RADIX;
+  let rb = b[0] + b[1] * RADIX;
+  while (rb !== 0) {
+    let t = Math.floor(ra / rb);
+    let r = ra - t * rb;
+    // The quotient of doubles may round up or down by one.
+    if (r < 0) {
+      t--;
+      r += rb;
+    } else if (r >= rb) {
+      t++;
+      r -= rb;
+    }
+    ra = rb;
+    rb = r;
+    subtractMultiple(u0, u1, t);
+    const swap = u0;
+    u0 = u1;
+    u1 = swap;
+  }
+  if (ra !== 1) return null;
+  const v = readLimbs(u0, 0, 1);
+  return ((v % q) + q) % q;
+}
+
+function invertOnBigints(x: bigint): bigint {
+  let a = q;
+  let b = x;
   // a ≡ u0·x and b ≡ u1·x (mod q) throughout.
   let u0 = 0n;
   let u1 = 1n;

@@ -11,10 +11,9 @@
 import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { Q_ORDER } from './jubjub';
 import { invertModQ } from './fieldInverse';
+import { LIMBS, RADIX, readLimbs, writeLimbs } from './limbs';
 
-export const LIMBS = 11;
 const BITS = 24;
-const RADIX = 2 ** BITS;
 const ROUND = 1.5 * 2 ** 52;
 /** Bytes from lane A of a pair to lane B, and from one limb of a pair to the next. */
 export const LANE = 8;
@@ -249,36 +248,6 @@ function instantiate(fused: boolean): FieldKernel {
   const want = (a * b * invertModQ(MONTGOMERY_R)) % q;
   if (((ab % q) + q) % q !== want || ((ba % q) + q) % q !== want) throw new Error('the field kernel computes wrong products');
   return api;
-}
-
-const M48 = (1n << 48n) - 1n;
-
-/**
- * v (any sign) as balanced limbs, limb i at `at + stride·i`; the top limb takes what is left. Taken
- * 48 bits at a time, as BigInt operations cost far more than the arithmetic on doubles.
- */
-export function writeLimbs(out: Float64Array | Float32Array, at: number, stride: number, v: bigint): void {
-  let carry = 0;
-  for (let i = 0; i < LIMBS - 1; i += 2) {
-    const chunk = Number(v & M48);
-    v >>= 48n;
-    const high = Math.floor(chunk / RADIX);
-    let limb = chunk - high * RADIX + carry;
-    carry = limb >= RADIX / 2 ? 1 : 0;
-    out[at + stride * i] = limb - carry * RADIX;
-    limb = high + carry;
-    carry = limb >= RADIX / 2 ? 1 : 0;
-    out[at + stride * (i + 1)] = limb - carry * RADIX;
-  }
-  out[at + stride * (LIMBS - 1)] = Number(v) + carry;
-}
-
-/** The value of limbs written as `writeLimbs` does (or as the kernel leaves them), not reduced. */
-export function readLimbs(f64: Float64Array, at: number, stride: number): bigint {
-  // Two limbs at once stay exact in a double (below 2^49 in magnitude).
-  let v = BigInt(f64[at + stride * (LIMBS - 1)]);
-  for (let i = LIMBS - 3; i >= 0; i -= 2) v = (v << 48n) + BigInt(f64[at + stride * i] + f64[at + stride * (i + 1)] * RADIX);
-  return v;
 }
 
 let kernel: FieldKernel | null | undefined;

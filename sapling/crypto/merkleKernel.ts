@@ -11,7 +11,8 @@
 // windows are stored (negation swaps the first two and negates the third); limbs are stored as
 // 32-bit floats, which hold 24-bit integers exactly. The tables take about 1.9 MB, built on first use.
 import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
-import { LANE, LIMBS, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct, readLimbs, writeLimbs } from './fieldKernel';
+import { LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct } from './fieldKernel';
+import { LIMBS, readLimbs, writeLimbs } from './limbs';
 import { Point, Q_ORDER, type JubjubPoint } from './jubjub';
 import { pedersenGenerator } from './generators';
 import { invertModQ } from './fieldInverse';
