@@ -83,8 +83,8 @@ function subtractMultiple(x: Float64Array, y: Float64Array, t: number): void {
 }
 
 function invertOnLimbs(x: bigint): bigint | null {
-  let a = remainderA;
-  let b = remainderB;
+  const a = remainderA;
+  const b = remainderB;
   let u0 = cofactorA;
   let u1 = cofactorB;
   a.set(Q_LIMBS);
