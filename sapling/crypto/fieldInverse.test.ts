@@ -6,8 +6,11 @@ import { invertModQ } from './fieldInverse';
 const q = Q_ORDER;
 
 describe('inversion mod q', () => {
-  // Small and large values, powers of two around the 26-bit leading digits, and a spread of others.
+  // Small and large values, powers of two around the 26-bit leading digits and the 24-bit limbs,
+  // quotients too large for the leading digits (q over a power of two), and a spread of others.
   const values = [1n, 2n, 3n, (1n << 26n) - 1n, 1n << 26n, (1n << 27n) + 1n, 1n << 254n, q - 2n, q - 1n];
+  for (const k of [24n, 48n, 72n, 120n, 240n]) values.push((1n << k) - 1n, 1n << k, (1n << k) + 1n);
+  for (const k of [1n, 13n, 25n, 30n, 60n, 200n]) values.push(q >> k, (q >> k) + 1n);
   let s = 0x243f6a8885a308d3n;
   for (let i = 0; i < 300; i++) {
     s = (s * 6364136223846793005n + 1442695040888963407n) & ((1n << 256n) - 1n);
