@@ -22,13 +22,16 @@ export function invertModQ(x: bigint): bigint {
   return invertOnLimbs(b) ?? invertOnBigints(b);
 }
 
-// Remainders: limbs in [0, 2^24). Cofactors: balanced limbs, below q in magnitude throughout.
+// Remainders and cofactors: limbs in [0, 2^24). The cofactors alternate in sign from one step to the
+// next, so only their magnitudes are kept (every update adds) and the sign comes from the count of steps.
 const remainderA = new Float64Array(LIMBS);
 const remainderB = new Float64Array(LIMBS);
 const cofactorA = new Float64Array(LIMBS);
 const cofactorB = new Float64Array(LIMBS);
 const Q_LIMBS = new Float64Array(LIMBS);
 setLimbs(Q_LIMBS, q);
+/** Cosequence entries stay below this, so a limb times an entry, twice, stays below 2^51. */
+const ENTRY_LIMIT = 2 ** 26;
 
 function setLimbs(out: Float64Array, v: bigint): void {
   for (let i = 0; i < LIMBS; i += 2) {
@@ -43,43 +46,39 @@ function bits48(x: number): number {
   return x >= 2 ** 32 ? 64 - Math.clz32(Math.floor(x / 2 ** 32)) : 32 - Math.clz32(x);
 }
 
-// [x, y] ← [A·x + B·y, C·x + D·y] over the limbs below `length`; entries below 2^26, limbs below
-// 2^24, so every sum stays below 2^51. Remainders carry by floor, cofactors by rounding.
-function combine(x: Float64Array, y: Float64Array, A: number, B: number, C: number, D: number, length: number, balanced: boolean): void {
+// [x, y] ← [A·x + B·y, C·x + D·y] over the limbs below `length`, every result non-negative. The top
+// limb takes its carry whole (the values are bounded, so nothing is lost).
+function combine(x: Float64Array, y: Float64Array, A: number, B: number, C: number, D: number, length: number): void {
   let cx = 0;
   let cy = 0;
-  for (let i = 0; i < length; i++) {
+  const last = length - 1;
+  for (let i = 0; i < last; i++) {
     const xi = x[i];
     const yi = y[i];
     const vx = A * xi + B * yi + cx;
     const vy = C * xi + D * yi + cy;
-    if (i === LIMBS - 1) {
-      x[i] = vx;
-      y[i] = vy;
-      return;
-    }
-    cx = balanced ? Math.round(vx / RADIX) : Math.floor(vx / RADIX);
-    cy = balanced ? Math.round(vy / RADIX) : Math.floor(vy / RADIX);
+    cx = Math.floor(vx / RADIX);
+    cy = Math.floor(vy / RADIX);
     x[i] = vx - cx * RADIX;
     y[i] = vy - cy * RADIX;
   }
+  const xi = x[last];
+  x[last] = A * xi + B * y[last] + cx;
+  y[last] = C * xi + D * y[last] + cy;
 }
 
-// x ← x − t·y for cofactors and t below 2^48, split in two 24-bit halves. Where t ≥ 2^24, |y| is
-// below 2q/t < 2^232, so y's top limb is zero and nothing is shifted out.
-function subtractMultiple(x: Float64Array, y: Float64Array, t: number): void {
+// x ← x + t·y for cofactor magnitudes and t below 2^48, split in two 24-bit halves. Where t ≥ 2^24,
+// y is below 2q/t < 2^232, so its top limb is zero and nothing is shifted out.
+function addMultiple(x: Float64Array, y: Float64Array, t: number): void {
   const high = Math.floor(t / RADIX);
   const low = t - high * RADIX;
   let carry = 0;
-  for (let i = 0; i < LIMBS; i++) {
-    const v = x[i] - low * y[i] - (i > 0 ? high * y[i - 1] : 0) + carry;
-    if (i === LIMBS - 1) {
-      x[i] = v;
-      return;
-    }
-    carry = Math.round(v / RADIX);
+  for (let i = 0; i < LIMBS - 1; i++) {
+    const v = x[i] + low * y[i] + (i > 0 ? high * y[i - 1] : 0) + carry;
+    carry = Math.floor(v / RADIX);
     x[i] = v - carry * RADIX;
   }
+  x[LIMBS - 1] += low * y[LIMBS - 1] + high * y[LIMBS - 2] + carry;
 }
 
 function invertOnLimbs(x: bigint): bigint | null {
@@ -92,10 +91,11 @@ function invertOnLimbs(x: bigint): bigint | null {
   u0.fill(0);
   u1.fill(0);
   u1[0] = 1;
+  let steps = 0;
   let top = LIMBS - 1;
   for (;;) {
     while (top > 0 && a[top] === 0) top--;
-    // Below 2^48 both remainders are exact doubles: the rest is plain Euclid.
+    // Below 2^48 both remainders are exact doubles.
     if (top <= 1) break;
     const high = a[top] * RADIX + a[top - 1];
     const highB = b[top] * RADIX + b[top - 1];
@@ -115,6 +115,7 @@ function invertOnLimbs(x: bigint): bigint | null {
     let B = 0;
     let C = 0;
     let D = 1;
+    let run = 0;
     while (bh + C !== 0 && bh + D !== 0) {
       const q1 = Math.floor((ah + A) / (bh + C));
       if (q1 !== Math.floor((ah + B) / (bh + D))) break;
@@ -127,34 +128,65 @@ function invertOnLimbs(x: bigint): bigint | null {
       const r = ah - q1 * bh;
       ah = bh;
       bh = r;
+      run++;
     }
     if (B === 0) return null;
-    combine(a, b, A, B, C, D, top + 1, false);
-    combine(u0, u1, A, B, C, D, LIMBS, true);
+    combine(a, b, A, B, C, D, top + 1);
+    // The cofactors need about as many bits as the remainders have lost.
+    combine(u0, u1, Math.abs(A), Math.abs(B), Math.abs(C), Math.abs(D), Math.min(LIMBS, LIMBS + 2 - top));
+    steps += run;
   }
+  // Exact Euclid on doubles; the cofactors take the steps in runs while the entries stay small.
   let ra = a[0] + a[1] * RADIX;
   let rb = b[0] + b[1] * RADIX;
   while (rb !== 0) {
-    let t = Math.floor(ra / rb);
-    let r = ra - t * rb;
-    // The quotient of doubles may round up or down by one.
-    if (r < 0) {
-      t--;
-      r += rb;
-    } else if (r >= rb) {
-      t++;
-      r -= rb;
+    let A = 1;
+    let B = 0;
+    let C = 0;
+    let D = 1;
+    let run = 0;
+    let t = 0;
+    let r = 0;
+    while (rb !== 0) {
+      t = Math.floor(ra / rb);
+      r = ra - t * rb;
+      // The quotient of doubles may round up or down by one.
+      if (r < 0) {
+        t--;
+        r += rb;
+      } else if (r >= rb) {
+        t++;
+        r -= rb;
+      }
+      const nC = A + t * C;
+      const nD = B + t * D;
+      if (nC >= ENTRY_LIMIT || nD >= ENTRY_LIMIT) break;
+      A = C;
+      B = D;
+      C = nC;
+      D = nD;
+      ra = rb;
+      rb = r;
+      run++;
     }
-    ra = rb;
-    rb = r;
-    subtractMultiple(u0, u1, t);
-    const swap = u0;
-    u0 = u1;
-    u1 = swap;
+    if (run > 0) {
+      combine(u0, u1, A, B, C, D, LIMBS);
+      steps += run;
+    } else {
+      // A quotient too large for a run: one step alone.
+      ra = rb;
+      rb = r;
+      addMultiple(u0, u1, t);
+      const swap = u0;
+      u0 = u1;
+      u1 = swap;
+      steps++;
+    }
   }
   if (ra !== 1) return null;
   const v = readLimbs(u0, 0, 1);
-  return ((v % q) + q) % q;
+  // u_n is positive for odd n.
+  return steps % 2 === 1 ? v % q : (q - (v % q)) % q;
 }
 
 function invertOnBigints(x: bigint): bigint {
