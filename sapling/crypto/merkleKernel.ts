@@ -36,12 +36,20 @@ const [ONE, ZERO, X, Y, Z, T, WM, WP, WK, S1, S2, PA, PB, PC, PE, PF, PG, PH, U1
   { length: 24 },
   (_, i) => i * WIDTH,
 );
-const SCRATCH = 24 * WIDTH;
+// For building the tables: constants and temporaries.
+const [HALF_M, D_M, INV, BX, BY, BS, BT, BM, BP, BXY, BK, TMP] = Array.from({ length: 12 }, (_, i) => (24 + i) * WIDTH);
+const SCRATCH = 36 * WIDTH;
 /** The lookups of one hash: an entry's byte offset, plus 1 when it is to be negated. */
 const LOOKUP_AT = 8192;
+const BUILD_LOOKUPS = LOOKUP_AT + 4 * LOOKUPS;
 const TABLES = 65536;
 const TABLE_BYTES = (WINDOWS * HALF + 4) * ENTRY;
-const PAGES = Math.ceil((TABLES + TABLE_BYTES) / 65536);
+// While a window's table is built: its points two by two (lanes A and B), their Z's running products and inverses.
+const PAIRS = HALF / 2;
+const [XS, YS, ZS, PS, ZI] = Array.from({ length: 5 }, (_, i) => TABLES + TABLE_BYTES + i * PAIRS * WIDTH);
+/** The window's three chunks' four multiples, as entries. */
+const SINGLES = TABLES + TABLE_BYTES + 5 * PAIRS * WIDTH;
+const PAGES = Math.ceil((SINGLES + 12 * ENTRY) / 65536);
 
 const F_PAIR = 0;
 const F_LANE_ADD = 1;
@@ -51,6 +59,8 @@ const F_ADD = 4;
 const F_SUB = 5;
 const F_COPY = 6;
 const F_ENTRY = 7;
+const F_RESET = 8;
+const F_STEP = 9;
 
 // Both lanes at once: r = x + y, x − y, or a copy of x.
 function pairOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
@@ -90,83 +100,88 @@ function entry(): FunctionSpec {
   return { params: [I32, I32], locals: [I32], body: c };
 }
 
+const call = (c: Code, f: number, ...args: number[]) => {
+  for (const a of args) c.i32(a);
+  c.call(f);
+};
+
+// Both accumulators to the identity (0, 1, 1, 0).
+function reset(): FunctionSpec {
+  const c = new Code();
+  call(c, F_COPY, X, ZERO);
+  call(c, F_COPY, Y, ONE);
+  call(c, F_COPY, Z, ONE);
+  call(c, F_COPY, T, ZERO);
+  return { name: 'reset', params: [], locals: [], body: c };
+}
+
+// step(at): adds the entries of the two lookups at `at` to the two accumulators.
+function step(): FunctionSpec {
+  const c = new Code();
+  c.i32(0).get(0).load32(0).call(F_ENTRY);
+  c.i32(LANE).get(0).load32(4).call(F_ENTRY);
+  call(c, F_SUB, S1, Y, X);
+  call(c, F_ADD, S2, Y, X);
+  call(c, F_PAIR, PA, S1, WM);
+  call(c, F_PAIR, PB, S2, WP);
+  call(c, F_PAIR, PC, T, WK);
+  call(c, F_SUB, PE, PB, PA);
+  call(c, F_ADD, PH, PB, PA);
+  call(c, F_SUB, PF, Z, PC);
+  call(c, F_ADD, PG, Z, PC);
+  call(c, F_PAIR, X, PE, PF);
+  call(c, F_PAIR, Y, PG, PH);
+  call(c, F_PAIR, T, PE, PH);
+  call(c, F_PAIR, Z, PF, PG);
+  return { name: 'step', params: [I32], locals: [], body: c };
+}
+
 // The whole hash from the lookups at LOOKUP_AT: [A | B] of the accumulators' sum to R1, [T·T | Z·Z] to R2.
 function merkle(): FunctionSpec {
   const c = new Code();
-  const step = 0;
-  const call = (f: number, ...args: number[]) => {
-    for (const a of args) c.i32(a);
-    c.call(f);
-  };
-  call(F_COPY, X, ZERO);
-  call(F_COPY, Y, ONE);
-  call(F_COPY, Z, ONE);
-  call(F_COPY, T, ZERO);
+  const at = 0;
+  c.call(F_RESET);
+  c.i32(LOOKUP_AT).set(at);
   c.block().loop();
-  c.i32(0).get(step).i32(8).mul32().load32(LOOKUP_AT).call(F_ENTRY);
-  c.i32(LANE).get(step).i32(8).mul32().load32(LOOKUP_AT + 4).call(F_ENTRY);
-  call(F_SUB, S1, Y, X);
-  call(F_ADD, S2, Y, X);
-  call(F_PAIR, PA, S1, WM);
-  call(F_PAIR, PB, S2, WP);
-  call(F_PAIR, PC, T, WK);
-  call(F_SUB, PE, PB, PA);
-  call(F_ADD, PH, PB, PA);
-  call(F_SUB, PF, Z, PC);
-  call(F_ADD, PG, Z, PC);
-  call(F_PAIR, X, PE, PF);
-  call(F_PAIR, Y, PG, PH);
-  call(F_PAIR, T, PE, PH);
-  call(F_PAIR, Z, PF, PG);
-  c.get(step).i32(1).add32().tee(step).i32(STEPS).ne32().brIf(0);
+  c.get(at).call(F_STEP);
+  c.get(at).i32(8).add32().tee(at).i32(LOOKUP_AT + 8 * STEPS).ne32().brIf(0);
   c.end().end();
-  call(F_LANE_SUB, U1, Y, X);
-  call(F_LANE_ADD, U1 + LANE, Y, X);
-  call(F_LANE_SUB, V1, Y + LANE, X + LANE);
-  call(F_LANE_ADD, V1 + LANE, Y + LANE, X + LANE);
-  call(F_PAIR, R1, U1, V1);
-  call(F_LANE_COPY, U2, T);
-  call(F_LANE_COPY, U2 + LANE, Z);
-  call(F_LANE_COPY, V2, T + LANE);
-  call(F_LANE_COPY, V2 + LANE, Z + LANE);
-  call(F_PAIR, R2, U2, V2);
+  call(c, F_LANE_SUB, U1, Y, X);
+  call(c, F_LANE_ADD, U1 + LANE, Y, X);
+  call(c, F_LANE_SUB, V1, Y + LANE, X + LANE);
+  call(c, F_LANE_ADD, V1 + LANE, Y + LANE, X + LANE);
+  call(c, F_PAIR, R1, U1, V1);
+  call(c, F_LANE_COPY, U2, T);
+  call(c, F_LANE_COPY, U2 + LANE, Z);
+  call(c, F_LANE_COPY, V2, T + LANE);
+  call(c, F_LANE_COPY, V2 + LANE, Z + LANE);
+  call(c, F_PAIR, R2, U2, V2);
   return { name: 'merkle', params: [], locals: [I32], body: c };
 }
 
 interface Exports {
   memory: WebAssembly.Memory;
   merkle(): void;
+  reset(): void;
+  step(at: number): void;
+  pair(r: number, x: number, y: number): void;
+  pairAdd(r: number, x: number, y: number): void;
+  pairSub(r: number, x: number, y: number): void;
+  pairCopy(r: number, x: number): void;
 }
 
-// The points of a window's table: the sums of its three chunks' multiples, top chunk non-negative.
-function windowPoints(window: number): JubjubPoint[] {
-  const segment = Math.floor(window / WINDOWS_PER_SEGMENT);
-  let base = pedersenGenerator(segment);
-  // enc(c)·2^(4j) for the chunk j of the segment: 2^(4j) is 16^j.
-  for (let j = 0; j < 3 * (window % WINDOWS_PER_SEGMENT); j++) base = base.double().double().double().double();
-  const singles: JubjubPoint[][] = [];
-  for (let j = 0; j < 3; j++) {
-    const m2 = base.double();
-    const mags = [base, m2, m2.add(base), m2.double()];
-    singles.push([...mags, ...mags.map((p) => p.negate())]);
-    base = mags[3].double().double();
-  }
-  // In index order: c0 | c1 << 3 | c2 << 6.
-  const points: JubjubPoint[] = [];
-  for (let c2 = 0; c2 < 4; c2++)
-    for (let c1 = 0; c1 < 8; c1++) {
-      const pair = singles[1][c1].add(singles[2][c2]);
-      for (let c0 = 0; c0 < 8; c0++) points.push(singles[0][c0].add(pair));
+// The four multiples enc(c)·2^(4j)·I (c = 1…4) of each chunk j of the message, chunk after chunk;
+// the negative ones are their negations.
+function* chunkMultiples(): Generator<JubjubPoint[]> {
+  for (let segment = 0; ; segment++) {
+    let base = pedersenGenerator(segment);
+    for (let j = 0; j < 3 * WINDOWS_PER_SEGMENT; j++) {
+      const m2 = base.double();
+      const m4 = m2.double();
+      yield [base, m2, m2.add(base), m4];
+      base = m4.double().double();
     }
-  return points;
-}
-
-// The last chunk alone (chunk 45 of the third segment), sign bit clear.
-function lastChunkPoints(): JubjubPoint[] {
-  let base = pedersenGenerator(2);
-  for (let j = 0; j < 45; j++) base = base.double().double().double().double();
-  const m2 = base.double();
-  return [base, m2, m2.add(base), m2.double()];
+  }
 }
 
 const HALF_R = mod(MONTGOMERY_R * invertModQ(2n));
@@ -195,13 +210,85 @@ function writeEntries(f32: Float32Array, at: number, points: JubjubPoint[]): voi
   }
 }
 
+// Each window's 256 points are sums of three chunks' multiples, added on the kernel two at a time
+// (a lane each) from entries of the multiples; their Z's are inverted together (one inversion for
+// the window, by running products), then each point's entry is formed and stored.
+function buildTables(x: Exports, f64: Float64Array, f32: Float32Array): void {
+  const lane = (offset: number, l: number) => (offset + l * LANE) / 8;
+  for (const l of [0, 1]) {
+    writeLimbs(f64, lane(HALF_M, l), 2, HALF_R);
+    writeLimbs(f64, lane(D_M, l), 2, D_R);
+  }
+  const R2 = (MONTGOMERY_R * MONTGOMERY_R) % q;
+  const lookups = new Int32Array(f64.buffer, BUILD_LOOKUPS, 2);
+  const chunks = chunkMultiples();
+  const single = (j: number, c: number) => SINGLES + (4 * j + (c & 3)) * ENTRY + (c >> 2);
+  for (let w = 0; w < WINDOWS; w++) {
+    writeEntries(f32, (SINGLES - TABLES) / 4, [0, 1, 2].flatMap(() => chunks.next().value as JubjubPoint[]));
+    for (let k = 0; k < PAIRS; k++) {
+      x.reset();
+      for (let j = 0; j < 3; j++) {
+        lookups[0] = single(j, ((2 * k) >> (3 * j)) & 7);
+        lookups[1] = single(j, ((2 * k + 1) >> (3 * j)) & 7);
+        x.step(BUILD_LOOKUPS);
+      }
+      x.pairCopy(XS + k * WIDTH, X);
+      x.pairCopy(YS + k * WIDTH, Y);
+      x.pairCopy(ZS + k * WIDTH, Z);
+    }
+    x.pairCopy(PS, ZS);
+    for (let k = 1; k < PAIRS; k++) x.pair(PS + k * WIDTH, PS + (k - 1) * WIDTH, ZS + k * WIDTH);
+    // INV = R²/P in each lane, so that its product with P is R (one).
+    for (const l of [0, 1]) writeLimbs(f64, lane(INV, l), 2, (R2 * invertModQ(readLimbs(f64, lane(PS + (PAIRS - 1) * WIDTH, l), 2))) % q);
+    for (let k = PAIRS - 1; k > 0; k--) {
+      x.pair(ZI + k * WIDTH, INV, PS + (k - 1) * WIDTH);
+      x.pair(TMP, INV, ZS + k * WIDTH);
+      x.pairCopy(INV, TMP);
+    }
+    x.pairCopy(ZI, INV);
+    for (let k = 0; k < PAIRS; k++) {
+      x.pair(BX, XS + k * WIDTH, ZI + k * WIDTH);
+      x.pair(BY, YS + k * WIDTH, ZI + k * WIDTH);
+      x.pairSub(BS, BY, BX);
+      x.pairAdd(BT, BY, BX);
+      x.pair(BM, BS, HALF_M);
+      x.pair(BP, BT, HALF_M);
+      x.pair(BXY, BX, BY);
+      x.pair(BK, BXY, D_M);
+      for (const l of [0, 1]) {
+        const e = (w * HALF + 2 * k + l) * (ENTRY / 4);
+        for (let i = 0; i < LIMBS; i++) {
+          const at = lane(SLOT * i, l);
+          f32[e + i] = f64[BM / 8 + at];
+          f32[e + LIMBS + i] = f64[BP / 8 + at];
+          f32[e + 2 * LIMBS + i] = f64[BK / 8 + at];
+        }
+      }
+    }
+  }
+  // The last chunk alone: the multiples of the chunk after the 57 windows.
+  writeEntries(f32, (WINDOWS * HALF * ENTRY) / 4, chunks.next().value as JubjubPoint[]);
+}
+
 export interface MerkleKernel {
   /** The 32-byte u of the merkle hash of nodes already checked (depth within the tree, 32 bytes each). */
   hash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uint8Array;
 }
 
 function instantiate(fused: boolean): MerkleKernel {
-  const fns = [pairProduct(fused, SCRATCH), laneOp('add'), laneOp('sub'), laneOp('copy'), pairOp('add'), pairOp('sub'), pairOp('copy'), entry(), merkle()];
+  const fns = [
+    pairProduct(fused, SCRATCH),
+    laneOp('add'),
+    laneOp('sub'),
+    laneOp('copy'),
+    { ...pairOp('add'), name: 'pairAdd' },
+    { ...pairOp('sub'), name: 'pairSub' },
+    { ...pairOp('copy'), name: 'pairCopy' },
+    entry(),
+    reset(),
+    step(),
+    merkle(),
+  ];
   const bytes = assembleModule(fns, PAGES);
   const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
@@ -211,8 +298,7 @@ function instantiate(fused: boolean): MerkleKernel {
     writeLimbs(f64, (ONE + lane * LANE) / 8, 2, MONTGOMERY_R % q);
     writeLimbs(f64, (ZERO + lane * LANE) / 8, 2, 0n);
   }
-  for (let w = 0; w < WINDOWS; w++) writeEntries(f32, (w * HALF * ENTRY) / 4, windowPoints(w));
-  writeEntries(f32, (WINDOWS * HALF * ENTRY) / 4, lastChunkPoints());
+  buildTables(x, f64, f32);
   const stream = new Uint8Array(68);
   const read = (offset: number, lane: number) => readLimbs(f64, (offset + lane * LANE) / 8, 2);
   return {
