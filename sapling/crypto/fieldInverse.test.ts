@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Fq, Q_ORDER } from './jubjub';
-import { invertModQ } from './fieldInverse';
+import { invertLimbs, invertModQ } from './fieldInverse';
+import { readLimbs, writeLimbs } from './limbs';
 
 const q = Q_ORDER;
 
@@ -19,6 +20,20 @@ describe('inversion mod q', () => {
 
   it('agrees with the library inverse', () => {
     for (const v of values) expect(invertModQ(v), String(v)).toBe(Fq.inv(v));
+  });
+
+  // As the field kernel leaves them: balanced limbs, interleaved, the value either side of zero.
+  // The small values take the BigInt path, which must start again from the source.
+  it('inverts limbs in place of BigInts', () => {
+    const [src, dst] = [new Float64Array(22), new Float64Array(22)];
+    for (const v of values)
+      for (const form of [v, v - q]) {
+        writeLimbs(src, 1, 2, form);
+        invertLimbs(src, 1, 2, dst, 0, 2);
+        const inverse = readLimbs(dst, 0, 2);
+        expect(((inverse % q) + q) % q, String(form)).toBe(Fq.inv(v));
+        expect(inverse < q && inverse > -q, 'below q in magnitude').toBe(true);
+      }
   });
 
   it('reduces its input first, so negative and unreduced values work', () => {

@@ -5,7 +5,7 @@
 // operation; a run that cannot take a step on its leading bits (a quotient too large for them) hands
 // the whole inversion to the same algorithm on BigInts.
 import { Q_ORDER } from './jubjub';
-import { LIMBS, RADIX, readLimbs } from './limbs';
+import { LIMBS, RADIX, readLimbs, reduceLimbs, writeLimbs } from './limbs';
 
 const q = Q_ORDER;
 const LEAD = 26;
@@ -19,7 +19,35 @@ function bitLength(x: bigint): number {
 export function invertModQ(x: bigint): bigint {
   const b = ((x % q) + q) % q;
   if (b === 0n) throw new Error('zero has no inverse');
-  return invertOnLimbs(b) ?? invertOnBigints(b);
+  setLimbs(remainderB, b);
+  const u = invertOnLimbs();
+  if (!u) return invertOnBigints(b);
+  const v = readLimbs(u, 0, 1) % q;
+  return negative ? (q - v) % q : v;
+}
+
+/**
+ * The same on limbs: x (limbs of any sign below 2^26, a value within a few q of zero) at
+ * `src[at + stride·i]`, its inverse to `dst[dstAt + dstStride·i]` as limbs below 2^24 in magnitude
+ * of a value below q in magnitude, not reduced.
+ */
+export function invertLimbs(src: Float64Array, at: number, stride: number, dst: Float64Array, dstAt: number, dstStride: number): void {
+  reduceLimbs(src, at, stride, remainderB);
+  const u = invertOnLimbs();
+  if (!u) {
+    // The remainders were changed in place; the source still holds x.
+    writeLimbs(dst, dstAt, dstStride, invertModQ(readLimbs(src, at, stride)));
+    return;
+  }
+  // The last combine may leave a limb above 2^24: one pass of carries.
+  const sign = negative ? -1 : 1;
+  let carry = 0;
+  for (let i = 0; i < LIMBS - 1; i++) {
+    const v = u[i] + carry;
+    carry = Math.floor(v / RADIX);
+    dst[dstAt + dstStride * i] = sign * (v - carry * RADIX);
+  }
+  dst[dstAt + dstStride * (LIMBS - 1)] = sign * (u[LIMBS - 1] + carry);
 }
 
 // Remainders and cofactors: limbs in [0, 2^24). The cofactors alternate in sign from one step to the
@@ -81,13 +109,18 @@ function addMultiple(x: Float64Array, y: Float64Array, t: number): void {
   x[LIMBS - 1] += low * y[LIMBS - 1] + high * y[LIMBS - 2] + carry;
 }
 
-function invertOnLimbs(x: bigint): bigint | null {
+/** Whether the cofactor `invertOnLimbs` returned is the inverse's negation. */
+let negative = false;
+
+// The inverse of the value in remainderB (reduced, not zero): the cofactor holding its magnitude, or
+// null where a run cannot step.
+function invertOnLimbs(): Float64Array | null {
   const a = remainderA;
   const b = remainderB;
   let u0 = cofactorA;
   let u1 = cofactorB;
   a.set(Q_LIMBS);
-  setLimbs(b, x);
+  if (b.every((limb) => limb === 0)) throw new Error('zero has no inverse');
   u0.fill(0);
   u1.fill(0);
   u1[0] = 1;
@@ -184,9 +217,9 @@ function invertOnLimbs(x: bigint): bigint | null {
     }
   }
   if (ra !== 1) return null;
-  const v = readLimbs(u0, 0, 1);
   // u_n is positive for odd n.
-  return steps % 2 === 1 ? v % q : (q - (v % q)) % q;
+  negative = steps % 2 === 0;
+  return u0;
 }
 
 function invertOnBigints(x: bigint): bigint {

@@ -12,11 +12,11 @@
 // 32-bit floats, which hold 24-bit integers exactly. The tables take about 1.9 MB, built on first use.
 import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct } from './fieldKernel';
-import { LIMBS, readLimbs, writeLimbs } from './limbs';
+import { LIMBS, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
 import { Point, Q_ORDER, type JubjubPoint } from './jubjub';
 import { pedersenGenerator } from './generators';
-import { invertModQ } from './fieldInverse';
-import { bigintToLe, bytesToHex } from './bytes';
+import { invertLimbs, invertModQ } from './fieldInverse';
+import { bytesToHex } from './bytes';
 
 const q = Q_ORDER;
 const D = Point.CURVE().d;
@@ -38,7 +38,9 @@ const [ONE, ZERO, X, Y, Z, T, WM, WP, WK, S1, S2, PA, PB, PC, PE, PF, PG, PH, U1
 );
 // For building the tables: constants and temporaries.
 const [HALF_M, D_M, INV, BX, BY, BS, BT, BM, BP, BXY, BK, TMP] = Array.from({ length: 12 }, (_, i) => (24 + i) * WIDTH);
-const SCRATCH = 36 * WIDTH;
+// The end of a hash: [2d | 2] and R² as constants, [E | G], G⁻¹ (lane A), G⁻¹·R, u.
+const [TWO_D_TWO, R_SQUARED, R3, EG, GI, W, UU] = Array.from({ length: 7 }, (_, i) => (36 + i) * WIDTH);
+const SCRATCH = 43 * WIDTH;
 /** The lookups of one hash: an entry's byte offset, plus 1 when it is to be negated. */
 const LOOKUP_AT = 8192;
 const BUILD_LOOKUPS = LOOKUP_AT + 4 * LOOKUPS;
@@ -136,7 +138,7 @@ function step(): FunctionSpec {
   return { name: 'step', params: [I32], locals: [], body: c };
 }
 
-// The whole hash from the lookups at LOOKUP_AT: [A | B] of the accumulators' sum to R1, [T·T | Z·Z] to R2.
+// The whole hash from the lookups at LOOKUP_AT, up to [E | G] of the accumulators' sum: u = E/G.
 function merkle(): FunctionSpec {
   const c = new Code();
   const at = 0;
@@ -156,12 +158,25 @@ function merkle(): FunctionSpec {
   call(c, F_LANE_COPY, V2, T + LANE);
   call(c, F_LANE_COPY, V2 + LANE, Z + LANE);
   call(c, F_PAIR, R2, U2, V2);
+  // E = B − A; G = 2d·T·T + 2·Z·Z.
+  call(c, F_PAIR, R3, R2, TWO_D_TWO);
+  call(c, F_LANE_SUB, EG, R1 + LANE, R1);
+  call(c, F_LANE_ADD, EG + LANE, R3, R3 + LANE);
   return { name: 'merkle', params: [], locals: [I32], body: c };
+}
+
+// u = E·G⁻¹ in lane A of UU, G⁻¹ written to lane A of GI (as a plain value: times R², then E's product).
+function finish(): FunctionSpec {
+  const c = new Code();
+  call(c, F_PAIR, W, GI, R_SQUARED);
+  call(c, F_PAIR, UU, EG, W);
+  return { name: 'finish', params: [], locals: [], body: c };
 }
 
 interface Exports {
   memory: WebAssembly.Memory;
   merkle(): void;
+  finish(): void;
   reset(): void;
   step(at: number): void;
   pair(r: number, x: number, y: number): void;
@@ -288,6 +303,7 @@ function instantiate(fused: boolean): MerkleKernel {
     reset(),
     step(),
     merkle(),
+    finish(),
   ];
   const bytes = assembleModule(fns, PAGES);
   const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
@@ -297,10 +313,14 @@ function instantiate(fused: boolean): MerkleKernel {
   for (const lane of [0, 1]) {
     writeLimbs(f64, (ONE + lane * LANE) / 8, 2, MONTGOMERY_R % q);
     writeLimbs(f64, (ZERO + lane * LANE) / 8, 2, 0n);
+    writeLimbs(f64, (R_SQUARED + lane * LANE) / 8, 2, (MONTGOMERY_R * MONTGOMERY_R) % q);
+    writeLimbs(f64, (GI + lane * LANE) / 8, 2, 0n);
   }
+  writeLimbs(f64, TWO_D_TWO / 8, 2, (2n * D * MONTGOMERY_R) % q);
+  writeLimbs(f64, (TWO_D_TWO + LANE) / 8, 2, (2n * MONTGOMERY_R) % q);
+  const reduced = new Float64Array(LIMBS);
   buildTables(x, f64, f32);
   const stream = new Uint8Array(68);
-  const read = (offset: number, lane: number) => readLimbs(f64, (offset + lane * LANE) / 8, 2);
   return {
     hash(depth, lhs, rhs) {
       // The 516 bits: depth (6), then 255 bits of each node.
@@ -333,10 +353,11 @@ function instantiate(fused: boolean): MerkleKernel {
       }
       lookups[WINDOWS] = TABLES + (WINDOWS * HALF + last) * ENTRY + negate;
       x.merkle();
-      // u of the sum = E/G = (B − A)/(2·Z·Z + 2d·T·T); the kernel's scale factors cancel.
-      const e = read(R1, 1) - read(R1, 0);
-      const g = 2n * read(R2, 1) + 2n * D * read(R2, 0);
-      return bigintToLe(mod(e * invertModQ(g)), 32);
+      // The kernel's scale factors cancel in E/G.
+      invertLimbs(f64, (EG + LANE) / 8, 2, f64, GI / 8, 2);
+      x.finish();
+      reduceLimbs(f64, UU / 8, 2, reduced);
+      return limbsToBytes(reduced).slice();
     },
   };
 }
