@@ -14,6 +14,7 @@ import { rangeNodes } from './commitmentTree';
 import { merkleHash } from './primitives';
 import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
 import earlier from './testSupport/earlierSavedState.json';
+import jsonNotes from './testSupport/jsonNotesSavedState.json';
 import { buildShieldTransaction } from './builder';
 import { developmentProver } from './prover';
 
@@ -97,10 +98,10 @@ describe('checkpoints and rewinding', () => {
       expect(await found(a), `rescan after ${checkpoint}`).toEqual(expected);
     }
 
-    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once with its heights.
+    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once.
     const text = await a.saveState();
     const saved = JSON.parse(text);
-    expect(saved.formerNotes.map((n: { value: number; firstHeight: number; spentHeight: number }) => [n.value, n.firstHeight, n.spentHeight])).toEqual([[300_000, 2052, 2060]]);
+    expect(saved.formerNotes).toHaveLength(1);
     expect(saved.checkpoints.every((c: object) => !('notes' in c))).toBe(true);
     const { shield: r } = await ShieldWallet.restore(text);
     await r.rewindToCheckpoint(2057);
@@ -280,16 +281,23 @@ describe('the saved state', () => {
   });
 });
 
-describe('a state saved in the earlier form', () => {
+// Both written over the same blocks. Checkpoints that list their notes tell a note's first height
+// only as that of the first checkpoint holding it (1200's is gone, so 2000).
+const earlierForms: [string, { seedTag: number; balance: number; snapshot: string }, boolean][] = [
+  ['checkpoints listing their notes', earlier, false],
+  ['JSON notes with their heights', jsonNotes, true],
+];
+
+describe.each(earlierForms)('a state saved with %s', (_, saved, heightsKept) => {
   it('loads, and rewinds and rescans to what a fresh scan finds', async () => {
     const blocks = earlier.blocks as Block[];
-    const fresh = await create(seedOf(earlier.seedTag));
+    const fresh = await create(seedOf(saved.seedTag));
     await fresh.nextAddress();
     await fresh.handleBlocks(blocks);
     const expected = await found(fresh);
-    expect(expected.balance).toBe(earlier.balance);
+    expect(expected.balance).toBe(saved.balance);
 
-    const { shield: r } = await ShieldWallet.restore(earlier.snapshot);
+    const { shield: r } = await ShieldWallet.restore(saved.snapshot);
     const same = async () => {
       const now = await found(r);
       expect({ ...now, notes: undefined }).toEqual({ ...expected, notes: undefined });
@@ -299,7 +307,7 @@ describe('a state saved in the earlier form', () => {
     const cases: [number, number, number][] = [
       [2057, 2055, 600_000],
       [1999, 5, 100_000],
-      [2100, 2100, earlier.balance],
+      [2100, 2100, saved.balance],
     ];
     for (const [height, checkpoint, balance] of cases) {
       await r.rewindToCheckpoint(height);
@@ -310,11 +318,20 @@ describe('a state saved in the earlier form', () => {
     }
     // Saved again, it is written in the present form and loads from that too.
     const text = await r.saveState();
-    expect(JSON.parse(text).checkpoints.some((c: object) => 'notes' in c)).toBe(false);
-    const { shield: again } = await ShieldWallet.restore(text);
-    await again.rewindToCheckpoint(2057);
-    expect(again.getBalance()).toBe(600_000);
-    for (const w of [fresh, r, again]) w.terminate();
+    const again = JSON.parse(text);
+    expect(again.checkpoints.some((c: object) => 'notes' in c)).toBe(false);
+    expect(again.unspentNotes.every((n: unknown) => typeof n === 'string')).toBe(true);
+    // Loaded and saved, and rescanned and saved, it is what a fresh scan writes, but for the addresses the earlier wallet gave out.
+    const written = (t: string) => ({ ...JSON.parse(WalletState.fromSnapshot(t).toSnapshot()), diversifierIndex: undefined });
+    const fromFresh = written(await fresh.saveState());
+    const migrated = written(saved.snapshot);
+    if (!heightsKept) for (const unsure of ['unspentNotes', 'notesCheck']) migrated[unsure] = fromFresh[unsure];
+    expect(migrated).toEqual(fromFresh);
+    expect(written(text)).toEqual(fromFresh);
+    const { shield: restored } = await ShieldWallet.restore(text);
+    await restored.rewindToCheckpoint(2057);
+    expect(restored.getBalance()).toBe(600_000);
+    for (const w of [fresh, r, restored]) w.terminate();
   });
 });
 

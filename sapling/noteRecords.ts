@@ -1,0 +1,261 @@
+// The wallet's notes, and the packed records a saved state keeps them in. A record is a note's
+// fixed fields and heights in a few bytes; the siblings of all witnesses are written once each, in
+// one list, in the order the records first reach them, so a record names its levels only.
+import { bech32 } from 'bech32';
+import { base64 } from '@scure/base';
+import { blake2s } from '@noble/hashes/blake2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { BECH32_LIMIT, TREE_DEPTH } from './chainParams';
+import { ByteReader, ByteWriter, bytesToHex, concatBytes, equalBytes, hexToBytes } from './bytes';
+import { Witness, type WitnessData } from './commitmentTree';
+
+/** A note of the wallet, with what a spend of it needs. */
+export interface OwnNote {
+  value: number;
+  d: Uint8Array;
+  pkd: Uint8Array;
+  leadByte: number;
+  rseed: Uint8Array;
+  position: number;
+  cmu: Uint8Array;
+  nullifier: string;
+  recipient: string;
+  witness: Witness;
+}
+
+/** A note the wallet found, with the heights that tell which checkpoints hold it. */
+export interface KnownNote {
+  note: OwnNote;
+  firstHeight: number;
+  /** Set once a handled block spends it. */
+  spentHeight?: number;
+}
+
+/** The value and recipient of an unspent note, which the saved state's nullifier map holds. */
+export interface NoteEntry {
+  value: number;
+  recipient: string;
+}
+
+/** The packed notes of a saved state. */
+export interface PackedNotes {
+  /** The unspent notes' records, in the order of the nullifier map, which holds their value, recipient and nullifier. */
+  unspentNotes: string[];
+  /** Records of the notes only checkpoints still hold, whole. */
+  formerNotes: string[];
+  /** The witnesses' siblings, 32 bytes each. */
+  witnessNodes: string;
+  /** The first bytes of a hash over the records and the siblings, so damage is refused rather than read. */
+  notesCheck: string;
+}
+
+const SPENT = 1;
+/** The record holds its value, diversifier, pk_d and nullifier (a note the nullifier map lacks). */
+const WHOLE = 2;
+/** The record holds its own siblings: another witness has other nodes at one of their places. */
+const OWN_SIBLINGS = 4;
+const KNOWN_FLAGS = SPENT | WHOLE | OWN_SIBLINGS;
+const NODE = 32;
+const CHECK_BYTES = 8;
+
+const placeOf = (w: Witness, l: number) => l * 2 ** TREE_DEPTH + w.siblingIndex(l);
+
+/** What a record is made of, so a note whose record did not change is not packed again. */
+interface Packed {
+  key: string;
+  /** The record, and for an unspent note what the nullifier map holds of it: what the check covers. */
+  checked: Uint8Array;
+  text: string;
+}
+
+/** The nullifier map's entry as the check covers it, so an entry changed or moved is refused too. */
+function entryBytes(nullifier: string, value: number, recipient: string): Uint8Array {
+  return new ByteWriter().push(hexToBytes(nullifier)).compactSize(value).push(utf8ToBytes(recipient)).build();
+}
+const packedRecords = new WeakMap<OwnNote, Packed>();
+
+function packRecord(k: KnownNote, whole: boolean, mask: number, own: boolean): Packed {
+  const n = k.note;
+  const flags = (k.spentHeight === undefined ? 0 : SPENT) | (whole ? WHOLE : 0) | (own ? OWN_SIBLINGS : 0);
+  // Siblings change only by being added, so the mask tells whether they did.
+  const key = `${flags}:${k.firstHeight}:${k.spentHeight}:${mask}`;
+  const had = packedRecords.get(n);
+  if (had && had.key === key && !own) return had;
+  const w = new ByteWriter().u8(flags).u8(n.leadByte).compactSize(n.position).compactSize(k.firstHeight);
+  if (k.spentHeight !== undefined) w.compactSize(k.spentHeight);
+  w.compactSize(mask).push(n.rseed).push(n.cmu);
+  if (whole) w.compactSize(n.value).push(n.d).push(n.pkd).push(hexToBytes(n.nullifier));
+  if (own) for (const node of n.witness.siblings) if (node) w.push(node);
+  const bytes = w.build();
+  const checked = whole ? bytes : concatBytes(bytes, entryBytes(n.nullifier, n.value, n.recipient));
+  const packed = { key, checked, text: base64.encode(bytes) };
+  packedRecords.set(n, packed);
+  return packed;
+}
+
+/** Packs the unspent notes (whose value and recipient the nullifier map keeps) and the former ones. */
+export function packNotes(unspent: KnownNote[], former: KnownNote[]): PackedNotes {
+  const placed = new Map<number, Uint8Array>();
+  const nodes: Uint8Array[] = [];
+  const check = blake2s.create({ dkLen: CHECK_BYTES });
+  const added: number[] = [];
+  const records = (list: KnownNote[], whole: boolean) =>
+    list.map((k) => {
+      const w = k.note.witness;
+      let mask = 0;
+      let own = false;
+      added.length = 0;
+      for (let l = 0; l < TREE_DEPTH; l++) {
+        const node = w.siblings[l];
+        if (!node) continue;
+        mask += 2 ** l;
+        const place = placeOf(w, l);
+        const have = placed.get(place);
+        if (have === undefined) added.push(place, l);
+        else if (have !== node && !equalBytes(have, node)) own = true;
+      }
+      if (!own) {
+        for (let i = 0; i < added.length; i += 2) {
+          const node = w.siblings[added[i + 1]]!;
+          placed.set(added[i], node);
+          nodes.push(node);
+        }
+      }
+      const packed = packRecord(k, whole, mask, own);
+      check.update(packed.checked);
+      return packed.text;
+    });
+  const unspentNotes = records(unspent, false);
+  const formerNotes = records(former, true);
+  const joined = new Uint8Array(nodes.length * NODE);
+  nodes.forEach((node, i) => joined.set(node, i * NODE));
+  check.update(joined);
+  return { unspentNotes, formerNotes, witnessNodes: base64.encode(joined), notesCheck: bytesToHex(check.digest()) };
+}
+
+const damaged = () => new Error('note: malformed state');
+
+function addressBytes(recipient: string, prefix: string): Uint8Array {
+  const decoded = bech32.decode(recipient, BECH32_LIMIT);
+  if (decoded.prefix !== prefix) throw damaged();
+  const bytes = Uint8Array.from(bech32.fromWords(decoded.words));
+  if (bytes.length !== 43) throw damaged();
+  return bytes;
+}
+
+/**
+ * Reads what `packNotes` wrote. `entries` are the nullifier map's, in its order, one for each
+ * unspent record; `addressPrefix` is the network's. Fails on any record, sibling or check that
+ * does not fit.
+ */
+export function unpackNotes(packed: PackedNotes, entries: [string, NoteEntry][], addressPrefix: string): { unspent: KnownNote[]; former: KnownNote[] } {
+  const { unspentNotes, formerNotes, witnessNodes, notesCheck } = packed;
+  if (!Array.isArray(unspentNotes) || !Array.isArray(formerNotes) || typeof witnessNodes !== 'string' || typeof notesCheck !== 'string') throw damaged();
+  if (unspentNotes.length !== entries.length) throw damaged();
+  const check = blake2s.create({ dkLen: CHECK_BYTES });
+  const decode = (text: unknown) => {
+    if (typeof text !== 'string') throw damaged();
+    const bytes = base64.decode(text);
+    check.update(bytes);
+    return bytes;
+  };
+  const unspentBytes = unspentNotes.map((text, i) => {
+    const bytes = decode(text);
+    const [nullifier, entry] = entries[i];
+    if (!/^[0-9a-f]{64}$/.test(nullifier) || !entry || !Number.isSafeInteger(entry.value) || entry.value < 0 || typeof entry.recipient !== 'string') throw damaged();
+    check.update(entryBytes(nullifier, entry.value, entry.recipient));
+    return bytes;
+  });
+  const formerBytes = formerNotes.map(decode);
+  const nodeBytes = decode(witnessNodes);
+  if (bytesToHex(check.digest()) !== notesCheck) throw damaged();
+
+  const nodes = new ByteReader(nodeBytes);
+  const placed = new Map<number, Uint8Array>();
+  const read = (bytes: Uint8Array, entry?: [string, NoteEntry]): KnownNote => {
+    const r = new ByteReader(bytes);
+    const flags = r.u8();
+    if (flags & ~KNOWN_FLAGS || Boolean(flags & WHOLE) === Boolean(entry)) throw damaged();
+    const leadByte = r.u8();
+    const position = r.compactSize();
+    const firstHeight = r.compactSize();
+    const spentHeight = flags & SPENT ? r.compactSize() : undefined;
+    const mask = r.compactSize();
+    const rseed = r.take(32);
+    const cmu = r.take(NODE);
+    let value: number, d: Uint8Array, pkd: Uint8Array, nullifier: string, recipient: string;
+    if (entry) {
+      [nullifier, { value, recipient }] = entry;
+      const address = addressBytes(recipient, addressPrefix);
+      d = address.slice(0, 11);
+      pkd = address.slice(11);
+    } else {
+      value = r.compactSize();
+      d = r.take(11);
+      pkd = r.take(32);
+      nullifier = bytesToHex(r.take(32));
+      recipient = bech32.encode(addressPrefix, bech32.toWords(Uint8Array.of(...d, ...pkd)), BECH32_LIMIT);
+    }
+    const witness = new Witness(position, cmu);
+    if (mask >= 2 ** TREE_DEPTH || position >= 2 ** TREE_DEPTH) throw damaged();
+    for (let l = 0; l < TREE_DEPTH; l++) {
+      if (Math.floor(mask / 2 ** l) % 2 === 0) continue;
+      if (flags & OWN_SIBLINGS) {
+        witness.siblings[l] = r.take(NODE);
+        continue;
+      }
+      const place = placeOf(witness, l);
+      let node = placed.get(place);
+      if (!node) placed.set(place, (node = nodes.take(NODE)));
+      witness.siblings[l] = node;
+    }
+    if (r.remaining !== 0) throw damaged();
+    return { note: { value, d, pkd, leadByte, rseed, position, cmu, nullifier, recipient, witness }, firstHeight, spentHeight };
+  };
+  const unspent = unspentBytes.map((bytes, i) => read(bytes, entries[i]));
+  const former = formerBytes.map((bytes) => read(bytes));
+  if (nodes.remaining !== 0) throw damaged();
+  return { unspent, former };
+}
+
+/** A note in the form written before notes were packed: JSON fields, hex bytes. */
+export interface NoteData {
+  /** The height of the block that brought the note; absent in states written before it was kept. */
+  firstHeight?: number;
+  /** The height of the block that spent it, for a note only checkpoints still hold. */
+  spentHeight?: number;
+  value: number;
+  d: string;
+  pkd: string;
+  leadByte: number;
+  rseed: string;
+  position: number;
+  cmu: string;
+  nullifier: string;
+  /** Absent for an unspent note: the nullifier map holds it. */
+  recipient?: string;
+  /** The levels of the witness's siblings, found in the saved state's `witnessNodes`. */
+  siblings?: number;
+  /** The witness written whole, in states written before the siblings were shared. */
+  witness?: WitnessData;
+}
+
+/** Reads a note of the JSON form; its siblings are in `nodes` by their place ("level:index"). */
+export function noteFromData(d: NoteData, nodes: Record<string, string> | undefined, recipients: Record<string, NoteEntry> | undefined): OwnNote {
+  if (!d || !Number.isSafeInteger(d.value) || d.value < 0 || typeof d.nullifier !== 'string') throw damaged();
+  const cmu = hexToBytes(d.cmu);
+  const recipient = d.recipient ?? recipients?.[d.nullifier]?.recipient;
+  if (typeof recipient !== 'string') throw damaged();
+  return {
+    value: d.value,
+    d: hexToBytes(d.d),
+    pkd: hexToBytes(d.pkd),
+    leadByte: d.leadByte,
+    rseed: hexToBytes(d.rseed),
+    position: d.position,
+    cmu,
+    nullifier: d.nullifier,
+    recipient,
+    witness: d.witness ? Witness.fromJSON(d.witness, cmu) : Witness.fromShared(d.position, cmu, Number(d.siblings), nodes ?? {}),
+  };
+}
