@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bech32 } from 'bech32';
 import { mnemonicToSeedSync } from '@scure/bip39';
-import { hexToBytes } from './bytes';
+import { base64 } from '@scure/base';
+import { bytesToHex, hexToBytes } from './bytes';
 import { bigintToLe } from './crypto/bytes';
 import { Q_ORDER } from './primitives';
 import { saplingVectors } from './testSupport/testVectors';
@@ -257,7 +258,107 @@ describe('scanning with ranges hashed on other threads', () => {
   });
 });
 
+/** Unspent notes, one spent note only checkpoints hold, and one taken by a send built and finalised but not yet mined. */
+async function stateWithEveryKindOfNote(): Promise<WalletState> {
+  const state = WalletState.fromSeed(Uint8Array.from(seedOf(61)), 119, 0);
+  const addr = state.nextAddress().text;
+  const work = works(state).ranges;
+  const values = [50_000, 7000, 9000];
+  await state.handleBlocks(
+    [{ height: 3, txs: [shieldingTx([handOutput(addr, 'ps', values[0]), ...foreignOutputs(1), handOutput(addr, 'ps', values[1]), ...foreignOutputs(70), handOutput(addr, 'ps', values[2])])] }],
+    work,
+  );
+  const hooks = { progress: () => undefined, pause: async () => undefined };
+  const mined = await buildShieldTransaction(state, { to: addr, amount: 20_000, blockHeight: 3, useShieldedInputs: true }, developmentProver, hooks);
+  await state.handleBlocks([{ height: 4, txs: [mined, shieldingTx(foreignOutputs(5))] }], work);
+  const sent = await buildShieldTransaction(state, { to: addr, amount: 1000, blockHeight: 4, useShieldedInputs: true }, developmentProver, hooks);
+  state.pending.set(sent.txid, sent.pending);
+  state.finalize(sent.txid);
+  return state;
+}
+
+/** Everything a saved state keeps, as plain data. */
+function kept(state: WalletState) {
+  return {
+    last: state.lastSynced,
+    root: state.rootText(),
+    index: Array.from(state.diversifierIndex),
+    unspent: [...state.notes.keys()].sort(),
+    known: [...state.known.values()]
+      .sort((a, b) => a.note.position - b.note.position)
+      .map((k) => ({
+      ...k,
+      note: { ...k.note, witness: Array.from({ length: 32 }, (_, l) => (k.note.witness.siblings[l] ? bytesToHex(k.note.witness.siblings[l]!) : null)) },
+    })),
+    checkpoints: state.checkpoints.map((c) => [c.height, c.tree.size, bytesToHex(c.tree.root())]),
+  };
+}
+
 describe('the saved state', () => {
+  it('loads as it was saved: notes, witnesses, heights, checkpoints, and the same rewinds', async () => {
+    const state = await stateWithEveryKindOfNote();
+    const text = state.toSnapshot();
+    const restored = WalletState.fromSnapshot(text);
+    const before = kept(state);
+    expect(before.known.map((k) => [k.note.value, k.firstHeight, k.spentHeight, state.notes.has(k.note.nullifier)])).toEqual([
+      [50_000, 3, 4, false],
+      [7000, 3, undefined, true],
+      [9000, 3, undefined, true],
+      [20_000, 4, undefined, false],
+      [20_000, 4, undefined, true],
+    ]);
+    expect(kept(restored)).toEqual(before);
+    expect(restored.toSnapshot()).toBe(text);
+    for (const height of [3, 0]) {
+      state.rewindTo(height);
+      restored.rewindTo(height);
+      expect(kept(restored), `rewound to ${height}`).toEqual(kept(state));
+    }
+  });
+
+  it('keeps a witness whose sibling disagrees with another witness at the same place', async () => {
+    const state = await stateWithEveryKindOfNote();
+    // The notes at positions 0 and 2 have the same sibling at level 2.
+    const note = [...state.notes.values()].find((n) => n.position === 2)!;
+    note.witness.siblings[2] = new Uint8Array(32).fill(9);
+    const restored = WalletState.fromSnapshot(state.toSnapshot());
+    expect(kept(restored)).toEqual(kept(state));
+    expect(restored.notes.get(note.nullifier)!.witness.siblings[2]).toEqual(new Uint8Array(32).fill(9));
+  });
+
+  it('refuses a saved state that was cut short or changed, rather than load other notes', async () => {
+    const text = (await stateWithEveryKindOfNote()).toSnapshot();
+    type Snap = { unspentNotes: string[]; witnessNodes: string; mapNullifierNote: Record<string, { value: number }>; [field: string]: unknown };
+    const flip = (t: string, at: number) => t.slice(0, at) + (t[at] === 'A' ? 'B' : 'A') + t.slice(at + 1);
+    const changes: [string, (s: Snap) => Snap | string, RegExp][] = [
+      ['cut short', () => text.slice(0, -40), /not valid JSON/],
+      ['packed in a later way', (s) => ({ ...s, packing: 2 }), /unknown version/],
+      ['a record cut short', (s) => ({ ...s, unspentNotes: [s.unspentNotes[0].slice(0, -4), ...s.unspentNotes.slice(1)] }), /damaged/],
+      ['a letter of a record changed', (s) => ({ ...s, unspentNotes: [flip(s.unspentNotes[0], 20), ...s.unspentNotes.slice(1)] }), /damaged/],
+      ['a record that is not base64', (s) => ({ ...s, unspentNotes: ['!!!!', ...s.unspentNotes.slice(1)] }), /damaged/],
+      ['a record missing', (s) => ({ ...s, unspentNotes: s.unspentNotes.slice(1) }), /damaged/],
+      ['a former note missing', (s) => ({ ...s, formerNotes: [] }), /damaged/],
+      ['a sibling changed', (s) => ({ ...s, witnessNodes: flip(s.witnessNodes, 30) }), /damaged/],
+      ['a sibling missing', (s) => ({ ...s, witnessNodes: base64.encode(base64.decode(s.witnessNodes).slice(0, -32)) }), /damaged/],
+      ['no check', (s) => ({ ...s, notesCheck: undefined }), /damaged/],
+      [
+        'a value in the nullifier map changed',
+        (s) => {
+          const [[nf, entry], ...rest] = Object.entries(s.mapNullifierNote);
+          return { ...s, mapNullifierNote: Object.fromEntries([[nf, { ...entry, value: entry.value + 1 }], ...rest]) };
+        },
+        /damaged/,
+      ],
+      ['the nullifier map in another order', (s) => ({ ...s, mapNullifierNote: Object.fromEntries(Object.entries(s.mapNullifierNote).reverse()) }), /damaged/],
+      ['an entry missing from the nullifier map', (s) => ({ ...s, mapNullifierNote: Object.fromEntries(Object.entries(s.mapNullifierNote).slice(1)) }), /damaged/],
+    ];
+    expect(() => WalletState.fromSnapshot(text)).not.toThrow();
+    for (const [label, change, message] of changes) {
+      const changed = change(JSON.parse(text));
+      expect(() => WalletState.fromSnapshot(typeof changed === 'string' ? changed : JSON.stringify(changed)), label).toThrow(message);
+    }
+  });
+
   it('grows with the notes, not with the notes times the checkpoints', async () => {
     const owner = WalletState.fromSeed(Uint8Array.from(seedOf(51)), 119, 0);
     const addr = owner.nextAddress().text;
