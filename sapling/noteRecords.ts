@@ -45,7 +45,7 @@ export interface PackedNotes {
   formerNotes: string[];
   /** The witnesses' siblings, 32 bytes each. */
   witnessNodes: string;
-  /** The first bytes of a hash over the records and the siblings, so damage is refused rather than read. */
+  /** The first bytes of a hash over the records, the unspent ones' map entries and the siblings, so damage is refused rather than read. */
   notesCheck: string;
 }
 
@@ -68,12 +68,18 @@ interface Packed {
   text: string;
 }
 
+const packedRecords = new WeakMap<OwnNote, Packed>();
+
 /** The nullifier map's entry as the check covers it, so an entry changed or moved is refused too. */
 function entryBytes(nullifier: string, value: number, recipient: string): Uint8Array {
   return new ByteWriter().push(hexToBytes(nullifier)).compactSize(value).push(utf8ToBytes(recipient)).build();
 }
-const packedRecords = new WeakMap<OwnNote, Packed>();
 
+/**
+ * A record: flags, lead byte, then as compact sizes the position, the first height, the spent height
+ * (when SPENT) and the mask of the witness's levels; rseed and cmu; when WHOLE the value (compact
+ * size), d, pk_d and the nullifier; when OWN_SIBLINGS the siblings, level by level.
+ */
 function packRecord(k: KnownNote, whole: boolean, mask: number, own: boolean): Packed {
   const n = k.note;
   const flags = (k.spentHeight === undefined ? 0 : SPENT) | (whole ? WHOLE : 0) | (own ? OWN_SIBLINGS : 0);
