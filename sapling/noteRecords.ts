@@ -6,7 +6,7 @@ import { base64 } from '@scure/base';
 import { blake2s } from '@noble/hashes/blake2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { BECH32_LIMIT, TREE_DEPTH } from './chainParams';
-import { ByteReader, ByteWriter, bytesToHex, concatBytes, equalBytes, hexToBytes } from './bytes';
+import { ByteReader, ByteWriter, bytesToHex, equalBytes, hexToBytes } from './bytes';
 import { Witness, type WitnessData } from './commitmentTree';
 
 /** A note of the wallet, with what a spend of it needs. */
@@ -45,7 +45,7 @@ export interface PackedNotes {
   formerNotes: string[];
   /** The witnesses' siblings, 32 bytes each. */
   witnessNodes: string;
-  /** The first bytes of a hash over the records, the unspent ones' map entries and the siblings, so damage is refused rather than read. */
+  /** A hash over the records (each with its nullifier map entry, if unspent) and the siblings, so damage is refused rather than read. */
   notesCheck: string;
 }
 
@@ -58,13 +58,14 @@ const KNOWN_FLAGS = SPENT | WHOLE | OWN_SIBLINGS;
 const NODE = 32;
 const CHECK_BYTES = 8;
 
-const placeOf = (w: Witness, l: number) => l * 2 ** TREE_DEPTH + w.siblingIndex(l);
+/** A map of nodes by their place in the tree, one map a level (their indexes stay small integers). */
+const placesMap = () => Array.from({ length: TREE_DEPTH }, () => new Map<number, Uint8Array>());
 
 /** What a record is made of, so a note whose record did not change is not packed again. */
 interface Packed {
   key: string;
-  /** The record, and for an unspent note what the nullifier map holds of it: what the check covers. */
-  checked: Uint8Array;
+  /** What the check takes of the record: a hash of it, and for an unspent note of its nullifier map entry. */
+  tag: Uint8Array;
   text: string;
 }
 
@@ -73,6 +74,13 @@ const packedRecords = new WeakMap<OwnNote, Packed>();
 /** The nullifier map's entry as the check covers it, so an entry changed or moved is refused too. */
 function entryBytes(nullifier: string, value: number, recipient: string): Uint8Array {
   return new ByteWriter().push(hexToBytes(nullifier)).compactSize(value).push(utf8ToBytes(recipient)).build();
+}
+
+// Hashed once per record, so a save hashes only the tags of the records that did not change.
+function recordTag(bytes: Uint8Array, entry?: Uint8Array): Uint8Array {
+  const h = blake2s.create({ dkLen: CHECK_BYTES }).update(bytes);
+  if (entry) h.update(entry);
+  return h.digest();
 }
 
 /**
@@ -93,15 +101,14 @@ function packRecord(k: KnownNote, whole: boolean, mask: number, own: boolean): P
   if (whole) w.compactSize(n.value).push(n.d).push(n.pkd).push(hexToBytes(n.nullifier));
   if (own) for (const node of n.witness.siblings) if (node) w.push(node);
   const bytes = w.build();
-  const checked = whole ? bytes : concatBytes(bytes, entryBytes(n.nullifier, n.value, n.recipient));
-  const packed = { key, checked, text: base64.encode(bytes) };
+  const packed = { key, tag: recordTag(bytes, whole ? undefined : entryBytes(n.nullifier, n.value, n.recipient)), text: base64.encode(bytes) };
   packedRecords.set(n, packed);
   return packed;
 }
 
 /** Packs the unspent notes (whose value and recipient the nullifier map keeps) and the former ones. */
 export function packNotes(unspent: KnownNote[], former: KnownNote[]): PackedNotes {
-  const placed = new Map<number, Uint8Array>();
+  const placed = placesMap();
   const nodes: Uint8Array[] = [];
   const check = blake2s.create({ dkLen: CHECK_BYTES });
   const added: number[] = [];
@@ -115,20 +122,19 @@ export function packNotes(unspent: KnownNote[], former: KnownNote[]): PackedNote
         const node = w.siblings[l];
         if (!node) continue;
         mask += 2 ** l;
-        const place = placeOf(w, l);
-        const have = placed.get(place);
-        if (have === undefined) added.push(place, l);
+        const have = placed[l].get(w.siblingIndex(l));
+        if (have === undefined) added.push(l);
         else if (have !== node && !equalBytes(have, node)) own = true;
       }
       if (!own) {
-        for (let i = 0; i < added.length; i += 2) {
-          const node = w.siblings[added[i + 1]]!;
-          placed.set(added[i], node);
+        for (const l of added) {
+          const node = w.siblings[l]!;
+          placed[l].set(w.siblingIndex(l), node);
           nodes.push(node);
         }
       }
       const packed = packRecord(k, whole, mask, own);
-      check.update(packed.checked);
+      check.update(packed.tag);
       return packed.text;
     });
   const unspentNotes = records(unspent, false);
@@ -161,23 +167,26 @@ export function unpackNotes(packed: PackedNotes, entries: [string, NoteEntry][],
   const check = blake2s.create({ dkLen: CHECK_BYTES });
   const decode = (text: unknown) => {
     if (typeof text !== 'string') throw damaged();
-    const bytes = base64.decode(text);
-    check.update(bytes);
-    return bytes;
+    return base64.decode(text);
   };
   const unspentBytes = unspentNotes.map((text, i) => {
     const bytes = decode(text);
     const [nullifier, entry] = entries[i];
     if (!/^[0-9a-f]{64}$/.test(nullifier) || !entry || !Number.isSafeInteger(entry.value) || entry.value < 0 || typeof entry.recipient !== 'string') throw damaged();
-    check.update(entryBytes(nullifier, entry.value, entry.recipient));
+    check.update(recordTag(bytes, entryBytes(nullifier, entry.value, entry.recipient)));
     return bytes;
   });
-  const formerBytes = formerNotes.map(decode);
+  const formerBytes = formerNotes.map((text) => {
+    const bytes = decode(text);
+    check.update(recordTag(bytes));
+    return bytes;
+  });
   const nodeBytes = decode(witnessNodes);
+  check.update(nodeBytes);
   if (bytesToHex(check.digest()) !== notesCheck) throw damaged();
 
   const nodes = new ByteReader(nodeBytes);
-  const placed = new Map<number, Uint8Array>();
+  const placed = placesMap();
   const read = (bytes: Uint8Array, entry?: [string, NoteEntry]): KnownNote => {
     const r = new ByteReader(bytes);
     const flags = r.u8();
@@ -210,9 +219,9 @@ export function unpackNotes(packed: PackedNotes, entries: [string, NoteEntry][],
         witness.siblings[l] = r.take(NODE);
         continue;
       }
-      const place = placeOf(witness, l);
-      let node = placed.get(place);
-      if (!node) placed.set(place, (node = nodes.take(NODE)));
+      const index = witness.siblingIndex(l);
+      let node = placed[l].get(index);
+      if (!node) placed[l].set(index, (node = nodes.take(NODE)));
       witness.siblings[l] = node;
     }
     if (r.remaining !== 0) throw damaged();
