@@ -106,8 +106,8 @@ export const CHECKPOINT_INTERVAL = 1000;
 
 const heightOr = (h: unknown, fallback: number): number => (Number.isSafeInteger(h) ? (h as number) : fallback);
 
-function nullifierMap(notes: Iterable<OwnNote>): Record<string, { value: number; recipient: string }> {
-  const map: Record<string, { value: number; recipient: string }> = {};
+function nullifierMap(notes: Iterable<OwnNote>): Record<string, NoteEntry> {
+  const map: Record<string, NoteEntry> = {};
   for (const n of notes) map[n.nullifier] = { value: n.value, recipient: n.recipient };
   return map;
 }
