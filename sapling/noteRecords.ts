@@ -1,6 +1,6 @@
 // The wallet's notes, and the packed records a saved state keeps them in. A record is a note's
-// fixed fields and heights in a few bytes; the siblings of all witnesses are written once each, in
-// one list, in the order the records first reach them, so a record names its levels only.
+// fixed fields and heights in a few bytes; the witnesses follow in one stream, each the mask of its
+// levels and only those siblings that no witness before it has written at their place.
 import { bech32 } from 'bech32';
 import { base64 } from '@scure/base';
 import { blake2s } from '@noble/hashes/blake2.js';
@@ -43,32 +43,31 @@ export interface PackedNotes {
   unspentNotes: string[];
   /** Records of the notes only checkpoints still hold, whole. */
   formerNotes: string[];
-  /** The witnesses' siblings, 32 bytes each. */
+  /** The witnesses, note by note in the records' order: the levels each holds, and the siblings not written before. */
   witnessNodes: string;
-  /** A hash over the records (each with its nullifier map entry, if unspent) and the siblings, so damage is refused rather than read. */
+  /** A hash over the records (each with its nullifier map entry, if unspent) and the witnesses, so damage is refused rather than read. */
   notesCheck: string;
 }
 
 const SPENT = 1;
 /** The record holds its value, diversifier, pk_d and nullifier (a note the nullifier map lacks). */
 const WHOLE = 2;
-/** The record holds its own siblings: another witness has other nodes at one of their places. */
-const OWN_SIBLINGS = 4;
-const KNOWN_FLAGS = SPENT | WHOLE | OWN_SIBLINGS;
+const KNOWN_FLAGS = SPENT | WHOLE;
 const NODE = 32;
 const CHECK_BYTES = 8;
 
 /** A map of nodes by their place in the tree, one map a level (their indexes stay small integers). */
 const placesMap = () => Array.from({ length: TREE_DEPTH }, () => new Map<number, Uint8Array>());
 
-/** What a record is made of, so a note whose record did not change is not packed again. */
+/** A note's record, made again only when its heights change: a save runs after every page. */
 interface Packed {
-  key: string;
+  flags: number;
+  firstHeight: number;
+  spentHeight?: number;
   /** What the check takes of the record: a hash of it, and for an unspent note of its nullifier map entry. */
   tag: Uint8Array;
   text: string;
 }
-
 const packedRecords = new WeakMap<OwnNote, Packed>();
 
 /** The nullifier map's entry as the check covers it, so an entry changed or moved is refused too. */
@@ -76,7 +75,6 @@ function entryBytes(nullifier: string, value: number, recipient: string): Uint8A
   return new ByteWriter().push(hexToBytes(nullifier)).compactSize(value).push(utf8ToBytes(recipient)).build();
 }
 
-// Hashed once per record, so a save hashes only the tags of the records that did not change.
 function recordTag(bytes: Uint8Array, entry?: Uint8Array): Uint8Array {
   const h = blake2s.create({ dkLen: CHECK_BYTES }).update(bytes);
   if (entry) h.update(entry);
@@ -84,65 +82,70 @@ function recordTag(bytes: Uint8Array, entry?: Uint8Array): Uint8Array {
 }
 
 /**
- * A record: flags, lead byte, then as compact sizes the position, the first height, the spent height
- * (when SPENT) and the mask of the witness's levels; rseed and cmu; when WHOLE the value (compact
- * size), d, pk_d and the nullifier; when OWN_SIBLINGS the siblings, level by level.
+ * A record: flags, lead byte, the position, the first height and (when SPENT) the spent height as
+ * compact sizes, rseed and cmu; when WHOLE also the value (compact size), d, pk_d and the nullifier.
  */
-function packRecord(k: KnownNote, whole: boolean, mask: number, own: boolean): Packed {
+function packRecord(k: KnownNote, whole: boolean): Packed {
   const n = k.note;
-  const flags = (k.spentHeight === undefined ? 0 : SPENT) | (whole ? WHOLE : 0) | (own ? OWN_SIBLINGS : 0);
-  // Siblings change only by being added, so the mask tells whether they did.
-  const key = `${flags}:${k.firstHeight}:${k.spentHeight}:${mask}`;
+  const flags = (k.spentHeight === undefined ? 0 : SPENT) | (whole ? WHOLE : 0);
   const had = packedRecords.get(n);
-  if (had && had.key === key && !own) return had;
+  if (had && had.flags === flags && had.firstHeight === k.firstHeight && had.spentHeight === k.spentHeight) return had;
   const w = new ByteWriter().u8(flags).u8(n.leadByte).compactSize(n.position).compactSize(k.firstHeight);
   if (k.spentHeight !== undefined) w.compactSize(k.spentHeight);
-  w.compactSize(mask).push(n.rseed).push(n.cmu);
+  w.push(n.rseed).push(n.cmu);
   if (whole) w.compactSize(n.value).push(n.d).push(n.pkd).push(hexToBytes(n.nullifier));
-  if (own) for (const node of n.witness.siblings) if (node) w.push(node);
   const bytes = w.build();
-  const packed = { key, tag: recordTag(bytes, whole ? undefined : entryBytes(n.nullifier, n.value, n.recipient)), text: base64.encode(bytes) };
+  const packed = { flags, firstHeight: k.firstHeight, spentHeight: k.spentHeight, tag: recordTag(bytes, whole ? undefined : entryBytes(n.nullifier, n.value, n.recipient)), text: base64.encode(bytes) };
   packedRecords.set(n, packed);
   return packed;
+}
+
+/**
+ * A witness is written as a compact size, twice the mask of its levels plus 1 when it holds its
+ * own siblings (another witness has other nodes at one of their places), then the siblings not
+ * written before at their places, or all of its own.
+ */
+function packWitness(out: ByteWriter, w: Witness, placed: Map<number, Uint8Array>[]): void {
+  let mask = 0;
+  let own = false;
+  const levels = Math.min(w.siblings.length, TREE_DEPTH);
+  for (let l = 0; l < levels; l++) {
+    const node = w.siblings[l];
+    if (!node) continue;
+    mask += 2 ** l;
+    const have = placed[l].get(w.siblingIndex(l));
+    if (have !== undefined && have !== node && !equalBytes(have, node)) own = true;
+  }
+  out.compactSize(mask * 2 + (own ? 1 : 0));
+  for (let l = 0; l < levels; l++) {
+    const node = w.siblings[l];
+    if (!node) continue;
+    if (!own) {
+      const index = w.siblingIndex(l);
+      if (placed[l].has(index)) continue;
+      placed[l].set(index, node);
+    }
+    out.push(node);
+  }
 }
 
 /** Packs the unspent notes (whose value and recipient the nullifier map keeps) and the former ones. */
 export function packNotes(unspent: KnownNote[], former: KnownNote[]): PackedNotes {
   const placed = placesMap();
-  const nodes: Uint8Array[] = [];
+  const witnesses = new ByteWriter();
   const check = blake2s.create({ dkLen: CHECK_BYTES });
-  const added: number[] = [];
   const records = (list: KnownNote[], whole: boolean) =>
     list.map((k) => {
-      const w = k.note.witness;
-      let mask = 0;
-      let own = false;
-      added.length = 0;
-      for (let l = 0; l < TREE_DEPTH; l++) {
-        const node = w.siblings[l];
-        if (!node) continue;
-        mask += 2 ** l;
-        const have = placed[l].get(w.siblingIndex(l));
-        if (have === undefined) added.push(l);
-        else if (have !== node && !equalBytes(have, node)) own = true;
-      }
-      if (!own) {
-        for (const l of added) {
-          const node = w.siblings[l]!;
-          placed[l].set(w.siblingIndex(l), node);
-          nodes.push(node);
-        }
-      }
-      const packed = packRecord(k, whole, mask, own);
+      packWitness(witnesses, k.note.witness, placed);
+      const packed = packRecord(k, whole);
       check.update(packed.tag);
       return packed.text;
     });
   const unspentNotes = records(unspent, false);
   const formerNotes = records(former, true);
-  const joined = new Uint8Array(nodes.length * NODE);
-  nodes.forEach((node, i) => joined.set(node, i * NODE));
-  check.update(joined);
-  return { unspentNotes, formerNotes, witnessNodes: base64.encode(joined), notesCheck: bytesToHex(check.digest()) };
+  const stream = witnesses.build();
+  check.update(stream);
+  return { unspentNotes, formerNotes, witnessNodes: base64.encode(stream), notesCheck: bytesToHex(check.digest()) };
 }
 
 const damaged = () => new Error('note: malformed state');
@@ -155,9 +158,29 @@ function addressBytes(recipient: string, prefix: string): Uint8Array {
   return bytes;
 }
 
+function unpackWitness(stream: ByteReader, position: number, cmu: Uint8Array, placed: Map<number, Uint8Array>[]): Witness {
+  const head = stream.compactSize();
+  const own = head % 2 === 1;
+  const mask = Math.floor(head / 2);
+  if (mask >= 2 ** TREE_DEPTH) throw damaged();
+  const w = new Witness(position, cmu);
+  for (let l = 0; l < TREE_DEPTH; l++) {
+    if (Math.floor(mask / 2 ** l) % 2 === 0) continue;
+    if (own) {
+      w.siblings[l] = stream.take(NODE);
+      continue;
+    }
+    const index = w.siblingIndex(l);
+    let node = placed[l].get(index);
+    if (!node) placed[l].set(index, (node = stream.take(NODE)));
+    w.siblings[l] = node;
+  }
+  return w;
+}
+
 /**
  * Reads what `packNotes` wrote. `entries` are the nullifier map's, in its order, one for each
- * unspent record; `addressPrefix` is the network's. Fails on any record, sibling or check that
+ * unspent record; `addressPrefix` is the network's. Fails on any record, witness or check that
  * does not fit.
  */
 export function unpackNotes(packed: PackedNotes, entries: [string, NoteEntry][], addressPrefix: string): { unspent: KnownNote[]; former: KnownNote[] } {
@@ -181,11 +204,11 @@ export function unpackNotes(packed: PackedNotes, entries: [string, NoteEntry][],
     check.update(recordTag(bytes));
     return bytes;
   });
-  const nodeBytes = decode(witnessNodes);
-  check.update(nodeBytes);
+  const streamBytes = decode(witnessNodes);
+  check.update(streamBytes);
   if (bytesToHex(check.digest()) !== notesCheck) throw damaged();
 
-  const nodes = new ByteReader(nodeBytes);
+  const stream = new ByteReader(streamBytes);
   const placed = placesMap();
   const read = (bytes: Uint8Array, entry?: [string, NoteEntry]): KnownNote => {
     const r = new ByteReader(bytes);
@@ -195,7 +218,6 @@ export function unpackNotes(packed: PackedNotes, entries: [string, NoteEntry][],
     const position = r.compactSize();
     const firstHeight = r.compactSize();
     const spentHeight = flags & SPENT ? r.compactSize() : undefined;
-    const mask = r.compactSize();
     const rseed = r.take(32);
     const cmu = r.take(NODE);
     let value: number, d: Uint8Array, pkd: Uint8Array, nullifier: string, recipient: string;
@@ -211,25 +233,13 @@ export function unpackNotes(packed: PackedNotes, entries: [string, NoteEntry][],
       nullifier = bytesToHex(r.take(32));
       recipient = bech32.encode(addressPrefix, bech32.toWords(Uint8Array.of(...d, ...pkd)), BECH32_LIMIT);
     }
-    const witness = new Witness(position, cmu);
-    if (mask >= 2 ** TREE_DEPTH || position >= 2 ** TREE_DEPTH) throw damaged();
-    for (let l = 0; l < TREE_DEPTH; l++) {
-      if (Math.floor(mask / 2 ** l) % 2 === 0) continue;
-      if (flags & OWN_SIBLINGS) {
-        witness.siblings[l] = r.take(NODE);
-        continue;
-      }
-      const index = witness.siblingIndex(l);
-      let node = placed[l].get(index);
-      if (!node) placed[l].set(index, (node = nodes.take(NODE)));
-      witness.siblings[l] = node;
-    }
-    if (r.remaining !== 0) throw damaged();
+    if (r.remaining !== 0 || position >= 2 ** TREE_DEPTH) throw damaged();
+    const witness = unpackWitness(stream, position, cmu, placed);
     return { note: { value, d, pkd, leadByte, rseed, position, cmu, nullifier, recipient, witness }, firstHeight, spentHeight };
   };
   const unspent = unspentBytes.map((bytes, i) => read(bytes, entries[i]));
   const former = formerBytes.map((bytes) => read(bytes));
-  if (nodes.remaining !== 0) throw damaged();
+  if (stream.remaining !== 0) throw damaged();
   return { unspent, former };
 }
 
