@@ -28,7 +28,8 @@ import {
 import { sharedRoot } from './commitmentTree';
 import { proverUnavailableMessage, type SaplingProver } from './prover';
 import { emptyShieldTx, serializeTx, signatureHash, txidOf, type OutputDescription, type SpendDescription, type TxOutput } from './transaction';
-import type { OwnNote, PendingTx, WalletState } from './walletState';
+import type { OwnNote } from './noteRecords';
+import type { PendingTx, WalletState } from './walletState';
 
 export interface BuildRequest {
   to: string;

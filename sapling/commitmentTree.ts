@@ -278,15 +278,14 @@ export function treeFromText(hash: MerkleHash, text: string): Frontier {
  * not yet begun is empty.
  */
 export class Witness {
-  /** The siblings' saved form, made once each. */
-  private readonly hex: (string | undefined)[] = [];
   constructor(
     readonly position: number,
     readonly leaf: Uint8Array,
     readonly siblings: (Uint8Array | undefined)[] = [],
   ) {}
 
-  private siblingIndex(l: number): number {
+  /** Index of the sibling node at level `l`. */
+  siblingIndex(l: number): number {
     const index = Math.floor(this.position / 2 ** l);
     return bit(this.position, l) ? index - 1 : index + 1;
   }
@@ -295,10 +294,7 @@ export class Witness {
   fill(find: NodeLookup): void {
     for (let l = 0; l < TREE_DEPTH; l++) {
       const node = find(l, this.siblingIndex(l));
-      if (node && node !== this.siblings[l]) {
-        this.siblings[l] = node;
-        this.hex[l] = undefined;
-      }
+      if (node) this.siblings[l] = node;
     }
   }
 
@@ -340,28 +336,7 @@ export class Witness {
     return withLeaf ? { position: this.position, leaf: bytesToHex(this.leaf), siblings } : { position: this.position, siblings };
   }
 
-  /**
-   * The levels this witness holds, as a bit mask, with each sibling added to `nodes` under its
-   * place in the tree (witnesses of one tree share most of their upper siblings). Null when `nodes`
-   * already holds another value at one of those places; nothing is added then.
-   */
-  share(nodes: Record<string, string>): number | null {
-    const add: [string, string][] = [];
-    let mask = 0;
-    for (let l = 0; l < TREE_DEPTH; l++) {
-      if (!this.siblings[l]) continue;
-      const key = `${l}:${this.siblingIndex(l)}`;
-      const hex = (this.hex[l] ??= bytesToHex(this.siblings[l]!));
-      const have = nodes[key];
-      if (have !== undefined && have !== hex) return null;
-      add.push([key, hex]);
-      mask += 2 ** l;
-    }
-    for (const [key, hex] of add) nodes[key] = hex;
-    return mask;
-  }
-
-  /** The witness that `share` wrote. */
+  /** A witness of a state saved with its siblings by their place in the tree ("level:index"). */
   static fromShared(position: number, leaf: Uint8Array, mask: number, nodes: Record<string, string>): Witness {
     if (!Number.isSafeInteger(position) || position < 0 || !Number.isSafeInteger(mask) || mask < 0) throw new Error('witness: malformed state');
     const w = new Witness(position, leaf);
