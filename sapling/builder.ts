@@ -263,7 +263,7 @@ export async function buildShieldTransaction(
 
   const sighash = signatureHash(tx);
   tx.spends.forEach((s, i) => {
-    s.spendAuthSig = spendAuthSign(randomizePrivateKey(xsk.ask, alphas[i]), sighash);
+    s.spendAuthSig = spendAuthSign(randomizePrivateKey(xsk.ask, alphas[i]), sighash, s.rk);
   });
   tx.bindingSig = bindingSign(bindingSigningKey(spendRcvs, outputRcvs), sighash);
   const bytes = serializeTx(tx);
