@@ -431,7 +431,7 @@ export function sharedRoot(tree: Frontier, witnesses: Witness[]): Uint8Array | n
         if (done[k] || Math.floor(witnesses[k].position / 2 ** l) !== index) continue;
         // Above a node the tree holds, every node on the way up and its sibling are the tree's too.
         for (let u = l; u < TREE_DEPTH; u++) {
-          const sibling = tree.ownNode(u, (Math.floor(witnesses[k].position / 2 ** u)) ^ 1);
+          const sibling = tree.ownNode(u, Math.floor(witnesses[k].position / 2 ** u) ^ 1);
           if (!sibling || !equalBytes(paths[k][u], sibling)) return null;
         }
         done[k] = true;
