@@ -7,7 +7,6 @@ import { noteFromData, packNotes, unpackNotes, type KnownNote, type NoteData, ty
 import {
   accountKey,
   addressAtOrAfter,
-  diversifyHash,
   encodeExtendedFullViewingKey,
   extendedFullViewingKeyFromText,
   extendedFullViewingKeyToText,
@@ -18,6 +17,7 @@ import {
   merkleHash,
   nullifier as computeNullifier,
   paymentAddressToText,
+  transmissionKey,
   type DecryptedNote,
   type ExtendedFullViewingKey,
   type ExtendedSpendingKey,
@@ -283,11 +283,9 @@ export class WalletState {
     return [...this.notes.values()].filter((n) => !held.has(n.nullifier));
   }
 
-  /** True when pk_d is this wallet's for diversifier d. */
-  ownsAddress(d: Uint8Array, pkd: Uint8Array): boolean {
-    const gd = diversifyHash(d);
-    if (!gd) return false;
-    return equalBytes(gd.multiply(this.ivk).toBytes(), pkd);
+  /** True when pk_d is this wallet's for the diversifier whose g_d is given. */
+  ownsAddress(gd: JubjubPoint, pkd: JubjubPoint): boolean {
+    return transmissionKey(this.ivk, gd).equals(pkd);
   }
 
   /** Decrypted outputs of one transaction, for the history. */
