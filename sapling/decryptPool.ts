@@ -6,6 +6,7 @@
 import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import { levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
+import { yieldToMessages } from './messageYield';
 import { merkleHash } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import type { ScanPart, ScanWork } from './walletState';
@@ -116,5 +117,5 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     };
   };
 
-  return { decrypt, scan, end: breakPool };
+  return { decrypt, scan, pause: yieldToMessages, end: breakPool };
 }

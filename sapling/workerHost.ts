@@ -2,27 +2,15 @@
 // requests run one at a time in arrival order; the proof progress is answered at once.
 import { buildShieldTransaction, type BuildRequest } from './builder';
 import { loadProverFrom, type FetchLike, type SaplingProver } from './prover';
+import { yieldToMessages } from './messageYield';
 import { decryptLocally, outputDecryptor } from './trialDecryption';
-import { WalletState, type ScanWork, type ShieldBlock } from './walletState';
+import { WalletState, type ScanBlock, type ScanWork } from './walletState';
 import { IMMEDIATE_OPS, type LoadProverRequest, type ShieldFigures, type ShieldRequest, type ShieldResponse } from './workerProtocol';
 
 export interface WorkerEnvironment {
   /** Trial decryption and tree hashing spread over other threads, when the platform allows it. */
   createPool?: (ivk: bigint) => (ScanWork & { end?: () => void }) | null;
   fetch?: FetchLike;
-}
-
-/** Lets queued requests in between proofs, without the clamp that nested timers get. */
-function yieldToMessages(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
 }
 
 export class ShieldWorkerHost {
@@ -113,7 +101,8 @@ export class ShieldWorkerHost {
       case 'nextAddress':
         return this.need().nextAddress().text;
       case 'handleBlocks':
-        return this.need().handleBlocks(arg as ShieldBlock[], this.scanWork());
+        // The page sends the transactions as bytes and maps the places of those found back to its hex.
+        return this.need().scanBlocks(arg as ScanBlock[], this.scanWork());
       case 'decryptOutputs':
         return this.need().decryptOutputs(String(arg), this.pool ?? this.local!);
       case 'getTreeRoot':
