@@ -23,6 +23,10 @@ export interface BuildShieldTxRequest {
 
 type TransportFactory = () => ShieldTransport | Promise<ShieldTransport>;
 
+// The platform's own hex reading where it has one: a page's transactions are megabytes of text.
+const platformFromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex;
+const readHex = (hex: string): Uint8Array => (platformFromHex ? platformFromHex.call(Uint8Array, hex) : hexToBytes(hex));
+
 function workerTransport(): ShieldTransport {
   const worker = new Worker(new URL('./shieldWorker.ts', import.meta.url), { type: 'module' });
   const transport: ShieldTransport = {
@@ -139,7 +143,8 @@ export class ShieldWallet {
     const asBytes = (tx: { hex: string; txid: string }) => {
       hexes.push(tx?.hex);
       try {
-        const bytes = hexToBytes(tx.hex);
+        if (typeof tx.hex !== 'string') return tx;
+        const bytes = readHex(tx.hex);
         transfer.push(bytes.buffer as ArrayBuffer);
         return { bytes, txid: tx.txid };
       } catch {
