@@ -1,4 +1,5 @@
 // The page side of one shielded wallet instance: every operation is a request to its own worker.
+import { hexToBytes } from './bytes';
 import type { LoadProverRequest, ShieldFigures, ShieldOp, ShieldResponse, ShieldTransport } from './workerProtocol';
 
 export interface ShieldBlockInput {
@@ -22,12 +23,16 @@ export interface BuildShieldTxRequest {
 
 type TransportFactory = () => ShieldTransport | Promise<ShieldTransport>;
 
+// The platform's own hex reading where it has one: a page's transactions are megabytes of text.
+const platformFromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex;
+const readHex = (hex: string): Uint8Array => (platformFromHex ? platformFromHex.call(Uint8Array, hex) : hexToBytes(hex));
+
 function workerTransport(): ShieldTransport {
   const worker = new Worker(new URL('./shieldWorker.ts', import.meta.url), { type: 'module' });
   const transport: ShieldTransport = {
     onmessage: null,
     onfailure: null,
-    post: (message) => worker.postMessage(message),
+    post: (message, transfer = []) => worker.postMessage(message, transfer),
     terminate: () => worker.terminate(),
   };
   worker.onmessage = (event: MessageEvent<ShieldResponse>) => transport.onmessage?.(event.data);
@@ -109,13 +114,13 @@ export class ShieldWallet {
     this.waiting.clear();
   }
 
-  private call(op: ShieldOp, arg?: unknown): Promise<unknown> {
+  private call(op: ShieldOp, arg?: unknown, transfer?: Transferable[]): Promise<unknown> {
     if (this.ended) return Promise.reject(new Error(this.ended));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       try {
-        this.transport.post({ id, op, arg });
+        this.transport.post({ id, op, arg }, transfer);
       } catch {
         this.waiting.delete(id);
         reject(new Error('The request could not be passed to the shield worker.'));
@@ -129,8 +134,26 @@ export class ShieldWallet {
   nextAddress(): Promise<string> {
     return this.call('nextAddress') as Promise<string>;
   }
-  handleBlocks(blocks: ShieldBlockInput[]): Promise<string[]> {
-    return this.call('handleBlocks', blocks) as Promise<string[]>;
+  /** Gives the hex of the blocks' transactions that concern the wallet. */
+  async handleBlocks(blocks: ShieldBlockInput[]): Promise<string[]> {
+    // A page's text would be copied into the worker at a cost that holds up the whole scan; its
+    // bytes are moved. What cannot be read as hex goes as it is, for the worker to refuse.
+    const hexes: string[] = [];
+    const transfer: ArrayBuffer[] = [];
+    const asBytes = (tx: { hex: string; txid: string }) => {
+      hexes.push(tx?.hex);
+      try {
+        if (typeof tx.hex !== 'string') return tx;
+        const bytes = readHex(tx.hex);
+        transfer.push(bytes.buffer as ArrayBuffer);
+        return { bytes, txid: tx.txid };
+      } catch {
+        return tx;
+      }
+    };
+    const arg = Array.isArray(blocks) ? blocks.map((b) => (Array.isArray(b?.txs) ? { ...b, txs: b.txs.map(asBytes) } : b)) : blocks;
+    const concerned = (await this.call('handleBlocks', arg, transfer)) as number[];
+    return concerned.map((i) => hexes[i]);
   }
   decryptOutputs(hex: string): Promise<DecryptedOutput[]> {
     return this.call('decryptOutputs', hex) as Promise<DecryptedOutput[]>;

@@ -228,7 +228,7 @@ describe('commitment tree', () => {
       const cuts: number[] = [before];
       while (cuts[cuts.length - 1] < before + count) cuts.push(Math.min(before + count, (Math.floor(cuts[cuts.length - 1] / 16) + 1) * 16));
       const ranges = cuts.slice(1).map((end, i) => rangeNodes(fakeHash, cuts[i], all.slice(cuts[i], end)));
-      const join = new RangeJoin(fakeHash, before, before + count, 4);
+      const join = new RangeJoin(fakeHash, 4);
       for (const i of ranges.map((_, k) => k).sort(() => rand(3) - 1)) join.add(ranges[i]);
       let left = 0;
       const counted: MerkleHash = (l, a, b) => {

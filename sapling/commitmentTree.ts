@@ -72,36 +72,40 @@ export function rangesLookup(ranges: BatchLevels[]): NodeLookup {
 }
 
 /**
- * Joins the ranges of one batch (leaves `first` to `end`, cut at multiples of 2^`rangeLevel`) as
- * they come in, in any order: every node above them whose two children are at hand is hashed at
- * once, so little is left to hash when the last range arrives.
+ * Joins the ranges of one batch (cut at multiples of 2^`rangeLevel` positions) as
+ * they come in, in any order: each range's ancestors whose two children are at hand are hashed at
+ * once, so little is left to hash when the last range arrives. A range is found by its block of
+ * 2^`rangeLevel` positions and a joined node by its level and index, so a join costs the same
+ * whatever the number of ranges.
  */
 export class RangeJoin {
-  private readonly ranges: BatchLevels[] = [];
-  private readonly joined = new Map<string, Uint8Array>();
-  private readonly inRanges = rangesLookup(this.ranges);
+  private readonly blocks = new Map<number, BatchLevels>();
+  private readonly joined: Map<number, Uint8Array>[] = [];
   constructor(
     private readonly hash: MerkleHash,
-    private readonly first: number,
-    private readonly end: number,
     private readonly rangeLevel: number,
   ) {}
 
-  readonly lookup: NodeLookup = (l, index) => this.joined.get(`${l}:${index}`) ?? this.inRanges(l, index);
+  readonly lookup: NodeLookup = (l, index) => {
+    if (l > this.rangeLevel) return this.joined[l]?.get(index);
+    const range = this.blocks.get(Math.floor(index / 2 ** (this.rangeLevel - l)));
+    const start = range?.start[l];
+    if (range === undefined || start === undefined || index < start || index >= start + range.nodes[l].length) return undefined;
+    return range.nodes[l][index - start];
+  };
 
   add(range: BatchLevels): void {
-    this.ranges.push(range);
+    // A range of one leaf has no nodes, and so nothing to join.
+    if (range.start[1] === undefined) return;
+    let index = Math.floor(range.start[1] / 2 ** (this.rangeLevel - 1));
+    this.blocks.set(index, range);
     for (let l = this.rangeLevel + 1; l <= TREE_DEPTH; l++) {
-      // Only nodes whose whole subtree lies in the batch; those that reach before it need the frontier.
-      const lo = Math.ceil(this.first / 2 ** l);
-      const hi = Math.floor(this.end / 2 ** l) - 1;
-      if (lo > hi) break;
-      for (let i = lo; i <= hi; i++) {
-        if (this.lookup(l, i)) continue;
-        const left = this.lookup(l - 1, 2 * i);
-        const right = left && this.lookup(l - 1, 2 * i + 1);
-        if (left && right) this.joined.set(`${l}:${i}`, this.hash(l - 1, left, right));
-      }
+      index = Math.floor(index / 2);
+      // Both children present means the node's whole subtree lies in the batch.
+      const left = this.lookup(l - 1, 2 * index);
+      const right = left && this.lookup(l - 1, 2 * index + 1);
+      if (!left || !right) return;
+      (this.joined[l] ??= new Map()).set(index, this.hash(l - 1, left, right));
     }
   }
 }

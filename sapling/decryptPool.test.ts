@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createDecryptPool, type PoolRequest, type PoolResponse } from './decryptPool';
 import { rangeNodes } from './commitmentTree';
 import { merkleHash } from './primitives';
-import { levelsToWire, unpackOutputs } from './rangeWire';
+import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
 import { noteToWire, outputDecryptor } from './trialDecryption';
 import { WalletState } from './walletState';
 import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
@@ -17,6 +17,7 @@ class FakeThread {
   onerror: ((e: { preventDefault(): void }) => void) | null = null;
   busy = 0;
   most = 0;
+  hashed = 0;
   ended = false;
   private decrypt: ReturnType<typeof outputDecryptor> | null = null;
   constructor() {
@@ -36,13 +37,17 @@ class FakeThread {
         this.onerror?.({ preventDefault: () => undefined });
         return;
       }
+      if (req.kind === 'hash') {
+        this.hashed++;
+        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(req.leaves))) } });
+        return;
+      }
       const outputs = req.kind === 'scan' ? unpackOutputs(req.packed) : req.outputs;
       const results = outputs.map((o) => {
         const note = this.decrypt!(o);
         return note ? noteToWire(note) : null;
       });
-      const levels = req.kind === 'scan' ? levelsToWire(rangeNodes(merkleHash, req.first, outputs.map((o) => o.cmu))) : undefined;
-      this.onmessage?.({ data: { id: req.id, results, levels } });
+      this.onmessage?.({ data: { id: req.id, results } });
     }, Math.random() * 4);
   }
   terminate() {
@@ -59,7 +64,7 @@ afterEach(() => {
 });
 
 describe('the scan pool', () => {
-  it('gives the scan of one thread, holding at most two jobs a thread, and falls back to this thread when one fails', async () => {
+  it('gives the scan of one thread, holding at most two jobs a thread, hashing in half of them, and falls back to this thread when one fails', async () => {
     globalThis.Worker = FakeThread as unknown as typeof Worker;
     for (const failAt of [Infinity, 3]) {
       FakeThread.failAt = failAt;
@@ -74,13 +79,16 @@ describe('the scan pool', () => {
       ];
       const decrypt = outputDecryptor(alone.ivk);
       await alone.handleBlocks(blocks, { decrypt: async (o) => o.map(decrypt) });
-      const pool = createDecryptPool(pooled.ivk, 3)!;
+      const pool = createDecryptPool(pooled.ivk, 4)!;
       await pooled.handleBlocks(blocks, pool);
       expect(pooled.toSnapshot(), `failing job ${failAt}`).toBe(alone.toSnapshot());
       expect(pooled.balance()).toBe(1500);
       expect(Math.max(...FakeThread.made.map((t) => t.most))).toBeLessThanOrEqual(2);
-      if (failAt === Infinity) expect(FakeThread.jobs).toBe(Math.ceil(492 / 64));
-      else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
+      if (failAt === Infinity) {
+        // Each range is one decryption job and one hashing job, the latter only for the threads that hash.
+        expect(FakeThread.jobs).toBe(2 * Math.ceil(492 / 64));
+        expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, true, false, false]);
+      } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();
       FakeThread.made = [];
     }

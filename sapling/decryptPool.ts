@@ -1,11 +1,14 @@
-// A scan's heavy work spread over several module workers, one per processor. Each job is one range
-// of a batch's outputs: its trial decryptions and the subtrees of its leaves, so the calling thread
-// only joins a few roots. Jobs queue at the least busy thread, so threads stay busy while the caller
-// reads the rest of the blocks. Any failure of the pool falls back to the calling thread, so a scan
-// never depends on the pool.
+// A scan's heavy work spread over several module workers, one per processor. Each range of a
+// batch's outputs makes two jobs: its trial decryptions, which any thread takes, and the subtrees of
+// its leaves, which only the hashing threads take (a thread's hash tables are several megabytes, so
+// only as many threads build them as hashing needs), so the calling thread only joins a few roots.
+// Jobs queue at the least busy thread, so threads stay busy while the caller reads the rest of the
+// blocks. Any failure of the pool falls back to the calling thread, so a scan never depends on the
+// pool.
 import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
-import { levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
+import { levelsFromWire, packLeaves, packOutputs, type LevelWire } from './rangeWire';
+import { yieldToMessages } from './messageYield';
 import { merkleHash } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import type { ScanPart, ScanWork } from './walletState';
@@ -13,17 +16,31 @@ import type { ScanPart, ScanWork } from './walletState';
 export type PoolRequest =
   | { kind: 'init'; ivk: string }
   | { kind: 'decrypt'; id: number; outputs: OutputToTry[] }
-  | { kind: 'scan'; id: number; first: number; packed: Uint8Array };
-export type PoolResponse =
-  | { id: number; results: (NoteWire | null)[]; levels?: LevelWire[] }
-  | { id: number; error: string };
+  | { kind: 'scan'; id: number; packed: Uint8Array }
+  | { kind: 'hash'; id: number; first: number; leaves: Uint8Array };
+export type PoolResponse = { id: number; results: (NoteWire | null)[] } | { id: number; levels: LevelWire[] } | { id: number; error: string };
 
 /** Jobs a thread holds at once. */
 const IN_FLIGHT = 2;
 
+/**
+ * Threads that hash, of `size`: hashing is well under half of a range's work, and a hashing thread
+ * decrypts whenever no hash waits, so half of them keep up with the rest.
+ */
+function hashingThreads(size: number): number {
+  return Math.ceil(size / 2);
+}
+
 interface Member {
   worker: Worker;
+  hashes: boolean;
   waiting: Map<number, { resolve: (r: PoolResponse) => void; reject: (e: Error) => void }>;
+}
+
+interface Job {
+  req: PoolRequest & { id: number };
+  transfer: Transferable[];
+  resolve: (r: PoolResponse | null) => void;
 }
 
 export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end: () => void }) | null {
@@ -35,7 +52,8 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   const ivkHex = bytesToHex(Uint8Array.from({ length: 32 }, (_, i) => Number((ivk >> BigInt(8 * i)) & 0xffn)));
   // Jobs wait here and go out as threads answer, each thread holding at most `IN_FLIGHT` (one it works
   // on, one ready behind it): a thread the system runs slower simply takes fewer jobs.
-  const queue: { req: PoolRequest & { id: number }; transfer: Transferable[]; resolve: (r: PoolResponse | null) => void }[] = [];
+  const hashQueue: Job[] = [];
+  const decryptQueue: Job[] = [];
   const breakPool = () => {
     if (broken) return;
     broken = true;
@@ -44,12 +62,13 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     for (const m of failed) m.worker.terminate();
     for (const m of failed) for (const w of m.waiting.values()) w.reject(new Error('a scan thread failed'));
     // What still waits runs on the calling thread.
-    for (const job of queue.splice(0)) job.resolve(null);
+    for (const job of [...hashQueue.splice(0), ...decryptQueue.splice(0)]) job.resolve(null);
   };
   try {
+    const hashing = hashingThreads(size);
     for (let i = 0; i < size; i++) {
       const worker = new Worker(new URL('./decryptWorker.ts', import.meta.url), { type: 'module' });
-      const member: Member = { worker, waiting: new Map() };
+      const member: Member = { worker, hashes: i < hashing, waiting: new Map() };
       worker.onmessage = (event: MessageEvent<PoolResponse>) => {
         const w = member.waiting.get(event.data.id);
         if (!w) return;
@@ -69,52 +88,73 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     return null;
   }
 
+  /** The least busy thread with room that `takes`; on a tie, one that does not hash. */
+  const freest = (takes: (m: Member) => boolean): Member | undefined => {
+    let best: Member | undefined;
+    for (const m of members) {
+      if (m.waiting.size >= IN_FLIGHT || !takes(m)) continue;
+      if (!best || m.waiting.size < best.waiting.size || (m.waiting.size === best.waiting.size && best.hashes && !m.hashes)) best = m;
+    }
+    return best;
+  };
+  const hand = (m: Member, job: Job) => {
+    m.waiting.set(job.req.id, {
+      resolve: (r) => {
+        job.resolve(r);
+        pump();
+      },
+      reject: () => {
+        breakPool();
+        job.resolve(null);
+      },
+    });
+    m.worker.postMessage(job.req, job.transfer);
+  };
   const pump = () => {
-    while (queue.length && !broken) {
-      const m = members.reduce((best, x) => (x.waiting.size < best.waiting.size ? x : best));
-      if (m.waiting.size >= IN_FLIGHT) return;
-      const job = queue.shift()!;
-      m.waiting.set(job.req.id, {
-        resolve: (r) => {
-          job.resolve(r);
-          pump();
-        },
-        reject: () => {
-          breakPool();
-          job.resolve(null);
-        },
-      });
-      m.worker.postMessage(job.req, job.transfer);
+    for (;;) {
+      if (broken) return;
+      // Hashes first, to the threads that hash; decryptions to whichever thread has room.
+      const hasher = hashQueue.length ? freest((m) => m.hashes) : undefined;
+      if (hasher) {
+        hand(hasher, hashQueue.shift()!);
+        continue;
+      }
+      const any = decryptQueue.length ? freest(() => true) : undefined;
+      if (!any) return;
+      hand(any, decryptQueue.shift()!);
     }
   };
   const ask = (req: PoolRequest & { id: number }, transfer: Transferable[] = []): Promise<PoolResponse | null> => {
     if (broken || members.length === 0) return Promise.resolve(null);
     return new Promise((resolve) => {
-      queue.push({ req, transfer, resolve });
+      (req.kind === 'hash' ? hashQueue : decryptQueue).push({ req, transfer, resolve });
       pump();
     });
   };
 
-  const notesOf = (r: PoolResponse) => ('results' in r ? r.results : []).map((w) => (w ? noteFromWire(w) : null));
+  const notesOf = (r: PoolResponse | null) => (r && 'results' in r ? r.results.map((w) => (w ? noteFromWire(w) : null)) : null);
 
-  const decrypt = async (outputs: OutputToTry[]) => {
-    const answer = await ask({ kind: 'decrypt', id: nextId++, outputs });
-    return answer ? notesOf(answer) : decryptLocally(local, outputs);
-  };
+  const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ kind: 'decrypt', id: nextId++, outputs })) ?? decryptLocally(local, outputs);
 
   const scan = async (outputs: OutputToTry[], first: number): Promise<ScanPart> => {
     const packed = packOutputs(outputs);
-    const answer = await ask({ kind: 'scan', id: nextId++, first, packed }, [packed.buffer]);
-    if (answer && 'results' in answer && answer.levels) return { found: notesOf(answer), nodes: levelsFromWire(answer.levels) };
+    const leaves = packLeaves(outputs);
+    const [decrypted, hashed] = await Promise.all([
+      ask({ kind: 'scan', id: nextId++, packed }, [packed.buffer]),
+      ask({ kind: 'hash', id: nextId++, first, leaves }, [leaves.buffer]),
+    ]);
     return {
-      found: decryptLocally(local, outputs),
-      nodes: rangeNodes(
-        merkleHash,
-        first,
-        outputs.map((o) => o.cmu),
-      ),
+      found: notesOf(decrypted) ?? decryptLocally(local, outputs),
+      nodes:
+        hashed && 'levels' in hashed
+          ? levelsFromWire(hashed.levels)
+          : rangeNodes(
+              merkleHash,
+              first,
+              outputs.map((o) => o.cmu),
+            ),
     };
   };
 
-  return { decrypt, scan, end: breakPool };
+  return { decrypt, scan, pause: yieldToMessages, end: breakPool };
 }

@@ -4,7 +4,7 @@
 import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import type { PoolRequest, PoolResponse } from './decryptPool';
-import { levelsToWire, unpackOutputs } from './rangeWire';
+import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
 import { SPENDING_KEY_GENERATOR, encodePoint, merkleHash } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
@@ -23,6 +23,14 @@ scope.onmessage = (event) => {
     return;
   }
   try {
+    if (req.kind === 'hash') {
+      const levels = levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(req.leaves)));
+      scope.postMessage(
+        { id: req.id, levels },
+        levels.map((l) => l.flat.buffer),
+      );
+      return;
+    }
     if (!decrypt) throw new Error('no viewing key');
     const run = decrypt;
     const outputs = req.kind === 'scan' ? unpackOutputs(req.packed) : req.outputs;
@@ -30,21 +38,7 @@ scope.onmessage = (event) => {
       const note = run(o);
       return note ? noteToWire(note) : null;
     });
-    if (req.kind === 'decrypt') {
-      scope.postMessage({ id: req.id, results });
-      return;
-    }
-    const levels = levelsToWire(
-      rangeNodes(
-        merkleHash,
-        req.first,
-        outputs.map((o) => o.cmu),
-      ),
-    );
-    scope.postMessage(
-      { id: req.id, results, levels },
-      levels.map((l) => l.flat.buffer),
-    );
+    scope.postMessage({ id: req.id, results });
   } catch (e) {
     scope.postMessage({ id: req.id, error: e instanceof Error ? e.message : 'scan work failed' });
   }

@@ -1,7 +1,7 @@
-// A scan thread's job and answer as plain data: the range's outputs packed into one buffer, and
-// the nodes of its leaves with one buffer per level, each transferred rather than copied (many
-// small arrays cost far more to pass between threads than one large one). Kept apart from the
-// pool, so a thread's code does not pull in the code that starts threads.
+// A scan thread's jobs and answers as plain data: the range's outputs (or, to hash, its leaves)
+// packed into one buffer, and the nodes of its leaves with one buffer per level, each transferred
+// rather than copied (many small arrays cost far more to pass between threads than one large one).
+// Kept apart from the pool, so a thread's code does not pull in the code that starts threads.
 import type { BatchLevels } from './commitmentTree';
 import type { OutputToTry } from './trialDecryption';
 
@@ -17,6 +17,17 @@ export function packOutputs(outputs: OutputToTry[]): Uint8Array {
     packed.set(o.encCiphertext, at + 64);
   });
   return packed;
+}
+
+/** The cmus of a range, back to back: all that hashing its subtrees needs. */
+export function packLeaves(outputs: OutputToTry[]): Uint8Array {
+  const packed = new Uint8Array(outputs.length * 32);
+  outputs.forEach((o, i) => packed.set(o.cmu, i * 32));
+  return packed;
+}
+
+export function unpackLeaves(packed: Uint8Array): Uint8Array[] {
+  return Array.from({ length: packed.length / 32 }, (_, i) => packed.subarray(i * 32, i * 32 + 32));
 }
 
 export function unpackOutputs(packed: Uint8Array): OutputToTry[] {

@@ -198,6 +198,26 @@ describe('ShieldWallet through its worker code', () => {
     }
   });
 
+  it('names the wallet’s transactions by the page’s own text, and refuses what is not hex in the worker’s words', async () => {
+    const w = await create(seedOf(4));
+    const addr = await w.nextAddress();
+    const foreign = shieldingTx([handOutput(await (await create(seedOf(5))).nextAddress(), 'ps', 10)]);
+    const own = shieldingTx([handOutput(addr, 'ps', 7000)]);
+    // The worker gets bytes; what it finds comes back as the very text the page gave.
+    const upper = { ...own, hex: own.hex.toUpperCase() };
+    expect(await w.handleBlocks([{ height: 1, txs: [foreign] }, { height: 2, txs: [foreign, upper] }])).toEqual([upper.hex]);
+    const refused: [unknown, RegExp][] = [
+      [[{ height: 3, txs: [own, { hex: '03zz', txid: 'bad' }] }], /Block 3 holds a transaction that cannot be read \(bad\)/],
+      [[{ height: 3, txs: [{ hex: 42, txid: 'num' }] }], /Block 3 holds a transaction that cannot be read \(num\)/],
+      [[{ height: 3, txs: 'none' }], /Block 3 has no transaction list/],
+      ['blocks', /Blocks must be given as a list/],
+    ];
+    for (const [blocks, message] of refused) {
+      await expect(w.handleBlocks(blocks as never)).rejects.toThrow(message);
+      expect([w.getBalance(), w.getLastSyncedBlock()]).toEqual([7000, 2]);
+    }
+  });
+
   it('starts its scan threads only with the first scan, and ends them with the instance', async () => {
     const events: string[] = [];
     const createPool = (ivk: bigint) => {

@@ -25,6 +25,7 @@ import {
 } from './primitives';
 import { parseTx, txidOf, type ShieldTx } from './transaction';
 import type { OutputToTry } from './trialDecryption';
+import { pauseEvery } from './messageYield';
 
 /**
  * A checkpoint is its height and tree: its notes are those found at or below its height and not
@@ -81,6 +82,12 @@ export interface ShieldBlock {
   txs: { hex: string; txid: string }[];
 }
 
+/** A block whose transactions may come as bytes: between threads they pass far faster than hex. */
+export interface ScanBlock {
+  height: number;
+  txs: ({ hex: string; txid: string } | { bytes: Uint8Array; txid: string })[];
+}
+
 /** Decrypts outputs with the wallet's ivk; the pool or the instance's own thread provides it. */
 export type DecryptBatch = (outputs: OutputToTry[]) => Promise<(DecryptedNote | null)[]>;
 
@@ -95,7 +102,12 @@ export interface ScanWork {
   decrypt: DecryptBatch;
   /** Decrypts the outputs whose leaves start at tree position `first`, and hashes their subtrees. */
   scan?: (outputs: OutputToTry[], first: number) => Promise<ScanPart>;
+  /** Lets the event loop run, for work whose answers arrive as messages. */
+  pause?: () => Promise<void>;
 }
+
+/** How long a scan reads its blocks before it lets the other threads' answers in. */
+const PAUSE_EVERY_MS = 4;
 
 /** A scan hands its outputs to `scan` in ranges ending at multiples of this many tree positions. */
 export const SCAN_RANGE = 64;
@@ -296,12 +308,20 @@ export class WalletState {
     return found.filter((n): n is DecryptedNote => n !== null).map((n) => ({ value: Number(n.value), recipient: this.addressText(n.d, n.pkd) }));
   }
 
+  /** Scans blocks (see `scanBlocks`); gives the hex of the transactions that concern the wallet. */
+  async handleBlocks(blocks: ShieldBlock[], work: ScanWork): Promise<string[]> {
+    const concerned = await this.scanBlocks(blocks, work);
+    const hexes = blocks.flatMap((b) => b.txs.map((t) => t.hex));
+    return concerned.map((i) => hexes[i]);
+  }
+
   /**
    * Scans blocks: every output is tried, every cmu appended, spends matched against the notes.
    * All or nothing: a list that breaks the height rule or holds an unreadable transaction fails and
-   * leaves the state as it was.
+   * leaves the state as it was. Gives the places, counted over all the list's transactions, of
+   * those that concern the wallet.
    */
-  async handleBlocks(blocks: ShieldBlock[], work: ScanWork): Promise<string[]> {
+  async scanBlocks(blocks: ScanBlock[], work: ScanWork): Promise<number[]> {
     if (!Array.isArray(blocks)) throw new Error('Blocks must be given as a list.');
     let last = this.lastSynced;
     for (const b of blocks) {
@@ -313,19 +333,26 @@ export class WalletState {
     }
     const first = this.tree.size;
     const scanner = outputScanner(first, work);
-    const parsed = blocks.map((b) =>
-      b.txs.map((t) => {
+    const parsed: { bytes: Uint8Array; tx: ShieldTx | null }[][] = [];
+    const pause = work.pause ? pauseEvery(PAUSE_EVERY_MS, undefined, work.pause) : null;
+    for (const b of blocks) {
+      const txs: (typeof parsed)[number] = [];
+      for (const t of b.txs) {
         let read;
         try {
-          const bytes = hexToBytes(t.hex);
-          read = { hex: t.hex, tx: parseTx(bytes), txid: txidOf(bytes) };
+          const bytes = 'bytes' in t && t.bytes instanceof Uint8Array ? t.bytes : hexToBytes((t as { hex: string }).hex);
+          const tx = parseTx(bytes);
+          read = { bytes, tx };
         } catch {
           throw new Error(`Block ${b.height} holds a transaction that cannot be read (${String(t.txid)}).`);
         }
         for (const o of read.tx?.outputs ?? []) scanner.add({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
-        return read;
-      }),
-    );
+        txs.push(read);
+        // Lets the threads' answers in, so they are handed their next ranges while this reads on.
+        if (pause) await pause();
+      }
+      parsed.push(txs);
+    }
     if (first + scanner.outputs.length > this.tree.capacity) throw new Error('The commitment tree is full.');
     const { found, known } = await scanner.done();
     const appended = await this.tree.appendBatch(
@@ -337,11 +364,12 @@ export class WalletState {
     // Everything that can fail has run: the state changes from here on.
     for (const k of this.known.values()) if (k.spentHeight === undefined) k.note.witness.fill(find);
     const notes = this.notes;
-    const concerned: string[] = [];
+    const concerned: number[] = [];
+    let place = 0;
     let position = first;
     blocks.forEach((block, bi) => {
       const spentHere: KnownNote[] = [];
-      for (const { hex, tx, txid } of parsed[bi]) {
+      for (const { bytes, tx } of parsed[bi]) {
         let ours = false;
         for (const s of tx?.spends ?? []) {
           const nf = bytesToHex(s.nullifier);
@@ -377,8 +405,10 @@ export class WalletState {
           }
           position++;
         }
-        if (this.pending.delete(txid)) ours = true;
-        if (ours) concerned.push(hex);
+        // Only a pending send needs the id, and hashing every transaction of a page is not free.
+        if (this.pending.size && this.pending.delete(txidOf(bytes))) ours = true;
+        if (ours) concerned.push(place);
+        place++;
       }
       // A spent note's witness stays as it stood after its block: no node a rewind could replace.
       for (const k of spentHere) k.note.witness = k.note.witness.trimmed(position);
@@ -486,7 +516,7 @@ function outputScanner(first: number, work: ScanWork) {
       if (!work.scan) return { found: await work.decrypt(outputs) };
       send();
       // This thread joins each range as it comes back, while the others still work.
-      const join = new RangeJoin(merkleHash, first, first + outputs.length, Math.log2(SCAN_RANGE));
+      const join = new RangeJoin(merkleHash, Math.log2(SCAN_RANGE));
       const done = await Promise.all(
         parts.map((p) =>
           p.then((part) => {

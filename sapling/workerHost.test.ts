@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { pauseEvery } from './workerHost';
+import { pauseEvery } from './messageYield';
 
 /** True when the promise settles within a few microtasks, i.e. without giving the thread to other tasks. */
 async function settlesAtOnce(p: Promise<void>): Promise<boolean> {

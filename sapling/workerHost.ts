@@ -2,8 +2,9 @@
 // requests run one at a time in arrival order; the proof progress is answered at once.
 import { buildShieldTransaction, type BuildRequest } from './builder';
 import { loadProverFrom, type FetchLike, type SaplingProver } from './prover';
+import { pauseEvery } from './messageYield';
 import { decryptLocally, outputDecryptor } from './trialDecryption';
-import { WalletState, type ScanWork, type ShieldBlock } from './walletState';
+import { WalletState, type ScanBlock, type ScanWork } from './walletState';
 import { IMMEDIATE_OPS, type LoadProverRequest, type ShieldFigures, type ShieldRequest, type ShieldResponse } from './workerProtocol';
 
 export interface WorkerEnvironment {
@@ -16,32 +17,6 @@ export interface WorkerEnvironment {
 
 /** How much of a build runs between two chances for queued requests (the proof progress) to be answered. */
 export const BUILD_SLICE_MS = 16;
-
-/** Lets queued requests in, without the clamp that nested timers get. */
-function yieldToMessages(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
-}
-
-/**
- * A pause that yields only once `sliceMs` of work has passed since the last yield: one yield after
- * every proof made a 50-spend build about a tenth slower.
- */
-export function pauseEvery(sliceMs: number, now: () => number = () => performance.now()): () => Promise<void> {
-  let last = now();
-  return async () => {
-    if (now() - last < sliceMs) return;
-    await yieldToMessages();
-    last = now();
-  };
-}
 
 export class ShieldWorkerHost {
   private state: WalletState | null = null;
@@ -131,7 +106,8 @@ export class ShieldWorkerHost {
       case 'nextAddress':
         return this.need().nextAddress().text;
       case 'handleBlocks':
-        return this.need().handleBlocks(arg as ShieldBlock[], this.scanWork());
+        // The page sends the transactions as bytes and maps the places of those found back to its hex.
+        return this.need().scanBlocks(arg as ScanBlock[], this.scanWork());
       case 'decryptOutputs':
         return this.need().decryptOutputs(String(arg), this.pool ?? this.local!);
       case 'getTreeRoot':

@@ -46,7 +46,8 @@ export const IMMEDIATE_OPS: ReadonlySet<ShieldOp> = new Set<ShieldOp>(['getProof
 
 /** A channel to one worker: the browser's Worker, or the in-process stand-in under Node. */
 export interface ShieldTransport {
-  post(message: ShieldRequest): void;
+  /** `transfer` lists buffers the message moves rather than copies (the request's owner gives them up). */
+  post(message: ShieldRequest, transfer?: Transferable[]): void;
   onmessage: ((message: ShieldResponse) => void) | null;
   onfailure: ((message: string) => void) | null;
   terminate(): void;
