@@ -64,7 +64,7 @@ afterEach(() => {
 });
 
 describe('the scan pool', () => {
-  it('gives the scan of one thread, holding at most two jobs a thread, hashing in half of them, and falls back to this thread when one fails', async () => {
+  it('gives the scan of one thread, holding at most two jobs a thread, hashing in a quarter of them, and falls back to this thread when one fails', async () => {
     globalThis.Worker = FakeThread as unknown as typeof Worker;
     for (const failAt of [Infinity, 3]) {
       FakeThread.failAt = failAt;
@@ -85,9 +85,9 @@ describe('the scan pool', () => {
       expect(pooled.balance()).toBe(1500);
       expect(Math.max(...FakeThread.made.map((t) => t.most))).toBeLessThanOrEqual(2);
       if (failAt === Infinity) {
-        // Each range is one decryption job and one hashing job, the latter only for the threads that hash.
-        expect(FakeThread.jobs).toBe(2 * Math.ceil(492 / 64));
-        expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, true, false, false]);
+        // Each range is one hashing job, only for the threads that hash, and decryption jobs of up to 32 outputs.
+        expect(FakeThread.jobs).toBe(Math.ceil(492 / 64) + Math.ceil(492 / 32));
+        expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, false, false, false]);
       } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();
       FakeThread.made = [];

@@ -20,6 +20,12 @@ export type PoolRequest =
   | { kind: 'hash'; id: number; first: number; leaves: Uint8Array };
 export type PoolResponse = { id: number; results: (NoteWire | null)[] } | { id: number; levels: LevelWire[] } | { id: number; error: string };
 
+/**
+ * Outputs of one decryption job: a range's hashing needs its whole range, but its decryptions are
+ * split, so the batch's last jobs are short and the threads finish it close together.
+ */
+const DECRYPT_JOB = 32;
+
 /** Jobs a thread holds at once. */
 const IN_FLIGHT = 2;
 
@@ -28,7 +34,7 @@ const IN_FLIGHT = 2;
  * decrypts whenever no hash waits, so half of them keep up with the rest.
  */
 function hashingThreads(size: number): number {
-  return Math.ceil(size / 2);
+  return Math.ceil(size / 4);
 }
 
 interface Member {
@@ -137,14 +143,17 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ kind: 'decrypt', id: nextId++, outputs })) ?? decryptLocally(local, outputs);
 
   const scan = async (outputs: OutputToTry[], first: number): Promise<ScanPart> => {
-    const packed = packOutputs(outputs);
     const leaves = packLeaves(outputs);
-    const [decrypted, hashed] = await Promise.all([
-      ask({ kind: 'scan', id: nextId++, packed }, [packed.buffer]),
-      ask({ kind: 'hash', id: nextId++, first, leaves }, [leaves.buffer]),
-    ]);
+    const hashing = ask({ kind: 'hash', id: nextId++, first, leaves }, [leaves.buffer]);
+    const decrypting = [];
+    for (let at = 0; at < outputs.length; at += DECRYPT_JOB) {
+      const part = outputs.slice(at, at + DECRYPT_JOB);
+      const packed = packOutputs(part);
+      decrypting.push(ask({ kind: 'scan', id: nextId++, packed }, [packed.buffer]).then((r) => notesOf(r) ?? decryptLocally(local, part)));
+    }
+    const [found, hashed] = await Promise.all([Promise.all(decrypting), hashing]);
     return {
-      found: notesOf(decrypted) ?? decryptLocally(local, outputs),
+      found: found.flat(),
       nodes:
         hashed && 'levels' in hashed
           ? levelsFromWire(hashed.levels)
