@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { readTestVectors } from '../../chain/testSupport/testVectors';
-import { WalletProvider, idleLockMs, useWallet, type WalletContext } from './WalletProvider';
+import { WalletProvider, idleLockMs, useWallet, useWalletNetwork, type WalletContext } from './WalletProvider';
 import { useWalletAddresses, type WalletAddresses } from './useWalletAddresses';
 import { encryptPhrase } from '../keys/encryptedPhrase';
 import { walletRecordKey, type WalletRecord } from './walletRecord';
@@ -334,6 +334,21 @@ describe('address set', () => {
     expect(r.result.current.wallet).toMatchObject({ networkId: 'mainnet', unlocked: true });
     expect(r.result.current.set).toBe(before);
     expect(stored()!.networkId).toBe('mainnet');
+  });
+});
+
+describe('useWalletNetwork', () => {
+  it('is the very same value through unlock and lock, and a new one on a network switch', async () => {
+    await storeWallet();
+    const r = renderHook(() => ({ wallet: useWallet(), network: useWalletNetwork() }), { wrapper });
+    const before = r.result.current.network;
+    await act(() => r.result.current.wallet.unlock(password));
+    await setDerived();
+    act(() => r.result.current.wallet.lock());
+    expect(r.result.current.network).toBe(before);
+    act(() => r.result.current.network.switchNetwork('testnet'));
+    expect(r.result.current.network).not.toBe(before);
+    expect(r.result.current.network).toMatchObject({ networkId: 'testnet', net: r.result.current.wallet.net });
   });
 });
 

@@ -53,6 +53,12 @@ export interface WalletContext {
   getSeed(): Uint8Array | null;
 }
 
+/**
+ * The network part of the wallet context. It changes only with the network, so screens that show
+ * nothing of the keys (the top bar, the overview) read it here and stay as they are on unlock and lock.
+ */
+export type WalletNetwork = Pick<WalletContext, 'net' | 'networkId' | 'switchNetwork'>;
+
 /** Five minutes without mouse press, key press, touch or scroll lock the wallet. */
 export const idleLockMs = 300000;
 const idleEvents = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
@@ -65,6 +71,7 @@ interface KeyMaterial {
 }
 
 const Context = createContext<WalletContext | null>(null);
+const NetworkContext = createContext<WalletNetwork | null>(null);
 const AddressSetContext = createContext<WalletAddresses | null>(null);
 
 function asNetworkId(id: unknown): NetworkId | null {
@@ -294,9 +301,13 @@ export function WalletProvider({ children }: { children: ReactNode }) {
     [record, unlocked, net, networkId, usedReceive, usedChange, createDraftMnemonic, commitWallet, unlock, lock, switchNetwork, deriveReceive, deriveChange, bumpReceive, bumpChange, verifyPassword, revealMnemonic, removeWallet, getSeed],
   );
 
+  const network = useMemo<WalletNetwork>(() => ({ net, networkId, switchNetwork }), [net, networkId, switchNetwork]);
+
   return (
     <Context.Provider value={value}>
-      <AddressSetContext.Provider value={addressSet}>{children}</AddressSetContext.Provider>
+      <NetworkContext.Provider value={network}>
+        <AddressSetContext.Provider value={addressSet}>{children}</AddressSetContext.Provider>
+      </NetworkContext.Provider>
     </Context.Provider>
   );
 }
@@ -305,6 +316,13 @@ export function useWallet(): WalletContext {
   const ctx = useContext(Context);
   if (!ctx) throw new Error('useWallet must be used within WalletProvider');
   return ctx;
+}
+
+/** The network the wallet shows and its switch; unchanged by unlocking or locking. */
+export function useWalletNetwork(): WalletNetwork {
+  const network = useContext(NetworkContext);
+  if (!network) throw new Error('useWallet must be used within WalletProvider');
+  return network;
 }
 
 /** The address set the provider derived; `useWalletAddresses` hands it to the screens. */

@@ -11,7 +11,7 @@ import CallReceivedRoundedIcon from '@mui/icons-material/CallReceivedRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { SectionCard } from '../../explorer/widgets/SectionCard';
-import { useWallet } from '../frame/WalletProvider';
+import { useWalletNetwork } from '../frame/WalletProvider';
 import { useWalletAddresses } from '../frame/useWalletAddresses';
 import { useOverviewData } from './useOverviewData';
 import { BalanceChart } from './BalanceChart';
@@ -24,7 +24,7 @@ export const heroBannerImage = `${import.meta.env.BASE_URL}assets/hero-banner.pn
 const visuallyHiddenSx = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 export function WalletOverview() {
-  const { net } = useWallet();
+  const { net } = useWalletNetwork();
   const { addresses } = useWalletAddresses();
   const { loading, error, confirmedSats, unconfirmedSats, height, recent, points, loaded, refresh } = useOverviewData(addresses);
   // Nothing was ever read: a zero balance or an empty list would be a claim, not a fact.
