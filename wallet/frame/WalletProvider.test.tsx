@@ -34,9 +34,11 @@ async function storeWallet(extra: Partial<WalletRecord> & Record<string, unknown
   localStorage.setItem(walletRecordKey, JSON.stringify(record));
 }
 
-/** The address set follows new keys a task after their first frame. */
+/** The address set follows new keys once their first frame is painted. */
 const setDerived = () =>
-  vi.isFakeTimers() ? act(() => void vi.advanceTimersByTime(0)) : act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+  vi.isFakeTimers()
+    ? act(() => void vi.advanceTimersByTime(100))
+    : act(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
 
 async function unlocked(r: Rendered) {
   await act(() => r.result.current.wallet.unlock(password));
@@ -382,7 +384,8 @@ describe('locking', () => {
     await storeWallet();
     const r = renderWallet();
     await unlocked(r);
-    act(() => vi.advanceTimersByTime(idleLockMs - 10));
+    // Unlocking armed the timer; waiting for the address set took some of its time already.
+    act(() => vi.advanceTimersByTime(idleLockMs - 200));
     act(() => void fire());
     act(() => vi.advanceTimersByTime(idleLockMs - 10));
     expect(r.result.current.wallet.unlocked).toBe(true);

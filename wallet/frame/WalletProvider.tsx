@@ -18,6 +18,7 @@ import { addressChains, type AddressChains, type AddressRecord } from '../keys/a
 import { addressSetOf, type WalletAddresses } from './addressSet';
 import { disableBiometricUnlock } from '../keys/biometricUnlock';
 import { minPasswordLength } from '../keys/newPassword';
+import { afterNextPaint } from '../common/afterNextPaint';
 
 /** What every wallet and staking screen gets from `useWallet`. */
 export interface WalletContext {
@@ -260,15 +261,15 @@ export function WalletProvider({ children }: { children: ReactNode }) {
 
   const usedReceive = usedReceiveOf(record);
   const usedChange = usedChangeOf(record);
-  // The chains whose records the set may take. New keys (an unlock, a network switch) show their first
-  // frame before the records are derived, a task later; a lock empties the set at once and lets go of
-  // the records, keys and all.
+  // The chains whose records the set may take. New keys (an unlock, a network switch) paint their
+  // first frame before the records are derived; a lock empties the set at once and lets go of the
+  // records, keys and all.
   const [readyChains, setReadyChains] = useState<AddressChains | null>(null);
   useEffect(() => {
     if (!keys) return;
-    const timer = window.setTimeout(() => setReadyChains(keys.chains), 0);
+    const cancel = afterNextPaint(() => setReadyChains(keys.chains));
     return () => {
-      window.clearTimeout(timer);
+      cancel();
       setReadyChains(null);
     };
   }, [keys]);
