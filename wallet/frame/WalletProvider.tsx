@@ -176,8 +176,10 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       } catch {
         throw new Error('Wrong password.');
       }
-      // The seed is stretched off the page's thread while the phrase is checked here.
+      // The seed is stretched off the page's thread while the phrase is checked here; the check waits
+      // one turn so that the stretching has been handed over before it runs.
       const seed = phraseToSeed(phrase);
+      await null;
       if (!isValidRecoveryPhrase(phrase)) {
         void seed.then((s) => s.fill(0), () => undefined);
         throw new Error('Corrupted wallet data.');

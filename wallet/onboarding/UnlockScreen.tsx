@@ -16,6 +16,7 @@ import { disableBiometricUnlock, isBiometricEnabled, isBiometricError, readBiome
 import { useBiometricAvailable } from '../keys/useBiometricAvailable';
 import { errorMessage } from '../common/errorMessage';
 
+const noTransitionSx = { transition: 'none' } as const;
 const staleCredentialMessage = 'Your saved biometric credential is out of date. Enter your password, then re-enable biometric unlock in Settings.';
 
 // The parts that pressing "Unlock" leaves alone, kept out of the re-render it causes.
@@ -107,10 +108,12 @@ export function UnlockScreen() {
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (busy || !password) return;
+    // Started before the screen renders its busy state, so the key stretching does not wait for that render.
+    const attempt = unlock(password);
     setError('');
     setBusy(true);
     try {
-      await unlock(password);
+      await attempt;
     } catch (err) {
       setError(errorMessage(err));
     } finally {
@@ -128,7 +131,8 @@ export function UnlockScreen() {
           {unlockTitle}
           <PasswordField value={password} onChange={typePassword} inputRef={field} />
           {error && <Alert severity="error">{error}</Alert>}
-          <Button type="submit" variant="contained" size="large" disabled={busy || !password}>
+          {/* Busy at once rather than fading: a fade draws frames all through the key stretching. */}
+          <Button type="submit" variant="contained" size="large" disabled={busy || !password} sx={busy ? noTransitionSx : undefined}>
             {busy ? 'Unlocking…' : 'Unlock'}
           </Button>
           {bioOffered && (
