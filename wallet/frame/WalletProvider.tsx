@@ -15,7 +15,7 @@ import {
   type WalletRecord,
 } from './walletRecord';
 import { addressChains, type AddressChains, type AddressRecord } from '../keys/addressRecord';
-import { addressSetOf, type WalletAddresses } from './addressSet';
+import { addressSetOf, deriveInSlices, type WalletAddresses } from './addressSet';
 import { disableBiometricUnlock } from '../keys/biometricUnlock';
 import { minPasswordLength } from '../keys/newPassword';
 import { afterNextPaint } from '../common/afterNextPaint';
@@ -266,10 +266,16 @@ export function WalletProvider({ children }: { children: ReactNode }) {
   // The chains whose records the set may take. New keys (an unlock, a network switch) paint their
   // first frame before the records are derived; a lock empties the set at once and lets go of the
   // records, keys and all.
+  // The records are made in short slices, so the page answers input meanwhile.
   const [readyChains, setReadyChains] = useState<AddressChains | null>(null);
+  const counters = useRef({ usedReceive, usedChange });
+  counters.current = { usedReceive, usedChange };
   useEffect(() => {
     if (!keys) return;
-    const cancel = afterNextPaint(() => setReadyChains(keys.chains));
+    let cancel = afterNextPaint(() => {
+      const { usedReceive: receive, usedChange: change } = counters.current;
+      cancel = deriveInSlices(keys.chains, receive, change, () => setReadyChains(keys.chains));
+    });
     return () => {
       cancel();
       setReadyChains(null);
