@@ -17,4 +17,7 @@ export async function trialDecryptionFigure(goals: Goals, runs = 7): Promise<voi
   console.log(`  chromium, trial decryption per thread${f.kernel ? '' : ' (no field kernel: WebAssembly refused)'}: ${rates(f.fast)}`);
   console.log(`    BigInt ladder: ${rates(f.reference)}; ${ratios(f.fast, f.reference)} of it, goal ${speedUp}×: ${verdict}`);
   console.log(`    @noble floor (ChaCha20-Poly1305 + BLAKE2b + one Jubjub multiplication): ${rates(f.floor)}; ${ratios(f.fast, f.floor)} of it`);
+  const hashes = (xs: number[]) => formatStats(statsOf(xs), 'hashes/s', 0);
+  console.log(`  chromium, merkle hashes per thread${f.merkleKernel ? '' : ' (no field kernel: WebAssembly refused)'}: ${hashes(f.merkle)}`);
+  console.log(`    BigInt tables: ${hashes(f.merkleReference)}; ${ratios(f.merkle, f.merkleReference)} of it`);
 }

@@ -1,6 +1,7 @@
 // One thread's trial decryption of foreign outputs, in outputs per second: the library's decryptor
 // (field kernel), the same decryptor on the BigInt ladder, and the floor of the same work done with
-// @noble alone (ChaCha20-Poly1305, BLAKE2b and one Jubjub multiplication per output).
+// @noble alone (ChaCha20-Poly1305, BLAKE2b and one Jubjub multiplication per output). Beside them,
+// merkle hashes per second on the field kernel and on the BigInt tables (printed, no goal).
 import { blake2b } from '@noble/hashes/blake2.js';
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { jubjub } from '@noble/curves/misc.js';
@@ -8,6 +9,8 @@ import { concatBytes } from '@noble/curves/utils.js';
 import { incomingDecryptor } from '../sapling/crypto/noteEncryption';
 import { ladderMultiplier, referenceLadderMultiplier } from '../sapling/crypto/montgomeryLadder';
 import { fieldKernel } from '../sapling/crypto/fieldKernel';
+import { merkleHash, referenceMerkleHash } from '../sapling/crypto/pedersen';
+import { merkleKernel } from '../sapling/crypto/merkleKernel';
 import { trialDecryptionCases, type TrialOutput } from './trialDecryptionCases';
 
 export interface TrialDecryptionFigures {
@@ -15,6 +18,9 @@ export interface TrialDecryptionFigures {
   fast: number[];
   reference: number[];
   floor: number[];
+  merkleKernel: boolean;
+  merkle: number[];
+  merkleReference: number[];
 }
 
 const { ivk, foreign, own } = trialDecryptionCases();
@@ -38,6 +44,12 @@ const floor = (o: TrialOutput, i: number) => {
   throw new Error('a foreign output decrypted');
 };
 
+// Nodes as a scan meets them: cmus, and parents of those.
+const merkleRate = (hash: typeof merkleHash, count: number) =>
+  rate((o, i) => {
+    hash(i & 31, o.cmu, foreign[(i + 1) % foreign.length].cmu);
+  }, count);
+
 function rate(work: (o: TrialOutput, i: number) => void, count: number): number {
   const t0 = performance.now();
   for (let n = 0; n < count; n++) work(foreign[n % foreign.length], n % foreign.length);
@@ -50,18 +62,34 @@ function checkKernel() {
   const hex = (c: [Uint8Array, Uint8Array] | null) => (c ? c.map((b) => b.join(',')).join(' ') : 'none');
   for (const o of foreign) if (hex(fastLadder(o.epk)) !== hex(referenceLadder(o.epk))) throw new Error('the field kernel disagrees with the BigInt ladder');
   if (!fast(own.epk, own.cmu, own.enc)) throw new Error('the decryptor missed its own output');
+  for (const [i, o] of foreign.entries()) {
+    const [a, b] = [o.cmu, foreign[(i + 1) % foreign.length].epk];
+    if (merkleHash(i & 31, a, b).join() !== referenceMerkleHash(i & 31, a, b).join()) throw new Error('the merkle kernel disagrees with the BigInt tables');
+  }
 }
 
 self.onmessage = ({ data }: MessageEvent<{ runs: number; outputs: number }>) => {
   checkKernel();
   const ways = [library(fast), library(reference), floor];
   for (const w of ways) rate(w, 100);
-  const figures: TrialDecryptionFigures = { kernel: fieldKernel() !== null, fast: [], reference: [], floor: [] };
+  merkleRate(merkleHash, 100);
+  merkleRate(referenceMerkleHash, 100);
+  const figures: TrialDecryptionFigures = {
+    kernel: fieldKernel() !== null,
+    fast: [],
+    reference: [],
+    floor: [],
+    merkleKernel: merkleKernel() !== null,
+    merkle: [],
+    merkleReference: [],
+  };
   // The three alternate within each run, so a slow moment of the machine is shared between them.
   for (let r = 0; r < data.runs; r++) {
     figures.fast.push(rate(ways[0], data.outputs));
     figures.reference.push(rate(ways[1], data.outputs));
     figures.floor.push(rate(ways[2], data.outputs));
+    figures.merkle.push(merkleRate(merkleHash, data.outputs));
+    figures.merkleReference.push(merkleRate(referenceMerkleHash, data.outputs));
   }
   postMessage(figures);
 };

@@ -10,15 +10,16 @@
 // limb. A result lies within ±(q/2 + ε); nothing is fully reduced until it is read back.
 import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { Q_ORDER } from './jubjub';
-import { invertModQ } from './fieldInverse';
+import { invertLimbs, invertModQ } from './fieldInverse';
+import { LIMBS, RADIX, isReduced, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
 
-const LIMBS = 11;
 const BITS = 24;
-const RADIX = 2 ** BITS;
 const ROUND = 1.5 * 2 ** 52;
-const LANE = 8;
-const SLOT = 16;
-const WIDTH = LIMBS * SLOT;
+/** Bytes from lane A of a pair to lane B, and from one limb of a pair to the next. */
+export const LANE = 8;
+export const SLOT = 16;
+/** Bytes of one pair. */
+export const WIDTH = LIMBS * SLOT;
 const q = Q_ORDER;
 /** The Montgomery radix. */
 export const MONTGOMERY_R = 1n << BigInt(BITS * LIMBS);
@@ -36,6 +37,8 @@ const OUT = ARG_R + WIDTH; // lane A: X, lane B: Z
 const SCRATCH = OUT + WIDTH;
 const TEMP = SCRATCH + SLOT;
 const [W1, W2, W3, W4, W5, W7, P1, P2, P3, P4, P5] = Array.from({ length: 11 }, (_, i) => TEMP + i * WIDTH);
+// Around the ladder: R² and R³ (for plain values into and out of Montgomery form), and a product.
+const [R_SQUARED, R_CUBED, RES] = Array.from({ length: 3 }, (_, i) => TEMP + (11 + i) * WIDTH);
 /** The ladder's scalar, one byte per bit, most significant first. */
 const SCALAR = 8192;
 const SCALAR_CAPACITY = 65536 - SCALAR;
@@ -50,8 +53,9 @@ const F_COPY = 3;
 // (q's low limb is 1) and passes its carry up; the columns then shift down by one. The digit's chain
 // from one row to the next is kept short: the low column is rounded to a multiple of 2^24 directly
 // (adding and removing 1.5·2^76), and the next row's first product is added before the digit's.
-// `fused` adds each product with one multiply-add, where the engine has it.
-function pairProduct(fused: boolean): FunctionSpec {
+// `fused` adds each product with one multiply-add, where the engine has it; `scratch` is 16 bytes the
+// product may overwrite.
+export function pairProduct(fused: boolean, scratch = SCRATCH): FunctionSpec {
   const c = new Code();
   const [r, x, y] = [0, 1, 2];
   const first = 3;
@@ -106,7 +110,7 @@ function pairProduct(fused: boolean): FunctionSpec {
     for (let l = 2; l < LIMBS; l++) if (Q_LIMBS[l]) addProduct(cols[l], ...mTimesQ(l));
     addProduct(cols[1], ...mTimesQ(1));
     // A store per row keeps the compiler from hoisting every later load to the start (and spilling them).
-    c.i32(SCRATCH).get(m).storeV128();
+    c.i32(scratch).get(m).storeV128();
     const cleared = cols[0];
     cols = [...cols.slice(1), cleared];
     fresh.add(cleared);
@@ -126,7 +130,7 @@ function pairProduct(fused: boolean): FunctionSpec {
 }
 
 // One lane: r = a + b, a − b, or a copy of a (addresses of lanes, limbs SLOT bytes apart).
-function laneOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
+export function laneOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
   const c = new Code();
   for (let i = 0; i < LIMBS; i++) {
     c.get(0).get(1).loadF64(SLOT * i);
@@ -196,44 +200,43 @@ function ladder(): FunctionSpec {
 interface Exports {
   memory: WebAssembly.Memory;
   pair(r: number, x: number, y: number): void;
+  laneAdd(r: number, a: number, b: number): void;
+  laneSub(r: number, a: number, b: number): void;
   ladder(n: number): void;
 }
 
 export interface FieldKernel {
   /** [a·c/R, b·d/R] mod q for inputs within ±(q + ε): two Montgomery products at once, for tests. */
   pair(a: bigint, b: bigint, c: bigint, d: bigint): [bigint, bigint];
-  /** The projective x-only ladder's [X, Z] (Montgomery form, not reduced) for canonical u and bits (most significant first). */
-  ladder(u: bigint, bits: Uint8Array): [bigint, bigint];
+  /**
+   * The Edwards v of [k]P, 32 bytes (sign bit clear), from P's 32-byte encoding and k's bits (most
+   * significant first); null when v is not canonical or is 1, or when [k]P is the identity or off
+   * the curve's reach (X + Z = 0).
+   */
+  multiply(encoded: Uint8Array, bits: Uint8Array): Uint8Array | null;
 }
 
 function instantiate(fused: boolean): FieldKernel {
-  const bytes = assembleModule([pairProduct(fused), laneOp('add'), laneOp('sub'), laneOp('copy'), ladder()], 1);
+  const bytes = assembleModule(
+    [pairProduct(fused), { ...laneOp('add'), name: 'laneAdd' }, { ...laneOp('sub'), name: 'laneSub' }, laneOp('copy'), ladder()],
+    1,
+  );
   const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
   const u8 = new Uint8Array(x.memory.buffer);
-  // Lane `lane` of the pair at `offset`; values may be negative, limbs are then balanced.
-  const write = (offset: number, lane: 0 | 1, v: bigint) => {
-    const at = (offset + lane * LANE) / 8;
-    for (let i = 0; i < LIMBS - 1; i++) {
-      let limb = Number(v & BigInt(RADIX - 1));
-      if (limb >= RADIX / 2) limb -= RADIX;
-      f64[at + 2 * i] = limb;
-      v = (v - BigInt(limb)) >> BigInt(BITS);
-    }
-    f64[at + 2 * (LIMBS - 1)] = Number(v);
-  };
-  const read = (offset: number, lane: 0 | 1) => {
-    const at = (offset + lane * LANE) / 8;
-    let v = 0n;
-    for (let i = LIMBS - 1; i >= 0; i--) v = (v << BigInt(BITS)) + BigInt(f64[at + 2 * i]);
-    return v;
-  };
+  const write = (offset: number, lane: 0 | 1, v: bigint) => writeLimbs(f64, (offset + lane * LANE) / 8, 2, v);
+  const read = (offset: number, lane: 0 | 1) => readLimbs(f64, (offset + lane * LANE) / 8, 2);
   for (const lane of [0, 1] as const) {
     write(ONE, lane, MONTGOMERY_R % q);
     write(ZERO, lane, 0n);
   }
   write(W5, 1, (10240n * MONTGOMERY_R) % q); // a24 = (A − 2)/4 for A = 40962
+  write(R_SQUARED, 0, (MONTGOMERY_R * MONTGOMERY_R) % q);
+  write(R_CUBED, 0, (MONTGOMERY_R * MONTGOMERY_R * MONTGOMERY_R) % q);
   let loaded: Uint8Array | null = null;
+  const v = new Float64Array(LIMBS);
+  const reduced = new Float64Array(LIMBS);
+  const lane = (offset: number, l: 0 | 1) => (offset + l * LANE) / 8;
   const api: FieldKernel = {
     pair(a, b, c, d) {
       write(ARG_X, 0, a);
@@ -243,16 +246,38 @@ function instantiate(fused: boolean): FieldKernel {
       x.pair(ARG_R, ARG_X, ARG_Y);
       return [read(ARG_R, 0), read(ARG_R, 1)];
     },
-    ladder(u, bits) {
+    multiply(encoded, bits) {
       if (bits.length > SCALAR_CAPACITY) throw new Error('scalar too long for the field kernel');
+      if (encoded.length !== 32) return null;
+      // v, its sign bit dropped, as limbs of three bytes.
+      for (let i = 0; i < LIMBS - 1; i++) v[i] = encoded[3 * i] | (encoded[3 * i + 1] << 8) | (encoded[3 * i + 2] << 16);
+      v[LIMBS - 1] = encoded[30] | ((encoded[31] & 0x7f) << 8);
+      if (!isReduced(v) || (v[0] === 1 && v.every((limb, i) => i === 0 || limb === 0))) return null;
+      // u·R = (1 + v)/(1 − v)·R: the inverse of 1 − v as a plain value, times R², times 1 + v.
+      for (let i = 0; i < LIMBS; i++) f64[lane(ARG_X, 0) + 2 * i] = (i === 0 ? 1 : 0) - v[i];
+      invertLimbs(f64, lane(ARG_X, 0), 2, f64, lane(ARG_Y, 0), 2);
+      x.pair(ARG_R, ARG_Y, R_CUBED);
+      for (let i = 0; i < LIMBS; i++) f64[lane(ARG_X, 0) + 2 * i] = (i === 0 ? 1 : 0) + v[i];
+      x.pair(U, ARG_X, ARG_R);
       // A decryptor keeps one scalar, so its bits are copied in only when another one ran since.
       if (loaded !== bits) {
         u8.set(bits, SCALAR);
         loaded = bits;
       }
-      write(U, 0, (u * MONTGOMERY_R) % q);
       x.ladder(bits.length);
-      return [read(OUT, 0), read(OUT, 1)];
+      // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
+      reduceLimbs(f64, lane(OUT, 1), 2, reduced);
+      if (reduced.every((limb) => limb === 0)) return null;
+      x.laneAdd(ARG_X + LANE, OUT, OUT + LANE);
+      reduceLimbs(f64, lane(ARG_X, 1), 2, reduced);
+      if (reduced.every((limb) => limb === 0)) return null;
+      // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z), the kernel's scale cancelling.
+      x.laneSub(ARG_X, OUT, OUT + LANE);
+      invertLimbs(f64, lane(ARG_X, 1), 2, f64, lane(ARG_Y, 0), 2);
+      x.pair(ARG_R, ARG_Y, R_SQUARED);
+      x.pair(RES, ARG_X, ARG_R);
+      reduceLimbs(f64, lane(RES, 0), 2, reduced);
+      return limbsToBytes(reduced).slice();
     },
   };
   // One known product in each lane before any use, as an engine's multiply-add is not tested here.

@@ -66,7 +66,20 @@ export type LadderMultiplier = (encoded: Uint8Array) => [Uint8Array, Uint8Array]
 /** `multiplyCandidates` for one fixed k, its bits read once. */
 export function ladderMultiplier(k: bigint): LadderMultiplier {
   const kernel = fieldKernel();
-  return multiplierWith(k, kernel ? kernel.ladder : referenceLadder);
+  if (!kernel) return multiplierWith(k, referenceLadder);
+  const bits = scalarBits(k);
+  return (encoded) => {
+    const even = kernel.multiply(encoded, bits);
+    if (!even) return null;
+    const odd = even.slice();
+    odd[31] |= 0x80;
+    return [even, odd];
+  };
+}
+
+function scalarBits(k: bigint): Uint8Array {
+  if (k <= 0n) throw new Error('the ladder needs a positive scalar');
+  return Uint8Array.from(k.toString(2), (c) => (c === '1' ? 1 : 0));
 }
 
 /** The same on the BigInt ladder alone: the reference for the kernel. */
@@ -75,8 +88,7 @@ export function referenceLadderMultiplier(k: bigint): LadderMultiplier {
 }
 
 function multiplierWith(k: bigint, ladder: Ladder): LadderMultiplier {
-  if (k <= 0n) throw new Error('the ladder needs a positive scalar');
-  const bits = Uint8Array.from(k.toString(2), (c) => (c === '1' ? 1 : 0));
+  const bits = scalarBits(k);
   return (encoded) => {
     if (encoded.length !== 32) return null;
     const raw = encoded.slice();

@@ -1,5 +1,6 @@
 import { Point, uBytes, type JubjubPoint } from './jubjub';
 import { pedersenGenerator } from './generators';
+import { merkleKernel } from './merkleKernel';
 
 /** Chunks of 3 bits per generator segment. */
 const CHUNKS_PER_SEGMENT = 63;
@@ -94,13 +95,25 @@ export function pedersenHash(bits: ArrayLike<number>): Uint8Array {
 
 export const MERKLE_DEPTH = 32;
 
-/**
- * Sapling merkle node hash. `depth` counts from the leaves (0 = two leaves hashed into their parent);
- * lhs and rhs are 32-byte little-endian u-coordinates, of which 255 bits are hashed.
- */
-export function merkleHash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uint8Array {
+function checkNodes(depth: number, lhs: Uint8Array, rhs: Uint8Array): void {
   if (!Number.isInteger(depth) || depth < 0 || depth >= MERKLE_DEPTH) throw new Error('merkle depth out of range');
   if (lhs.length !== 32 || rhs.length !== 32) throw new Error('merkle nodes must be 32 bytes');
+}
+
+/**
+ * Sapling merkle node hash. `depth` counts from the leaves (0 = two leaves hashed into their parent);
+ * lhs and rhs are 32-byte little-endian u-coordinates, of which 255 bits are hashed. On the field
+ * kernel where WebAssembly is allowed, else on the BigInt tables.
+ */
+export function merkleHash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uint8Array {
+  checkNodes(depth, lhs, rhs);
+  const kernel = merkleKernel();
+  return kernel ? kernel.hash(depth, lhs, rhs) : referenceMerkleHash(depth, lhs, rhs);
+}
+
+/** The same on the BigInt tables alone: the reference for the kernel. */
+export function referenceMerkleHash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uint8Array {
+  checkNodes(depth, lhs, rhs);
   const bits = new Uint8Array(6 + 255 + 255);
   for (let i = 0; i < 6; i++) bits[i] = (depth >> i) & 1;
   for (let i = 0; i < 255; i++) {

@@ -41,6 +41,13 @@ export class Code {
   load8(offset = 0): this {
     return this.op(0x2d, 0, ...uleb(offset));
   }
+  load32(offset = 0): this {
+    return this.op(0x28, 2, ...uleb(offset));
+  }
+  /** f32.load widened to f64. */
+  loadF32AsF64(offset = 0): this {
+    return this.op(0x2a, 2, ...uleb(offset), 0xbb);
+  }
   add64(): this {
     return this.op(0x7c);
   }
@@ -74,6 +81,9 @@ export class Code {
   }
   subF64(): this {
     return this.op(0xa1);
+  }
+  negF64(): this {
+    return this.op(0x9a);
   }
   // 128-bit SIMD, two f64 lanes.
   loadV128(offset = 0): this {
@@ -109,6 +119,12 @@ export class Code {
   }
   add32(): this {
     return this.op(0x6a);
+  }
+  mul32(): this {
+    return this.op(0x6c);
+  }
+  and32(): this {
+    return this.op(0x71);
   }
   ne32(): this {
     return this.op(0x47);

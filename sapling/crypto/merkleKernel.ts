@@ -1,0 +1,392 @@
+// The tree's node hash on the field kernel's arithmetic: a merkle hash is 516 bits, read as 57
+// windows of 9 bits (three chunks each) and one last chunk, each window one lookup in a table of
+// affine points, so the hash is 58 additions and one inversion.
+//
+// Two accumulators run side by side, one per lane (even and odd windows), so every product of an
+// addition does the work of both; they are added together at the end, where only u = E/G of their
+// sum is needed. Entries are kept as ((v − u)/2, (v + u)/2, d·u·v): with the halves, every
+// coordinate of a sum comes out a quarter of the textbook one (the same point) and no operand of a
+// product is more than the sum of two results, which the kernel's product needs. A window whose top
+// chunk is negative is the negation of the one with all three signs flipped, so only half the
+// windows are stored (negation swaps the first two and negates the third); limbs are stored as
+// 32-bit floats, which hold 24-bit integers exactly. The tables take about 1.9 MB, built on first use.
+import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
+import { LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct } from './fieldKernel';
+import { LIMBS, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
+import { Point, Q_ORDER, type JubjubPoint } from './jubjub';
+import { pedersenGenerator } from './generators';
+import { invertLimbs, invertModQ } from './fieldInverse';
+import { bytesToHex } from './bytes';
+
+const q = Q_ORDER;
+const D = Point.CURVE().d;
+const mod = (x: bigint) => ((x % q) + q) % q;
+
+const WINDOWS = 57;
+const LOOKUPS = WINDOWS + 1;
+const STEPS = LOOKUPS / 2;
+const WINDOWS_PER_SEGMENT = 21;
+/** Entries of a window's table: its top chunk's sign bit clear. */
+const HALF = 256;
+const ELEMENT = LIMBS * 4;
+const ENTRY = 3 * ELEMENT;
+
+// Byte offsets in the kernel's memory: pairs (lane A the even accumulator, lane B the odd one).
+const [ONE, ZERO, X, Y, Z, T, WM, WP, WK, S1, S2, PA, PB, PC, PE, PF, PG, PH, U1, V1, U2, V2, R1, R2] = Array.from(
+  { length: 24 },
+  (_, i) => i * WIDTH,
+);
+// For building the tables: constants and temporaries.
+const [HALF_M, D_M, INV, BX, BY, BS, BT, BM, BP, BXY, BK, TMP] = Array.from({ length: 12 }, (_, i) => (24 + i) * WIDTH);
+// The end of a hash: [2d | 2] and R² as constants, [E | G], G⁻¹ (lane A), G⁻¹·R, u.
+const [TWO_D_TWO, R_SQUARED, R3, EG, GI, W, UU] = Array.from({ length: 7 }, (_, i) => (36 + i) * WIDTH);
+const SCRATCH = 43 * WIDTH;
+/** The lookups of one hash: an entry's byte offset, plus 1 when it is to be negated. */
+const LOOKUP_AT = 8192;
+const BUILD_LOOKUPS = LOOKUP_AT + 4 * LOOKUPS;
+const TABLES = 65536;
+const TABLE_BYTES = (WINDOWS * HALF + 4) * ENTRY;
+// While a window's table is built: its points two by two (lanes A and B), their Z's running products and inverses.
+const PAIRS = HALF / 2;
+const [XS, YS, ZS, PS, ZI] = Array.from({ length: 5 }, (_, i) => TABLES + TABLE_BYTES + i * PAIRS * WIDTH);
+/** The window's three chunks' four multiples, as entries. */
+const SINGLES = TABLES + TABLE_BYTES + 5 * PAIRS * WIDTH;
+const PAGES = Math.ceil((SINGLES + 12 * ENTRY) / 65536);
+
+const F_PAIR = 0;
+const F_LANE_ADD = 1;
+const F_LANE_SUB = 2;
+const F_LANE_COPY = 3;
+const F_ADD = 4;
+const F_SUB = 5;
+const F_COPY = 6;
+const F_ENTRY = 7;
+const F_RESET = 8;
+const F_STEP = 9;
+
+// Both lanes at once: r = x + y, x − y, or a copy of x.
+function pairOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
+  const c = new Code();
+  for (let i = 0; i < LIMBS; i++) {
+    c.get(0).get(1).loadV128(SLOT * i);
+    if (kind !== 'copy') {
+      c.get(2).loadV128(SLOT * i);
+      if (kind === 'add') c.addF64x2();
+      else c.subF64x2();
+    }
+    c.storeV128(SLOT * i);
+  }
+  return { params: kind === 'copy' ? [I32, I32] : [I32, I32, I32], locals: [], body: c };
+}
+
+// entry(lane, e): the entry at e (negated when e is odd) into the given lane of WM, WP and WK.
+function entry(): FunctionSpec {
+  const c = new Code();
+  const [lane, e, base] = [0, 1, 2];
+  c.get(e).i32(-2).and32().set(base);
+  const copy = (negated: boolean) => {
+    for (let i = 0; i < LIMBS; i++) {
+      const [m, p] = negated ? [ELEMENT, 0] : [0, ELEMENT];
+      c.get(lane).get(base).loadF32AsF64(m + 4 * i).storeF64(WM + SLOT * i);
+      c.get(lane).get(base).loadF32AsF64(p + 4 * i).storeF64(WP + SLOT * i);
+      c.get(lane).get(base).loadF32AsF64(2 * ELEMENT + 4 * i);
+      if (negated) c.negF64();
+      c.storeF64(WK + SLOT * i);
+    }
+  };
+  c.get(e).i32(1).and32().if();
+  copy(true);
+  c.else();
+  copy(false);
+  c.end();
+  return { params: [I32, I32], locals: [I32], body: c };
+}
+
+const call = (c: Code, f: number, ...args: number[]) => {
+  for (const a of args) c.i32(a);
+  c.call(f);
+};
+
+// Both accumulators to the identity (0, 1, 1, 0).
+function reset(): FunctionSpec {
+  const c = new Code();
+  call(c, F_COPY, X, ZERO);
+  call(c, F_COPY, Y, ONE);
+  call(c, F_COPY, Z, ONE);
+  call(c, F_COPY, T, ZERO);
+  return { name: 'reset', params: [], locals: [], body: c };
+}
+
+// step(at): adds the entries of the two lookups at `at` to the two accumulators.
+function step(): FunctionSpec {
+  const c = new Code();
+  c.i32(0).get(0).load32(0).call(F_ENTRY);
+  c.i32(LANE).get(0).load32(4).call(F_ENTRY);
+  call(c, F_SUB, S1, Y, X);
+  call(c, F_ADD, S2, Y, X);
+  call(c, F_PAIR, PA, S1, WM);
+  call(c, F_PAIR, PB, S2, WP);
+  call(c, F_PAIR, PC, T, WK);
+  call(c, F_SUB, PE, PB, PA);
+  call(c, F_ADD, PH, PB, PA);
+  call(c, F_SUB, PF, Z, PC);
+  call(c, F_ADD, PG, Z, PC);
+  call(c, F_PAIR, X, PE, PF);
+  call(c, F_PAIR, Y, PG, PH);
+  call(c, F_PAIR, T, PE, PH);
+  call(c, F_PAIR, Z, PF, PG);
+  return { name: 'step', params: [I32], locals: [], body: c };
+}
+
+// The whole hash from the lookups at LOOKUP_AT, up to [E | G] of the accumulators' sum: u = E/G.
+function merkle(): FunctionSpec {
+  const c = new Code();
+  const at = 0;
+  c.call(F_RESET);
+  c.i32(LOOKUP_AT).set(at);
+  c.block().loop();
+  c.get(at).call(F_STEP);
+  c.get(at).i32(8).add32().tee(at).i32(LOOKUP_AT + 8 * STEPS).ne32().brIf(0);
+  c.end().end();
+  call(c, F_LANE_SUB, U1, Y, X);
+  call(c, F_LANE_ADD, U1 + LANE, Y, X);
+  call(c, F_LANE_SUB, V1, Y + LANE, X + LANE);
+  call(c, F_LANE_ADD, V1 + LANE, Y + LANE, X + LANE);
+  call(c, F_PAIR, R1, U1, V1);
+  call(c, F_LANE_COPY, U2, T);
+  call(c, F_LANE_COPY, U2 + LANE, Z);
+  call(c, F_LANE_COPY, V2, T + LANE);
+  call(c, F_LANE_COPY, V2 + LANE, Z + LANE);
+  call(c, F_PAIR, R2, U2, V2);
+  // E = B − A; G = 2d·T·T + 2·Z·Z.
+  call(c, F_PAIR, R3, R2, TWO_D_TWO);
+  call(c, F_LANE_SUB, EG, R1 + LANE, R1);
+  call(c, F_LANE_ADD, EG + LANE, R3, R3 + LANE);
+  return { name: 'merkle', params: [], locals: [I32], body: c };
+}
+
+// u = E·G⁻¹ in lane A of UU, G⁻¹ written to lane A of GI (as a plain value: times R², then E's product).
+function finish(): FunctionSpec {
+  const c = new Code();
+  call(c, F_PAIR, W, GI, R_SQUARED);
+  call(c, F_PAIR, UU, EG, W);
+  return { name: 'finish', params: [], locals: [], body: c };
+}
+
+interface Exports {
+  memory: WebAssembly.Memory;
+  merkle(): void;
+  finish(): void;
+  reset(): void;
+  step(at: number): void;
+  pair(r: number, x: number, y: number): void;
+  pairAdd(r: number, x: number, y: number): void;
+  pairSub(r: number, x: number, y: number): void;
+  pairCopy(r: number, x: number): void;
+}
+
+// The four multiples enc(c)·2^(4j)·I (c = 1…4) of each chunk j of the message, chunk after chunk;
+// the negative ones are their negations.
+function* chunkMultiples(): Generator<JubjubPoint[]> {
+  for (let segment = 0; ; segment++) {
+    let base = pedersenGenerator(segment);
+    for (let j = 0; j < 3 * WINDOWS_PER_SEGMENT; j++) {
+      const m2 = base.double();
+      const m4 = m2.double();
+      yield [base, m2, m2.add(base), m4];
+      base = m4.double().double();
+    }
+  }
+}
+
+const HALF_R = mod(MONTGOMERY_R * invertModQ(2n));
+const D_R = mod(D * MONTGOMERY_R);
+
+// Affine coordinates by one inversion for all the points (Montgomery's trick), then each entry's three
+// elements in Montgomery form.
+function writeEntries(f32: Float32Array, at: number, points: JubjubPoint[]): void {
+  const prefix: bigint[] = new Array(points.length);
+  let acc = 1n;
+  for (let i = 0; i < points.length; i++) {
+    prefix[i] = acc;
+    acc = (acc * points[i].Z) % q;
+  }
+  let inv = invertModQ(acc);
+  for (let i = points.length - 1; i >= 0; i--) {
+    const p = points[i];
+    const zInv = (inv * prefix[i]) % q;
+    inv = (inv * p.Z) % q;
+    const u = (p.X * zInv) % q;
+    const v = (p.Y * zInv) % q;
+    const e = at + (i * ENTRY) / 4;
+    writeLimbs(f32, e, 1, mod((v - u) * HALF_R));
+    writeLimbs(f32, e + LIMBS, 1, ((v + u) * HALF_R) % q);
+    writeLimbs(f32, e + 2 * LIMBS, 1, (((u * v) % q) * D_R) % q);
+  }
+}
+
+// Each window's 256 points are sums of three chunks' multiples, added on the kernel two at a time
+// (a lane each) from entries of the multiples; their Z's are inverted together (one inversion for
+// the window, by running products), then each point's entry is formed and stored.
+function buildTables(x: Exports, f64: Float64Array, f32: Float32Array): void {
+  const lane = (offset: number, l: number) => (offset + l * LANE) / 8;
+  for (const l of [0, 1]) {
+    writeLimbs(f64, lane(HALF_M, l), 2, HALF_R);
+    writeLimbs(f64, lane(D_M, l), 2, D_R);
+  }
+  const R2 = (MONTGOMERY_R * MONTGOMERY_R) % q;
+  const lookups = new Int32Array(f64.buffer, BUILD_LOOKUPS, 2);
+  const chunks = chunkMultiples();
+  const single = (j: number, c: number) => SINGLES + (4 * j + (c & 3)) * ENTRY + (c >> 2);
+  for (let w = 0; w < WINDOWS; w++) {
+    writeEntries(f32, (SINGLES - TABLES) / 4, [0, 1, 2].flatMap(() => chunks.next().value as JubjubPoint[]));
+    for (let k = 0; k < PAIRS; k++) {
+      x.reset();
+      for (let j = 0; j < 3; j++) {
+        lookups[0] = single(j, ((2 * k) >> (3 * j)) & 7);
+        lookups[1] = single(j, ((2 * k + 1) >> (3 * j)) & 7);
+        x.step(BUILD_LOOKUPS);
+      }
+      x.pairCopy(XS + k * WIDTH, X);
+      x.pairCopy(YS + k * WIDTH, Y);
+      x.pairCopy(ZS + k * WIDTH, Z);
+    }
+    x.pairCopy(PS, ZS);
+    for (let k = 1; k < PAIRS; k++) x.pair(PS + k * WIDTH, PS + (k - 1) * WIDTH, ZS + k * WIDTH);
+    // INV = R²/P in each lane, so that its product with P is R (one).
+    for (const l of [0, 1]) writeLimbs(f64, lane(INV, l), 2, (R2 * invertModQ(readLimbs(f64, lane(PS + (PAIRS - 1) * WIDTH, l), 2))) % q);
+    for (let k = PAIRS - 1; k > 0; k--) {
+      x.pair(ZI + k * WIDTH, INV, PS + (k - 1) * WIDTH);
+      x.pair(TMP, INV, ZS + k * WIDTH);
+      x.pairCopy(INV, TMP);
+    }
+    x.pairCopy(ZI, INV);
+    for (let k = 0; k < PAIRS; k++) {
+      x.pair(BX, XS + k * WIDTH, ZI + k * WIDTH);
+      x.pair(BY, YS + k * WIDTH, ZI + k * WIDTH);
+      x.pairSub(BS, BY, BX);
+      x.pairAdd(BT, BY, BX);
+      x.pair(BM, BS, HALF_M);
+      x.pair(BP, BT, HALF_M);
+      x.pair(BXY, BX, BY);
+      x.pair(BK, BXY, D_M);
+      for (const l of [0, 1]) {
+        const e = (w * HALF + 2 * k + l) * (ENTRY / 4);
+        for (let i = 0; i < LIMBS; i++) {
+          const at = lane(SLOT * i, l);
+          f32[e + i] = f64[BM / 8 + at];
+          f32[e + LIMBS + i] = f64[BP / 8 + at];
+          f32[e + 2 * LIMBS + i] = f64[BK / 8 + at];
+        }
+      }
+    }
+  }
+  // The last chunk alone: the multiples of the chunk after the 57 windows.
+  writeEntries(f32, (WINDOWS * HALF * ENTRY) / 4, chunks.next().value as JubjubPoint[]);
+}
+
+export interface MerkleKernel {
+  /** The 32-byte u of the merkle hash of nodes already checked (depth within the tree, 32 bytes each). */
+  hash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uint8Array;
+}
+
+function instantiate(fused: boolean): MerkleKernel {
+  const fns = [
+    pairProduct(fused, SCRATCH),
+    laneOp('add'),
+    laneOp('sub'),
+    laneOp('copy'),
+    { ...pairOp('add'), name: 'pairAdd' },
+    { ...pairOp('sub'), name: 'pairSub' },
+    { ...pairOp('copy'), name: 'pairCopy' },
+    entry(),
+    reset(),
+    step(),
+    merkle(),
+    finish(),
+  ];
+  const bytes = assembleModule(fns, PAGES);
+  const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
+  const f64 = new Float64Array(x.memory.buffer);
+  const lookups = new Int32Array(x.memory.buffer, LOOKUP_AT, LOOKUPS);
+  const f32 = new Float32Array(x.memory.buffer, TABLES);
+  for (const lane of [0, 1]) {
+    writeLimbs(f64, (ONE + lane * LANE) / 8, 2, MONTGOMERY_R % q);
+    writeLimbs(f64, (ZERO + lane * LANE) / 8, 2, 0n);
+    writeLimbs(f64, (R_SQUARED + lane * LANE) / 8, 2, (MONTGOMERY_R * MONTGOMERY_R) % q);
+    writeLimbs(f64, (GI + lane * LANE) / 8, 2, 0n);
+  }
+  writeLimbs(f64, TWO_D_TWO / 8, 2, (2n * D * MONTGOMERY_R) % q);
+  writeLimbs(f64, (TWO_D_TWO + LANE) / 8, 2, (2n * MONTGOMERY_R) % q);
+  const reduced = new Float64Array(LIMBS);
+  buildTables(x, f64, f32);
+  const stream = new Uint8Array(68);
+  return {
+    hash(depth, lhs, rhs) {
+      // The 516 bits: depth (6), then 255 bits of each node.
+      stream.fill(0);
+      stream[0] = depth;
+      for (let i = 0; i < 32; i++) {
+        const l = (i === 31 ? lhs[i] & 0x7f : lhs[i]) << 6;
+        stream[i] |= l & 0xff;
+        stream[i + 1] |= l >> 8;
+        const r = (i === 31 ? rhs[i] & 0x7f : rhs[i]) << 5;
+        stream[32 + i] |= r & 0xff;
+        stream[33 + i] |= r >> 8;
+      }
+      for (let w = 0; w < WINDOWS; w++) {
+        const bit = 9 * w;
+        const at = bit >> 3;
+        let index = ((stream[at] | (stream[at + 1] << 8)) >> (bit & 7)) & 511;
+        let negate = 0;
+        if (index & 256) {
+          index ^= 0x124;
+          negate = 1;
+        }
+        lookups[w] = TABLES + (w * HALF + index) * ENTRY + negate;
+      }
+      let last = (stream[64] >> 1) & 7;
+      let negate = 0;
+      if (last & 4) {
+        last ^= 4;
+        negate = 1;
+      }
+      lookups[WINDOWS] = TABLES + (WINDOWS * HALF + last) * ENTRY + negate;
+      x.merkle();
+      // The kernel's scale factors cancel in E/G.
+      invertLimbs(f64, (EG + LANE) / 8, 2, f64, GI / 8, 2);
+      x.finish();
+      reduceLimbs(f64, UU / 8, 2, reduced);
+      return limbsToBytes(reduced).slice();
+    },
+  };
+}
+
+// merkleHash(0, leaf, leaf) of the empty leaf: the empty subtree of height 1.
+const KNOWN = '0100000000000000000000000000000000000000000000000000000000000000';
+const KNOWN_HASH = '817de36ab2d57feb077634bca77819c8e0bd298c04f6fed0e6a83cc1356ca155';
+
+let kernel: MerkleKernel | null | undefined;
+
+/** The merkle kernel, its tables built on first use; null where WebAssembly is missing or refused. */
+export function merkleKernel(): MerkleKernel | null {
+  if (kernel === undefined) {
+    kernel = null;
+    if (typeof WebAssembly === 'object') {
+      // The fused multiply-add is newer than the rest; one known hash decides which product to use.
+      for (const fused of [true, false]) {
+        try {
+          const k = instantiate(fused);
+          const leaf = Uint8Array.from(KNOWN.match(/../g)!, (h) => parseInt(h, 16));
+          if (bytesToHex(k.hash(0, leaf, leaf)) === KNOWN_HASH) {
+            kernel = k;
+            break;
+          }
+        } catch {
+          // The next product, or none.
+        }
+      }
+    }
+  }
+  return kernel;
+}
