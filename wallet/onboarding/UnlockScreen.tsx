@@ -16,7 +16,9 @@ import { disableBiometricUnlock, isBiometricEnabled, isBiometricError, readBiome
 import { useBiometricAvailable } from '../keys/useBiometricAvailable';
 import { errorMessage } from '../common/errorMessage';
 
-const noTransitionSx = { transition: 'none' } as const;
+// Disabled at once rather than fading: a fade draws frames all through the key stretching. One
+// class from the first render on, so turning busy inserts no style.
+const submitSx = { '&.Mui-disabled': { transition: 'none' } } as const;
 const staleCredentialMessage = 'Your saved biometric credential is out of date. Enter your password, then re-enable biometric unlock in Settings.';
 
 // The parts that pressing "Unlock" leaves alone, kept out of the re-render it causes.
@@ -131,8 +133,7 @@ export function UnlockScreen() {
           {unlockTitle}
           <PasswordField value={password} onChange={typePassword} inputRef={field} />
           {error && <Alert severity="error">{error}</Alert>}
-          {/* Busy at once rather than fading: a fade draws frames all through the key stretching. */}
-          <Button type="submit" variant="contained" size="large" disabled={busy || !password} sx={busy ? noTransitionSx : undefined}>
+          <Button type="submit" variant="contained" size="large" disabled={busy || !password} sx={submitSx}>
             {busy ? 'Unlocking…' : 'Unlock'}
           </Button>
           {bioOffered && (
