@@ -91,7 +91,7 @@ publishBenchResult(async () => {
     const rcvs: bigint[] = [];
     for (const note of notes.slice(0, spends)) {
       const made = spendDescription(note, anchor, local.fvk, xsk, developmentProver);
-      made.spend.spendAuthSig = spendAuthSign(randomizePrivateKey(xsk.ask, made.alpha), sighash);
+      made.spend.spendAuthSig = spendAuthSign(randomizePrivateKey(xsk.ask, made.alpha), sighash, made.spend.rk);
       rcvs.push(made.rcv);
     }
     const outs = [0, 1].map(() => outputDescription(to, 1000, local.fvk.ovk, developmentProver).rcv);

@@ -28,7 +28,8 @@ import {
 import { sharedRoot } from './commitmentTree';
 import { proverUnavailableMessage, type SaplingProver } from './prover';
 import { emptyShieldTx, serializeTx, signatureHash, txidOf, type OutputDescription, type SpendDescription, type TxOutput } from './transaction';
-import type { OwnNote, PendingTx, WalletState } from './walletState';
+import type { OwnNote } from './noteRecords';
+import type { PendingTx, WalletState } from './walletState';
 
 export interface BuildRequest {
   to: string;
@@ -162,7 +163,7 @@ export function outputDescription(
 export interface BuildHooks {
   /** Called with 0..1 as proofs complete. */
   progress(fraction: number): void;
-  /** Lets the thread answer other requests between proofs. */
+  /** Called after each proof; may let the thread answer other requests before the next. */
   pause(): Promise<void>;
 }
 
@@ -241,7 +242,7 @@ export async function buildShieldTransaction(
   if (dest.kind === 'shield') {
     tx.outputs.push(shieldOutput(dest.d, dest.gd, dest.pkd, req.amount));
     shielded += req.amount;
-    if (state.ownsAddress(dest.d, encodePoint(dest.pkd))) ownValue += req.amount;
+    if (state.ownsAddress(dest.gd, dest.pkd)) ownValue += req.amount;
     await proved();
   } else {
     vout.push({ value: BigInt(req.amount), script: dest.script });
@@ -263,7 +264,7 @@ export async function buildShieldTransaction(
 
   const sighash = signatureHash(tx);
   tx.spends.forEach((s, i) => {
-    s.spendAuthSig = spendAuthSign(randomizePrivateKey(xsk.ask, alphas[i]), sighash);
+    s.spendAuthSig = spendAuthSign(randomizePrivateKey(xsk.ask, alphas[i]), sighash, s.rk);
   });
   tx.bindingSig = bindingSign(bindingSigningKey(spendRcvs, outputRcvs), sighash);
   const bytes = serializeTx(tx);

@@ -193,6 +193,29 @@ describe('commitment tree', () => {
     expect(sharedRoot(tree, [witnesses[0], forged])).not.toEqual(root);
   });
 
+  it('hashes no node of the witnesses’ paths that the tree holds itself', async () => {
+    // [leaves, watched positions, hashes: the nodes under the tree's waiting subtrees that a path needs]
+    const cases: [number, number[], number][] = [
+      // Every leaf of 50 = 32 + 16 + 2: the 31, 15 and 1 nodes inside those three subtrees.
+      [50, Array.from({ length: 50 }, (_, i) => i), 47],
+      // Leaf 3 of 8: its way up to the root of the full tree, which the tree holds.
+      [8, [3], 3],
+      // The last two leaves of 50: their parent is the tree's waiting subtree of height 1.
+      [50, [48, 49], 1],
+      // Leaf 50 of 51 stands alone at the end; leaf 0 climbs to the waiting subtree of 32.
+      [51, [0, 50], 5],
+    ];
+    for (const [count, positions, expected] of cases) {
+      const { leaves, tree, witnesses } = await grow(count, new Set(positions));
+      let hashes = 0;
+      const counted = new Frontier((l, a, b) => (hashes++, fakeHash(l, a, b)), 32, tree.size, tree.frontier);
+      counted.root();
+      hashes = 0;
+      expect(sharedRoot(counted, witnesses), `${count}: ${positions.length}`).toEqual(naiveRoot(leaves));
+      expect(hashes, `${count}: ${positions.length}`).toBe(expected);
+    }
+  });
+
   it('joins aligned ranges as they come back in any order, leaving only the edge by the frontier to hash', async () => {
     for (const [before, count] of [
       [0, 256],

@@ -230,6 +230,19 @@ export class Frontier {
     return bit(this.size - 1, level) ? this.frontier[level]! : emptyRoots(this.hash)[level];
   }
 
+  /**
+   * A node this tree holds without hashing anything new: a waiting complete subtree, the unfinished
+   * subtree that holds the last leaf, the root, or a subtree after the last leaf (empty).
+   */
+  ownNode(level: number, index: number): Uint8Array | undefined {
+    const span = 2 ** level;
+    if (index * span >= this.size) return level <= this.depth ? emptyRoots(this.hash)[level] : undefined;
+    if (level === this.depth) return index === 0 ? this.root() : undefined;
+    if (bit(this.size, level) && index === Math.floor(this.size / span) - 1) return this.frontier[level];
+    if (this.size % span !== 0 && index === Math.floor((this.size - 1) / span)) return this.partialRoot(level);
+    return undefined;
+  }
+
   clone(): Frontier {
     return new Frontier(this.hash, this.depth, this.size, this.frontier);
   }
@@ -278,15 +291,14 @@ export function treeFromText(hash: MerkleHash, text: string): Frontier {
  * not yet begun is empty.
  */
 export class Witness {
-  /** The siblings' saved form, made once each. */
-  private readonly hex: (string | undefined)[] = [];
   constructor(
     readonly position: number,
     readonly leaf: Uint8Array,
     readonly siblings: (Uint8Array | undefined)[] = [],
   ) {}
 
-  private siblingIndex(l: number): number {
+  /** Index of the sibling node at level `l`. */
+  siblingIndex(l: number): number {
     const index = Math.floor(this.position / 2 ** l);
     return bit(this.position, l) ? index - 1 : index + 1;
   }
@@ -295,10 +307,7 @@ export class Witness {
   fill(find: NodeLookup): void {
     for (let l = 0; l < TREE_DEPTH; l++) {
       const node = find(l, this.siblingIndex(l));
-      if (node && node !== this.siblings[l]) {
-        this.siblings[l] = node;
-        this.hex[l] = undefined;
-      }
+      if (node) this.siblings[l] = node;
     }
   }
 
@@ -340,28 +349,7 @@ export class Witness {
     return withLeaf ? { position: this.position, leaf: bytesToHex(this.leaf), siblings } : { position: this.position, siblings };
   }
 
-  /**
-   * The levels this witness holds, as a bit mask, with each sibling added to `nodes` under its
-   * place in the tree (witnesses of one tree share most of their upper siblings). Null when `nodes`
-   * already holds another value at one of those places; nothing is added then.
-   */
-  share(nodes: Record<string, string>): number | null {
-    const add: [string, string][] = [];
-    let mask = 0;
-    for (let l = 0; l < TREE_DEPTH; l++) {
-      if (!this.siblings[l]) continue;
-      const key = `${l}:${this.siblingIndex(l)}`;
-      const hex = (this.hex[l] ??= bytesToHex(this.siblings[l]!));
-      const have = nodes[key];
-      if (have !== undefined && have !== hex) return null;
-      add.push([key, hex]);
-      mask += 2 ** l;
-    }
-    for (const [key, hex] of add) nodes[key] = hex;
-    return mask;
-  }
-
-  /** The witness that `share` wrote. */
+  /** A witness of a state saved with its siblings by their place in the tree ("level:index"). */
   static fromShared(position: number, leaf: Uint8Array, mask: number, nodes: Record<string, string>): Witness {
     if (!Number.isSafeInteger(position) || position < 0 || !Number.isSafeInteger(mask) || mask < 0) throw new Error('witness: malformed state');
     const w = new Witness(position, leaf);
@@ -395,30 +383,42 @@ export interface WitnessData {
 
 /**
  * The root that several witnesses lead to together, against `tree`: where their paths meet, a node
- * is hashed once and must equal the sibling the other witness claims. Null when two witnesses
- * disagree; otherwise the one root all of them lead to (compare it with the tree's root).
+ * is hashed once and must equal the sibling the other witness claims, and where a path reaches a
+ * node the tree holds itself (`ownNode`), it must be that node and follow the tree's own nodes from
+ * there up, so nothing above it is hashed. Null when a witness disagrees; otherwise the tree's root.
  */
 export function sharedRoot(tree: Frontier, witnesses: Witness[]): Uint8Array | null {
   if (witnesses.length === 0 || tree.size === 0) return null;
-  let level = new Map<number, Uint8Array>();
   const paths = witnesses.map((w) => w.path(tree));
+  const done = witnesses.map(() => false);
+  let level = new Map<number, Uint8Array>();
   for (const w of witnesses) {
     const have = level.get(w.position);
     if (have && !equalBytes(have, w.leaf)) return null;
     level.set(w.position, w.leaf);
   }
-  const lastLeaf = tree.size - 1;
-  for (let l = 0; l < TREE_DEPTH; l++) {
-    // Once every path has met in the unfinished subtree that holds the tree's last leaf, the rest of
-    // the way up is the tree's own: that subtree must be the tree's, the siblings above it the frontier's.
-    if (level.size === 1 && tree.size % 2 ** l !== 0 && [...level.keys()][0] === Math.floor(lastLeaf / 2 ** l)) {
-      if (!equalBytes([...level.values()][0], tree.partialRoot(l))) return null;
-      for (let k = 0; k < witnesses.length; k++) for (let u = l; u < TREE_DEPTH; u++) if (!equalBytes(paths[k][u], tree.siblingAbove(u))) return null;
-      return tree.root();
+  for (let l = 0; ; l++) {
+    for (const [index, node] of level) {
+      const own = tree.ownNode(l, index);
+      if (!own) continue;
+      if (!equalBytes(node, own)) return null;
+      for (let k = 0; k < witnesses.length; k++) {
+        if (done[k] || Math.floor(witnesses[k].position / 2 ** l) !== index) continue;
+        // Above a node the tree holds, every node on the way up and its sibling are the tree's too.
+        for (let u = l; u < TREE_DEPTH; u++) {
+          const sibling = tree.ownNode(u, Math.floor(witnesses[k].position / 2 ** u) ^ 1);
+          if (!sibling || !equalBytes(paths[k][u], sibling)) return null;
+        }
+        done[k] = true;
+      }
+      level.delete(index);
     }
+    if (level.size === 0) return tree.root();
+    if (l === TREE_DEPTH) return null;
     // The sibling each path claims at this level, keyed by the index of the node it pairs with.
     const claims = new Map<number, Uint8Array>();
     for (let k = 0; k < witnesses.length; k++) {
+      if (done[k]) continue;
       const index = Math.floor(witnesses[k].position / 2 ** l);
       const claim = paths[k][l];
       const earlier = claims.get(index);
@@ -437,7 +437,6 @@ export function sharedRoot(tree: Frontier, witnesses: Witness[]): Uint8Array | n
     }
     level = next;
   }
-  return level.size === 1 ? [...level.values()][0] : null;
 }
 
 /** Root reached from a leaf at `position` through its sibling path. */

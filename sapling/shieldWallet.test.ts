@@ -162,8 +162,10 @@ describe('ShieldWallet through its worker code', () => {
     for (const w of [a, b, stranger]) w.terminate();
   });
 
-  it('answers the proof progress at once while a build runs, and runs a sync only after the build', async () => {
-    const a = await create(abandonSeed);
+  it('answers the proof progress while a build runs, and runs a sync only after the build', async () => {
+    // A build yields once a slice of work has passed; with no slice at all, after every proof.
+    const factory = setShieldTransportFactory(() => createInProcessTransport({ fetch: params.fetch, buildSliceMs: 0 }));
+    const a = await create(abandonSeed).finally(() => setShieldTransportFactory(factory));
     const addr = await a.nextAddress();
     await a.handleBlocks([{ height: 3, txs: [shieldingTx([handOutput(addr, 'ps', 50_000), handOutput(addr, 'ps', 60_000)])] }]);
     const rootBefore = await a.getTreeRoot();

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bech32 } from 'bech32';
 import { mnemonicToSeedSync } from '@scure/bip39';
-import { hexToBytes } from './bytes';
+import { base64 } from '@scure/base';
+import { bytesToHex, hexToBytes } from './bytes';
 import { bigintToLe } from './crypto/bytes';
 import { Q_ORDER } from './primitives';
 import { saplingVectors } from './testSupport/testVectors';
@@ -14,6 +15,7 @@ import { rangeNodes } from './commitmentTree';
 import { merkleHash } from './primitives';
 import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
 import earlier from './testSupport/earlierSavedState.json';
+import jsonNotes from './testSupport/jsonNotesSavedState.json';
 import { buildShieldTransaction } from './builder';
 import { developmentProver } from './prover';
 
@@ -97,10 +99,10 @@ describe('checkpoints and rewinding', () => {
       expect(await found(a), `rescan after ${checkpoint}`).toEqual(expected);
     }
 
-    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once with its heights.
+    // Saved and restored, the checkpoints still hold the note spent at 2060 (the largest), written once.
     const text = await a.saveState();
     const saved = JSON.parse(text);
-    expect(saved.formerNotes.map((n: { value: number; firstHeight: number; spentHeight: number }) => [n.value, n.firstHeight, n.spentHeight])).toEqual([[300_000, 2052, 2060]]);
+    expect(saved.formerNotes).toHaveLength(1);
     expect(saved.checkpoints.every((c: object) => !('notes' in c))).toBe(true);
     const { shield: r } = await ShieldWallet.restore(text);
     await r.rewindToCheckpoint(2057);
@@ -256,7 +258,107 @@ describe('scanning with ranges hashed on other threads', () => {
   });
 });
 
+/** Unspent notes, one spent note only checkpoints hold, and one taken by a send built and finalised but not yet mined. */
+async function stateWithEveryKindOfNote(): Promise<WalletState> {
+  const state = WalletState.fromSeed(Uint8Array.from(seedOf(61)), 119, 0);
+  const addr = state.nextAddress().text;
+  const work = works(state).ranges;
+  const values = [50_000, 7000, 9000];
+  await state.handleBlocks(
+    [{ height: 3, txs: [shieldingTx([handOutput(addr, 'ps', values[0]), ...foreignOutputs(1), handOutput(addr, 'ps', values[1]), ...foreignOutputs(70), handOutput(addr, 'ps', values[2])])] }],
+    work,
+  );
+  const hooks = { progress: () => undefined, pause: async () => undefined };
+  const mined = await buildShieldTransaction(state, { to: addr, amount: 20_000, blockHeight: 3, useShieldedInputs: true }, developmentProver, hooks);
+  await state.handleBlocks([{ height: 4, txs: [mined, shieldingTx(foreignOutputs(5))] }], work);
+  const sent = await buildShieldTransaction(state, { to: addr, amount: 1000, blockHeight: 4, useShieldedInputs: true }, developmentProver, hooks);
+  state.pending.set(sent.txid, sent.pending);
+  state.finalize(sent.txid);
+  return state;
+}
+
+/** Everything a saved state keeps, as plain data. */
+function kept(state: WalletState) {
+  return {
+    last: state.lastSynced,
+    root: state.rootText(),
+    index: Array.from(state.diversifierIndex),
+    unspent: [...state.notes.keys()].sort(),
+    known: [...state.known.values()]
+      .sort((a, b) => a.note.position - b.note.position)
+      .map((k) => ({
+      ...k,
+      note: { ...k.note, witness: Array.from({ length: 32 }, (_, l) => (k.note.witness.siblings[l] ? bytesToHex(k.note.witness.siblings[l]!) : null)) },
+    })),
+    checkpoints: state.checkpoints.map((c) => [c.height, c.tree.size, bytesToHex(c.tree.root())]),
+  };
+}
+
 describe('the saved state', () => {
+  it('loads as it was saved: notes, witnesses, heights, checkpoints, and the same rewinds', async () => {
+    const state = await stateWithEveryKindOfNote();
+    const text = state.toSnapshot();
+    const restored = WalletState.fromSnapshot(text);
+    const before = kept(state);
+    expect(before.known.map((k) => [k.note.value, k.firstHeight, k.spentHeight, state.notes.has(k.note.nullifier)])).toEqual([
+      [50_000, 3, 4, false],
+      [7000, 3, undefined, true],
+      [9000, 3, undefined, true],
+      [20_000, 4, undefined, false],
+      [20_000, 4, undefined, true],
+    ]);
+    expect(kept(restored)).toEqual(before);
+    expect(restored.toSnapshot()).toBe(text);
+    for (const height of [3, 0]) {
+      state.rewindTo(height);
+      restored.rewindTo(height);
+      expect(kept(restored), `rewound to ${height}`).toEqual(kept(state));
+    }
+  });
+
+  it('keeps a witness whose sibling disagrees with another witness at the same place', async () => {
+    const state = await stateWithEveryKindOfNote();
+    // The notes at positions 0 and 2 have the same sibling at level 2.
+    const note = [...state.notes.values()].find((n) => n.position === 2)!;
+    note.witness.siblings[2] = new Uint8Array(32).fill(9);
+    const restored = WalletState.fromSnapshot(state.toSnapshot());
+    expect(kept(restored)).toEqual(kept(state));
+    expect(restored.notes.get(note.nullifier)!.witness.siblings[2]).toEqual(new Uint8Array(32).fill(9));
+  });
+
+  it('refuses a saved state that was cut short or changed, rather than load other notes', async () => {
+    const text = (await stateWithEveryKindOfNote()).toSnapshot();
+    type Snap = { unspentNotes: string[]; witnessNodes: string; mapNullifierNote: Record<string, { value: number }>; [field: string]: unknown };
+    const flip = (t: string, at: number) => t.slice(0, at) + (t[at] === 'A' ? 'B' : 'A') + t.slice(at + 1);
+    const changes: [string, (s: Snap) => Snap | string, RegExp][] = [
+      ['cut short', () => text.slice(0, -40), /not valid JSON/],
+      ['packed in a later way', (s) => ({ ...s, packing: 2 }), /unknown version/],
+      ['a record cut short', (s) => ({ ...s, unspentNotes: [s.unspentNotes[0].slice(0, -4), ...s.unspentNotes.slice(1)] }), /damaged/],
+      ['a letter of a record changed', (s) => ({ ...s, unspentNotes: [flip(s.unspentNotes[0], 20), ...s.unspentNotes.slice(1)] }), /damaged/],
+      ['a record that is not base64', (s) => ({ ...s, unspentNotes: ['!!!!', ...s.unspentNotes.slice(1)] }), /damaged/],
+      ['a record missing', (s) => ({ ...s, unspentNotes: s.unspentNotes.slice(1) }), /damaged/],
+      ['a former note missing', (s) => ({ ...s, formerNotes: [] }), /damaged/],
+      ['a sibling changed', (s) => ({ ...s, witnessNodes: flip(s.witnessNodes, 30) }), /damaged/],
+      ['a sibling missing', (s) => ({ ...s, witnessNodes: base64.encode(base64.decode(s.witnessNodes).slice(0, -32)) }), /damaged/],
+      ['no check', (s) => ({ ...s, notesCheck: undefined }), /damaged/],
+      [
+        'a value in the nullifier map changed',
+        (s) => {
+          const [[nf, entry], ...rest] = Object.entries(s.mapNullifierNote);
+          return { ...s, mapNullifierNote: Object.fromEntries([[nf, { ...entry, value: entry.value + 1 }], ...rest]) };
+        },
+        /damaged/,
+      ],
+      ['the nullifier map in another order', (s) => ({ ...s, mapNullifierNote: Object.fromEntries(Object.entries(s.mapNullifierNote).reverse()) }), /damaged/],
+      ['an entry missing from the nullifier map', (s) => ({ ...s, mapNullifierNote: Object.fromEntries(Object.entries(s.mapNullifierNote).slice(1)) }), /damaged/],
+    ];
+    expect(() => WalletState.fromSnapshot(text)).not.toThrow();
+    for (const [label, change, message] of changes) {
+      const changed = change(JSON.parse(text));
+      expect(() => WalletState.fromSnapshot(typeof changed === 'string' ? changed : JSON.stringify(changed)), label).toThrow(message);
+    }
+  });
+
   it('grows with the notes, not with the notes times the checkpoints', async () => {
     const owner = WalletState.fromSeed(Uint8Array.from(seedOf(51)), 119, 0);
     const addr = owner.nextAddress().text;
@@ -280,16 +382,23 @@ describe('the saved state', () => {
   });
 });
 
-describe('a state saved in the earlier form', () => {
+// Both written over the same blocks. Checkpoints that list their notes tell a note's first height
+// only as that of the first checkpoint holding it (1200's is gone, so 2000).
+const earlierForms: [string, { seedTag: number; balance: number; snapshot: string }, boolean][] = [
+  ['checkpoints listing their notes', earlier, false],
+  ['JSON notes with their heights', jsonNotes, true],
+];
+
+describe.each(earlierForms)('a state saved with %s', (_, saved, heightsKept) => {
   it('loads, and rewinds and rescans to what a fresh scan finds', async () => {
     const blocks = earlier.blocks as Block[];
-    const fresh = await create(seedOf(earlier.seedTag));
+    const fresh = await create(seedOf(saved.seedTag));
     await fresh.nextAddress();
     await fresh.handleBlocks(blocks);
     const expected = await found(fresh);
-    expect(expected.balance).toBe(earlier.balance);
+    expect(expected.balance).toBe(saved.balance);
 
-    const { shield: r } = await ShieldWallet.restore(earlier.snapshot);
+    const { shield: r } = await ShieldWallet.restore(saved.snapshot);
     const same = async () => {
       const now = await found(r);
       expect({ ...now, notes: undefined }).toEqual({ ...expected, notes: undefined });
@@ -299,7 +408,7 @@ describe('a state saved in the earlier form', () => {
     const cases: [number, number, number][] = [
       [2057, 2055, 600_000],
       [1999, 5, 100_000],
-      [2100, 2100, earlier.balance],
+      [2100, 2100, saved.balance],
     ];
     for (const [height, checkpoint, balance] of cases) {
       await r.rewindToCheckpoint(height);
@@ -310,11 +419,20 @@ describe('a state saved in the earlier form', () => {
     }
     // Saved again, it is written in the present form and loads from that too.
     const text = await r.saveState();
-    expect(JSON.parse(text).checkpoints.some((c: object) => 'notes' in c)).toBe(false);
-    const { shield: again } = await ShieldWallet.restore(text);
-    await again.rewindToCheckpoint(2057);
-    expect(again.getBalance()).toBe(600_000);
-    for (const w of [fresh, r, again]) w.terminate();
+    const again = JSON.parse(text);
+    expect(again.checkpoints.some((c: object) => 'notes' in c)).toBe(false);
+    expect(again.unspentNotes.every((n: unknown) => typeof n === 'string')).toBe(true);
+    // Loaded and saved, and rescanned and saved, it is what a fresh scan writes, but for the addresses the earlier wallet gave out.
+    const written = (t: string) => ({ ...JSON.parse(WalletState.fromSnapshot(t).toSnapshot()), diversifierIndex: undefined });
+    const fromFresh = written(await fresh.saveState());
+    const migrated = written(saved.snapshot);
+    if (!heightsKept) for (const unsure of ['unspentNotes', 'notesCheck']) migrated[unsure] = fromFresh[unsure];
+    expect(migrated).toEqual(fromFresh);
+    expect(written(text)).toEqual(fromFresh);
+    const { shield: restored } = await ShieldWallet.restore(text);
+    await restored.rewindToCheckpoint(2057);
+    expect(restored.getBalance()).toBe(600_000);
+    for (const w of [fresh, r, restored]) w.terminate();
   });
 });
 

@@ -2,11 +2,11 @@
 // checkpoints for rewinding, and the pending state of transactions built but not yet mined.
 import { ADDRESS_PREFIX, SPENDING_KEY_PREFIX, TESTNET_COIN_TYPE, VIEWING_KEY_PREFIX, networkOf, treeRootText } from './chainParams';
 import { bytesToHex, equalBytes, hexToBytes } from './bytes';
-import { Frontier, RangeJoin, Witness, treeFromText, treeToText, type BatchLevels, type NodeLookup, type WitnessData } from './commitmentTree';
+import { Frontier, RangeJoin, Witness, treeFromText, treeToText, type BatchLevels, type NodeLookup } from './commitmentTree';
+import { noteFromData, packNotes, unpackNotes, type KnownNote, type NoteData, type NoteEntry, type OwnNote, type PackedNotes } from './noteRecords';
 import {
   accountKey,
   addressAtOrAfter,
-  diversifyHash,
   encodeExtendedFullViewingKey,
   extendedFullViewingKeyFromText,
   extendedFullViewingKeyToText,
@@ -17,6 +17,7 @@ import {
   merkleHash,
   nullifier as computeNullifier,
   paymentAddressToText,
+  transmissionKey,
   type DecryptedNote,
   type ExtendedFullViewingKey,
   type ExtendedSpendingKey,
@@ -24,41 +25,6 @@ import {
 } from './primitives';
 import { parseTx, txidOf, type ShieldTx } from './transaction';
 import type { OutputToTry } from './trialDecryption';
-
-/** A note of the wallet, with what a spend of it needs. */
-export interface OwnNote {
-  value: number;
-  d: Uint8Array;
-  pkd: Uint8Array;
-  leadByte: number;
-  rseed: Uint8Array;
-  position: number;
-  cmu: Uint8Array;
-  nullifier: string;
-  recipient: string;
-  witness: Witness;
-}
-
-interface NoteData {
-  /** The height of the block that brought the note; absent in states written before it was kept. */
-  firstHeight?: number;
-  /** The height of the block that spent it, for a note only checkpoints still hold. */
-  spentHeight?: number;
-  value: number;
-  d: string;
-  pkd: string;
-  leadByte: number;
-  rseed: string;
-  position: number;
-  cmu: string;
-  nullifier: string;
-  /** Absent for an unspent note: the nullifier map holds it. */
-  recipient?: string;
-  /** The levels of the witness's siblings, found in the saved state's `witnessNodes`. */
-  siblings?: number;
-  /** The witness written whole, in states written before the siblings were shared. */
-  witness?: WitnessData;
-}
 
 /**
  * A checkpoint is its height and tree: its notes are those found at or below its height and not
@@ -70,22 +36,28 @@ interface CheckpointData {
   notes?: string[];
 }
 
+/** How the notes are packed (see `noteRecords.ts`); states written before carry no such field. */
+export const NOTES_PACKING = 1;
+
 export interface ShieldSnapshotData {
   version: 1;
   extfvk: string;
   lastProcessedBlock: number;
   commitmentTree: string;
   diversifierIndex: number[];
-  unspentNotes: NoteData[];
+  /** Packed records; JSON notes in states written before the packing. */
+  unspentNotes: string[] | NoteData[];
   isTestnet: boolean;
-  mapNullifierNote: Record<string, { value: number; recipient: string }>;
+  mapNullifierNote: Record<string, NoteEntry>;
   checkpoints: CheckpointData[];
+  packing?: number;
   /** Notes that only checkpoints still hold, each with its heights and the fullest witness it had. */
-  formerNotes?: NoteData[];
+  formerNotes?: string[] | NoteData[];
   /** Written before the heights were kept: the notes of checkpoints that were no longer unspent. */
   checkpointNotes?: NoteData[];
-  /** The witnesses' siblings by their place in the tree ("level:index"), each written once. */
-  witnessNodes?: Record<string, string>;
+  /** The witnesses' siblings: packed, or by their place in the tree ("level:index") before the packing. */
+  witnessNodes?: string | Record<string, string>;
+  notesCheck?: string;
 }
 
 interface Checkpoint {
@@ -93,14 +65,6 @@ interface Checkpoint {
   tree: Frontier;
   /** The tree's saved form, made once (a checkpoint's tree never changes). */
   text?: string;
-}
-
-/** A note the wallet found, with the heights that tell which checkpoints hold it. */
-interface KnownNote {
-  note: OwnNote;
-  firstHeight: number;
-  /** Set once a handled block spends it. */
-  spentHeight?: number;
 }
 
 export interface PendingTx {
@@ -140,64 +104,10 @@ export const SCAN_RANGE = 64;
 export const RECENT_CHECKPOINTS = 100;
 export const CHECKPOINT_INTERVAL = 1000;
 
-/**
- * A note's saved form. Its witness's siblings go into `nodes`, shared by all notes, and the note
- * keeps a mask of their levels; an unspent note's recipient is the nullifier map's.
- */
-function noteToData(n: OwnNote, nodes: Record<string, string>, heights: { firstHeight: number; spentHeight?: number }, unspent: boolean): NoteData {
-  const mask = n.witness.share(nodes);
-  return {
-    firstHeight: heights.firstHeight,
-    ...(heights.spentHeight === undefined ? {} : { spentHeight: heights.spentHeight }),
-    ...fixedNoteData(n),
-    ...(unspent ? {} : { recipient: n.recipient }),
-    ...(mask === null ? { witness: n.witness.toJSON(false) } : { siblings: mask }),
-  };
-}
-
-// What never changes of a note, in its saved form, made once per note: a save runs after every page.
-const fixedData = new WeakMap<OwnNote, Omit<NoteData, 'firstHeight' | 'spentHeight' | 'recipient' | 'siblings' | 'witness'>>();
-function fixedNoteData(n: OwnNote) {
-  let data = fixedData.get(n);
-  if (!data) {
-    data = {
-      value: n.value,
-      d: bytesToHex(n.d),
-      pkd: bytesToHex(n.pkd),
-      leadByte: n.leadByte,
-      rseed: bytesToHex(n.rseed),
-      position: n.position,
-      cmu: bytesToHex(n.cmu),
-      nullifier: n.nullifier,
-    };
-    fixedData.set(n, data);
-  }
-  return data;
-}
-
-function noteFromData(d: NoteData, nodes: Record<string, string> | undefined, recipients: Record<string, { recipient: string }> | undefined): OwnNote {
-  if (!d || !Number.isSafeInteger(d.value) || d.value < 0 || typeof d.nullifier !== 'string') throw new Error('note: malformed state');
-  const cmu = hexToBytes(d.cmu);
-  const recipient = d.recipient ?? recipients?.[d.nullifier]?.recipient;
-  if (typeof recipient !== 'string') throw new Error('note: malformed state');
-  return {
-    value: d.value,
-    d: hexToBytes(d.d),
-    pkd: hexToBytes(d.pkd),
-    leadByte: d.leadByte,
-    rseed: hexToBytes(d.rseed),
-    position: d.position,
-    cmu,
-    nullifier: d.nullifier,
-    recipient,
-    witness: d.witness ? Witness.fromJSON(d.witness, cmu) : Witness.fromShared(d.position, cmu, Number(d.siblings), nodes ?? {}),
-  };
-}
-
 const heightOr = (h: unknown, fallback: number): number => (Number.isSafeInteger(h) ? (h as number) : fallback);
 
-function nullifierMap(notes: Iterable<OwnNote>): Record<string, { value: number; recipient: string }> {
-  const map: Record<string, { value: number; recipient: string }> = {};
+function nullifierMap(notes: Iterable<OwnNote>): Record<string, NoteEntry> {
+  const map: Record<string, NoteEntry> = {};
   for (const n of notes) map[n.nullifier] = { value: n.value, recipient: n.recipient };
   return map;
 }
@@ -262,6 +172,7 @@ export class WalletState {
       throw new Error('The saved shield state is not valid JSON.');
     }
     if (!data || data.version !== 1 || typeof data.isTestnet !== 'boolean') throw new Error('The saved shield state has an unknown version.');
+    if (data.packing !== undefined && data.packing !== NOTES_PACKING) throw new Error('The saved shield state has an unknown version.');
     try {
       const fvk = extendedFullViewingKeyFromText(data.extfvk, VIEWING_KEY_PREFIX[networkOf(data.isTestnet)]);
       const state = new WalletState(data.isTestnet, fvk, null);
@@ -278,30 +189,15 @@ export class WalletState {
       if (!checkpoints.some((c) => c.height === 0)) checkpoints.unshift(state.checkpoints[0]);
       checkpoints.sort((a, b) => a.height - b.height);
       state.checkpoints = checkpoints;
-      const earlier = data.checkpoints.some((c) => Array.isArray(c.notes));
-      const nodes = data.witnessNodes;
-      const unspent = data.unspentNotes.map((d) => ({ d, note: noteFromData(d, nodes, data.mapNullifierNote) }));
-      const former = (earlier ? data.checkpointNotes : data.formerNotes) ?? [];
-      if (!Array.isArray(former)) throw new Error('former notes');
-      const others = former.map((d) => ({ d, note: noteFromData(d, nodes, undefined) }));
-      const heldBy = earlier ? checkpointHolders(data.checkpoints) : null;
-      for (const { d, note } of unspent) {
-        state.notes.set(note.nullifier, note);
-        const first = heldBy ? (heldBy.get(note.nullifier)?.first ?? state.lastSynced) : heightOr(d.firstHeight, state.lastSynced);
-        state.known.set(note.nullifier, { note, firstHeight: first });
+      const { unspent, former } =
+        data.packing === undefined
+          ? notesOfJson(data, checkpoints, state.lastSynced)
+          : unpackNotes(data as Partial<PackedNotes> as PackedNotes, Object.entries(data.mapNullifierNote ?? {}), ADDRESS_PREFIX[state.network]);
+      for (const k of unspent) {
+        state.notes.set(k.note.nullifier, k.note);
+        state.known.set(k.note.nullifier, k);
       }
-      for (const { d, note } of others) {
-        if (state.known.has(note.nullifier)) continue;
-        if (heldBy) {
-          const held = heldBy.get(note.nullifier);
-          if (!held) continue;
-          const gone = held.gone === undefined ? undefined : checkpoints.find((c) => c.height === held.gone);
-          if (gone) note.witness = note.witness.trimmed(gone.tree.size);
-          state.known.set(note.nullifier, { note, firstHeight: held.first, spentHeight: held.gone });
-        } else {
-          state.known.set(note.nullifier, { note, firstHeight: heightOr(d.firstHeight, 0), spentHeight: Number.isSafeInteger(d.spentHeight) ? d.spentHeight : undefined });
-        }
-      }
+      for (const k of former) if (!state.known.has(k.note.nullifier)) state.known.set(k.note.nullifier, k);
       return state;
     } catch (e) {
       if (e instanceof Error && /network|Bech32|viewing key/.test(e.message)) throw e;
@@ -310,24 +206,23 @@ export class WalletState {
   }
 
   toSnapshot(): string {
-    const unspentNotes: NoteData[] = [];
-    const formerNotes: NoteData[] = [];
-    const witnessNodes: Record<string, string> = {};
+    const unspent: KnownNote[] = [];
+    const former: KnownNote[] = [];
     // Unspent notes first: theirs are the present tree's nodes.
-    for (const n of this.notes.values()) unspentNotes.push(noteToData(n, witnessNodes, this.known.get(n.nullifier) ?? { firstHeight: this.lastSynced }, true));
-    for (const k of this.known.values()) if (!this.notes.has(k.note.nullifier)) formerNotes.push(noteToData(k.note, witnessNodes, k, false));
+    for (const n of this.notes.values()) unspent.push(this.known.get(n.nullifier) ?? { note: n, firstHeight: this.lastSynced });
+    for (const k of this.known.values()) if (!this.notes.has(k.note.nullifier)) former.push(k);
     const data: ShieldSnapshotData = {
       version: 1,
       extfvk: this.viewingKeyText(),
       lastProcessedBlock: this.lastSynced,
       commitmentTree: treeToText(this.tree),
       diversifierIndex: indexToNumbers(this.diversifierIndex),
-      unspentNotes,
       isTestnet: this.isTestnet,
+      // The packed unspent records follow this map's order and take their value and recipient from it.
       mapNullifierNote: nullifierMap(this.notes.values()),
       checkpoints: this.checkpoints.map((c) => ({ height: c.height, commitmentTree: (c.text ??= treeToText(c.tree)) })),
-      formerNotes,
-      witnessNodes,
+      packing: NOTES_PACKING,
+      ...packNotes(unspent, former),
     };
     return JSON.stringify(data);
   }
@@ -388,11 +283,9 @@ export class WalletState {
     return [...this.notes.values()].filter((n) => !held.has(n.nullifier));
   }
 
-  /** True when pk_d is this wallet's for diversifier d. */
-  ownsAddress(d: Uint8Array, pkd: Uint8Array): boolean {
-    const gd = diversifyHash(d);
-    if (!gd) return false;
-    return equalBytes(gd.multiply(this.ivk).toBytes(), pkd);
+  /** True when pk_d is this wallet's for the diversifier whose g_d is given. */
+  ownsAddress(gd: JubjubPoint, pkd: JubjubPoint): boolean {
+    return transmissionKey(this.ivk, gd).equals(pkd);
   }
 
   /** Decrypted outputs of one transaction, for the history. */
@@ -605,6 +498,39 @@ function outputScanner(first: number, work: ScanWork) {
       return { found: done.flatMap((p) => p.found), known: join.lookup };
     },
   };
+}
+
+/**
+ * The notes of a state written before they were packed: JSON notes with their heights, or, earlier
+ * still, checkpoints listing their notes by nullifier.
+ */
+function notesOfJson(data: ShieldSnapshotData, checkpoints: Checkpoint[], lastSynced: number): { unspent: KnownNote[]; former: KnownNote[] } {
+  const earlier = data.checkpoints.some((c) => Array.isArray(c.notes));
+  const nodes = data.witnessNodes as Record<string, string> | undefined;
+  const list = (l: unknown) => {
+    if (!Array.isArray(l)) throw new Error('notes');
+    return l as NoteData[];
+  };
+  const heldBy = earlier ? checkpointHolders(data.checkpoints) : null;
+  const unspent = list(data.unspentNotes).map((d): KnownNote => {
+    const note = noteFromData(d, nodes, data.mapNullifierNote);
+    const first = heldBy ? (heldBy.get(note.nullifier)?.first ?? lastSynced) : heightOr(d.firstHeight, lastSynced);
+    return { note, firstHeight: first };
+  });
+  const former: KnownNote[] = [];
+  for (const d of list((earlier ? data.checkpointNotes : data.formerNotes) ?? [])) {
+    const note = noteFromData(d, nodes, undefined);
+    if (!heldBy) {
+      former.push({ note, firstHeight: heightOr(d.firstHeight, 0), spentHeight: Number.isSafeInteger(d.spentHeight) ? d.spentHeight : undefined });
+      continue;
+    }
+    const held = heldBy.get(note.nullifier);
+    if (!held) continue;
+    const gone = held.gone === undefined ? undefined : checkpoints.find((c) => c.height === held.gone);
+    if (gone) note.witness = note.witness.trimmed(gone.tree.size);
+    former.push({ note, firstHeight: held.first, spentHeight: held.gone });
+  }
+  return { unspent, former };
 }
 
 /** For a state written before notes kept their heights: the first checkpoint holding each note, and the next one without it. */

@@ -10,9 +10,14 @@ export interface WorkerEnvironment {
   /** Trial decryption and tree hashing spread over other threads, when the platform allows it. */
   createPool?: (ivk: bigint) => (ScanWork & { end?: () => void }) | null;
   fetch?: FetchLike;
+  /** Work a build does between two yields to queued requests; BUILD_SLICE_MS unless set. */
+  buildSliceMs?: number;
 }
 
-/** Lets queued requests in between proofs, without the clamp that nested timers get. */
+/** How much of a build runs between two chances for queued requests (the proof progress) to be answered. */
+export const BUILD_SLICE_MS = 16;
+
+/** Lets queued requests in, without the clamp that nested timers get. */
 function yieldToMessages(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
@@ -23,6 +28,19 @@ function yieldToMessages(): Promise<void> {
     };
     port2.postMessage(null);
   });
+}
+
+/**
+ * A pause that yields only once `sliceMs` of work has passed since the last yield: one yield after
+ * every proof made a 50-spend build about a tenth slower.
+ */
+export function pauseEvery(sliceMs: number, now: () => number = () => performance.now()): () => Promise<void> {
+  let last = now();
+  return async () => {
+    if (now() - last < sliceMs) return;
+    await yieldToMessages();
+    last = now();
+  };
 }
 
 export class ShieldWorkerHost {
@@ -155,7 +173,7 @@ export class ShieldWorkerHost {
     this.progress = 0;
     const built = await buildShieldTransaction(state, req, this.prover, {
       progress: (p) => (this.progress = p),
-      pause: yieldToMessages,
+      pause: pauseEvery(this.env.buildSliceMs ?? BUILD_SLICE_MS),
     });
     state.pending.set(built.txid, built.pending);
     state.diversifierIndex = built.changeIndex;

@@ -58,6 +58,10 @@ it('a randomised spending key signs for rk = ak + [alpha]G', () => {
   const sig = spendAuthSign(randomizePrivateKey(ask, alpha), msg);
   expect(spendAuthVerify(rk, msg, sig)).toBe(true);
   expect(spendAuthVerify(encodePoint(ak), msg, sig)).toBe(false);
+  // Given rk, the signature is made with it; given another key, it holds for none.
+  expect(spendAuthVerify(rk, msg, spendAuthSign(randomizePrivateKey(ask, alpha), msg, rk))).toBe(true);
+  const wrong = spendAuthSign(randomizePrivateKey(ask, alpha), msg, encodePoint(ak));
+  expect([rk, encodePoint(ak)].map((key) => spendAuthVerify(key, msg, wrong))).toEqual([false, false]);
 });
 
 describe('binding signature', () => {

@@ -12,9 +12,17 @@ export function hStar(...parts: Uint8Array[]): bigint {
   return scalarReduce(blake2b(concatBytes(...parts), { dkLen: 64, personalization: H_STAR }));
 }
 
-/** RedJubjub signature R ‖ S (64 bytes) of `message` under sk, on the given base. */
-export function redJubjubSign(sk: bigint, message: Uint8Array, base: JubjubPoint, entropy: Uint8Array = randomBytes(80)): Uint8Array {
-  const vk = encodePoint(mulSecret(base, sk));
+/**
+ * RedJubjub signature R ‖ S (64 bytes) of `message` under sk, on the given base. `vk` is [sk]base
+ * encoded, for a caller that holds it already (a spend's rk); it is not checked against sk.
+ */
+export function redJubjubSign(
+  sk: bigint,
+  message: Uint8Array,
+  base: JubjubPoint,
+  entropy: Uint8Array = randomBytes(80),
+  vk: Uint8Array = encodePoint(mulSecret(base, sk)),
+): Uint8Array {
   const r = hStar(entropy, vk, message);
   const R = encodePoint(mulSecret(base, r));
   const c = hStar(R, vk, message);
@@ -43,8 +51,9 @@ export function randomizePrivateKey(ask: bigint, alpha: bigint): bigint {
   return Fr.add(Fr.create(ask), Fr.create(alpha));
 }
 
-export function spendAuthSign(rsk: bigint, sighash: Uint8Array, entropy?: Uint8Array): Uint8Array {
-  return redJubjubSign(rsk, sighash, SPENDING_KEY_GENERATOR, entropy);
+/** `rk`, the spend's own (ak + [alpha]G encoded), spares multiplying it out again. */
+export function spendAuthSign(rsk: bigint, sighash: Uint8Array, rk?: Uint8Array, entropy?: Uint8Array): Uint8Array {
+  return redJubjubSign(rsk, sighash, SPENDING_KEY_GENERATOR, entropy, rk);
 }
 
 export function spendAuthVerify(rk: Uint8Array, sighash: Uint8Array, signature: Uint8Array): boolean {
