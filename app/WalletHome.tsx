@@ -1,4 +1,4 @@
-import { Activity, Suspense, lazy, useEffect, useState } from 'react';
+import { Activity, Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { useWallet } from '../wallet/frame/WalletProvider';
 import { WelcomeScreen } from '../wallet/onboarding/WelcomeScreen';
 import { UnlockScreen } from '../wallet/onboarding/UnlockScreen';
@@ -26,15 +26,20 @@ export function WalletHome() {
   }
   // Fetched while the user is still on the welcome or unlock screen, so unlocking does not wait for it.
   useEffect(() => void loadOverview(), []);
+  // The same element while the lock count stands, so revealing the overview does not render it again.
+  const overview = useMemo(
+    () => (
+      <Suspense fallback={<LoadingBar />}>
+        <WalletOverview key={locks} />
+      </Suspense>
+    ),
+    [locks],
+  );
   if (!hasWallet) return <WelcomeScreen />;
   return (
     <>
       {!unlocked && <UnlockScreen />}
-      <Activity mode={unlocked ? 'visible' : 'hidden'}>
-        <Suspense fallback={<LoadingBar />}>
-          <WalletOverview key={locks} />
-        </Suspense>
-      </Activity>
+      <Activity mode={unlocked ? 'visible' : 'hidden'}>{overview}</Activity>
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { Link, type Location } from 'react-router';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -13,7 +14,7 @@ import TravelExploreRoundedIcon from '@mui/icons-material/TravelExploreRounded';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import { markImage } from '../../services/siteConstants';
 import { useWallet } from './WalletProvider';
-import { walletNavItems } from './walletNavItems';
+import { walletNavItems, type WalletNavItem } from './walletNavItems';
 
 const itemSx = {
   borderRadius: 2,
@@ -23,7 +24,9 @@ const itemSx = {
   '&.Mui-selected .MuiListItemIcon-root': { color: 'primary.contrastText' },
 } as const;
 
-function EntryLabel({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
+// The pieces are memoised: unlocking changes only which entries are enabled and adds "Lock wallet",
+// so only those entries render again.
+const EntryLabel = memo(function EntryLabel({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
   return (
     <>
       <ListItemIcon sx={{ minWidth: 36 }}>
@@ -32,17 +35,15 @@ function EntryLabel({ icon: Icon, label }: { icon: SvgIconComponent; label: stri
       <ListItemText primary={label} />
     </>
   );
-}
+});
 
-export function WalletNav({ location, onNavigate }: { location: Location; onNavigate?: () => void }) {
-  const { unlocked, lock } = useWallet();
-  const done = () => onNavigate?.();
+const NavHeader = memo(function NavHeader({ onClick }: { onClick: () => void }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <>
       <Box
         component={Link}
         to="/"
-        onClick={done}
+        onClick={onClick}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 2.5, color: 'inherit', textDecoration: 'none' }}
       >
         <Box component="img" src={markImage} alt="Quarvel" sx={{ width: 34, height: 34 }} />
@@ -52,19 +53,47 @@ export function WalletNav({ location, onNavigate }: { location: Location; onNavi
         </Box>
       </Box>
       <Divider />
+    </>
+  );
+});
+
+const NavEntry = memo(function NavEntry({
+  item,
+  selected,
+  disabled,
+  onClick,
+}: {
+  item: WalletNavItem;
+  selected: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <ListItemButton component={Link} to={item.path} onClick={onClick} selected={selected} disabled={disabled} sx={itemSx}>
+      <EntryLabel icon={item.icon} label={item.label} />
+    </ListItemButton>
+  );
+});
+
+const LeaveEntry = memo(function LeaveEntry({ to, icon, label, onClick }: { to: string; icon: SvgIconComponent; label: string; onClick: () => void }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton component={Link} to={to} onClick={onClick} sx={itemSx}>
+        <EntryLabel icon={icon} label={label} />
+      </ListItemButton>
+    </ListItem>
+  );
+});
+
+export function WalletNav({ location, onNavigate }: { location: Location; onNavigate?: () => void }) {
+  const { unlocked, lock } = useWallet();
+  const done = useCallback(() => onNavigate?.(), [onNavigate]);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <NavHeader onClick={done} />
       <List component="nav" aria-label="Wallet" sx={{ flex: 1, py: 1 }}>
-        {walletNavItems.map(({ label, path, icon: Icon }) => (
-          <ListItemButton
-            key={path}
-            component={Link}
-            to={path}
-            onClick={done}
-            selected={location.pathname === path}
-            disabled={!unlocked && path !== '/wallet'}
-            sx={itemSx}
-          >
-            <EntryLabel icon={Icon} label={label} />
-          </ListItemButton>
+        {walletNavItems.map((item) => (
+          <NavEntry key={item.path} item={item} selected={location.pathname === item.path} disabled={!unlocked && item.path !== '/wallet'} onClick={done} />
         ))}
       </List>
       <Divider />
@@ -82,16 +111,8 @@ export function WalletNav({ location, onNavigate }: { location: Location; onNavi
             </ListItemButton>
           </ListItem>
         )}
-        <ListItem disablePadding>
-          <ListItemButton component={Link} to="/explorer" onClick={done} sx={itemSx}>
-            <EntryLabel icon={TravelExploreRoundedIcon} label="Block explorer" />
-          </ListItemButton>
-        </ListItem>
-        <ListItem disablePadding>
-          <ListItemButton component={Link} to="/" onClick={done} sx={itemSx}>
-            <EntryLabel icon={ArrowBackRoundedIcon} label="Back to site" />
-          </ListItemButton>
-        </ListItem>
+        <LeaveEntry to="/explorer" icon={TravelExploreRoundedIcon} label="Block explorer" onClick={done} />
+        <LeaveEntry to="/" icon={ArrowBackRoundedIcon} label="Back to site" onClick={done} />
       </List>
     </Box>
   );

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, renderHook } from '@testing-library/react';
+import { act, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { readTestVectors } from '../../chain/testSupport/testVectors';
-import { WalletProvider, idleLockMs, useWallet, type WalletContext } from './WalletProvider';
+import { WalletProvider, idleLockMs, useWallet, useWalletNetwork, type WalletContext } from './WalletProvider';
 import { useWalletAddresses, type WalletAddresses } from './useWalletAddresses';
 import { encryptPhrase } from '../keys/encryptedPhrase';
 import { walletRecordKey, type WalletRecord } from './walletRecord';
@@ -34,14 +34,16 @@ async function storeWallet(extra: Partial<WalletRecord> & Record<string, unknown
   localStorage.setItem(walletRecordKey, JSON.stringify(record));
 }
 
-/** The address set follows new keys a task after their first frame. */
-const setDerived = () =>
-  vi.isFakeTimers() ? act(() => void vi.advanceTimersByTime(0)) : act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+/** The address set follows new keys once their first frame is painted, derived a slice at a time. */
+async function setDerived(set: () => WalletAddresses) {
+  if (vi.isFakeTimers()) return act(() => void vi.advanceTimersByTime(100));
+  await waitFor(() => expect(set().addresses.length).toBeGreaterThan(0));
+}
 
 async function unlocked(r: Rendered) {
   await act(() => r.result.current.wallet.unlock(password));
   expect(r.result.current.wallet.unlocked).toBe(true);
-  await setDerived();
+  await setDerived(() => r.result.current.set);
 }
 
 function failWrites(method: 'setItem' | 'removeItem') {
@@ -226,7 +228,7 @@ describe('address set', () => {
     await act(() => r.result.current.wallet.unlock(password));
     // The first frame after unlocking does not wait for the derivation.
     expect(r.result.current.set.addresses).toEqual([]);
-    await setDerived();
+    await setDerived(() => r.result.current.set);
     const { addresses, receive } = r.result.current.set;
     expect(addresses).toHaveLength(21);
     expect(receive).toEqual(addresses.slice(0, 11));
@@ -273,7 +275,7 @@ describe('address set', () => {
     }
     const view = render(<WalletProvider><Screen name="overview" /></WalletProvider>);
     await act(() => wallet!.unlock(password));
-    await setDerived();
+    await setDerived(() => seen.overview.at(-1)!);
     const set = seen.overview.at(-1)!;
     // Moving to another screen: the overview closes, History opens and gets the same lists.
     view.rerender(<WalletProvider><Screen name="history" /></WalletProvider>);
@@ -298,7 +300,7 @@ describe('address set', () => {
     await unlocked(r);
     const mainAddresses = r.result.current.set.addresses.map((a) => a.address);
     act(() => r.result.current.wallet.switchNetwork('testnet'));
-    await setDerived();
+    await setDerived(() => r.result.current.set);
     expect(r.result.current.wallet).toMatchObject({ unlocked: true, networkId: 'testnet', usedReceive: 2 });
     expect(r.result.current.wallet.net.id).toBe('testnet');
     expect(stored()!.networkId).toBe('testnet');
@@ -306,7 +308,7 @@ describe('address set', () => {
     expect(r.result.current.set.addresses.every((a) => a.path.startsWith("m/44'/1'/0'/"))).toBe(true);
     expect(r.result.current.set.receive[0].address).toBe(vectors.networks.testnet.addresses[0].address);
     act(() => r.result.current.wallet.switchNetwork('mainnet'));
-    await setDerived();
+    await setDerived(() => r.result.current.set);
     expect(r.result.current.set.addresses.map((a) => a.address)).toEqual(mainAddresses);
   });
 
@@ -316,7 +318,7 @@ describe('address set', () => {
     expect(r.result.current.wallet.networkId).toBe('testnet');
     expect(stored()).toBeNull();
     await act(() => r.result.current.wallet.commitWallet(phrase, password));
-    await setDerived();
+    await setDerived(() => r.result.current.set);
     expect(stored()!.networkId).toBe('testnet');
     expect(r.result.current.set.receive[0].address).toBe(vectors.networks.testnet.addresses[0].address);
     // A fresh provider forgets a choice that was never stored, but reads a stored one.
@@ -334,6 +336,21 @@ describe('address set', () => {
     expect(r.result.current.wallet).toMatchObject({ networkId: 'mainnet', unlocked: true });
     expect(r.result.current.set).toBe(before);
     expect(stored()!.networkId).toBe('mainnet');
+  });
+});
+
+describe('useWalletNetwork', () => {
+  it('is the very same value through unlock and lock, and a new one on a network switch', async () => {
+    await storeWallet();
+    const r = renderHook(() => ({ wallet: useWallet(), network: useWalletNetwork(), set: useWalletAddresses() }), { wrapper });
+    const before = r.result.current.network;
+    await act(() => r.result.current.wallet.unlock(password));
+    await setDerived(() => r.result.current.set);
+    act(() => r.result.current.wallet.lock());
+    expect(r.result.current.network).toBe(before);
+    act(() => r.result.current.network.switchNetwork('testnet'));
+    expect(r.result.current.network).not.toBe(before);
+    expect(r.result.current.network).toMatchObject({ networkId: 'testnet', net: r.result.current.wallet.net });
   });
 });
 
@@ -367,7 +384,8 @@ describe('locking', () => {
     await storeWallet();
     const r = renderWallet();
     await unlocked(r);
-    act(() => vi.advanceTimersByTime(idleLockMs - 10));
+    // Unlocking armed the timer; waiting for the address set took some of its time already.
+    act(() => vi.advanceTimersByTime(idleLockMs - 200));
     act(() => void fire());
     act(() => vi.advanceTimersByTime(idleLockMs - 10));
     expect(r.result.current.wallet.unlocked).toBe(true);

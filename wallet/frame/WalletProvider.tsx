@@ -15,9 +15,10 @@ import {
   type WalletRecord,
 } from './walletRecord';
 import { addressChains, type AddressChains, type AddressRecord } from '../keys/addressRecord';
-import { addressSetOf, type WalletAddresses } from './addressSet';
+import { addressSetOf, deriveInSlices, type WalletAddresses } from './addressSet';
 import { disableBiometricUnlock } from '../keys/biometricUnlock';
 import { minPasswordLength } from '../keys/newPassword';
+import { afterNextPaint } from '../common/afterNextPaint';
 
 /** What every wallet and staking screen gets from `useWallet`. */
 export interface WalletContext {
@@ -53,6 +54,12 @@ export interface WalletContext {
   getSeed(): Uint8Array | null;
 }
 
+/**
+ * The network part of the wallet context. It changes only with the network, so screens that show
+ * nothing of the keys (the top bar, the overview) read it here and stay as they are on unlock and lock.
+ */
+export type WalletNetwork = Pick<WalletContext, 'net' | 'networkId' | 'switchNetwork'>;
+
 /** Five minutes without mouse press, key press, touch or scroll lock the wallet. */
 export const idleLockMs = 300000;
 const idleEvents = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
@@ -65,6 +72,7 @@ interface KeyMaterial {
 }
 
 const Context = createContext<WalletContext | null>(null);
+const NetworkContext = createContext<WalletNetwork | null>(null);
 const AddressSetContext = createContext<WalletAddresses | null>(null);
 
 function asNetworkId(id: unknown): NetworkId | null {
@@ -168,8 +176,10 @@ export function WalletProvider({ children }: { children: ReactNode }) {
       } catch {
         throw new Error('Wrong password.');
       }
-      // The seed is stretched off the page's thread while the phrase is checked here.
+      // The seed is stretched off the page's thread while the phrase is checked here; the check waits
+      // one turn so that the stretching has been handed over before it runs.
       const seed = phraseToSeed(phrase);
+      await null;
       if (!isValidRecoveryPhrase(phrase)) {
         void seed.then((s) => s.fill(0), () => undefined);
         throw new Error('Corrupted wallet data.');
@@ -253,15 +263,21 @@ export function WalletProvider({ children }: { children: ReactNode }) {
 
   const usedReceive = usedReceiveOf(record);
   const usedChange = usedChangeOf(record);
-  // The chains whose records the set may take. New keys (an unlock, a network switch) show their first
-  // frame before the records are derived, a task later; a lock empties the set at once and lets go of
-  // the records, keys and all.
+  // The chains whose records the set may take. New keys (an unlock, a network switch) paint their
+  // first frame before the records are derived; a lock empties the set at once and lets go of the
+  // records, keys and all.
+  // The records are made in short slices, so the page answers input meanwhile.
   const [readyChains, setReadyChains] = useState<AddressChains | null>(null);
+  const counters = useRef({ usedReceive, usedChange });
+  counters.current = { usedReceive, usedChange };
   useEffect(() => {
     if (!keys) return;
-    const timer = window.setTimeout(() => setReadyChains(keys.chains), 0);
+    let cancel = afterNextPaint(() => {
+      const { usedReceive: receive, usedChange: change } = counters.current;
+      cancel = deriveInSlices(keys.chains, receive, change, () => setReadyChains(keys.chains));
+    });
     return () => {
-      window.clearTimeout(timer);
+      cancel();
       setReadyChains(null);
     };
   }, [keys]);
@@ -294,9 +310,13 @@ export function WalletProvider({ children }: { children: ReactNode }) {
     [record, unlocked, net, networkId, usedReceive, usedChange, createDraftMnemonic, commitWallet, unlock, lock, switchNetwork, deriveReceive, deriveChange, bumpReceive, bumpChange, verifyPassword, revealMnemonic, removeWallet, getSeed],
   );
 
+  const network = useMemo<WalletNetwork>(() => ({ net, networkId, switchNetwork }), [net, networkId, switchNetwork]);
+
   return (
     <Context.Provider value={value}>
-      <AddressSetContext.Provider value={addressSet}>{children}</AddressSetContext.Provider>
+      <NetworkContext.Provider value={network}>
+        <AddressSetContext.Provider value={addressSet}>{children}</AddressSetContext.Provider>
+      </NetworkContext.Provider>
     </Context.Provider>
   );
 }
@@ -305,6 +325,13 @@ export function useWallet(): WalletContext {
   const ctx = useContext(Context);
   if (!ctx) throw new Error('useWallet must be used within WalletProvider');
   return ctx;
+}
+
+/** The network the wallet shows and its switch; unchanged by unlocking or locking. */
+export function useWalletNetwork(): WalletNetwork {
+  const network = useContext(NetworkContext);
+  if (!network) throw new Error('useWallet must be used within WalletProvider');
+  return network;
 }
 
 /** The address set the provider derived; `useWalletAddresses` hands it to the screens. */

@@ -10,11 +10,11 @@ import Toolbar from '@mui/material/Toolbar';
 import MenuRoundedIcon from '@mui/icons-material/MenuRounded';
 import type { NetworkId } from '../../chain/networkParams';
 import { NetworkChip } from './NetworkChip';
-import { useWallet } from './WalletProvider';
+import { useWalletNetwork } from './WalletProvider';
 import { errorMessage } from '../common/errorMessage';
 
 export function WalletTopBar({ isMobile, onMenu }: { isMobile: boolean; onMenu: () => void }) {
-  const { net, networkId, switchNetwork } = useWallet();
+  const { net, networkId, switchNetwork } = useWalletNetwork();
   const [error, setError] = useState('');
   return (
     <AppBar position="sticky" elevation={0} color="transparent" sx={{ borderWidth: '0 0 1px 0', bgcolor: 'rgba(10,10,10,0.85)', backdropFilter: 'blur(8px)' }}>

@@ -7,7 +7,7 @@ import type { WalletContext } from './WalletProvider';
 import { fakeWalletContext } from '../testSupport/fakeWalletContext';
 
 const ctx = vi.hoisted(() => ({ current: null as unknown as WalletContext }));
-vi.mock('./WalletProvider', () => ({ useWallet: () => ctx.current }));
+vi.mock('./WalletProvider', () => ({ useWallet: () => ctx.current, useWalletNetwork: () => ctx.current }));
 
 const { WalletNav } = await import('./WalletNav');
 const { WalletTopBar } = await import('./WalletTopBar');

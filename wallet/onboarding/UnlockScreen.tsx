@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,7 +16,44 @@ import { disableBiometricUnlock, isBiometricEnabled, isBiometricError, readBiome
 import { useBiometricAvailable } from '../keys/useBiometricAvailable';
 import { errorMessage } from '../common/errorMessage';
 
+// Disabled at once rather than fading: a fade draws frames all through the key stretching. One
+// class from the first render on, so turning busy inserts no style.
+const submitSx = { '&.Mui-disabled': { transition: 'none' } } as const;
 const staleCredentialMessage = 'Your saved biometric credential is out of date. Enter your password, then re-enable biometric unlock in Settings.';
+
+// The parts that pressing "Unlock" leaves alone, kept out of the re-render it causes.
+const unlockTitle = (
+  <Box sx={{ textAlign: 'center' }}>
+    <Box sx={{ display: 'inline-flex', p: 1.5, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)', mb: 1.5 }}>
+      <LockOpenRoundedIcon sx={{ fontSize: 34 }} />
+    </Box>
+    <Typography variant="h5" component="h1">
+      Unlock wallet
+    </Typography>
+  </Box>
+);
+
+const PasswordField = memo(function PasswordField({
+  value,
+  onChange,
+  inputRef,
+}: {
+  value: string;
+  onChange: (e: ChangeEvent<HTMLInputElement>) => void;
+  inputRef: Ref<HTMLInputElement>;
+}) {
+  return <TextField type="password" label="Password" value={value} onChange={onChange} inputRef={inputRef} autoFocus autoComplete="current-password" />;
+});
+
+const ForgotPasswordLink = memo(function ForgotPasswordLink({ onClick }: { onClick: () => void }) {
+  return (
+    <Typography variant="body2" sx={{ textAlign: 'center' }}>
+      <Link component="button" type="button" onClick={onClick}>
+        Forgot your password? Restore from your recovery phrase
+      </Link>
+    </Typography>
+  );
+});
 
 export function UnlockScreen() {
   const { unlock } = useWallet();
@@ -31,6 +68,8 @@ export function UnlockScreen() {
   const [recovering, setRecovering] = useState(false);
   const autoStarted = useRef(false);
   const field = useRef<HTMLInputElement>(null);
+  const typePassword = useCallback((e: ChangeEvent<HTMLInputElement>) => setPassword(e.target.value), []);
+  const recover = useCallback(() => setRecovering(true), []);
 
   // On a page painted before start-up, a password typed (or filled in) before the screen was taken over is kept.
   useLayoutEffect(() => {
@@ -71,10 +110,12 @@ export function UnlockScreen() {
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (busy || !password) return;
+    // Started before the screen renders its busy state, so the key stretching does not wait for that render.
+    const attempt = unlock(password);
     setError('');
     setBusy(true);
     try {
-      await unlock(password);
+      await attempt;
     } catch (err) {
       setError(errorMessage(err));
     } finally {
@@ -89,25 +130,10 @@ export function UnlockScreen() {
     <Card sx={{ maxWidth: 460, mx: 'auto', mt: { xs: 2, md: 6 } }}>
       <CardContent sx={{ p: { xs: 3, sm: 4 } }}>
         <Stack component="form" spacing={2.5} onSubmit={submit} noValidate>
-          <Box sx={{ textAlign: 'center' }}>
-            <Box sx={{ display: 'inline-flex', p: 1.5, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.06)', mb: 1.5 }}>
-              <LockOpenRoundedIcon sx={{ fontSize: 34 }} />
-            </Box>
-            <Typography variant="h5" component="h1">
-              Unlock wallet
-            </Typography>
-          </Box>
-          <TextField
-            type="password"
-            label="Password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            inputRef={field}
-            autoFocus
-            autoComplete="current-password"
-          />
+          {unlockTitle}
+          <PasswordField value={password} onChange={typePassword} inputRef={field} />
           {error && <Alert severity="error">{error}</Alert>}
-          <Button type="submit" variant="contained" size="large" disabled={busy || !password}>
+          <Button type="submit" variant="contained" size="large" disabled={busy || !password} sx={submitSx}>
             {busy ? 'Unlocking…' : 'Unlock'}
           </Button>
           {bioOffered && (
@@ -115,11 +141,7 @@ export function UnlockScreen() {
               Unlock with biometrics
             </Button>
           )}
-          <Typography variant="body2" sx={{ textAlign: 'center' }}>
-            <Link component="button" type="button" onClick={() => setRecovering(true)}>
-              Forgot your password? Restore from your recovery phrase
-            </Link>
-          </Typography>
+          <ForgotPasswordLink onClick={recover} />
         </Stack>
       </CardContent>
     </Card>

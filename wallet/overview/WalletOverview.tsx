@@ -1,3 +1,4 @@
+import { memo, useCallback, useRef } from 'react';
 import { Link as RouterLink } from 'react-router';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -11,12 +12,13 @@ import CallReceivedRoundedIcon from '@mui/icons-material/CallReceivedRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { SectionCard } from '../../explorer/widgets/SectionCard';
-import { useWallet } from '../frame/WalletProvider';
+import { useWalletNetwork } from '../frame/WalletProvider';
 import { useWalletAddresses } from '../frame/useWalletAddresses';
-import { useOverviewData } from './useOverviewData';
+import { useOverviewData, type OverviewState } from './useOverviewData';
 import { BalanceChart } from './BalanceChart';
 import { RecentTxRow } from './RecentTxRow';
 import { formatCoinsFromSats, shownCount } from './overviewFormat';
+import type { NetworkParams } from '../../chain/networkParams';
 
 export const heroBannerImage = `${import.meta.env.BASE_URL}assets/hero-banner.png`;
 
@@ -24,9 +26,29 @@ export const heroBannerImage = `${import.meta.env.BASE_URL}assets/hero-banner.pn
 const visuallyHiddenSx = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 export function WalletOverview() {
-  const { net } = useWallet();
+  const { net } = useWalletNetwork();
   const { addresses } = useWalletAddresses();
-  const { loading, error, confirmedSats, unconfirmedSats, height, recent, points, loaded, refresh } = useOverviewData(addresses);
+  const { refresh, ...state } = useOverviewData(addresses);
+  // A stable press handler: the screen renders again only when what it shows changes, not when the
+  // address set arrives and the loads are pointed at it.
+  const latestRefresh = useRef(refresh);
+  latestRefresh.current = refresh;
+  const onRefresh = useCallback(() => void latestRefresh.current(), []);
+  return <OverviewScreen net={net} onRefresh={onRefresh} {...state} />;
+}
+
+const OverviewScreen = memo(function OverviewScreen({
+  net,
+  onRefresh,
+  loading,
+  error,
+  confirmedSats,
+  unconfirmedSats,
+  height,
+  recent,
+  points,
+  loaded,
+}: OverviewState & { net: NetworkParams; onRefresh: () => void }) {
   // Nothing was ever read: a zero balance or an empty list would be a claim, not a fact.
   const failed = !loading && !loaded;
 
@@ -98,7 +120,7 @@ export function WalletOverview() {
             <Button component={RouterLink} to="/wallet/send" variant="outlined" startIcon={<SendRoundedIcon />}>
               Send
             </Button>
-            <Button variant="outlined" startIcon={<RefreshRoundedIcon />} disabled={loading} onClick={() => void refresh()}>
+            <Button variant="outlined" startIcon={<RefreshRoundedIcon />} disabled={loading} onClick={onRefresh}>
               Refresh
             </Button>
           </Stack>
@@ -143,4 +165,4 @@ export function WalletOverview() {
       </SectionCard>
     </Stack>
   );
-}
+});
