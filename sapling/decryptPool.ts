@@ -1,6 +1,6 @@
 // A scan's heavy work spread over several module workers, one per processor. Each range of a
-// batch's outputs makes two jobs: its trial decryptions, which any thread takes, and the subtrees of
-// its leaves, which only the hashing threads take (a thread's hash tables are several megabytes, so
+// batch's outputs makes jobs of two kinds: its trial decryptions, which any thread takes, and the
+// subtrees of its leaves, which only the hashing threads take (a thread's hash tables are several megabytes, so
 // only as many threads build them as hashing needs), so the calling thread only joins a few roots.
 // Jobs queue at the least busy thread, so threads stay busy while the caller reads the rest of the
 // blocks. Any failure of the pool falls back to the calling thread, so a scan never depends on the
@@ -30,8 +30,8 @@ const DECRYPT_JOB = 32;
 const IN_FLIGHT = 2;
 
 /**
- * Threads that hash, of `size`: hashing is well under half of a range's work, and a hashing thread
- * decrypts whenever no hash waits, so half of them keep up with the rest.
+ * Threads that hash, of `size`: a range's hashing is about a fifth of its decryptions' work, and a
+ * hashing thread decrypts whenever no hash waits, so a quarter of them keep up with the rest.
  */
 function hashingThreads(size: number): number {
   return Math.ceil(size / 4);
