@@ -107,11 +107,16 @@ export function UnlockScreen() {
     void unlockWithBiometrics();
   }, [bioOffered, unlockWithBiometrics]);
 
+  const submitting = useRef(false);
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (busy || !password) return;
-    // Started before the screen renders its busy state, so the key stretching does not wait for that render.
+    if (busy || submitting.current || !password) return;
+    submitting.current = true;
+    // The busy state renders a task later: the key stretching takes two calls to the cryptography
+    // service, and the second must not wait for that render.
     const attempt = unlock(password);
+    attempt.catch(() => undefined);
+    await new Promise((resolve) => window.setTimeout(resolve, 0));
     setError('');
     setBusy(true);
     try {
@@ -119,6 +124,7 @@ export function UnlockScreen() {
     } catch (err) {
       setError(errorMessage(err));
     } finally {
+      submitting.current = false;
       setBusy(false);
       setPassword('');
     }
