@@ -59,6 +59,20 @@ describe('password unlock', () => {
     expect(alertText()).toBeNull();
   });
 
+  it('starts one attempt when pressed twice before the busy state shows', async () => {
+    const user = userEvent.setup();
+    const pending = deferred<true>();
+    ctx.current.unlock = vi.fn(() => pending.promise);
+    showScreen();
+    await user.type(screen.getByLabelText('Password'), 'my password');
+    const button = screen.getByRole('button', { name: 'Unlock' });
+    button.click();
+    button.click();
+    await screen.findByRole('button', { name: 'Unlocking…' });
+    expect(ctx.current.unlock).toHaveBeenCalledTimes(1);
+    pending.resolve(true);
+  });
+
   it.each(['Wrong password.', 'No wallet on this device.', 'Corrupted wallet data.'])('shows "%s" and empties the field', async (message) => {
     const user = userEvent.setup();
     ctx.current.unlock = vi.fn(async () => {
