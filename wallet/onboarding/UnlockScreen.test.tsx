@@ -73,7 +73,7 @@ describe('password unlock', () => {
     pending.resolve(true);
   });
 
-  it.each(['Wrong password.', 'No wallet on this device.', 'Corrupted wallet data.'])('shows "%s" and empties the field', async (message) => {
+  it.each(['Wrong password.', 'No wallet on this device.', 'Corrupted wallet data.'])('shows "%s", empties the field and puts the focus back in it', async (message) => {
     const user = userEvent.setup();
     ctx.current.unlock = vi.fn(async () => {
       throw new Error(message);
@@ -84,6 +84,7 @@ describe('password unlock', () => {
     await user.click(screen.getByRole('button', { name: 'Unlock' }));
     expect((await screen.findByRole('alert')).textContent).toBe(message);
     expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
     expect(disabled(screen.getByRole('button', { name: 'Unlock' }))).toBe(true);
   });
 

@@ -117,12 +117,16 @@ export function UnlockScreen() {
     const attempt = unlock(password);
     attempt.catch(() => undefined);
     await new Promise((resolve) => window.setTimeout(resolve, 0));
+    // Out of the field while the keys are stretched: removing a focused field on success would
+    // make the page work out its styles in the middle of that frame.
+    field.current?.blur();
     setError('');
     setBusy(true);
     try {
       await attempt;
     } catch (err) {
       setError(errorMessage(err));
+      field.current?.focus();
     } finally {
       submitting.current = false;
       setBusy(false);
