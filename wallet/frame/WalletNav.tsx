@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { Activity, memo, useCallback } from 'react';
 import { Link, type Location } from 'react-router';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -24,8 +24,8 @@ const itemSx = {
   '&.Mui-selected .MuiListItemIcon-root': { color: 'primary.contrastText' },
 } as const;
 
-// The pieces are memoised: unlocking changes only which entries are enabled and adds "Lock wallet",
-// so only those entries render again.
+// The pieces are memoised; the entries are laid out once locked and once unlocked, and unlocking
+// or locking only swaps which of the two shows, so no entry renders again then.
 const EntryLabel = memo(function EntryLabel({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
   return (
     <>
@@ -85,32 +85,52 @@ const LeaveEntry = memo(function LeaveEntry({ to, icon, label, onClick }: { to: 
   );
 });
 
+const NavEntries = memo(function NavEntries({ pathname, locked, onClick }: { pathname: string; locked: boolean; onClick: () => void }) {
+  return (
+    <List component="nav" aria-label="Wallet" sx={{ flex: 1, py: 1 }}>
+      {walletNavItems.map((item) => (
+        <NavEntry key={item.path} item={item} selected={pathname === item.path} disabled={locked && item.path !== '/wallet'} onClick={onClick} />
+      ))}
+    </List>
+  );
+});
+
+const LockEntry = memo(function LockEntry({ lock, onClick }: { lock: () => void; onClick: () => void }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton
+        sx={itemSx}
+        onClick={() => {
+          lock();
+          onClick();
+        }}
+      >
+        <EntryLabel icon={LockRoundedIcon} label="Lock wallet" />
+      </ListItemButton>
+    </ListItem>
+  );
+});
+
 export function WalletNav({ location, onNavigate }: { location: Location; onNavigate?: () => void }) {
   const { unlocked, lock } = useWallet();
   const done = useCallback(() => onNavigate?.(), [onNavigate]);
+  // The side not shown is display: none, so it is out of reach of keyboard and screen readers.
+  const locked = unlocked ? 'hidden' : 'visible';
+  const open = unlocked ? 'visible' : 'hidden';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <NavHeader onClick={done} />
-      <List component="nav" aria-label="Wallet" sx={{ flex: 1, py: 1 }}>
-        {walletNavItems.map((item) => (
-          <NavEntry key={item.path} item={item} selected={location.pathname === item.path} disabled={!unlocked && item.path !== '/wallet'} onClick={done} />
-        ))}
-      </List>
+      <Activity mode={locked}>
+        <NavEntries pathname={location.pathname} locked onClick={done} />
+      </Activity>
+      <Activity mode={open}>
+        <NavEntries pathname={location.pathname} locked={false} onClick={done} />
+      </Activity>
       <Divider />
       <List sx={{ py: 1 }}>
-        {unlocked && (
-          <ListItem disablePadding>
-            <ListItemButton
-              sx={itemSx}
-              onClick={() => {
-                lock();
-                done();
-              }}
-            >
-              <EntryLabel icon={LockRoundedIcon} label="Lock wallet" />
-            </ListItemButton>
-          </ListItem>
-        )}
+        <Activity mode={open}>
+          <LockEntry lock={lock} onClick={done} />
+        </Activity>
         <LeaveEntry to="/explorer" icon={TravelExploreRoundedIcon} label="Block explorer" onClick={done} />
         <LeaveEntry to="/" icon={ArrowBackRoundedIcon} label="Back to site" onClick={done} />
       </List>

@@ -59,7 +59,21 @@ describe('password unlock', () => {
     expect(alertText()).toBeNull();
   });
 
-  it.each(['Wrong password.', 'No wallet on this device.', 'Corrupted wallet data.'])('shows "%s" and empties the field', async (message) => {
+  it('starts one attempt when pressed twice before the busy state shows', async () => {
+    const user = userEvent.setup();
+    const pending = deferred<true>();
+    ctx.current.unlock = vi.fn(() => pending.promise);
+    showScreen();
+    await user.type(screen.getByLabelText('Password'), 'my password');
+    const button = screen.getByRole('button', { name: 'Unlock' });
+    button.click();
+    button.click();
+    await screen.findByRole('button', { name: 'Unlocking…' });
+    expect(ctx.current.unlock).toHaveBeenCalledTimes(1);
+    pending.resolve(true);
+  });
+
+  it.each(['Wrong password.', 'No wallet on this device.', 'Corrupted wallet data.'])('shows "%s", empties the field and puts the focus back in it', async (message) => {
     const user = userEvent.setup();
     ctx.current.unlock = vi.fn(async () => {
       throw new Error(message);
@@ -70,6 +84,7 @@ describe('password unlock', () => {
     await user.click(screen.getByRole('button', { name: 'Unlock' }));
     expect((await screen.findByRole('alert')).textContent).toBe(message);
     expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
     expect(disabled(screen.getByRole('button', { name: 'Unlock' }))).toBe(true);
   });
 

@@ -107,18 +107,28 @@ export function UnlockScreen() {
     void unlockWithBiometrics();
   }, [bioOffered, unlockWithBiometrics]);
 
+  const submitting = useRef(false);
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (busy || !password) return;
-    // Started before the screen renders its busy state, so the key stretching does not wait for that render.
+    if (busy || submitting.current || !password) return;
+    submitting.current = true;
+    // The busy state renders a task later: the key stretching takes two calls to the cryptography
+    // service, and the second must not wait for that render.
     const attempt = unlock(password);
+    attempt.catch(() => undefined);
+    await new Promise((resolve) => window.setTimeout(resolve, 0));
+    // Out of the field while the keys are stretched: removing a focused field on success would
+    // make the page work out its styles in the middle of that frame.
+    field.current?.blur();
     setError('');
     setBusy(true);
     try {
       await attempt;
     } catch (err) {
       setError(errorMessage(err));
+      field.current?.focus();
     } finally {
+      submitting.current = false;
       setBusy(false);
       setPassword('');
     }
