@@ -112,6 +112,40 @@ function addMultiple(x: Float64Array, y: Float64Array, t: number): void {
 /** Whether the cofactor `invertOnLimbs` returned is the inverse's negation. */
 let negative = false;
 
+/** The cofactors A, B, C, D of the last `lehmerRun`. */
+const runCofactors = new Float64Array(4);
+
+/**
+ * Euclid's steps on the leading digits ah, bh, taken while they are certain (Knuth's condition: both
+ * bounds of the true quotient agree); leaves the cofactors in `runCofactors` and returns the steps taken.
+ */
+function lehmerRun(ah: number, bh: number): number {
+  let A = 1;
+  let B = 0;
+  let C = 0;
+  let D = 1;
+  let run = 0;
+  while (bh + C !== 0 && bh + D !== 0) {
+    const q1 = Math.floor((ah + A) / (bh + C));
+    if (q1 !== Math.floor((ah + B) / (bh + D))) break;
+    const t = A - q1 * C;
+    A = C;
+    C = t;
+    const s = B - q1 * D;
+    B = D;
+    D = s;
+    const r = ah - q1 * bh;
+    ah = bh;
+    bh = r;
+    run++;
+  }
+  runCofactors[0] = A;
+  runCofactors[1] = B;
+  runCofactors[2] = C;
+  runCofactors[3] = D;
+  return run;
+}
+
 // The inverse of the value in remainderB (reduced, not zero): the cofactor holding its magnitude, or
 // null where a run cannot step.
 function invertOnLimbs(): Float64Array | null {
@@ -144,25 +178,11 @@ function invertOnLimbs(): Float64Array | null {
       ah = high * 2 + Math.floor(a[top - 2] / (RADIX / 2));
       bh = highB * 2 + Math.floor(b[top - 2] / (RADIX / 2));
     }
-    let A = 1;
-    let B = 0;
-    let C = 0;
-    let D = 1;
-    let run = 0;
-    while (bh + C !== 0 && bh + D !== 0) {
-      const q1 = Math.floor((ah + A) / (bh + C));
-      if (q1 !== Math.floor((ah + B) / (bh + D))) break;
-      const t = A - q1 * C;
-      A = C;
-      C = t;
-      const s = B - q1 * D;
-      B = D;
-      D = s;
-      const r = ah - q1 * bh;
-      ah = bh;
-      bh = r;
-      run++;
-    }
+    const run = lehmerRun(ah, bh);
+    const A = runCofactors[0];
+    const B = runCofactors[1];
+    const C = runCofactors[2];
+    const D = runCofactors[3];
     if (B === 0) return null;
     combine(a, b, A, B, C, D, top + 1);
     // The cofactors need about as many bits as the remainders have lost.
@@ -230,26 +250,13 @@ function invertOnBigints(x: bigint): bigint {
   let u1 = 1n;
   while (b >> BigInt(LEAD) !== 0n) {
     const shift = BigInt(Math.max(0, bitLength(a) - LEAD));
-    let ah = Number(a >> shift);
-    let bh = Number(b >> shift);
-    let A = 1;
-    let B = 0;
-    let C = 0;
-    let D = 1;
-    // Knuth's condition: the step is taken only when both bounds of the true quotient agree.
-    while (bh + C !== 0 && bh + D !== 0) {
-      const q1 = Math.floor((ah + A) / (bh + C));
-      if (q1 !== Math.floor((ah + B) / (bh + D))) break;
-      const t = A - q1 * C;
-      A = C;
-      C = t;
-      const s = B - q1 * D;
-      B = D;
-      D = s;
-      const r = ah - q1 * bh;
-      ah = bh;
-      bh = r;
-    }
+    const ah = Number(a >> shift);
+    const bh = Number(b >> shift);
+    lehmerRun(ah, bh);
+    const A = runCofactors[0];
+    const B = runCofactors[1];
+    const C = runCofactors[2];
+    const D = runCofactors[3];
     if (B === 0) {
       const t = a / b;
       const r = a - t * b;
