@@ -248,37 +248,26 @@ function invertOnBigints(x: bigint): bigint {
   // a ≡ u0·x and b ≡ u1·x (mod q) throughout.
   let u0 = 0n;
   let u1 = 1n;
-  while (b >> BigInt(LEAD) !== 0n) {
-    const shift = BigInt(Math.max(0, bitLength(a) - LEAD));
-    const ah = Number(a >> shift);
-    const bh = Number(b >> shift);
-    lehmerRun(ah, bh);
-    const A = runCofactors[0];
-    const B = runCofactors[1];
-    const C = runCofactors[2];
-    const D = runCofactors[3];
-    if (B === 0) {
-      const t = a / b;
-      const r = a - t * b;
-      a = b;
-      b = r;
-      const v = u0 - t * u1;
-      u0 = u1;
-      u1 = v;
-    } else {
-      const bA = BigInt(A);
-      const bB = BigInt(B);
-      const bC = BigInt(C);
-      const bD = BigInt(D);
-      const na = bA * a + bB * b;
-      b = bC * a + bD * b;
-      a = na;
-      const nu = bA * u0 + bB * u1;
-      u1 = bC * u0 + bD * u1;
-      u0 = nu;
-    }
-  }
   while (b !== 0n) {
+    // Runs of steps while the leading digits decide them; a plain step otherwise, and at the end.
+    if (b >> BigInt(LEAD) !== 0n) {
+      const shift = BigInt(Math.max(0, bitLength(a) - LEAD));
+      lehmerRun(Number(a >> shift), Number(b >> shift));
+      const B = runCofactors[1];
+      if (B !== 0) {
+        const bA = BigInt(runCofactors[0]);
+        const bB = BigInt(B);
+        const bC = BigInt(runCofactors[2]);
+        const bD = BigInt(runCofactors[3]);
+        const na = bA * a + bB * b;
+        b = bC * a + bD * b;
+        a = na;
+        const nu = bA * u0 + bB * u1;
+        u1 = bC * u0 + bD * u1;
+        u0 = nu;
+        continue;
+      }
+    }
     const t = a / b;
     const r = a - t * b;
     a = b;
