@@ -39,10 +39,10 @@ class FakeThread {
       }
       if (req.kind === 'hash') {
         this.hashed++;
-        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(req.leaves))) } });
+        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(new Uint8Array(req.shared), req.count))) } });
         return;
       }
-      const outputs = req.kind === 'scan' ? unpackOutputs(req.packed) : req.outputs;
+      const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;
       const results = outputs.map((o) => {
         const note = this.decrypt!(o);
         return note ? noteToWire(note) : null;

@@ -4,20 +4,22 @@
 // only as many threads build them as hashing needs), so the calling thread only joins a few roots.
 // Jobs queue at the least busy thread, so threads stay busy while the caller reads the rest of the
 // blocks. Any failure of the pool falls back to the calling thread, so a scan never depends on the
-// pool.
+// pool. A range's outputs are packed once into memory shared with the threads, which its jobs only
+// name, and that memory serves the next ranges once they are answered: a copy per job would leave
+// its buffer to threads that allocate too little to collect it soon.
 import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
-import { levelsFromWire, packLeaves, packOutputs, type LevelWire } from './rangeWire';
+import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
 import { yieldToMessages } from './messageYield';
 import { merkleHash } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
-import type { ScanPart, ScanWork } from './walletState';
+import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
 export type PoolRequest =
   | { kind: 'init'; ivk: string }
   | { kind: 'decrypt'; id: number; outputs: OutputToTry[] }
-  | { kind: 'scan'; id: number; packed: Uint8Array }
-  | { kind: 'hash'; id: number; first: number; leaves: Uint8Array };
+  | { kind: 'scan'; id: number; shared: SharedArrayBuffer; at: number; count: number }
+  | { kind: 'hash'; id: number; first: number; shared: SharedArrayBuffer; count: number };
 export type PoolResponse = { id: number; results: (NoteWire | null)[] } | { id: number; levels: LevelWire[] } | { id: number; error: string };
 
 /**
@@ -45,12 +47,11 @@ interface Member {
 
 interface Job {
   req: PoolRequest & { id: number };
-  transfer: Transferable[];
   resolve: (r: PoolResponse | null) => void;
 }
 
 export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end: () => void }) | null {
-  if (typeof Worker === 'undefined' || size < 2) return null;
+  if (typeof Worker === 'undefined' || typeof SharedArrayBuffer === 'undefined' || size < 2) return null;
   let members: Member[] = [];
   let broken = false;
   let nextId = 1;
@@ -59,6 +60,13 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   // Jobs wait here and go out as threads answer, each thread holding at most `IN_FLIGHT` (one it works
   // on, one ready behind it): a thread the system runs slower simply takes fewer jobs.
   const hashQueue: Job[] = [];
+  // Range buffers whose jobs have all answered.
+  const spare: SharedArrayBuffer[] = [];
+  const bufferFor = (count: number): SharedArrayBuffer => {
+    const bytes = count * PACKED_OUTPUT;
+    const i = spare.findIndex((b) => b.byteLength >= bytes);
+    return i >= 0 ? spare.splice(i, 1)[0] : new SharedArrayBuffer(Math.max(bytes, SCAN_RANGE * PACKED_OUTPUT));
+  };
   const decryptQueue: Job[] = [];
   const breakPool = () => {
     if (broken) return;
@@ -114,7 +122,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
         job.resolve(null);
       },
     });
-    m.worker.postMessage(job.req, job.transfer);
+    m.worker.postMessage(job.req);
   };
   const pump = () => {
     for (;;) {
@@ -130,10 +138,10 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
       hand(any, decryptQueue.shift()!);
     }
   };
-  const ask = (req: PoolRequest & { id: number }, transfer: Transferable[] = []): Promise<PoolResponse | null> => {
+  const ask = (req: PoolRequest & { id: number }): Promise<PoolResponse | null> => {
     if (broken || members.length === 0) return Promise.resolve(null);
     return new Promise((resolve) => {
-      (req.kind === 'hash' ? hashQueue : decryptQueue).push({ req, transfer, resolve });
+      (req.kind === 'hash' ? hashQueue : decryptQueue).push({ req, resolve });
       pump();
     });
   };
@@ -143,15 +151,18 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ kind: 'decrypt', id: nextId++, outputs })) ?? decryptLocally(local, outputs);
 
   const scan = async (outputs: OutputToTry[], first: number): Promise<ScanPart> => {
-    const leaves = packLeaves(outputs);
-    const hashing = ask({ kind: 'hash', id: nextId++, first, leaves }, [leaves.buffer]);
+    const shared = bufferFor(outputs.length);
+    packOutputs(outputs, new Uint8Array(shared));
+    const hashing = ask({ kind: 'hash', id: nextId++, first, shared, count: outputs.length });
     const decrypting = [];
     for (let at = 0; at < outputs.length; at += DECRYPT_JOB) {
-      const part = outputs.slice(at, at + DECRYPT_JOB);
-      const packed = packOutputs(part);
-      decrypting.push(ask({ kind: 'scan', id: nextId++, packed }, [packed.buffer]).then((r) => notesOf(r) ?? decryptLocally(local, part)));
+      const count = Math.min(DECRYPT_JOB, outputs.length - at);
+      decrypting.push(ask({ kind: 'scan', id: nextId++, shared, at, count }).then((r) => notesOf(r) ?? decryptLocally(local, outputs.slice(at, at + count))));
     }
     const [found, hashed] = await Promise.all([Promise.all(decrypting), hashing]);
+    // Every job of the range has answered, so no thread reads its buffer any more; a thread of a
+    // broken pool may still be ending, so its buffers are left to it.
+    if (!broken) spare.push(shared);
     return {
       found: found.flat(),
       nodes:

@@ -24,7 +24,7 @@ scope.onmessage = (event) => {
   }
   try {
     if (req.kind === 'hash') {
-      const levels = levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(req.leaves)));
+      const levels = levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(new Uint8Array(req.shared), req.count)));
       scope.postMessage(
         { id: req.id, levels },
         levels.map((l) => l.flat.buffer),
@@ -33,7 +33,7 @@ scope.onmessage = (event) => {
     }
     if (!decrypt) throw new Error('no viewing key');
     const run = decrypt;
-    const outputs = req.kind === 'scan' ? unpackOutputs(req.packed) : req.outputs;
+    const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;
     const results = outputs.map((o) => {
       const note = run(o);
       return note ? noteToWire(note) : null;

@@ -1,40 +1,35 @@
-// A scan thread's jobs and answers as plain data: the range's outputs (or, to hash, its leaves)
-// packed into one buffer, and the nodes of its leaves with one buffer per level, each transferred
-// rather than copied (many small arrays cost far more to pass between threads than one large one).
+// A scan thread's jobs and answers as plain data: a range's outputs packed into one buffer that
+// its jobs share (a decryption job names its part of it; a hash reads the cmus), and the nodes of
+// its leaves with one buffer per level, transferred rather than copied (many small arrays cost far
+// more to pass between threads than one large one).
 // Kept apart from the pool, so a thread's code does not pull in the code that starts threads.
 import type { BatchLevels } from './commitmentTree';
 import type { OutputToTry } from './trialDecryption';
 
 /** epk, cmu and the note ciphertext of one output, back to back. */
-const PACKED_OUTPUT = 32 + 32 + 580;
+export const PACKED_OUTPUT = 32 + 32 + 580;
 
-export function packOutputs(outputs: OutputToTry[]): Uint8Array {
-  const packed = new Uint8Array(outputs.length * PACKED_OUTPUT);
+/** Writes the outputs into `into` from its start, `PACKED_OUTPUT` bytes each. */
+export function packOutputs(outputs: OutputToTry[], into: Uint8Array): void {
   outputs.forEach((o, i) => {
     const at = i * PACKED_OUTPUT;
-    packed.set(o.epk, at);
-    packed.set(o.cmu, at + 32);
-    packed.set(o.encCiphertext, at + 64);
+    into.set(o.epk, at);
+    into.set(o.cmu, at + 32);
+    into.set(o.encCiphertext, at + 64);
   });
-  return packed;
 }
 
-/** The cmus of a range, back to back: all that hashing its subtrees needs. */
-export function packLeaves(outputs: OutputToTry[]): Uint8Array {
-  const packed = new Uint8Array(outputs.length * 32);
-  outputs.forEach((o, i) => packed.set(o.cmu, i * 32));
-  return packed;
-}
-
-export function unpackLeaves(packed: Uint8Array): Uint8Array[] {
-  return Array.from({ length: packed.length / 32 }, (_, i) => packed.subarray(i * 32, i * 32 + 32));
-}
-
-export function unpackOutputs(packed: Uint8Array): OutputToTry[] {
-  return Array.from({ length: packed.length / PACKED_OUTPUT }, (_, i) => {
-    const at = i * PACKED_OUTPUT;
-    return { epk: packed.subarray(at, at + 32), cmu: packed.subarray(at + 32, at + 64), encCiphertext: packed.subarray(at + 64, at + PACKED_OUTPUT) };
+/** `count` packed outputs from the `at`-th, as views into `packed`. */
+export function unpackOutputs(packed: Uint8Array, at: number, count: number): OutputToTry[] {
+  return Array.from({ length: count }, (_, i) => {
+    const o = (at + i) * PACKED_OUTPUT;
+    return { epk: packed.subarray(o, o + 32), cmu: packed.subarray(o + 32, o + 64), encCiphertext: packed.subarray(o + 64, o + PACKED_OUTPUT) };
   });
+}
+
+/** The cmus of `count` packed outputs from the first: all that hashing their subtrees needs. */
+export function unpackLeaves(packed: Uint8Array, count: number): Uint8Array[] {
+  return Array.from({ length: count }, (_, i) => packed.subarray(i * PACKED_OUTPUT + 32, i * PACKED_OUTPUT + 64));
 }
 
 /** The nodes of one range, level by level from level 1: `count` nodes from index `start`, 32 bytes each. */
