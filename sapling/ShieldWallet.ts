@@ -26,6 +26,19 @@ type TransportFactory = () => ShieldTransport | Promise<ShieldTransport>;
 // The platform's own hex reading where it has one: a page's transactions are megabytes of text.
 const platformFromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex;
 const readHex = (hex: string): Uint8Array => (platformFromHex ? platformFromHex.call(Uint8Array, hex) : hexToBytes(hex));
+const platformSetFromHex = (Uint8Array.prototype as unknown as { setFromHex?: (hex: string) => { read: number; written: number } }).setFromHex;
+/** Writes `hex` into `into`, which has exactly room for it; throws for anything but hex. */
+function writeHex(hex: string, into: Uint8Array): void {
+  if (!platformSetFromHex) {
+    into.set(hexToBytes(hex));
+    return;
+  }
+  const { written } = platformSetFromHex.call(into, hex);
+  if (written !== into.length) throw new Error('not hex');
+}
+
+/** Whether this page may share memory with its workers. */
+const sharesMemory = () => typeof SharedArrayBuffer !== 'undefined' && (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
 
 function workerTransport(): ShieldTransport {
   const worker = new Worker(new URL('./shieldWorker.ts', import.meta.url), { type: 'module' });
@@ -63,6 +76,7 @@ export class ShieldWallet {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private ended: string | null = null;
+  private spare: SharedArrayBuffer | null = null;
   private figures: ShieldFigures = { balance: 0, pendingBalance: 0, lastSynced: 0, hasSpendingKey: false };
 
   private constructor(private readonly transport: ShieldTransport) {
@@ -137,13 +151,22 @@ export class ShieldWallet {
   /** Gives the hex of the blocks' transactions that concern the wallet. */
   async handleBlocks(blocks: ShieldBlockInput[]): Promise<string[]> {
     // A page's text would be copied into the worker at a cost that holds up the whole scan; its
-    // bytes are moved. What cannot be read as hex goes as it is, for the worker to refuse.
+    // bytes are moved, or on an isolated page written into memory the worker shares. What cannot
+    // be read as hex goes as it is, for the worker to refuse.
     const hexes: string[] = [];
     const transfer: ArrayBuffer[] = [];
+    const shared = this.sharedFor(blocks);
+    let at = 0;
     const asBytes = (tx: { hex: string; txid: string }) => {
       hexes.push(tx?.hex);
       try {
         if (typeof tx.hex !== 'string') return tx;
+        if (shared && tx.hex.length % 2 === 0) {
+          const bytes = new Uint8Array(shared, at, tx.hex.length / 2);
+          writeHex(tx.hex, bytes);
+          at += bytes.length;
+          return { bytes, txid: tx.txid };
+        }
         const bytes = readHex(tx.hex);
         transfer.push(bytes.buffer as ArrayBuffer);
         return { bytes, txid: tx.txid };
@@ -152,8 +175,30 @@ export class ShieldWallet {
       }
     };
     const arg = Array.isArray(blocks) ? blocks.map((b) => (Array.isArray(b?.txs) ? { ...b, txs: b.txs.map(asBytes) } : b)) : blocks;
-    const concerned = (await this.call('handleBlocks', arg, transfer)) as number[];
-    return concerned.map((i) => hexes[i]);
+    try {
+      const concerned = (await this.call('handleBlocks', arg, transfer)) as number[];
+      return concerned.map((i) => hexes[i]);
+    } finally {
+      // The worker reads the call's bytes only until it answers.
+      if (shared) this.spare = shared;
+    }
+  }
+
+  /**
+   * Memory shared with the worker for the bytes of one call, on an isolated page: the one the last
+   * call used when it is large enough, so a sync writes each page into the same memory rather than
+   * leaving the worker a new buffer to collect per call.
+   */
+  private sharedFor(blocks: ShieldBlockInput[]): SharedArrayBuffer | null {
+    if (!sharesMemory() || !Array.isArray(blocks)) return null;
+    let bytes = 0;
+    for (const b of blocks) if (Array.isArray(b?.txs)) for (const tx of b.txs) if (typeof tx?.hex === 'string') bytes += tx.hex.length >>> 1;
+    const spare = this.spare;
+    if (spare && spare.byteLength >= bytes) {
+      this.spare = null;
+      return spare;
+    }
+    return new SharedArrayBuffer(bytes);
   }
   decryptOutputs(hex: string): Promise<DecryptedOutput[]> {
     return this.call('decryptOutputs', hex) as Promise<DecryptedOutput[]>;

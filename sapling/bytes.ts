@@ -73,11 +73,17 @@ export class ByteWriter {
   }
 }
 
-/** Reads the layout back; every read past the end fails, so a truncated transaction never parses. */
+/**
+ * Reads the layout back; every read past the end fails, so a truncated transaction never parses.
+ * Fields longer than `borrowAbove` bytes are views into the bytes read rather than copies.
+ */
 export class ByteReader {
   private pos = 0;
   private readonly view: DataView;
-  constructor(private readonly bytes: Uint8Array) {
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly borrowAbove = Infinity,
+  ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   get offset(): number {
@@ -94,7 +100,7 @@ export class ByteReader {
   }
   take(n: number): Uint8Array {
     const at = this.need(n);
-    return this.bytes.slice(at, at + n);
+    return n > this.borrowAbove ? this.bytes.subarray(at, at + n) : this.bytes.slice(at, at + n);
   }
   u8(): number {
     return this.view.getUint8(this.need(1));

@@ -12,7 +12,7 @@ import { bindingValidatingKey, bindingVerify, spendAuthVerify } from './crypto/r
 import { saplingVectors } from './testSupport/testVectors';
 import { createInProcessTransport } from './inProcessTransport';
 import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
-import { handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
+import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
 import { paramFileHost } from './testSupport/paramFiles';
 import { parseTx, signatureHash, type ShieldTx } from './transaction';
 import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
@@ -215,6 +215,55 @@ describe('ShieldWallet through its worker code', () => {
     for (const [blocks, message] of refused) {
       await expect(w.handleBlocks(blocks as never)).rejects.toThrow(message);
       expect([w.getBalance(), w.getLastSyncedBlock()]).toEqual([7000, 2]);
+    }
+  });
+
+  it('on an isolated page passes each call’s bytes in shared memory that the next call writes again, and ends where a page without it does', async () => {
+    const addr = await (await create(seedOf(6))).nextAddress();
+    const own = (value: number) => shieldingTx([...foreignOutputs(3), handOutput(addr, 'ps', value), ...foreignOutputs(2)]);
+    const foreign = () => shieldingTx(foreignOutputs(4));
+    // The first call is the largest, so the later ones write over its memory.
+    const upper = own(2000);
+    const calls = [
+      [
+        { height: 1, txs: [own(1000), foreign(), foreign()] },
+        { height: 2, txs: [foreign(), { ...upper, hex: upper.hex.toUpperCase() }] },
+      ],
+      [{ height: 3, txs: [foreign(), own(3000)] }],
+      [{ height: 4, txs: [foreign()] }],
+      [{ height: 5, txs: [{ hex: '03zz', txid: 'bad' }] }],
+      [{ height: 5, txs: [own(4000)] }],
+    ];
+    const scan = async () => {
+      const w = await create(seedOf(6));
+      const found: unknown[] = [];
+      for (const call of calls) found.push(await w.handleBlocks(call).catch((e: Error) => e.message));
+      return { found, root: await w.getTreeRoot(), balance: w.getBalance(), state: await w.saveState() };
+    };
+    const plain = await scan();
+    const shared: boolean[] = [];
+    const chosen = setShieldTransportFactory(() => {
+      const t = createInProcessTransport();
+      const post = t.post;
+      t.post = (message, transfer) => {
+        const first = (message.arg as { txs?: { bytes?: Uint8Array }[] }[] | undefined)?.[0]?.txs?.[0];
+        if (message.op === 'handleBlocks' && first?.bytes) shared.push(first.bytes.buffer instanceof SharedArrayBuffer);
+        post(message, transfer);
+      };
+      return t;
+    });
+    const isolated = Object.getOwnPropertyDescriptor(globalThis, 'crossOriginIsolated');
+    Object.defineProperty(globalThis, 'crossOriginIsolated', { value: true, configurable: true });
+    try {
+      const inShared = await scan();
+      expect(shared).toEqual([true, true, true, true]);
+      expect(inShared).toEqual(plain);
+      expect(plain.balance).toBe(10_000);
+      expect(plain.found[3]).toMatch(/Block 5 holds a transaction that cannot be read \(bad\)/);
+    } finally {
+      if (isolated) Object.defineProperty(globalThis, 'crossOriginIsolated', isolated);
+      else delete (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated;
+      setShieldTransportFactory(chosen);
     }
   });
 

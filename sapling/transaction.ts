@@ -145,10 +145,13 @@ const signature = (bytes: Uint8Array, what: string) => {
 /**
  * Parses a version-3 transaction. Gives null for the other versions (they have no Sapling part);
  * fails on a version-3 transaction whose bytes do not follow the layout, or that holds a field
- * element (a cmu, an anchor, a point's v, a signature's S) at or above its modulus.
+ * element (a cmu, an anchor, a point's v, a signature's S) at or above its modulus. With `borrow`,
+ * fields longer than 32 bytes are views into `bytes`, for a caller that keeps none of them.
  */
-export function parseTx(bytes: Uint8Array): ShieldTx | null {
-  const r = new ByteReader(bytes);
+export function parseTx(bytes: Uint8Array, options: { borrow?: boolean } = {}): ShieldTx | null {
+  // Borrowed: the ciphertexts, proofs and scripts stay views into `bytes` (the 32-byte fields,
+  // which callers keep, are always copies).
+  const r = new ByteReader(bytes, options.borrow ? 32 : Infinity);
   if (bytes.length < 4) throw new Error('transaction ends early');
   const version = r.i16();
   if (version !== SHIELD_TX_VERSION) return null;

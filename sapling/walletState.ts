@@ -116,6 +116,8 @@ export const SCAN_RANGE = 64;
 export const RECENT_CHECKPOINTS = 100;
 export const CHECKPOINT_INTERVAL = 1000;
 
+const inSharedMemory = (bytes: Uint8Array) => typeof SharedArrayBuffer !== 'undefined' && bytes.buffer instanceof SharedArrayBuffer;
+
 const heightOr = (h: unknown, fallback: number): number => (Number.isSafeInteger(h) ? (h as number) : fallback);
 
 function nullifierMap(notes: Iterable<OwnNote>): Record<string, NoteEntry> {
@@ -341,7 +343,10 @@ export class WalletState {
         let read;
         try {
           const bytes = 'bytes' in t && t.bytes instanceof Uint8Array ? t.bytes : hexToBytes((t as { hex: string }).hex);
-          const tx = parseTx(bytes);
+          // Bytes in shared memory are the page's, written again by a later call: their large
+          // fields are read in place (copies would leave this thread megabytes to collect per
+          // call), and the scan keeps none of them.
+          const tx = parseTx(bytes, { borrow: inSharedMemory(bytes) });
           read = { bytes, tx };
         } catch {
           throw new Error(`Block ${b.height} holds a transaction that cannot be read (${String(t.txid)}).`);
