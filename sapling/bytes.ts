@@ -73,17 +73,11 @@ export class ByteWriter {
   }
 }
 
-/**
- * Reads the layout back; every read past the end fails, so a truncated transaction never parses.
- * Fields longer than `borrowAbove` bytes are views into the bytes read rather than copies.
- */
+/** Reads the layout back; every read past the end fails, so a truncated transaction never parses. */
 export class ByteReader {
   private pos = 0;
   private readonly view: DataView;
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly borrowAbove = Infinity,
-  ) {
+  constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   get offset(): number {
@@ -100,7 +94,15 @@ export class ByteReader {
   }
   take(n: number): Uint8Array {
     const at = this.need(n);
-    return n > this.borrowAbove ? this.bytes.subarray(at, at + n) : this.bytes.slice(at, at + n);
+    return this.bytes.slice(at, at + n);
+  }
+  /**
+   * The next n bytes in place, not copied: for fields that are read and dropped (a scan reads
+   * megabytes of ciphertexts and proofs it never keeps). Whoever keeps one holds the whole buffer.
+   */
+  inPlace(n: number): Uint8Array {
+    const at = this.need(n);
+    return this.bytes.subarray(at, at + n);
   }
   u8(): number {
     return this.view.getUint8(this.need(1));

@@ -116,8 +116,6 @@ export const SCAN_RANGE = 64;
 export const RECENT_CHECKPOINTS = 100;
 export const CHECKPOINT_INTERVAL = 1000;
 
-const inSharedMemory = (bytes: Uint8Array) => typeof SharedArrayBuffer !== 'undefined' && bytes.buffer instanceof SharedArrayBuffer;
-
 const heightOr = (h: unknown, fallback: number): number => (Number.isSafeInteger(h) ? (h as number) : fallback);
 
 function nullifierMap(notes: Iterable<OwnNote>): Record<string, NoteEntry> {
@@ -154,6 +152,7 @@ export class WalletState {
   known: Map<string, KnownNote>;
   checkpoints: Checkpoint[];
   pending = new Map<string, PendingTx>();
+  private keyText: string | undefined;
 
   private constructor(isTestnet: boolean, fvk: ExtendedFullViewingKey, spendingKey: ExtendedSpendingKey | null) {
     this.isTestnet = isTestnet;
@@ -246,7 +245,8 @@ export class WalletState {
   }
 
   viewingKeyText(): string {
-    return extendedFullViewingKeyToText(this.fvk, VIEWING_KEY_PREFIX[this.network]);
+    // Every save writes it, and encoding the key takes point arithmetic.
+    return (this.keyText ??= extendedFullViewingKeyToText(this.fvk, VIEWING_KEY_PREFIX[this.network]));
   }
 
   spendingKeyText(): string | null {
@@ -343,10 +343,9 @@ export class WalletState {
         let read;
         try {
           const bytes = 'bytes' in t && t.bytes instanceof Uint8Array ? t.bytes : hexToBytes((t as { hex: string }).hex);
-          // Bytes in shared memory are the page's, written again by a later call: their large
-          // fields are read in place (copies would leave this thread megabytes to collect per
-          // call), and the scan keeps none of them.
-          const tx = parseTx(bytes, { borrow: inSharedMemory(bytes) });
+          // Bytes in shared memory are the page's, written again by its next call: what the scan
+          // reads in place (ciphertexts, proofs) it must not keep past this call.
+          const tx = parseTx(bytes);
           read = { bytes, tx };
         } catch {
           throw new Error(`Block ${b.height} holds a transaction that cannot be read (${String(t.txid)}).`);
