@@ -77,16 +77,21 @@ describe('the scan pool', () => {
         { height: 1, txs: [shieldingTx([...foreignOutputs(100), handOutput(addr, 'ps', 700), ...foreignOutputs(300)])] },
         { height: 2, txs: [shieldingTx([handOutput(addr, 'ps', 800), ...foreignOutputs(90)])] },
       ];
+      // The second call packs its ranges into the memory the first one's used.
+      const later = [{ height: 3, txs: [shieldingTx([...foreignOutputs(70), handOutput(addr, 'ps', 900)])] }];
       const decrypt = outputDecryptor(alone.ivk);
       await alone.handleBlocks(blocks, { decrypt: async (o) => o.map(decrypt) });
+      await alone.handleBlocks(later, { decrypt: async (o) => o.map(decrypt) });
       const pool = createDecryptPool(pooled.ivk, 4)!;
       await pooled.handleBlocks(blocks, pool);
+      const firstCallJobs = FakeThread.jobs;
+      await pooled.handleBlocks(later, pool);
       expect(pooled.toSnapshot(), `failing job ${failAt}`).toBe(alone.toSnapshot());
-      expect(pooled.balance()).toBe(1500);
+      expect(pooled.balance()).toBe(2400);
       expect(Math.max(...FakeThread.made.map((t) => t.most))).toBeLessThanOrEqual(2);
       if (failAt === Infinity) {
         // Each range is one hashing job, only for the threads that hash, and decryption jobs of up to 32 outputs.
-        expect(FakeThread.jobs).toBe(Math.ceil(492 / 64) + Math.ceil(492 / 32));
+        expect(firstCallJobs).toBe(Math.ceil(492 / 64) + Math.ceil(492 / 32));
         expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, false, false, false]);
       } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();

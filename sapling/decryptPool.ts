@@ -60,6 +60,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   // Jobs wait here and go out as threads answer, each thread holding at most `IN_FLIGHT` (one it works
   // on, one ready behind it): a thread the system runs slower simply takes fewer jobs.
   const hashQueue: Job[] = [];
+  const decryptQueue: Job[] = [];
   // Range buffers whose jobs have all answered.
   const spare: SharedArrayBuffer[] = [];
   const bufferFor = (count: number): SharedArrayBuffer => {
@@ -67,7 +68,6 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     const i = spare.findIndex((b) => b.byteLength >= bytes);
     return i >= 0 ? spare.splice(i, 1)[0] : new SharedArrayBuffer(Math.max(bytes, SCAN_RANGE * PACKED_OUTPUT));
   };
-  const decryptQueue: Job[] = [];
   const breakPool = () => {
     if (broken) return;
     broken = true;
