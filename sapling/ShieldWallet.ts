@@ -27,14 +27,20 @@ type TransportFactory = () => ShieldTransport | Promise<ShieldTransport>;
 const platformFromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex;
 const readHex = (hex: string): Uint8Array => (platformFromHex ? platformFromHex.call(Uint8Array, hex) : hexToBytes(hex));
 const platformSetFromHex = (Uint8Array.prototype as unknown as { setFromHex?: (hex: string) => { read: number; written: number } }).setFromHex;
+// Reading hex straight into shared memory takes the platform three times as long as into its own,
+// so each transaction is read here first and then copied.
+let scratch = new Uint8Array(0);
 /** Writes `hex` into `into`, which has exactly room for it; throws for anything but hex. */
 function writeHex(hex: string, into: Uint8Array): void {
   if (!platformSetFromHex) {
     into.set(hexToBytes(hex));
     return;
   }
-  const { written } = platformSetFromHex.call(into, hex);
+  if (scratch.length < into.length) scratch = new Uint8Array(Math.max(into.length, 2 * scratch.length));
+  const read = scratch.subarray(0, into.length);
+  const { written } = platformSetFromHex.call(read, hex);
   if (written !== into.length) throw new Error('not hex');
+  into.set(read);
 }
 
 /** Whether this page may share memory with its workers. */

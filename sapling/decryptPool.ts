@@ -4,9 +4,9 @@
 // only as many threads build them as hashing needs), so the calling thread only joins a few roots.
 // Jobs queue at the least busy thread, so threads stay busy while the caller reads the rest of the
 // blocks. Any failure of the pool falls back to the calling thread, so a scan never depends on the
-// pool. A range's outputs are packed once into memory shared with the threads, which its jobs only
-// name, and that memory serves the next ranges once they are answered: a copy per job would leave
-// its buffer to threads that allocate too little to collect it soon.
+// pool. A range's outputs are packed into memory shared with the threads when its first job goes
+// out, its jobs only name their part, and once none of them is out that memory serves other ranges:
+// a copy per job would leave its buffer to threads that allocate too little to collect it soon.
 import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
@@ -15,11 +15,10 @@ import { merkleHash } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
-export type PoolRequest =
-  | { kind: 'init'; ivk: string }
-  | { kind: 'decrypt'; id: number; outputs: OutputToTry[] }
-  | { kind: 'scan'; id: number; shared: SharedArrayBuffer; at: number; count: number }
-  | { kind: 'hash'; id: number; first: number; shared: SharedArrayBuffer; count: number };
+type OutputsRequest = { kind: 'decrypt'; id: number; outputs: OutputToTry[] };
+/** A job on part of a range: `count` outputs from the `at`-th to decrypt, or all of them to hash. */
+type RangeRequest = { kind: 'scan'; id: number; at: number; count: number } | { kind: 'hash'; id: number; first: number; count: number };
+export type PoolRequest = { kind: 'init'; ivk: string } | OutputsRequest | (RangeRequest & { shared: SharedArrayBuffer });
 export type PoolResponse = { id: number; results: (NoteWire | null)[] } | { id: number; levels: LevelWire[] } | { id: number; error: string };
 
 /**
@@ -45,10 +44,14 @@ interface Member {
   waiting: Map<number, { resolve: (r: PoolResponse) => void; reject: (e: Error) => void }>;
 }
 
-interface Job {
-  req: PoolRequest & { id: number };
-  resolve: (r: PoolResponse | null) => void;
+/** A range's outputs, and while any of its jobs is with a thread, the memory they are packed in. */
+interface Range {
+  outputs: OutputToTry[];
+  shared: SharedArrayBuffer | null;
+  out: number;
 }
+
+type Job = ({ req: OutputsRequest; range?: undefined } | { req: RangeRequest; range: Range }) & { resolve: (r: PoolResponse | null) => void };
 
 export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end: () => void }) | null {
   if (typeof Worker === 'undefined' || typeof SharedArrayBuffer === 'undefined' || size < 2) return null;
@@ -61,12 +64,24 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   // on, one ready behind it): a thread the system runs slower simply takes fewer jobs.
   const hashQueue: Job[] = [];
   const decryptQueue: Job[] = [];
-  // Range buffers whose jobs have all answered.
+  // Range memory no job is reading. A range is packed when its first job goes out, so no more of it
+  // is in use than the threads hold jobs.
   const spare: SharedArrayBuffer[] = [];
-  const bufferFor = (count: number): SharedArrayBuffer => {
-    const bytes = count * PACKED_OUTPUT;
-    const i = spare.findIndex((b) => b.byteLength >= bytes);
-    return i >= 0 ? spare.splice(i, 1)[0] : new SharedArrayBuffer(Math.max(bytes, SCAN_RANGE * PACKED_OUTPUT));
+  const packed = (range: Range): SharedArrayBuffer => {
+    if (!range.shared) {
+      const bytes = range.outputs.length * PACKED_OUTPUT;
+      const i = spare.findIndex((b) => b.byteLength >= bytes);
+      range.shared = i >= 0 ? spare.splice(i, 1)[0] : new SharedArrayBuffer(Math.max(bytes, SCAN_RANGE * PACKED_OUTPUT));
+      packOutputs(range.outputs, new Uint8Array(range.shared));
+    }
+    range.out++;
+    return range.shared;
+  };
+  const answered = (range: Range) => {
+    // A thread of a broken pool may still be ending, so its memory is left to it.
+    if (--range.out > 0 || broken) return;
+    spare.push(range.shared!);
+    range.shared = null;
   };
   const breakPool = () => {
     if (broken) return;
@@ -114,6 +129,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   const hand = (m: Member, job: Job) => {
     m.waiting.set(job.req.id, {
       resolve: (r) => {
+        if (job.range) answered(job.range);
         job.resolve(r);
         pump();
       },
@@ -122,7 +138,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
         job.resolve(null);
       },
     });
-    m.worker.postMessage(job.req);
+    m.worker.postMessage(job.range ? ({ ...job.req, shared: packed(job.range) } satisfies PoolRequest) : job.req);
   };
   const pump = () => {
     for (;;) {
@@ -138,31 +154,27 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
       hand(any, decryptQueue.shift()!);
     }
   };
-  const ask = (req: PoolRequest & { id: number }): Promise<PoolResponse | null> => {
+  const ask = (job: Omit<Job, 'resolve'>): Promise<PoolResponse | null> => {
     if (broken || members.length === 0) return Promise.resolve(null);
     return new Promise((resolve) => {
-      (req.kind === 'hash' ? hashQueue : decryptQueue).push({ req, resolve });
+      (job.req.kind === 'hash' ? hashQueue : decryptQueue).push({ ...job, resolve } as Job);
       pump();
     });
   };
 
   const notesOf = (r: PoolResponse | null) => (r && 'results' in r ? r.results.map((w) => (w ? noteFromWire(w) : null)) : null);
 
-  const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ kind: 'decrypt', id: nextId++, outputs })) ?? decryptLocally(local, outputs);
+  const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ req: { kind: 'decrypt', id: nextId++, outputs } })) ?? decryptLocally(local, outputs);
 
   const scan = async (outputs: OutputToTry[], first: number): Promise<ScanPart> => {
-    const shared = bufferFor(outputs.length);
-    packOutputs(outputs, new Uint8Array(shared));
-    const hashing = ask({ kind: 'hash', id: nextId++, first, shared, count: outputs.length });
+    const range: Range = { outputs, shared: null, out: 0 };
+    const hashing = ask({ req: { kind: 'hash', id: nextId++, first, count: outputs.length }, range });
     const decrypting = [];
     for (let at = 0; at < outputs.length; at += DECRYPT_JOB) {
       const count = Math.min(DECRYPT_JOB, outputs.length - at);
-      decrypting.push(ask({ kind: 'scan', id: nextId++, shared, at, count }).then((r) => notesOf(r) ?? decryptLocally(local, outputs.slice(at, at + count))));
+      decrypting.push(ask({ req: { kind: 'scan', id: nextId++, at, count }, range }).then((r) => notesOf(r) ?? decryptLocally(local, outputs.slice(at, at + count))));
     }
     const [found, hashed] = await Promise.all([Promise.all(decrypting), hashing]);
-    // Every job of the range has answered, so no thread reads its buffer any more; a thread of a
-    // broken pool may still be ending, so its buffers are left to it.
-    if (!broken) spare.push(shared);
     return {
       found: found.flat(),
       nodes:
