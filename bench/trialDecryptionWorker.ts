@@ -64,11 +64,21 @@ function checkKernel() {
   for (const o of foreign) if (hex(fastLadder(o.epk)) !== hex(referenceLadder(o.epk))) throw new Error('the field kernel disagrees with the BigInt ladder');
   const keystream = keystreamKernel();
   if (keystream) {
-    const firstByte = (ss: Uint8Array, epk: Uint8Array) => chacha20(blake2b(concatBytes(ss, epk), { dkLen: 32, personalization }), nonce, new Uint8Array(1), undefined, 1)[0];
+    const firstByte = (key: Uint8Array) => chacha20(key, nonce, new Uint8Array(1), undefined, 1)[0];
+    const opens = (key: Uint8Array, enc: Uint8Array) => {
+      try {
+        chacha20poly1305(key, nonce).decrypt(enc);
+        return true;
+      } catch {
+        return false;
+      }
+    };
     for (const o of [...foreign, own]) {
-      const [even, odd] = fastLadder(o.epk)!;
-      const got = keystream.firstBytes(even, o.epk);
-      if ((got & 0xff) !== firstByte(even, o.epk) || got >>> 8 !== firstByte(odd, o.epk)) throw new Error('the keystream kernel disagrees with BLAKE2b and ChaCha20');
+      const candidates = fastLadder(o.epk)!;
+      const got = keystream.firstBytes(candidates[0], o.epk);
+      const keys = candidates.map((ss) => blake2b(concatBytes(ss, o.epk), { dkLen: 32, personalization }));
+      if ((got & 0xff) !== firstByte(keys[0]) || got >>> 8 !== firstByte(keys[1])) throw new Error('the keystream kernel disagrees with BLAKE2b and ChaCha20');
+      for (const i of [0, 1] as const) if (keystream.tagMatches(i, o.enc) !== opens(keys[i], o.enc)) throw new Error('the keystream kernel disagrees with Poly1305');
     }
   }
   if (!fast(own.epk, own.cmu, own.enc)) throw new Error('the decryptor missed its own output');

@@ -135,8 +135,8 @@ export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext
  * Trial decryption for one ivk, on the fast path: the key is tried under both sign candidates of
  * the ladder's shared secret, and only a ciphertext that opens pays for the full checks (a valid
  * epk not of small order, the exact shared secret, the note against cmu). Where the keystream
- * kernel runs, it tells both candidates' first plaintext bytes at once, and only a candidate whose
- * byte is a lead byte goes on to the key and the tag.
+ * kernel runs, it tells both candidates' first plaintext bytes at once and checks the tag of one
+ * whose byte is a lead byte, so only a ciphertext that opens derives its key in JavaScript.
  */
 export function incomingDecryptor(ivk: bigint, multiplier: (k: bigint) => LadderMultiplier = ladderMultiplier): IncomingDecryptor {
   const candidatesOf = multiplier(8n * ivk);
@@ -148,7 +148,7 @@ export function incomingDecryptor(ivk: bigint, multiplier: (k: bigint) => Ladder
     // A multiplier gives [even, odd]: the odd candidate is the even one with bit 255 set.
     const firstBytes = keystream ? keystream.firstBytes(candidates[0], epk) : 0;
     for (let i = 0; i < 2; i++) {
-      if (keystream && !isLeadByte(encCiphertext[0] ^ ((firstBytes >> (8 * i)) & 0xff))) continue;
+      if (keystream && (!isLeadByte(encCiphertext[0] ^ ((firstBytes >> (8 * i)) & 0xff)) || !keystream.tagMatches(i as 0 | 1, encCiphertext))) continue;
       const ss = candidates[i];
       const p = openNote(kdfSapling(ss, epk), encCiphertext);
       if (!p) continue;

@@ -178,6 +178,15 @@ export class Code {
   ne32(): this {
     return this.op(0x47);
   }
+  eqz32(): this {
+    return this.op(0x45);
+  }
+  eq64(): this {
+    return this.op(0x51);
+  }
+  ltU64(): this {
+    return this.op(0x54);
+  }
   geU32(): this {
     return this.op(0x4f);
   }
