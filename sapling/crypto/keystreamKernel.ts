@@ -1,9 +1,9 @@
 // The key test of trial decryption as a WebAssembly kernel. A foreign output is refused as soon as
 // the first plaintext byte is no lead byte, and that byte needs, for each sign of the shared secret,
 // the KDF's BLAKE2b (one compression: ss ‖ epk is 64 bytes) and one ChaCha20 block (counter 1, zero
-// nonce). In JavaScript that work runs slowly for the first thousands of outputs of a fresh thread,
-// while the engine's optimising compiler competes with the busy threads; here it is compiled before
-// its first use.
+// nonce); a candidate whose byte passes (one in 128) is refused by its Poly1305 tag. In JavaScript
+// that work runs slowly for the first thousands of outputs of a fresh thread, while the engine's
+// optimising compiler competes with the busy threads; here it is compiled before its first use.
 //
 // A module of its own, with its own page of memory: the ladder leaves its result in JavaScript (the
 // bytes of the even candidate), so sharing the field kernel's memory would save no copy, and the two
