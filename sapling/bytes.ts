@@ -96,6 +96,14 @@ export class ByteReader {
     const at = this.need(n);
     return this.bytes.slice(at, at + n);
   }
+  /**
+   * The next n bytes in place, not copied: for fields that are read and dropped (a scan reads
+   * megabytes of ciphertexts and proofs it never keeps). Whoever keeps one holds the whole buffer.
+   */
+  inPlace(n: number): Uint8Array {
+    const at = this.need(n);
+    return this.bytes.subarray(at, at + n);
+  }
   u8(): number {
     return this.view.getUint8(this.need(1));
   }

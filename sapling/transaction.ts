@@ -145,7 +145,8 @@ const signature = (bytes: Uint8Array, what: string) => {
 /**
  * Parses a version-3 transaction. Gives null for the other versions (they have no Sapling part);
  * fails on a version-3 transaction whose bytes do not follow the layout, or that holds a field
- * element (a cmu, an anchor, a point's v, a signature's S) at or above its modulus.
+ * element (a cmu, an anchor, a point's v, a signature's S) at or above its modulus. Proofs and
+ * note ciphertexts are windows on `bytes`, not copies.
  */
 export function parseTx(bytes: Uint8Array): ShieldTx | null {
   const r = new ByteReader(bytes);
@@ -173,7 +174,7 @@ export function parseTx(bytes: Uint8Array): ShieldTx | null {
         anchor: base(r.take(32), `${what} anchor`),
         nullifier: r.take(32),
         rk: point(r.take(32), `${what} rk`),
-        zkproof: r.take(PROOF_SIZE),
+        zkproof: r.inPlace(PROOF_SIZE),
         spendAuthSig: signature(r.take(64), `${what} signature`),
       });
     }
@@ -183,9 +184,9 @@ export function parseTx(bytes: Uint8Array): ShieldTx | null {
         cv: point(r.take(32), `${what} cv`),
         cmu: base(r.take(32), `${what} cmu`),
         ephemeralKey: point(r.take(32), `${what} epk`),
-        encCiphertext: r.take(ENC_CIPHERTEXT_SIZE),
-        outCiphertext: r.take(OUT_CIPHERTEXT_SIZE),
-        zkproof: r.take(PROOF_SIZE),
+        encCiphertext: r.inPlace(ENC_CIPHERTEXT_SIZE),
+        outCiphertext: r.inPlace(OUT_CIPHERTEXT_SIZE),
+        zkproof: r.inPlace(PROOF_SIZE),
       });
     }
     tx.bindingSig = signature(r.take(64), 'binding signature');

@@ -152,6 +152,7 @@ export class WalletState {
   known: Map<string, KnownNote>;
   checkpoints: Checkpoint[];
   pending = new Map<string, PendingTx>();
+  private keyText: string | undefined;
 
   private constructor(isTestnet: boolean, fvk: ExtendedFullViewingKey, spendingKey: ExtendedSpendingKey | null) {
     this.isTestnet = isTestnet;
@@ -244,7 +245,8 @@ export class WalletState {
   }
 
   viewingKeyText(): string {
-    return extendedFullViewingKeyToText(this.fvk, VIEWING_KEY_PREFIX[this.network]);
+    // Every save writes it, and encoding the key takes point arithmetic.
+    return (this.keyText ??= extendedFullViewingKeyToText(this.fvk, VIEWING_KEY_PREFIX[this.network]));
   }
 
   spendingKeyText(): string | null {
