@@ -3,12 +3,13 @@
 // @noble alone (ChaCha20-Poly1305, BLAKE2b and one Jubjub multiplication per output). Beside them,
 // merkle hashes per second on the field kernel and on the BigInt tables (printed, no goal).
 import { blake2b } from '@noble/hashes/blake2.js';
-import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { chacha20, chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { jubjub } from '@noble/curves/misc.js';
 import { concatBytes } from '@noble/curves/utils.js';
 import { incomingDecryptor } from '../sapling/crypto/noteEncryption';
 import { ladderMultiplier, referenceLadderMultiplier } from '../sapling/crypto/montgomeryLadder';
 import { fieldKernel } from '../sapling/crypto/fieldKernel';
+import { keystreamKernel } from '../sapling/crypto/keystreamKernel';
 import { merkleHash, referenceMerkleHash } from '../sapling/crypto/pedersen';
 import { merkleKernel } from '../sapling/crypto/merkleKernel';
 import { trialDecryptionCases, type TrialOutput } from './trialDecryptionCases';
@@ -61,6 +62,25 @@ function checkKernel() {
   const [fastLadder, referenceLadder] = [ladderMultiplier(8n * ivk), referenceLadderMultiplier(8n * ivk)];
   const hex = (c: [Uint8Array, Uint8Array] | null) => (c ? c.map((b) => b.join(',')).join(' ') : 'none');
   for (const o of foreign) if (hex(fastLadder(o.epk)) !== hex(referenceLadder(o.epk))) throw new Error('the field kernel disagrees with the BigInt ladder');
+  const keystream = keystreamKernel();
+  if (keystream) {
+    const firstByte = (key: Uint8Array) => chacha20(key, nonce, new Uint8Array(1), undefined, 1)[0];
+    const opens = (key: Uint8Array, enc: Uint8Array) => {
+      try {
+        chacha20poly1305(key, nonce).decrypt(enc);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (const o of [...foreign, own]) {
+      const candidates = fastLadder(o.epk)!;
+      const got = keystream.firstBytes(candidates[0], o.epk);
+      const keys = candidates.map((ss) => blake2b(concatBytes(ss, o.epk), { dkLen: 32, personalization }));
+      if ((got & 0xff) !== firstByte(keys[0]) || got >>> 8 !== firstByte(keys[1])) throw new Error('the keystream kernel disagrees with BLAKE2b and ChaCha20');
+      for (const i of [0, 1] as const) if (keystream.tagMatches(i, o.enc) !== opens(keys[i], o.enc)) throw new Error('the keystream kernel disagrees with Poly1305');
+    }
+  }
   if (!fast(own.epk, own.cmu, own.enc)) throw new Error('the decryptor missed its own output');
   for (const [i, o] of foreign.entries()) {
     const [a, b] = [o.cmu, foreign[(i + 1) % foreign.length].epk];

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mnemonicToSeedSync } from '@scure/bip39';
-import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { chacha20, chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { bigintToLe, bytesToHex, hexToBytes } from './bytes';
 import { accountKey, fullViewingKeyOf, incomingViewingKey } from './zip32';
 import { addressAtOrAfter } from './address';
@@ -14,13 +14,16 @@ import {
   encryptNote,
   encryptOutgoing,
   ephemeralPublicKey,
+  incomingDecryptor,
   kdfSapling,
   sharedSecretForRecipient,
   sharedSecretFromEpk,
   tryDecryptNote,
   tryDecryptOutgoing,
+  type IncomingDecryptor,
   type NotePlaintext,
 } from './noteEncryption';
+import { multiplyCandidates } from './montgomeryLadder';
 import { saplingVectors } from '../testSupport/testVectors';
 
 const vectors = saplingVectors();
@@ -158,3 +161,89 @@ describe('note encryption', () => {
     expect(tryDecryptOutgoing(me.ovk, cv, goodCmu, epk, goodEnc, encryptOutgoing(me.ovk, cv, goodCmu, epk, stranger.addr.pkd, esk))).not.toBeNull();
   });
 });
+
+describe.each([
+  ['on the kernels', async (ivk: bigint) => incomingDecryptor(ivk)],
+  ['without WebAssembly', decryptorWithoutWebAssembly],
+])('trial decryption %s', (_mode, makeDecryptor) => {
+  const me = wallet(1);
+  const stranger = wallet(1, 1);
+  const rseed = new Uint8Array(32).map((_, i) => i * 3 + 2);
+  const rcmSeed = new Uint8Array(32).fill(0).map((_, i) => (i === 0 ? 21 : 0));
+  const firstByte = (ss: Uint8Array, epk: Uint8Array) => chacha20(kdfSapling(ss, epk), new Uint8Array(12), new Uint8Array(1), undefined, 1)[0];
+  const isLead = (b: number) => b === 0x01 || b === 0x02;
+
+  // A note to me whose shared secret is the odd candidate, while the even one's key also gives a lead
+  // byte: that candidate is tried first, fails its tag, and the search must go on.
+  function behindAWrongCandidate() {
+    const pk8 = me.addr.pkd.clearCofactor();
+    let epkPoint = Point.ZERO;
+    let ssPoint = Point.ZERO;
+    for (let esk = 1n; esk < 20000n; esk++) {
+      epkPoint = epkPoint.add(me.addr.gd);
+      ssPoint = ssPoint.add(pk8);
+      const real = encodePoint(ssPoint);
+      if (!(real[31] & 0x80)) continue;
+      const even = real.slice();
+      even[31] &= 0x7f;
+      const epk = encodePoint(epkPoint);
+      // The plaintext's lead is 0x01, so the ciphertext's first byte is 0x01 ^ the real key's byte.
+      if (isLead(0x01 ^ firstByte(real, epk) ^ firstByte(even, epk))) return sendTo(me.addr, 77n, rcmSeed, 0x01, esk);
+    }
+    throw new Error('no such esk in range');
+  }
+
+  // Another wallet's output whose first byte reads as a lead byte under my even candidate.
+  function foreignPassingTheKeyTest() {
+    const out = sendTo(stranger.addr, 5n, rseed);
+    const [even] = multiplyCandidates(8n * me.ivk, out.epk)!;
+    out.enc[0] = 0x02 ^ firstByte(even, out.epk);
+    return out;
+  }
+
+  function smallOrderEpk() {
+    const epk = bigintToLe(Q_ORDER - 1n, 32);
+    const cmu = uBytes(noteCommitment(me.addr.gd, me.addr.pkd, 9n, 21n));
+    const plain = encodePlaintext(0x01, me.addr.d, 9n, rcmSeed);
+    return { epk, cmu, enc: chacha20poly1305(kdfSapling(encodePoint(Point.ZERO), epk), new Uint8Array(12)).encrypt(plain) };
+  }
+
+  const cases: [string, () => { epk: Uint8Array; cmu: Uint8Array; enc: Uint8Array }, bigint | null][] = [
+    ['my note with lead 0x02', () => sendTo(me.addr, 123n, rseed), 123n],
+    ['my note with lead 0x01', () => sendTo(me.addr, 5000n, rcmSeed, 0x01, 0xabcdefn), 5000n],
+    ['my note behind a wrong candidate that passes the key test', behindAWrongCandidate, 77n],
+    ['another wallet’s note', () => sendTo(stranger.addr, 5n, rseed), null],
+    ['another wallet’s note that passes the key test', foreignPassingTheKeyTest, null],
+    ['an epk of small order', smallOrderEpk, null],
+    ['an epk that is not a point', () => ({ ...sendTo(me.addr, 1n, rseed), epk: new Uint8Array(32).fill(0xff) }), null],
+  ];
+  let decrypt: IncomingDecryptor;
+
+  it.each(cases)('%s', async (_case, output, value) => {
+    decrypt ??= await makeDecryptor(me.ivk);
+    const o = output();
+    expect(decrypt(o.epk, o.cmu, o.enc)?.value ?? null).toBe(value);
+  });
+});
+
+function encodePlaintext(lead: number, d: Uint8Array, value: bigint, rseed: Uint8Array) {
+  return encodeNotePlaintext({ lead, d, value, rseed, memo: new Uint8Array() });
+}
+
+// The decryptor of a module graph loaded while WebAssembly is missing: the BigInt ladder and the
+// JavaScript key test, chosen once when it is made.
+async function decryptorWithoutWebAssembly(ivk: bigint): Promise<IncomingDecryptor> {
+  vi.resetModules();
+  vi.stubGlobal('WebAssembly', undefined);
+  try {
+    const fresh = await import('./noteEncryption');
+    const { keystreamKernel } = await import('./keystreamKernel');
+    const { fieldKernel } = await import('./fieldKernel');
+    expect(keystreamKernel()).toBeNull();
+    expect(fieldKernel()).toBeNull();
+    return fresh.incomingDecryptor(ivk);
+  } finally {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  }
+}

@@ -5,8 +5,8 @@ import { decodePoint, encodePoint, isPrimeOrder, isSmallOrder, mulSecret, scalar
 import { diversifyHash } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
 import { ladderMultiplier, type LadderMultiplier } from './montgomeryLadder';
+import { KDF_PERSONALIZATION, keystreamKernel } from './keystreamKernel';
 
-const KDF = personal('Zcash_SaplingKDF', 16);
 const OCK = personal('Zcash_Derive_ock', 16);
 const ZERO_NONCE = new Uint8Array(12);
 
@@ -48,7 +48,7 @@ export function sharedSecretFromEpk(ivk: bigint, epk: JubjubPoint): JubjubPoint 
 
 /** KDF^Sapling: BLAKE2b-256("Zcash_SaplingKDF", shared secret ‖ epk). */
 export function kdfSapling(sharedSecret: Uint8Array, epk: Uint8Array): Uint8Array {
-  return blake2b(concatBytes(sharedSecret, epk), { dkLen: 32, personalization: KDF });
+  return blake2b(concatBytes(sharedSecret, epk), { dkLen: 32, personalization: KDF_PERSONALIZATION });
 }
 
 /** ock = BLAKE2b-256("Zcash_Derive_ock", ovk ‖ cv ‖ cmu ‖ epk). */
@@ -86,12 +86,14 @@ export function encryptOutgoing(
 
 const ONE_BYTE = new Uint8Array(1);
 
+const isLeadByte = (b: number) => b === LEAD_BYTE_RCM || b === LEAD_BYTE_RSEED;
+
 function openNote(key: Uint8Array, encCiphertext: Uint8Array): NotePlaintext | null {
   if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH) return null;
   // A plaintext without a known lead byte is refused whatever its tag; the first byte of the first
   // encryption block (counter 1) tells that before the tag is computed over all 580 bytes.
   const lead = encCiphertext[0] ^ chacha20(key, ZERO_NONCE, ONE_BYTE, undefined, 1)[0];
-  if (lead !== LEAD_BYTE_RCM && lead !== LEAD_BYTE_RSEED) return null;
+  if (!isLeadByte(lead)) return null;
   let plain: Uint8Array;
   try {
     plain = chacha20poly1305(key, ZERO_NONCE).decrypt(encCiphertext);
@@ -132,15 +134,22 @@ export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext
 /**
  * Trial decryption for one ivk, on the fast path: the key is tried under both sign candidates of
  * the ladder's shared secret, and only a ciphertext that opens pays for the full checks (a valid
- * epk not of small order, the exact shared secret, the note against cmu).
+ * epk not of small order, the exact shared secret, the note against cmu). Where the keystream
+ * kernel runs, it tells both candidates' first plaintext bytes at once and checks the tag of one
+ * whose byte is a lead byte, so only a ciphertext that opens derives its key in JavaScript.
  */
 export function incomingDecryptor(ivk: bigint, multiplier: (k: bigint) => LadderMultiplier = ladderMultiplier): IncomingDecryptor {
   const candidatesOf = multiplier(8n * ivk);
+  const keystream = keystreamKernel();
   return (epk, cmu, encCiphertext) => {
     if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH || cmu.length !== 32) return null;
     const candidates = candidatesOf(epk);
     if (!candidates) return null;
-    for (const ss of candidates) {
+    // A multiplier gives [even, odd]: the odd candidate is the even one with bit 255 set.
+    const firstBytes = keystream ? keystream.firstBytes(candidates[0], epk) : 0;
+    for (let i = 0; i < 2; i++) {
+      if (keystream && (!isLeadByte(encCiphertext[0] ^ ((firstBytes >> (8 * i)) & 0xff)) || !keystream.tagMatches(i as 0 | 1, encCiphertext))) continue;
+      const ss = candidates[i];
       const p = openNote(kdfSapling(ss, epk), encCiphertext);
       if (!p) continue;
       const epkPoint = decodePoint(epk);

@@ -1,5 +1,5 @@
 // Just enough of the WebAssembly binary format to write a small kernel from TypeScript: one memory,
-// i32/i64 functions, and the instructions the field kernel uses. The module is assembled in memory
+// i32/i64 functions, and the instructions the kernels use. The module is assembled in memory
 // when first needed, so no binary is shipped or fetched.
 
 export const I32 = 0x7f;
@@ -25,11 +25,13 @@ export class Code {
   tee(local: number): this {
     return this.op(0x22, ...uleb(local));
   }
+  /** A constant; its low 32 bits are taken, so an unsigned word may be given. */
   i32(value: number): this {
-    return this.op(0x41, ...sleb(BigInt(value)));
+    return this.op(0x41, ...sleb(BigInt(value | 0)));
   }
+  /** A constant; its low 64 bits are taken, so an unsigned word may be given. */
   i64(value: bigint | number): this {
-    return this.op(0x42, ...sleb(BigInt(value)));
+    return this.op(0x42, ...sleb(BigInt.asIntN(64, BigInt(value))));
   }
   /** i64.load at the address on the stack plus a constant offset. */
   load64(offset = 0): this {
@@ -43,6 +45,12 @@ export class Code {
   }
   load32(offset = 0): this {
     return this.op(0x28, 2, ...uleb(offset));
+  }
+  store32(offset = 0): this {
+    return this.op(0x36, 2, ...uleb(offset));
+  }
+  store8(offset = 0): this {
+    return this.op(0x3a, 0, ...uleb(offset));
   }
   /** f32.load widened to f64. */
   loadF32AsF64(offset = 0): this {
@@ -65,6 +73,29 @@ export class Code {
   }
   shrS64(): this {
     return this.op(0x87);
+  }
+  or64(): this {
+    return this.op(0x84);
+  }
+  xor64(): this {
+    return this.op(0x85);
+  }
+  shl64(): this {
+    return this.op(0x86);
+  }
+  rotl64(): this {
+    return this.op(0x89);
+  }
+  rotr64(): this {
+    return this.op(0x8a);
+  }
+  /** i32.wrap_i64: the low 32 bits. */
+  wrap64(): this {
+    return this.op(0xa7);
+  }
+  /** i64.extend_i32_u. */
+  extendU32(): this {
+    return this.op(0xad);
   }
   f64(value: number): this {
     const b = new Uint8Array(new Float64Array([value]).buffer);
@@ -126,8 +157,35 @@ export class Code {
   and32(): this {
     return this.op(0x71);
   }
+  or32(): this {
+    return this.op(0x72);
+  }
+  xor32(): this {
+    return this.op(0x73);
+  }
+  shl32(): this {
+    return this.op(0x74);
+  }
+  shrU32(): this {
+    return this.op(0x76);
+  }
+  rotl32(): this {
+    return this.op(0x77);
+  }
+  rotr32(): this {
+    return this.op(0x78);
+  }
   ne32(): this {
     return this.op(0x47);
+  }
+  eqz32(): this {
+    return this.op(0x45);
+  }
+  eq64(): this {
+    return this.op(0x51);
+  }
+  ltU64(): this {
+    return this.op(0x54);
   }
   geU32(): this {
     return this.op(0x4f);
@@ -162,13 +220,15 @@ export class Code {
 export interface FunctionSpec {
   name?: string;
   params: ValueType[];
+  /** At most one: the value left on the stack at the end of the body. */
+  results?: ValueType[];
   locals: ValueType[];
   body: Code;
 }
 
 /** A module of one exported memory ("memory", `pages` of 64 KiB) and the given functions, in index order. */
 export function assembleModule(functions: FunctionSpec[], pages: number): Uint8Array<ArrayBuffer> {
-  const types = functions.map((f) => [0x60, ...vec(f.params.map((p) => [p])), 0x00]);
+  const types = functions.map((f) => [0x60, ...vec(f.params.map((p) => [p])), ...vec((f.results ?? []).map((r) => [r]))]);
   const exports = [
     [...name('memory'), 0x02, 0x00],
     ...functions.flatMap((f, i) => (f.name ? [[...name(f.name), 0x00, ...uleb(i)]] : [])),
