@@ -3,7 +3,7 @@
 // outputs for the saved state.
 import { randomBytes } from '@noble/hashes/utils.js';
 import { bytesToHex } from '../sapling/bytes';
-import { SPENDING_KEY_GENERATOR } from '../sapling/crypto/generators';
+import { spendingKeyGenerator } from '../sapling/crypto/generators';
 import { encodePoint, scalarReduce, type JubjubPoint } from '../sapling/crypto/jubjub';
 import { handOutput, seedOf, shieldingTx } from '../sapling/testSupport/testBlocks';
 import { WalletState } from '../sapling/walletState';
@@ -35,8 +35,8 @@ export const BENCH_NOTE_VALUE = 100_000;
 
 /** Distinct valid points at the cost of one addition each. */
 function pointWalk(): () => JubjubPoint {
-  let p = SPENDING_KEY_GENERATOR.multiply(scalarReduce(randomBytes(64)));
-  return () => (p = p.add(SPENDING_KEY_GENERATOR));
+  let p = spendingKeyGenerator().multiply(scalarReduce(randomBytes(64)));
+  return () => (p = p.add(spendingKeyGenerator()));
 }
 
 const nextEpk = pointWalk();

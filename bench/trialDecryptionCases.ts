@@ -1,7 +1,7 @@
 // Outputs to try with one wallet's viewing key: foreign ones (random-looking epk points and ciphertexts)
 // and one of its own, shared by the Node and Chromium trial-decryption figures.
 import { encodePoint, mulPublic } from '../sapling/crypto/jubjub';
-import { SPENDING_KEY_GENERATOR } from '../sapling/crypto/generators';
+import { spendingKeyGenerator } from '../sapling/crypto/generators';
 import { addressAtOrAfter } from '../sapling/crypto/address';
 import { accountKey, fullViewingKeyOf, incomingViewingKey } from '../sapling/crypto/zip32';
 import { eskFromRseed, noteCommitmentU, rcmFromRseed } from '../sapling/crypto/note';
@@ -17,7 +17,7 @@ export function trialDecryptionCases(foreignCount = 256) {
   const fvk = fullViewingKeyOf(accountKey(new Uint8Array(64).fill(3), 1, 0));
   const ivk = incomingViewingKey(fvk);
   const foreign: TrialOutput[] = Array.from({ length: foreignCount }, (_, i) => ({
-    epk: encodePoint(mulPublic(SPENDING_KEY_GENERATOR, 1000003n * BigInt(i + 1))),
+    epk: encodePoint(mulPublic(spendingKeyGenerator(), 1000003n * BigInt(i + 1))),
     cmu: new Uint8Array(32).fill(i),
     enc: new Uint8Array(580).map((_, j) => (i * 31 + j * 7) & 255),
   }));

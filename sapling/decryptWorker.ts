@@ -5,7 +5,7 @@ import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import type { PoolRequest, PoolResponse } from './decryptPool';
 import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
-import { SPENDING_KEY_GENERATOR, encodePoint, merkleHash } from './primitives';
+import { Point, encodePoint, merkleHash } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
 const scope = self as unknown as {
@@ -18,8 +18,9 @@ scope.onmessage = (event) => {
   const req = event.data;
   if (req.kind === 'init') {
     decrypt = outputDecryptor(BigInt('0x' + bytesToHex(hexToBytes(req.ivk).reverse())));
-    // The ladder's tables now rather than inside the first scan.
-    decrypt({ epk: encodePoint(SPENDING_KEY_GENERATOR), cmu: new Uint8Array(32), encCiphertext: new Uint8Array(580) });
+    // The kernels now rather than inside the first scan; the curve's own base is a valid epk that
+    // costs no hash to the curve.
+    decrypt({ epk: encodePoint(Point.BASE), cmu: new Uint8Array(32), encCiphertext: new Uint8Array(580) });
     return;
   }
   try {

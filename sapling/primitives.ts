@@ -18,6 +18,5 @@ export { diversifyHash } from './crypto/generators';
 export { encodePoint, decodePoint, uBytes, scalarToBytes, type JubjubPoint } from './crypto/jubjub';
 export { noteCommitment, noteCommitmentU, valueCommitment, nullifier, rcmFromRseed, eskFromRseed, LEAD_BYTE_RSEED } from './crypto/note';
 export { spendAuthSign, bindingSign, bindingSigningKey, randomizePublicKey, randomizePrivateKey } from './crypto/redjubjub';
-export { SPENDING_KEY_GENERATOR } from './crypto/generators';
-export { Fr, Q_ORDER, R_ORDER, scalarReduce, mulSecret } from './crypto/jubjub';
+export { Fr, Point, Q_ORDER, R_ORDER, scalarReduce, mulSecret } from './crypto/jubjub';
 export { incomingDecryptor, encryptNote, encryptOutgoing, ephemeralPublicKey, type DecryptedNote } from './crypto/noteEncryption';

@@ -16,7 +16,7 @@ import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/t
 import { paramFileHost } from './testSupport/paramFiles';
 import { parseTx, signatureHash, type ShieldTx } from './transaction';
 import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
-import { PROOF_GENERATION_KEY_GENERATOR, SPENDING_KEY_GENERATOR, diversifyHash } from './crypto/generators';
+import { proofGenerationKeyGenerator, spendingKeyGenerator, diversifyHash } from './crypto/generators';
 import { crhIvk } from './crypto/prf';
 import { noteCommitment, noteCommitmentU, nullifier, valueCommitment } from './crypto/note';
 import { encodePoint, leToBigint, mulSecret, uBytes } from './testSupport/testCrypto';
@@ -43,7 +43,7 @@ function checkDevProofs(tx: ShieldTx, tree: Frontier): void {
     const p = s.zkproof;
     expect(p[4]).toBe(1);
     const ak = decodePoint(p.slice(5, 37))!;
-    const nk = mulSecret(PROOF_GENERATION_KEY_GENERATOR, scalar(p.slice(37, 69)));
+    const nk = mulSecret(proofGenerationKeyGenerator(), scalar(p.slice(37, 69)));
     const d = p.slice(69, 80);
     const value = leToBigint(p.slice(80, 88));
     const [rcv, rcm, alpha] = [p.slice(88, 120), p.slice(120, 152), p.slice(152, 184)].map(scalar);
@@ -52,7 +52,7 @@ function checkDevProofs(tx: ShieldTx, tree: Frontier): void {
     const pkd = mulSecret(gd, crhIvk(ak, nk));
     const cm = noteCommitment(gd, pkd, value, rcm);
     expect(bytesToHex(s.cv)).toBe(bytesToHex(encodePoint(valueCommitment(value, rcv))));
-    expect(bytesToHex(s.rk)).toBe(bytesToHex(encodePoint(ak.add(mulSecret(SPENDING_KEY_GENERATOR, alpha)))));
+    expect(bytesToHex(s.rk)).toBe(bytesToHex(encodePoint(ak.add(mulSecret(spendingKeyGenerator(), alpha)))));
     expect(bytesToHex(s.anchor)).toBe(bytesToHex(tree.root()));
     expect(position).toBeLessThan(tree.size);
     expect(bytesToHex(s.nullifier)).toBe(bytesToHex(nullifier(nk, cm, position)));

@@ -3,7 +3,7 @@
 // the clear. For the development chain only: such a proof hides nothing.
 import { bytesToNumberLE } from '@noble/curves/utils.js';
 import { decodePoint, encodePoint, isSmallOrder, mulPublic, scalarFromBytes, uBytes } from '../../sapling/crypto/jubjub';
-import { PROOF_GENERATION_KEY_GENERATOR, SPENDING_KEY_GENERATOR, diversifyHash } from '../../sapling/crypto/generators';
+import { proofGenerationKeyGenerator, spendingKeyGenerator, diversifyHash } from '../../sapling/crypto/generators';
 import { crhIvk } from '../../sapling/crypto/prf';
 import { noteCommitment, nullifier, valueCommitment } from '../../sapling/crypto/note';
 import { toHex } from '../hex';
@@ -46,13 +46,13 @@ export function checkSpendProof(spend: SpendDescription, anchors: AnchorView, wh
   const gd = diversifyHash(d);
   if (!gd) return `${what}: the proof's diversifier is not valid.`;
   if (!same(encodePoint(valueCommitment(value, rcv)), spend.cv)) return `${what}: the value commitment does not match the proof.`;
-  if (!same(encodePoint(ak.add(mulPublic(SPENDING_KEY_GENERATOR, alpha))), spend.rk)) {
+  if (!same(encodePoint(ak.add(mulPublic(spendingKeyGenerator(), alpha))), spend.rk)) {
     return `${what}: the randomised key rk does not match the proof.`;
   }
   const size = anchors.anchorSize(spend.anchor);
   if (size === undefined) return `${what}: the anchor is not a root this chain's tree has had.`;
   if (position >= BigInt(size)) return `${what}: the note's position lies beyond the tree of the anchor.`;
-  const nk = mulPublic(PROOF_GENERATION_KEY_GENERATOR, nsk);
+  const nk = mulPublic(proofGenerationKeyGenerator(), nsk);
   const pkd = mulPublic(gd, crhIvk(ak, nk));
   const cm = noteCommitment(gd, pkd, value, rcm);
   if (anchors.leafAt(Number(position)) !== toHex(uBytes(cm))) return `${what}: the spent note is not in the tree at its position.`;

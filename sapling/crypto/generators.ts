@@ -3,24 +3,25 @@ import type { JubjubPoint } from './jubjub';
 
 const ascii = (s: string) => new TextEncoder().encode(s);
 
-function fixedBase(personalisation: string, message: string, window = 8): JubjubPoint {
-  // Tables are built on first use, so importing the module stays cheap.
-  return jubjub_findGroupHash(ascii(message), ascii(personalisation)).precompute(window, true);
+// Each base is found on its first use and kept with its tables, so a thread that only tries keys
+// never hashes to the curve for bases it does not use.
+function fixedBase(personalisation: string, message: string, window = 8): () => JubjubPoint {
+  let base: JubjubPoint | undefined;
+  return () => (base ??= jubjub_findGroupHash(ascii(message), ascii(personalisation)).precompute(window, true));
 }
 
 /** Spend-authorisation base (ak = [ask]G, RedJubjub spend-auth signatures). */
-export const SPENDING_KEY_GENERATOR = fixedBase('Zcash_G_', '');
+export const spendingKeyGenerator = fixedBase('Zcash_G_', '');
 /** Proof-generation base (nk = [nsk]H). */
-export const PROOF_GENERATION_KEY_GENERATOR = fixedBase('Zcash_H_', '');
+export const proofGenerationKeyGenerator = fixedBase('Zcash_H_', '');
 /** Value-commitment value base. */
-export const VALUE_COMMITMENT_VALUE_GENERATOR = fixedBase('Zcash_cv', 'v');
+export const valueCommitmentValueGenerator = fixedBase('Zcash_cv', 'v');
 /** Value-commitment randomness base; also the binding-signature base. */
-export const VALUE_COMMITMENT_RANDOMNESS_GENERATOR = fixedBase('Zcash_cv', 'r');
+export const valueCommitmentRandomnessGenerator = fixedBase('Zcash_cv', 'r');
 /** Note-commitment randomness base. */
-export const NOTE_COMMITMENT_RANDOMNESS_GENERATOR = fixedBase('Zcash_PH', 'r');
+export const noteCommitmentRandomnessGenerator = fixedBase('Zcash_PH', 'r');
 /** Base that mixes the tree position into the nullifier input. */
-export const NULLIFIER_POSITION_GENERATOR = fixedBase('Zcash_J_', '', 6);
-
+export const nullifierPositionGenerator = fixedBase('Zcash_J_', '', 6);
 const pedersenGenerators: JubjubPoint[] = [];
 
 /** The i-th (0-based) Pedersen hash generator: FindGroupHash("Zcash_PH", LE32(i)). */

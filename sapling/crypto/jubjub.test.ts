@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { bigintToLe } from './bytes';
 import { Point, Q_ORDER, R_ORDER, decodePoint, encodePoint, isPrimeOrder, isSmallOrder, mulPublic, mulSecret, scalarFromBytes } from './jubjub';
-import { SPENDING_KEY_GENERATOR } from './generators';
+import { spendingKeyGenerator } from './generators';
 
 describe('Jubjub point encoding', () => {
-  const g = SPENDING_KEY_GENERATOR;
+  const g = spendingKeyGenerator();
 
   it('round-trips subgroup points', () => {
     for (const k of [1n, 2n, 12345n, R_ORDER - 1n]) {

@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { bigintToLe, bytesToHex } from './bytes';
 import { Q_ORDER, R_ORDER, decodePoint, encodePoint, mulPublic } from './jubjub';
-import { SPENDING_KEY_GENERATOR } from './generators';
+import { spendingKeyGenerator } from './generators';
 import { ladderMultiplier, multiplyCandidates, referenceLadderMultiplier } from './montgomeryLadder';
 
 const order2 = decodePoint(bigintToLe(Q_ORDER - 1n, 32))!;
-const g = SPENDING_KEY_GENERATOR;
+const g = spendingKeyGenerator();
 
 describe('x-only ladder', () => {
   // Subgroup points, points with a torsion part, and scalars of every size the callers use.

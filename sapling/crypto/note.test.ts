@@ -5,7 +5,7 @@ import { bigintToLe, bytesToHex, hexToBytes } from './bytes';
 import { accountKey, fullViewingKeyOf, incomingViewingKey } from './zip32';
 import { addressAtOrAfter } from './address';
 import { R_ORDER, scalarFromBytes, uBytes } from './jubjub';
-import { VALUE_COMMITMENT_RANDOMNESS_GENERATOR, VALUE_COMMITMENT_VALUE_GENERATOR } from './generators';
+import { valueCommitmentRandomnessGenerator, valueCommitmentValueGenerator } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, mixPosition, noteCommitment, noteCommitmentU, nullifier, rcmFromRseed, valueCommitment } from './note';
 import { saplingVectors } from '../testSupport/testVectors';
 
@@ -42,8 +42,8 @@ describe.each([
 });
 
 describe('value commitments', () => {
-  const V = VALUE_COMMITMENT_VALUE_GENERATOR;
-  const R = VALUE_COMMITMENT_RANDOMNESS_GENERATOR;
+  const V = valueCommitmentValueGenerator();
+  const R = valueCommitmentRandomnessGenerator();
 
   it.each([0n, 1n, 10000n, -10000n, (1n << 63n) - 1n, -(1n << 63n)])('of %s match [v]V + [rcv]R', (value) => {
     const rcv = 0x1234567890abcdefn;

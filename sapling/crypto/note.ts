@@ -2,10 +2,10 @@ import { blake2s } from '@noble/hashes/blake2.js';
 import { concatBytes, personal, u64le } from './bytes';
 import { Fr, encodePoint, mulSecret, scalarFromBytes, uBytes, type JubjubPoint } from './jubjub';
 import {
-  NOTE_COMMITMENT_RANDOMNESS_GENERATOR,
-  NULLIFIER_POSITION_GENERATOR,
-  VALUE_COMMITMENT_RANDOMNESS_GENERATOR,
-  VALUE_COMMITMENT_VALUE_GENERATOR,
+  noteCommitmentRandomnessGenerator,
+  nullifierPositionGenerator,
+  valueCommitmentRandomnessGenerator,
+  valueCommitmentValueGenerator,
 } from './generators';
 import { pedersenHashToPoint } from './pedersen';
 import { expandToScalar } from './prf';
@@ -31,7 +31,7 @@ export function noteCommitment(gd: JubjubPoint, pkd: JubjubPoint, value: number 
   let at = pushBits(bits, 6, u64le(noteValue(value)), 64);
   at = pushBits(bits, at, encodePoint(gd), 256);
   pushBits(bits, at, encodePoint(pkd), 256);
-  return pedersenHashToPoint(bits).add(mulSecret(NOTE_COMMITMENT_RANDOMNESS_GENERATOR, rcm));
+  return pedersenHashToPoint(bits).add(mulSecret(noteCommitmentRandomnessGenerator(), rcm));
 }
 
 /** cmu: the 32-byte little-endian u-coordinate of the note commitment. */
@@ -42,14 +42,14 @@ export function noteCommitmentU(gd: JubjubPoint, pkd: JubjubPoint, value: number
 /** ValueCommit_rcv(v) = [v]V + [rcv]R for a signed value (a balance may be negative). */
 export function valueCommitment(value: number | bigint, rcv: bigint): JubjubPoint {
   const v = Fr.create(BigInt(value));
-  return mulSecret(VALUE_COMMITMENT_VALUE_GENERATOR, v).add(mulSecret(VALUE_COMMITMENT_RANDOMNESS_GENERATOR, rcv));
+  return mulSecret(valueCommitmentValueGenerator(), v).add(mulSecret(valueCommitmentRandomnessGenerator(), rcv));
 }
 
 /** MixingPedersenHash(cm, position) = cm + [position]J. */
 export function mixPosition(cm: JubjubPoint, position: number | bigint): JubjubPoint {
   const pos = BigInt(position);
   if (pos < 0n || pos >= 1n << 32n) throw new Error('tree position out of range');
-  return pos === 0n ? cm : cm.add(NULLIFIER_POSITION_GENERATOR.multiplyUnsafe(pos));
+  return pos === 0n ? cm : cm.add(nullifierPositionGenerator().multiplyUnsafe(pos));
 }
 
 /** nf = BLAKE2s-256("Zcash_nf", nk ‖ ρ), ρ = MixingPedersenHash(cm, position). */

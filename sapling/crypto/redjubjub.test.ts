@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { bigintToLe, concatBytes } from './bytes';
 import { R_ORDER, encodePoint, mulPublic } from './jubjub';
-import { SPENDING_KEY_GENERATOR, VALUE_COMMITMENT_RANDOMNESS_GENERATOR } from './generators';
+import { spendingKeyGenerator, valueCommitmentRandomnessGenerator } from './generators';
 import { valueCommitment } from './note';
 import {
   bindingSign,
@@ -21,8 +21,8 @@ const msg = new Uint8Array(32).fill(0xab);
 const other = new Uint8Array(32).fill(0xac);
 
 describe.each([
-  ['spend-auth base', SPENDING_KEY_GENERATOR],
-  ['binding base', VALUE_COMMITMENT_RANDOMNESS_GENERATOR],
+  ['spend-auth base', spendingKeyGenerator()],
+  ['binding base', valueCommitmentRandomnessGenerator()],
 ])('RedJubjub on the %s', (_name, base) => {
   const sk = 0x0badc0ffee0ddf00dn;
   const vk = encodePoint(mulPublic(base, sk));
@@ -53,7 +53,7 @@ describe.each([
 it('a randomised spending key signs for rk = ak + [alpha]G', () => {
   const ask = 987654321987654321n;
   const alpha = 55555555555555n;
-  const ak = mulPublic(SPENDING_KEY_GENERATOR, ask);
+  const ak = mulPublic(spendingKeyGenerator(), ask);
   const rk = encodePoint(randomizePublicKey(ak, alpha));
   const sig = spendAuthSign(randomizePrivateKey(ask, alpha), msg);
   expect(spendAuthVerify(rk, msg, sig)).toBe(true);

@@ -2,7 +2,7 @@ import { blake2b } from '@noble/hashes/blake2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { concatBytes, personal } from './bytes';
 import { Fr, Point, decodePoint, encodePoint, mulSecret, scalarFromBytes, scalarReduce, scalarToBytes, type JubjubPoint } from './jubjub';
-import { SPENDING_KEY_GENERATOR, VALUE_COMMITMENT_RANDOMNESS_GENERATOR, VALUE_COMMITMENT_VALUE_GENERATOR } from './generators';
+import { spendingKeyGenerator, valueCommitmentRandomnessGenerator, valueCommitmentValueGenerator } from './generators';
 
 const H_STAR = personal('Zcash_RedJubjubH', 16);
 export const SIGNATURE_LENGTH = 64;
@@ -43,7 +43,7 @@ export function redJubjubVerify(vk: Uint8Array, message: Uint8Array, signature: 
 
 /** rk = ak + [alpha]G. */
 export function randomizePublicKey(ak: JubjubPoint, alpha: bigint): JubjubPoint {
-  return ak.add(mulSecret(SPENDING_KEY_GENERATOR, alpha));
+  return ak.add(mulSecret(spendingKeyGenerator(), alpha));
 }
 
 /** rsk = ask + alpha mod r. */
@@ -53,19 +53,19 @@ export function randomizePrivateKey(ask: bigint, alpha: bigint): bigint {
 
 /** `rk`, the spend's own (ak + [alpha]G encoded), spares multiplying it out again. */
 export function spendAuthSign(rsk: bigint, sighash: Uint8Array, rk?: Uint8Array, entropy?: Uint8Array): Uint8Array {
-  return redJubjubSign(rsk, sighash, SPENDING_KEY_GENERATOR, entropy, rk);
+  return redJubjubSign(rsk, sighash, spendingKeyGenerator(), entropy, rk);
 }
 
 export function spendAuthVerify(rk: Uint8Array, sighash: Uint8Array, signature: Uint8Array): boolean {
-  return redJubjubVerify(rk, sighash, signature, SPENDING_KEY_GENERATOR);
+  return redJubjubVerify(rk, sighash, signature, spendingKeyGenerator());
 }
 
 export function bindingSign(bsk: bigint, sighash: Uint8Array, entropy?: Uint8Array): Uint8Array {
-  return redJubjubSign(bsk, sighash, VALUE_COMMITMENT_RANDOMNESS_GENERATOR, entropy);
+  return redJubjubSign(bsk, sighash, valueCommitmentRandomnessGenerator(), entropy);
 }
 
 export function bindingVerify(bvk: JubjubPoint, sighash: Uint8Array, signature: Uint8Array): boolean {
-  return redJubjubVerify(encodePoint(bvk), sighash, signature, VALUE_COMMITMENT_RANDOMNESS_GENERATOR);
+  return redJubjubVerify(encodePoint(bvk), sighash, signature, valueCommitmentRandomnessGenerator());
 }
 
 /** bsk = Σ rcv of spends − Σ rcv of outputs (mod r). */
@@ -82,5 +82,5 @@ export function bindingValidatingKey(spendCvs: JubjubPoint[], outputCvs: JubjubP
   for (const cv of spendCvs) acc = acc.add(cv);
   for (const cv of outputCvs) acc = acc.subtract(cv);
   const vb = Fr.create(BigInt(valueBalance));
-  return vb === 0n ? acc : acc.subtract(VALUE_COMMITMENT_VALUE_GENERATOR.multiplyUnsafe(vb));
+  return vb === 0n ? acc : acc.subtract(valueCommitmentValueGenerator().multiplyUnsafe(vb));
 }

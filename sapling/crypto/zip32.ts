@@ -2,7 +2,7 @@ import { blake2b } from '@noble/hashes/blake2.js';
 import { bech32 } from 'bech32';
 import { concatBytes, personal } from './bytes';
 import { Fr, decodePoint, encodePoint, isPrimeOrder, isSmallOrder, mulSecret, scalarFromBytes, scalarToBytes, type JubjubPoint } from './jubjub';
-import { PROOF_GENERATION_KEY_GENERATOR, SPENDING_KEY_GENERATOR } from './generators';
+import { proofGenerationKeyGenerator, spendingKeyGenerator } from './generators';
 import { crhIvk, expandToScalar, prfExpand } from './prf';
 
 const MASTER = personal('ZcashIP32Sapling', 16);
@@ -68,8 +68,8 @@ export function fullViewingKeyOf(k: ExtendedSpendingKey): ExtendedFullViewingKey
     chainCode: k.chainCode,
     ovk: k.ovk,
     dk: k.dk,
-    ak: mulSecret(SPENDING_KEY_GENERATOR, k.ask),
-    nk: mulSecret(PROOF_GENERATION_KEY_GENERATOR, k.nsk),
+    ak: mulSecret(spendingKeyGenerator(), k.ask),
+    nk: mulSecret(proofGenerationKeyGenerator(), k.nsk),
   };
 }
 

@@ -6,7 +6,7 @@ import { NOTE_LEAD_BYTE_WRITTEN, SEQUENCE_FINAL } from '../chainParams';
 import { eskFromRseed, noteCommitmentU, rcmFromRseed, valueCommitment } from '../crypto/note';
 import { encryptNote, encryptOutgoing, ephemeralPublicKey } from '../crypto/noteEncryption';
 import { encodePoint, scalarReduce } from '../crypto/jubjub';
-import { SPENDING_KEY_GENERATOR } from '../crypto/generators';
+import { spendingKeyGenerator } from '../crypto/generators';
 import { paymentAddressFromText } from '../crypto/address';
 import { emptyShieldTx, serializeTx, txidOf, type OutputDescription } from '../transaction';
 
@@ -51,7 +51,7 @@ export function seedOf(tag: number): number[] {
 
 /** Outputs nobody can open, cheap to make: a valid epk, random leaves and ciphertexts. */
 export function foreignOutputs(count: number): OutputDescription[] {
-  const epk = encodePoint(SPENDING_KEY_GENERATOR);
+  const epk = encodePoint(spendingKeyGenerator());
   return Array.from({ length: count }, () => {
     const cmu = randomBytes(32);
     cmu[31] &= 0x3f;
