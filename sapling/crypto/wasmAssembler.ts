@@ -11,50 +11,60 @@ type ValueType = typeof I32 | typeof I64 | typeof V128;
 export class Code {
   readonly bytes: number[] = [];
 
+  private leb(n: number): this {
+    uleb(this.bytes, n);
+    return this;
+  }
+
+  private sleb(n: bigint): this {
+    sleb(this.bytes, n);
+    return this;
+  }
+
   private op(...b: number[]): this {
-    this.bytes.push(...b);
+    for (let i = 0; i < b.length; i++) this.bytes.push(b[i]);
     return this;
   }
 
   get(local: number): this {
-    return this.op(0x20, ...uleb(local));
+    return this.op(0x20).leb(local);
   }
   set(local: number): this {
-    return this.op(0x21, ...uleb(local));
+    return this.op(0x21).leb(local);
   }
   tee(local: number): this {
-    return this.op(0x22, ...uleb(local));
+    return this.op(0x22).leb(local);
   }
   /** A constant; its low 32 bits are taken, so an unsigned word may be given. */
   i32(value: number): this {
-    return this.op(0x41, ...sleb(BigInt(value | 0)));
+    return this.op(0x41).sleb(BigInt(value | 0));
   }
   /** A constant; its low 64 bits are taken, so an unsigned word may be given. */
   i64(value: bigint | number): this {
-    return this.op(0x42, ...sleb(BigInt.asIntN(64, BigInt(value))));
+    return this.op(0x42).sleb(BigInt.asIntN(64, BigInt(value)));
   }
   /** i64.load at the address on the stack plus a constant offset. */
   load64(offset = 0): this {
-    return this.op(0x29, 3, ...uleb(offset));
+    return this.op(0x29, 3).leb(offset);
   }
   store64(offset = 0): this {
-    return this.op(0x37, 3, ...uleb(offset));
+    return this.op(0x37, 3).leb(offset);
   }
   load8(offset = 0): this {
-    return this.op(0x2d, 0, ...uleb(offset));
+    return this.op(0x2d, 0).leb(offset);
   }
   load32(offset = 0): this {
-    return this.op(0x28, 2, ...uleb(offset));
+    return this.op(0x28, 2).leb(offset);
   }
   store32(offset = 0): this {
-    return this.op(0x36, 2, ...uleb(offset));
+    return this.op(0x36, 2).leb(offset);
   }
   store8(offset = 0): this {
-    return this.op(0x3a, 0, ...uleb(offset));
+    return this.op(0x3a, 0).leb(offset);
   }
   /** f32.load widened to f64. */
   loadF32AsF64(offset = 0): this {
-    return this.op(0x2a, 2, ...uleb(offset), 0xbb);
+    return this.op(0x2a, 2).leb(offset).op(0xbb);
   }
   add64(): this {
     return this.op(0x7c);
@@ -98,14 +108,15 @@ export class Code {
     return this.op(0xad);
   }
   f64(value: number): this {
-    const b = new Uint8Array(new Float64Array([value]).buffer);
-    return this.op(0x44, ...b);
+    this.op(0x44);
+    append(this.bytes, new Uint8Array(new Float64Array([value]).buffer));
+    return this;
   }
   loadF64(offset = 0): this {
-    return this.op(0x2b, 3, ...uleb(offset));
+    return this.op(0x2b, 3).leb(offset);
   }
   storeF64(offset = 0): this {
-    return this.op(0x39, 3, ...uleb(offset));
+    return this.op(0x39, 3).leb(offset);
   }
   addF64(): this {
     return this.op(0xa0);
@@ -118,34 +129,36 @@ export class Code {
   }
   // 128-bit SIMD, two f64 lanes.
   loadV128(offset = 0): this {
-    return this.op(0xfd, 0x00, 4, ...uleb(offset));
+    return this.op(0xfd, 0x00, 4).leb(offset);
   }
   storeV128(offset = 0): this {
-    return this.op(0xfd, 0x0b, 4, ...uleb(offset));
+    return this.op(0xfd, 0x0b, 4).leb(offset);
   }
   /** A vector constant of two f64 lanes. */
   constF64x2(a: number, b: number): this {
-    return this.op(0xfd, 0x0c, ...new Uint8Array(new Float64Array([a, b]).buffer));
+    this.op(0xfd, 0x0c);
+    append(this.bytes, new Uint8Array(new Float64Array([a, b]).buffer));
+    return this;
   }
   splatF64x2(): this {
     return this.op(0xfd, 0x14);
   }
   addF64x2(): this {
-    return this.op(0xfd, ...uleb(0xf0));
+    return this.op(0xfd).leb(0xf0);
   }
   subF64x2(): this {
-    return this.op(0xfd, ...uleb(0xf1));
+    return this.op(0xfd).leb(0xf1);
   }
   mulF64x2(): this {
-    return this.op(0xfd, ...uleb(0xf2));
+    return this.op(0xfd).leb(0xf2);
   }
   /** a·b + c, fused or not: exact either way when every value is an integer below 2^53. */
   maddF64x2(): this {
-    return this.op(0xfd, ...uleb(0x107));
+    return this.op(0xfd).leb(0x107);
   }
   /** Appends another body's instructions. */
   append(other: Code): this {
-    for (const b of other.bytes) this.bytes.push(b);
+    append(this.bytes, other.bytes);
     return this;
   }
   add32(): this {
@@ -191,7 +204,7 @@ export class Code {
     return this.op(0x4f);
   }
   call(fn: number): this {
-    return this.op(0x10, ...uleb(fn));
+    return this.op(0x10).leb(fn);
   }
   /** block/loop/if without a result; closed by `end`. */
   block(): this {
@@ -210,10 +223,10 @@ export class Code {
     return this.op(0x0b);
   }
   br(depth: number): this {
-    return this.op(0x0c, ...uleb(depth));
+    return this.op(0x0c).leb(depth);
   }
   brIf(depth: number): this {
-    return this.op(0x0d, ...uleb(depth));
+    return this.op(0x0d).leb(depth);
   }
 }
 
@@ -228,57 +241,89 @@ export interface FunctionSpec {
 
 /** A module of one exported memory ("memory", `pages` of 64 KiB) and the given functions, in index order. */
 export function assembleModule(functions: FunctionSpec[], pages: number): Uint8Array<ArrayBuffer> {
-  const types = functions.map((f) => [0x60, ...vec(f.params.map((p) => [p])), ...vec((f.results ?? []).map((r) => [r]))]);
-  const exports = [
-    [...name('memory'), 0x02, 0x00],
-    ...functions.flatMap((f, i) => (f.name ? [[...name(f.name), 0x00, ...uleb(i)]] : [])),
-  ];
-  const bodies = functions.map((f) => {
-    const body = [...vec(f.locals.map((t) => [1, t])), ...f.body.bytes, 0x0b];
-    return [...uleb(body.length), ...body];
+  // Every section is written once into one array: spreading and flattening whole bodies made many
+  // times the module's size in garbage on every thread that assembles it.
+  const out: number[] = [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00];
+  section(out, 1, (w) => {
+    uleb(w, functions.length);
+    for (const f of functions) {
+      const results = f.results ?? [];
+      w.push(0x60);
+      uleb(w, f.params.length);
+      for (const t of f.params) w.push(t);
+      uleb(w, results.length);
+      for (const t of results) w.push(t);
+    }
   });
-  return Uint8Array.from([
-    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, vec(types)),
-    ...section(3, vec(functions.map((_, i) => uleb(i)))),
-    ...section(5, vec([[0x00, ...uleb(pages)]])),
-    ...section(7, vec(exports)),
-    ...section(10, vec(bodies)),
-  ]);
+  section(out, 3, (w) => {
+    uleb(w, functions.length);
+    functions.forEach((_, i) => uleb(w, i));
+  });
+  section(out, 5, (w) => {
+    w.push(1, 0x00);
+    uleb(w, pages);
+  });
+  section(out, 7, (w) => {
+    uleb(w, 1 + functions.filter((f) => f.name).length);
+    name(w, 'memory');
+    w.push(0x02, 0x00);
+    functions.forEach((f, i) => {
+      if (!f.name) return;
+      name(w, f.name);
+      w.push(0x00);
+      uleb(w, i);
+    });
+  });
+  section(out, 10, (w) => {
+    uleb(w, functions.length);
+    for (const f of functions) {
+      const locals: number[] = [];
+      uleb(locals, f.locals.length);
+      for (const t of f.locals) locals.push(1, t);
+      const code = f.body.bytes;
+      uleb(w, locals.length + code.length + 1);
+      append(w, locals);
+      append(w, code);
+      w.push(0x0b);
+    }
+  });
+  return Uint8Array.from(out);
 }
 
-function section(id: number, content: number[]): number[] {
-  return [id, ...uleb(content.length), ...content];
+function append(into: number[], bytes: ArrayLike<number>): void {
+  for (let i = 0; i < bytes.length; i++) into.push(bytes[i]);
 }
 
-function vec(items: number[][]): number[] {
-  return [...uleb(items.length), ...items.flat()];
+function section(out: number[], id: number, write: (w: number[]) => void): void {
+  const content: number[] = [];
+  write(content);
+  out.push(id);
+  uleb(out, content.length);
+  append(out, content);
 }
 
-function name(text: string): number[] {
-  const b = [...new TextEncoder().encode(text)];
-  return [...uleb(b.length), ...b];
+function name(out: number[], text: string): void {
+  const b = new TextEncoder().encode(text);
+  uleb(out, b.length);
+  for (let i = 0; i < b.length; i++) out.push(b[i]);
 }
 
-function uleb(n: number): number[] {
-  const out: number[] = [];
+function uleb(out: number[], n: number): void {
   do {
     let byte = n & 0x7f;
     n >>>= 7;
     if (n) byte |= 0x80;
     out.push(byte);
   } while (n);
-  return out;
 }
 
-function sleb(n: bigint): number[] {
-  const out: number[] = [];
+function sleb(out: number[], n: bigint): void {
   for (;;) {
     const byte = Number(n & 0x7fn);
     n >>= 7n;
     if ((n === 0n && !(byte & 0x40)) || (n === -1n && byte & 0x40)) {
       out.push(byte);
-      return out;
+      return;
     }
     out.push(byte | 0x80);
   }
