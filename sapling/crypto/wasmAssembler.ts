@@ -7,22 +7,50 @@ export const I64 = 0x7e;
 export const V128 = 0x7b;
 type ValueType = typeof I32 | typeof I64 | typeof V128;
 
+/** Bytes written one after another into a buffer that doubles as it fills. */
+class ByteSink {
+  private buffer = new Uint8Array(256);
+  length = 0;
+
+  push(...b: number[]): void {
+    for (let i = 0; i < b.length; i++) this.byte(b[i]);
+  }
+
+  byte(b: number): void {
+    if (this.length === this.buffer.length) {
+      const grown = new Uint8Array(this.buffer.length * 2);
+      grown.set(this.buffer);
+      this.buffer = grown;
+    }
+    this.buffer[this.length++] = b;
+  }
+
+  /** What was written so far (a view, valid until the next write). */
+  view(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+}
+
 /** Instruction bytes of one function body. */
 export class Code {
-  readonly bytes: number[] = [];
+  private readonly sink = new ByteSink();
+
+  get bytes(): Uint8Array {
+    return this.sink.view();
+  }
 
   private leb(n: number): this {
-    uleb(this.bytes, n);
+    uleb(this.sink, n);
     return this;
   }
 
   private sleb(n: bigint): this {
-    sleb(this.bytes, n);
+    sleb(this.sink, n);
     return this;
   }
 
   private op(...b: number[]): this {
-    for (let i = 0; i < b.length; i++) this.bytes.push(b[i]);
+    this.sink.push(...b);
     return this;
   }
 
@@ -109,7 +137,7 @@ export class Code {
   }
   f64(value: number): this {
     this.op(0x44);
-    append(this.bytes, new Uint8Array(new Float64Array([value]).buffer));
+    append(this.sink, new Uint8Array(new Float64Array([value]).buffer));
     return this;
   }
   loadF64(offset = 0): this {
@@ -137,7 +165,7 @@ export class Code {
   /** A vector constant of two f64 lanes. */
   constF64x2(a: number, b: number): this {
     this.op(0xfd, 0x0c);
-    append(this.bytes, new Uint8Array(new Float64Array([a, b]).buffer));
+    append(this.sink, new Uint8Array(new Float64Array([a, b]).buffer));
     return this;
   }
   splatF64x2(): this {
@@ -158,7 +186,7 @@ export class Code {
   }
   /** Appends another body's instructions. */
   append(other: Code): this {
-    append(this.bytes, other.bytes);
+    append(this.sink, other.bytes);
     return this;
   }
   add32(): this {
@@ -241,9 +269,10 @@ export interface FunctionSpec {
 
 /** A module of one exported memory ("memory", `pages` of 64 KiB) and the given functions, in index order. */
 export function assembleModule(functions: FunctionSpec[], pages: number): Uint8Array<ArrayBuffer> {
-  // Every section is written once into one array: spreading and flattening whole bodies made many
-  // times the module's size in garbage on every thread that assembles it.
-  const out: number[] = [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00];
+  // Every section is written once into one buffer: spreading and flattening whole bodies as arrays
+  // made many times the module's size in garbage on every thread that assembles it.
+  const out = new ByteSink();
+  out.push(0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00);
   section(out, 1, (w) => {
     uleb(w, functions.length);
     for (const f of functions) {
@@ -277,38 +306,38 @@ export function assembleModule(functions: FunctionSpec[], pages: number): Uint8A
   section(out, 10, (w) => {
     uleb(w, functions.length);
     for (const f of functions) {
-      const locals: number[] = [];
+      const locals = new ByteSink();
       uleb(locals, f.locals.length);
       for (const t of f.locals) locals.push(1, t);
       const code = f.body.bytes;
       uleb(w, locals.length + code.length + 1);
-      append(w, locals);
+      append(w, locals.view());
       append(w, code);
       w.push(0x0b);
     }
   });
-  return Uint8Array.from(out);
+  return out.view().slice();
 }
 
-function append(into: number[], bytes: ArrayLike<number>): void {
-  for (let i = 0; i < bytes.length; i++) into.push(bytes[i]);
+function append(into: ByteSink, bytes: ArrayLike<number>): void {
+  for (let i = 0; i < bytes.length; i++) into.byte(bytes[i]);
 }
 
-function section(out: number[], id: number, write: (w: number[]) => void): void {
-  const content: number[] = [];
+function section(out: ByteSink, id: number, write: (w: ByteSink) => void): void {
+  const content = new ByteSink();
   write(content);
-  out.push(id);
+  out.byte(id);
   uleb(out, content.length);
-  append(out, content);
+  append(out, content.view());
 }
 
-function name(out: number[], text: string): void {
+function name(out: ByteSink, text: string): void {
   const b = new TextEncoder().encode(text);
   uleb(out, b.length);
-  for (let i = 0; i < b.length; i++) out.push(b[i]);
+  append(out, b);
 }
 
-function uleb(out: number[], n: number): void {
+function uleb(out: ByteSink, n: number): void {
   do {
     let byte = n & 0x7f;
     n >>>= 7;
@@ -317,7 +346,7 @@ function uleb(out: number[], n: number): void {
   } while (n);
 }
 
-function sleb(out: number[], n: bigint): void {
+function sleb(out: ByteSink, n: bigint): void {
   for (;;) {
     const byte = Number(n & 0x7fn);
     n >>= 7n;
