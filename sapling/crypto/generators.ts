@@ -22,6 +22,7 @@ export const valueCommitmentRandomnessGenerator = fixedBase('Zcash_cv', 'r');
 export const noteCommitmentRandomnessGenerator = fixedBase('Zcash_PH', 'r');
 /** Base that mixes the tree position into the nullifier input. */
 export const nullifierPositionGenerator = fixedBase('Zcash_J_', '', 6);
+
 const pedersenGenerators: JubjubPoint[] = [];
 
 /** The i-th (0-based) Pedersen hash generator: FindGroupHash("Zcash_PH", LE32(i)). */

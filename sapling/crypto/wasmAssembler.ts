@@ -269,8 +269,8 @@ export interface FunctionSpec {
 
 /** A module of one exported memory ("memory", `pages` of 64 KiB) and the given functions, in index order. */
 export function assembleModule(functions: FunctionSpec[], pages: number): Uint8Array<ArrayBuffer> {
-  // Every section is written once into one buffer: spreading and flattening whole bodies as arrays
-  // made many times the module's size in garbage on every thread that assembles it.
+  // Each section is written once into one byte buffer: every scan thread assembles its kernels as it
+  // starts, and arrays spread and flattened per section would leave many times the module in garbage.
   const out = new ByteSink();
   out.push(0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00);
   section(out, 1, (w) => {
