@@ -64,7 +64,7 @@ afterEach(() => {
 });
 
 describe('the scan pool', () => {
-  it('gives the scan of one thread, holding at most two jobs a thread, hashing in a quarter of them, and falls back to this thread when one fails', async () => {
+  it('gives the scan of one thread, holding at most two jobs a thread (four short hash jobs on a hashing one), hashing in a quarter of them, and falls back to this thread when one fails', async () => {
     globalThis.Worker = FakeThread as unknown as typeof Worker;
     for (const failAt of [Infinity, 3]) {
       FakeThread.failAt = failAt;
@@ -88,7 +88,8 @@ describe('the scan pool', () => {
       await pooled.handleBlocks(later, pool);
       expect(pooled.toSnapshot(), `failing job ${failAt}`).toBe(alone.toSnapshot());
       expect(pooled.balance()).toBe(2400);
-      expect(Math.max(...FakeThread.made.map((t) => t.most))).toBeLessThanOrEqual(2);
+      // The first thread hashes, and may hold up to four of its short hash jobs.
+      expect(FakeThread.made.map((t, i) => t.most <= (i === 0 ? 4 : 2))).toEqual(FakeThread.made.map(() => true));
       if (failAt === Infinity) {
         // Each range is one hashing job, only for the threads that hash, and decryption jobs of up to 32 outputs.
         expect(firstCallJobs).toBe(Math.ceil(492 / 64) + Math.ceil(492 / 32));

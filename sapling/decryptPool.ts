@@ -29,6 +29,11 @@ const DECRYPT_JOB = 32;
 
 /** Jobs a thread holds at once. */
 const IN_FLIGHT = 2;
+/**
+ * Hash jobs a hashing thread holds at once: they are short, so two would run out between two of
+ * the moments the calling thread, busy reading blocks, lets answers in.
+ */
+const HASHES_IN_FLIGHT = 4;
 
 /**
  * Threads that hash, of `size`: a range's hashing is about a fifth of its decryptions' work, and a
@@ -117,11 +122,11 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     return null;
   }
 
-  /** The least busy thread with room that `takes`; on a tie, one that does not hash. */
-  const freest = (takes: (m: Member) => boolean): Member | undefined => {
+  /** The least busy thread with room for `room` jobs that `takes`; on a tie, one that does not hash. */
+  const freest = (takes: (m: Member) => boolean, room: number): Member | undefined => {
     let best: Member | undefined;
     for (const m of members) {
-      if (m.waiting.size >= IN_FLIGHT || !takes(m)) continue;
+      if (m.waiting.size >= room || !takes(m)) continue;
       if (!best || m.waiting.size < best.waiting.size || (m.waiting.size === best.waiting.size && best.hashes && !m.hashes)) best = m;
     }
     return best;
@@ -144,12 +149,12 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     for (;;) {
       if (broken) return;
       // Hashes first, to the threads that hash; decryptions to whichever thread has room.
-      const hasher = hashQueue.length ? freest((m) => m.hashes) : undefined;
+      const hasher = hashQueue.length ? freest((m) => m.hashes, HASHES_IN_FLIGHT) : undefined;
       if (hasher) {
         hand(hasher, hashQueue.shift()!);
         continue;
       }
-      const any = decryptQueue.length ? freest(() => true) : undefined;
+      const any = decryptQueue.length ? freest(() => true, IN_FLIGHT) : undefined;
       if (!any) return;
       hand(any, decryptQueue.shift()!);
     }
