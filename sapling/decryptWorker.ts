@@ -5,7 +5,7 @@ import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import type { PoolRequest, PoolResponse } from './decryptPool';
 import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
-import { Point, encodePoint, merkleHash } from './primitives';
+import { Point, adoptKernels, encodePoint, merkleHash } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
 const scope = self as unknown as {
@@ -17,6 +17,7 @@ let decrypt: OutputDecryptor | null = null;
 scope.onmessage = (event) => {
   const req = event.data;
   if (req.kind === 'init') {
+    adoptKernels(req.kernels);
     decrypt = outputDecryptor(BigInt('0x' + bytesToHex(hexToBytes(req.ivk).reverse())));
     // The kernels now rather than inside the first scan; the curve's own base is a valid epk that
     // costs no hash to the curve.

@@ -14,6 +14,7 @@ export {
 } from './crypto/zip32';
 export { addressAtOrAfter, paymentAddressToText, paymentAddressFromText, transmissionKey, type PaymentAddress } from './crypto/address';
 export { merkleHash } from './crypto/pedersen';
+export { adoptKernels, compiledKernels } from './crypto/kernelModules';
 export { diversifyHash } from './crypto/generators';
 export { encodePoint, decodePoint, uBytes, scalarToBytes, type JubjubPoint } from './crypto/jubjub';
 export { noteCommitment, noteCommitmentU, valueCommitment, nullifier, rcmFromRseed, eskFromRseed, LEAD_BYTE_RSEED } from './crypto/note';

@@ -9,6 +9,7 @@
 // needs no integer conversion. Because q ≡ 1 (mod 2^32), each Montgomery digit is the negated low
 // limb. A result lies within ±(q/2 + ε); nothing is fully reduced until it is read back.
 import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
+import { kernelModule } from './kernelModules';
 import { Q_ORDER } from './jubjub';
 import { invertLimbs, invertModQ } from './fieldInverse';
 import { LIMBS, RADIX, isReduced, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
@@ -217,11 +218,10 @@ export interface FieldKernel {
 }
 
 function instantiate(fused: boolean): FieldKernel {
-  const bytes = assembleModule(
-    [pairProduct(fused), { ...laneOp('add'), name: 'laneAdd' }, { ...laneOp('sub'), name: 'laneSub' }, laneOp('copy'), ladder()],
-    1,
+  const module = kernelModule(fused ? 'field-fused' : 'field', () =>
+    assembleModule([pairProduct(fused), { ...laneOp('add'), name: 'laneAdd' }, { ...laneOp('sub'), name: 'laneSub' }, laneOp('copy'), ladder()], 1),
   );
-  const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
+  const x = new WebAssembly.Instance(module).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
   const u8 = new Uint8Array(x.memory.buffer);
   const write = (offset: number, lane: 0 | 1, v: bigint) => writeLimbs(f64, (offset + lane * LANE) / 8, 2, v);

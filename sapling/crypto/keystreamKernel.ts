@@ -9,6 +9,7 @@
 // bytes of the even candidate), so sharing the field kernel's memory would save no copy, and the two
 // kernels stay free to change their layouts apart.
 import { Code, I32, I64, assembleModule, type FunctionSpec } from './wasmAssembler';
+import { kernelModule } from './kernelModules';
 import { personal } from './bytes';
 
 /** The KDF's BLAKE2b personalisation. */
@@ -293,8 +294,8 @@ export interface KeystreamKernel {
 }
 
 function instantiate(): KeystreamKernel {
-  const bytes = assembleModule([kdfKey(), firstByte(), mac(), firstBytes(), tagMatches()], 1);
-  const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
+  const module = kernelModule('keystream', () => assembleModule([kdfKey(), firstByte(), mac(), firstBytes(), tagMatches()], 1));
+  const x = new WebAssembly.Instance(module).exports as unknown as Exports;
   const u8 = new Uint8Array(x.memory.buffer);
   return {
     firstBytes(ss, epk) {

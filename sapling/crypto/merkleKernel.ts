@@ -11,6 +11,7 @@
 // windows are stored (negation swaps the first two and negates the third); limbs are stored as
 // 32-bit floats, which hold 24-bit integers exactly. The tables take about 1.9 MB, built on first use.
 import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
+import { kernelModule } from './kernelModules';
 import { LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct } from './fieldKernel';
 import { LIMBS, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
 import { Point, Q_ORDER, type JubjubPoint } from './jubjub';
@@ -291,7 +292,7 @@ export interface MerkleKernel {
 }
 
 function instantiate(fused: boolean): MerkleKernel {
-  const fns = [
+  const fns = () => [
     pairProduct(fused, SCRATCH),
     laneOp('add'),
     laneOp('sub'),
@@ -305,8 +306,8 @@ function instantiate(fused: boolean): MerkleKernel {
     merkle(),
     finish(),
   ];
-  const bytes = assembleModule(fns, PAGES);
-  const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
+  const module = kernelModule(fused ? 'merkle-fused' : 'merkle', () => assembleModule(fns(), PAGES));
+  const x = new WebAssembly.Instance(module).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
   const lookups = new Int32Array(x.memory.buffer, LOOKUP_AT, LOOKUPS);
   const f32 = new Float32Array(x.memory.buffer, TABLES);
