@@ -1,5 +1,6 @@
-// The sapling bench's trial decryption per thread, in Chromium: the library's decryptor beside the
-// same decryptor on the BigInt ladder and beside the @noble floor, all measured in one run.
+// The sapling bench's trial decryption per thread, in Chromium: the decryptor a scan uses, on batches
+// of 32, beside the per-output decryptor on the BigInt ladder and beside the @noble floor, all
+// measured in one run.
 import { formatStats, statsOf, type Goals } from './benchmark';
 import { runInChromium } from './browserBench';
 import type { TrialDecryptionFigures } from './trialDecryptionWorker';

@@ -43,10 +43,7 @@ class FakeThread {
         return;
       }
       const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;
-      const results = outputs.map((o) => {
-        const note = this.decrypt!(o);
-        return note ? noteToWire(note) : null;
-      });
+      const results = this.decrypt!(outputs).map((note) => (note ? noteToWire(note) : null));
       this.onmessage?.({ data: { id: req.id, results } });
     }, Math.random() * 4);
   }
@@ -80,8 +77,8 @@ describe('the scan pool', () => {
       // The second call packs its ranges into the memory the first one's used.
       const later = [{ height: 3, txs: [shieldingTx([...foreignOutputs(70), handOutput(addr, 'ps', 900)])] }];
       const decrypt = outputDecryptor(alone.ivk);
-      await alone.handleBlocks(blocks, { decrypt: async (o) => o.map(decrypt) });
-      await alone.handleBlocks(later, { decrypt: async (o) => o.map(decrypt) });
+      await alone.handleBlocks(blocks, { decrypt: async (o) => decrypt(o) });
+      await alone.handleBlocks(later, { decrypt: async (o) => decrypt(o) });
       const pool = createDecryptPool(pooled.ivk, 4)!;
       await pooled.handleBlocks(blocks, pool);
       const firstCallJobs = FakeThread.jobs;

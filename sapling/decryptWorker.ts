@@ -21,7 +21,7 @@ scope.onmessage = (event) => {
     decrypt = outputDecryptor(BigInt('0x' + bytesToHex(hexToBytes(req.ivk).reverse())));
     // The kernels now rather than inside the first scan; the curve's own base is a valid epk that
     // costs no hash to the curve.
-    decrypt({ epk: encodePoint(Point.BASE), cmu: new Uint8Array(32), encCiphertext: new Uint8Array(580) });
+    decrypt([{ epk: encodePoint(Point.BASE), cmu: new Uint8Array(32), encCiphertext: new Uint8Array(580) }]);
     return;
   }
   try {
@@ -36,10 +36,7 @@ scope.onmessage = (event) => {
     if (!decrypt) throw new Error('no viewing key');
     const run = decrypt;
     const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;
-    const results = outputs.map((o) => {
-      const note = run(o);
-      return note ? noteToWire(note) : null;
-    });
+    const results = run(outputs).map((note) => (note ? noteToWire(note) : null));
     scope.postMessage({ id: req.id, results });
   } catch (e) {
     scope.postMessage({ id: req.id, error: e instanceof Error ? e.message : 'scan work failed' });

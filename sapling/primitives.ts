@@ -20,4 +20,4 @@ export { encodePoint, decodePoint, uBytes, scalarToBytes, type JubjubPoint } fro
 export { noteCommitment, noteCommitmentU, valueCommitment, nullifier, rcmFromRseed, eskFromRseed, LEAD_BYTE_RSEED } from './crypto/note';
 export { spendAuthSign, bindingSign, bindingSigningKey, randomizePublicKey, randomizePrivateKey } from './crypto/redjubjub';
 export { Fr, Point, Q_ORDER, R_ORDER, scalarReduce, mulSecret } from './crypto/jubjub';
-export { incomingDecryptor, encryptNote, encryptOutgoing, ephemeralPublicKey, type DecryptedNote } from './crypto/noteEncryption';
+export { incomingBatchDecryptor, encryptNote, encryptOutgoing, ephemeralPublicKey, type DecryptedNote } from './crypto/noteEncryption';

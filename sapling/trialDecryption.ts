@@ -1,7 +1,7 @@
 // Trial decryption of outputs with the wallet's incoming viewing key, and the form in which a decrypted
 // note travels between threads.
 import { NOTE_LEAD_BYTES_READ } from './chainParams';
-import { decodePoint, diversifyHash, incomingDecryptor, rcmFromRseed, type DecryptedNote } from './primitives';
+import { decodePoint, diversifyHash, incomingBatchDecryptor, rcmFromRseed, type DecryptedNote } from './primitives';
 
 export interface OutputToTry {
   epk: Uint8Array;
@@ -9,19 +9,21 @@ export interface OutputToTry {
   encCiphertext: Uint8Array;
 }
 
-export type OutputDecryptor = (o: OutputToTry) => DecryptedNote | null;
+/** Each output's note or null, in order. */
+export type OutputDecryptor = (outputs: readonly OutputToTry[]) => (DecryptedNote | null)[];
 
-/** A decryptor for one wallet (its tables are made once, then reused for every output). */
+/**
+ * A decryptor for one wallet (its tables are made once, then reused for every output). Outputs are
+ * decrypted in batches, which share the field inversions of their ladders.
+ */
 export function outputDecryptor(ivk: bigint): OutputDecryptor {
-  const decrypt = incomingDecryptor(ivk);
-  return (o) => {
-    const note = decrypt(o.epk, o.cmu, o.encCiphertext);
-    return note && NOTE_LEAD_BYTES_READ.includes(note.lead) ? note : null;
-  };
+  const decrypt = incomingBatchDecryptor(ivk);
+  return (outputs) => decrypt(outputs).map((note) => (note && NOTE_LEAD_BYTES_READ.includes(note.lead) ? note : null));
 }
 
-export function decryptLocally(decrypt: OutputDecryptor, outputs: OutputToTry[]): (DecryptedNote | null)[] {
-  return outputs.map(decrypt);
+/** The calling thread's own trial decryption, when no scan thread does it. */
+export function decryptLocally(decrypt: OutputDecryptor, outputs: readonly OutputToTry[]): (DecryptedNote | null)[] {
+  return decrypt(outputs);
 }
 
 /** A decrypted note as plain data (points as encodings), for postMessage. */

@@ -43,6 +43,13 @@ const [R_SQUARED, R_CUBED, RES] = Array.from({ length: 3 }, (_, i) => TEMP + (11
 /** The ladder's scalar, one byte per bit, most significant first. */
 const SCALAR = 8192;
 const SCALAR_CAPACITY = 65536 - SCALAR;
+/** Inputs of one `multiplyBatch`: its elements, one per pair (lane A), fill the second page. */
+export const MULTIPLY_BATCH = 32;
+// The batch's elements: 1 − v, then X + Z; 1 + v, then X − Z; the products of prefixes, then the inverses.
+const VALUES = 65536;
+const OTHERS = VALUES + MULTIPLY_BATCH * WIDTH;
+const PRODUCTS = OTHERS + MULTIPLY_BATCH * WIDTH;
+const PAGES = 2;
 
 const F_PAIR = 0;
 const F_ADD = 1;
@@ -215,11 +222,16 @@ export interface FieldKernel {
    * the curve's reach (X + Z = 0).
    */
   multiply(encoded: Uint8Array, bits: Uint8Array): Uint8Array | null;
+  /**
+   * `multiply` of each of up to `MULTIPLY_BATCH` encodings, in order, with one inversion on limbs for
+   * all the u and one for all the results instead of two for each.
+   */
+  multiplyBatch(encoded: readonly Uint8Array[], bits: Uint8Array): (Uint8Array | null)[];
 }
 
 function instantiate(fused: boolean): FieldKernel {
   const module = kernelModule(fused ? 'field-fused' : 'field', () =>
-    assembleModule([pairProduct(fused), { ...laneOp('add'), name: 'laneAdd' }, { ...laneOp('sub'), name: 'laneSub' }, laneOp('copy'), ladder()], 1),
+    assembleModule([pairProduct(fused), { ...laneOp('add'), name: 'laneAdd' }, { ...laneOp('sub'), name: 'laneSub' }, laneOp('copy'), ladder()], PAGES),
   );
   const x = new WebAssembly.Instance(module).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
@@ -236,7 +248,29 @@ function instantiate(fused: boolean): FieldKernel {
   let loaded: Uint8Array | null = null;
   const v = new Float64Array(LIMBS);
   const reduced = new Float64Array(LIMBS);
+  // Which input each element of the batch is.
+  const inputOf = new Int32Array(MULTIPLY_BATCH);
   const lane = (offset: number, l: 0 | 1) => (offset + l * LANE) / 8;
+  const slot = (array: number, k: number) => array + k * WIDTH;
+  const isZero = (offset: number) => {
+    reduceLimbs(f64, lane(offset, 0), 2, reduced);
+    return reduced.every((limb) => limb === 0);
+  };
+  // Montgomery's trick: the inverses of the n elements in VALUES, times s/R for the constant s at
+  // `scale`, into PRODUCTS, for one inversion on limbs. Going up, PRODUCTS[k] = a_0⋯a_k/R^k (a_0 is
+  // read in place); the running inverse then starts as R^(n−2)·s/(a_0⋯a_(n−1)) and loses one a_k and
+  // one R at each step down, so each a_k's inverse comes out with the same factor s/R.
+  const invertBatch = (n: number, scale: number) => {
+    const prefix = (k: number) => (k === 0 ? VALUES : slot(PRODUCTS, k));
+    for (let k = 1; k < n; k++) x.pair(slot(PRODUCTS, k), prefix(k - 1), slot(VALUES, k));
+    invertLimbs(f64, lane(prefix(n - 1), 0), 2, f64, lane(ARG_Y, 0), 2);
+    // The running inverse sits in ARG_R; a_0's is what is left of it, written in place.
+    x.pair(n === 1 ? PRODUCTS : ARG_R, ARG_Y, scale);
+    for (let k = n - 1; k >= 1; k--) {
+      x.pair(slot(PRODUCTS, k), ARG_R, prefix(k - 1));
+      x.pair(k === 1 ? PRODUCTS : ARG_R, ARG_R, slot(VALUES, k));
+    }
+  };
   const api: FieldKernel = {
     pair(a, b, c, d) {
       write(ARG_X, 0, a);
@@ -247,37 +281,58 @@ function instantiate(fused: boolean): FieldKernel {
       return [read(ARG_R, 0), read(ARG_R, 1)];
     },
     multiply(encoded, bits) {
+      return api.multiplyBatch([encoded], bits)[0];
+    },
+    multiplyBatch(encoded, bits) {
       if (bits.length > SCALAR_CAPACITY) throw new Error('scalar too long for the field kernel');
-      if (encoded.length !== 32) return null;
-      // v, its sign bit dropped, as limbs of three bytes.
-      for (let i = 0; i < LIMBS - 1; i++) v[i] = encoded[3 * i] | (encoded[3 * i + 1] << 8) | (encoded[3 * i + 2] << 16);
-      v[LIMBS - 1] = encoded[30] | ((encoded[31] & 0x7f) << 8);
-      if (!isReduced(v) || (v[0] === 1 && v.every((limb, i) => i === 0 || limb === 0))) return null;
-      // u·R = (1 + v)/(1 − v)·R: the inverse of 1 − v as a plain value, times R², times 1 + v.
-      for (let i = 0; i < LIMBS; i++) f64[lane(ARG_X, 0) + 2 * i] = (i === 0 ? 1 : 0) - v[i];
-      invertLimbs(f64, lane(ARG_X, 0), 2, f64, lane(ARG_Y, 0), 2);
-      x.pair(ARG_R, ARG_Y, R_CUBED);
-      for (let i = 0; i < LIMBS; i++) f64[lane(ARG_X, 0) + 2 * i] = (i === 0 ? 1 : 0) + v[i];
-      x.pair(U, ARG_X, ARG_R);
+      if (encoded.length > MULTIPLY_BATCH) throw new Error('batch too large for the field kernel');
+      const results: (Uint8Array | null)[] = new Array<Uint8Array | null>(encoded.length).fill(null);
+      let n = 0;
+      for (let j = 0; j < encoded.length; j++) {
+        const e = encoded[j];
+        if (e.length !== 32) continue;
+        // v, its sign bit dropped, as limbs of three bytes.
+        for (let i = 0; i < LIMBS - 1; i++) v[i] = e[3 * i] | (e[3 * i + 1] << 8) | (e[3 * i + 2] << 16);
+        v[LIMBS - 1] = e[30] | ((e[31] & 0x7f) << 8);
+        if (!isReduced(v) || (v[0] === 1 && v.every((limb, i) => i === 0 || limb === 0))) continue;
+        const [minus, plus] = [lane(slot(VALUES, n), 0), lane(slot(OTHERS, n), 0)];
+        for (let i = 0; i < LIMBS; i++) {
+          f64[minus + 2 * i] = (i === 0 ? 1 : 0) - v[i];
+          f64[plus + 2 * i] = (i === 0 ? 1 : 0) + v[i];
+        }
+        inputOf[n++] = j;
+      }
+      if (n === 0) return results;
+      // R²/(1 − v) for each, so that u·R = (1 + v)/(1 − v)·R is one product away.
+      invertBatch(n, R_CUBED);
       // A decryptor keeps one scalar, so its bits are copied in only when another one ran since.
       if (loaded !== bits) {
         u8.set(bits, SCALAR);
         loaded = bits;
       }
-      x.ladder(bits.length);
-      // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
-      reduceLimbs(f64, lane(OUT, 1), 2, reduced);
-      if (reduced.every((limb) => limb === 0)) return null;
-      x.laneAdd(ARG_X + LANE, OUT, OUT + LANE);
-      reduceLimbs(f64, lane(ARG_X, 1), 2, reduced);
-      if (reduced.every((limb) => limb === 0)) return null;
-      // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z), the kernel's scale cancelling.
-      x.laneSub(ARG_X, OUT, OUT + LANE);
-      invertLimbs(f64, lane(ARG_X, 1), 2, f64, lane(ARG_Y, 0), 2);
-      x.pair(ARG_R, ARG_Y, R_SQUARED);
-      x.pair(RES, ARG_X, ARG_R);
-      reduceLimbs(f64, lane(RES, 0), 2, reduced);
-      return limbsToBytes(reduced).slice();
+      // Each ladder's X + Z and X − Z move down to the next free element: a result's element is never
+      // above its input's, whose 1 + v and inverse are read before it is written.
+      let kept = 0;
+      for (let k = 0; k < n; k++) {
+        x.pair(U, slot(OTHERS, k), slot(PRODUCTS, k));
+        x.ladder(bits.length);
+        // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the
+        // curve. Either would make the whole batch's product zero, so it leaves the batch here.
+        if (isZero(OUT + LANE)) continue;
+        x.laneAdd(slot(VALUES, kept), OUT, OUT + LANE);
+        if (isZero(slot(VALUES, kept))) continue;
+        x.laneSub(slot(OTHERS, kept), OUT, OUT + LANE);
+        inputOf[kept++] = inputOf[k];
+      }
+      if (kept === 0) return results;
+      // Edwards v of each result: (u − 1)/(u + 1) = (X − Z)/(X + Z), the kernel's scale cancelling.
+      invertBatch(kept, R_SQUARED);
+      for (let k = 0; k < kept; k++) {
+        x.pair(RES, slot(OTHERS, k), slot(PRODUCTS, k));
+        reduceLimbs(f64, lane(RES, 0), 2, reduced);
+        results[inputOf[k]] = limbsToBytes(reduced).slice();
+      }
+      return results;
     },
   };
   // One known product in each lane before any use, as an engine's multiply-add is not tested here.

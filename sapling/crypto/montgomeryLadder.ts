@@ -7,7 +7,7 @@
 // reference and the fallback.
 import { bigintToLe, leToBigint } from './bytes';
 import { Fq, Q_ORDER } from './jubjub';
-import { fieldKernel } from './fieldKernel';
+import { MULTIPLY_BATCH, fieldKernel } from './fieldKernel';
 import { invertModQ } from './fieldInverse';
 
 const q = Q_ORDER;
@@ -62,19 +62,38 @@ export function multiplyCandidates(k: bigint, encoded: Uint8Array): [Uint8Array,
 }
 
 export type LadderMultiplier = (encoded: Uint8Array) => [Uint8Array, Uint8Array] | null;
+/** A `LadderMultiplier` for each of up to `LADDER_BATCH` encodings at once, in order. */
+export type BatchLadderMultiplier = (encoded: readonly Uint8Array[]) => ([Uint8Array, Uint8Array] | null)[];
+export const LADDER_BATCH = MULTIPLY_BATCH;
 
 /** `multiplyCandidates` for one fixed k, its bits read once. */
 export function ladderMultiplier(k: bigint): LadderMultiplier {
   const kernel = fieldKernel();
   if (!kernel) return multiplierWith(k, referenceLadder);
   const bits = scalarBits(k);
-  return (encoded) => {
-    const even = kernel.multiply(encoded, bits);
-    if (!even) return null;
-    const odd = even.slice();
-    odd[31] |= 0x80;
-    return [even, odd];
-  };
+  return (encoded) => withOdd(kernel.multiply(encoded, bits));
+}
+
+/**
+ * The same for a batch: on the field kernel, the inversions around the ladders are shared by the
+ * whole batch; else the BigInt ladder one by one.
+ */
+export function batchLadderMultiplier(k: bigint): BatchLadderMultiplier {
+  const kernel = fieldKernel();
+  if (!kernel) return oneByOne(multiplierWith(k, referenceLadder));
+  const bits = scalarBits(k);
+  return (encoded) => kernel.multiplyBatch(encoded, bits).map(withOdd);
+}
+
+export function oneByOne(multiplier: LadderMultiplier): BatchLadderMultiplier {
+  return (encoded) => encoded.map((e) => multiplier(e));
+}
+
+function withOdd(even: Uint8Array | null): [Uint8Array, Uint8Array] | null {
+  if (!even) return null;
+  const odd = even.slice();
+  odd[31] |= 0x80;
+  return [even, odd];
 }
 
 function scalarBits(k: bigint): Uint8Array {
@@ -102,9 +121,6 @@ function multiplierWith(k: bigint, ladder: Ladder): LadderMultiplier {
     if (Fq.create(Z) === 0n || den === 0n) return null;
     // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z).
     const vr = Fq.mul(Fq.create(X - Z), invertModQ(den));
-    const even = bigintToLe(vr, 32);
-    const odd = even.slice();
-    odd[31] |= 0x80;
-    return [even, odd];
+    return withOdd(bigintToLe(vr, 32));
   };
 }

@@ -14,16 +14,19 @@ import {
   encryptNote,
   encryptOutgoing,
   ephemeralPublicKey,
+  incomingBatchDecryptor,
   incomingDecryptor,
   kdfSapling,
   sharedSecretForRecipient,
   sharedSecretFromEpk,
   tryDecryptNote,
   tryDecryptOutgoing,
+  type BatchIncomingDecryptor,
+  type DecryptedNote,
   type IncomingDecryptor,
   type NotePlaintext,
 } from './noteEncryption';
-import { multiplyCandidates } from './montgomeryLadder';
+import { LADDER_BATCH, multiplyCandidates, referenceLadderMultiplier } from './montgomeryLadder';
 import { saplingVectors } from '../testSupport/testVectors';
 
 const vectors = saplingVectors();
@@ -162,10 +165,15 @@ describe('note encryption', () => {
   });
 });
 
+interface Decryptors {
+  one: IncomingDecryptor;
+  batch: BatchIncomingDecryptor;
+}
+
 describe.each([
-  ['on the kernels', async (ivk: bigint) => incomingDecryptor(ivk)],
-  ['without WebAssembly', decryptorWithoutWebAssembly],
-])('trial decryption %s', (_mode, makeDecryptor) => {
+  ['on the kernels', async (ivk: bigint): Promise<Decryptors> => ({ one: incomingDecryptor(ivk), batch: incomingBatchDecryptor(ivk) })],
+  ['without WebAssembly', decryptorsWithoutWebAssembly],
+])('trial decryption %s', (_mode, makeDecryptors) => {
   const me = wallet(1);
   const stranger = wallet(1, 1);
   const rseed = new Uint8Array(32).map((_, i) => i * 3 + 2);
@@ -217,22 +225,55 @@ describe.each([
     ['an epk of small order', smallOrderEpk, null],
     ['an epk that is not a point', () => ({ ...sendTo(me.addr, 1n, rseed), epk: new Uint8Array(32).fill(0xff) }), null],
   ];
-  let decrypt: IncomingDecryptor;
+  let decryptors: Decryptors;
 
   it.each(cases)('%s', async (_case, output, value) => {
-    decrypt ??= await makeDecryptor(me.ivk);
+    decryptors ??= await makeDecryptors(me.ivk);
     const o = output();
-    expect(decrypt(o.epk, o.cmu, o.enc)?.value ?? null).toBe(value);
+    expect(decryptors.one(o.epk, o.cmu, o.enc)?.value ?? null).toBe(value);
+  });
+
+  it('decrypts a batch as the BigInt ladder does each of its outputs alone', async () => {
+    decryptors ??= await makeDecryptors(me.ivk);
+    const reference = incomingDecryptor(me.ivk, referenceLadderMultiplier);
+    const special = [
+      ...cases.map(([, output]) => output()),
+      { ...sendTo(me.addr, 3n, rseed), cmu: new Uint8Array(31) },
+      { ...sendTo(me.addr, 4n, rseed), enc: new Uint8Array(ENC_CIPHERTEXT_LENGTH - 1) },
+      { ...sendTo(me.addr, 6n, rseed), epk: bigintToLe(Q_ORDER + 1n, 32) },
+    ];
+    // Strangers' outputs with a ciphertext that cannot open, the special ones spread among them.
+    const outputs = Array.from({ length: 90 }, (_, i) =>
+      i % 8 === 3 ? special[((i - 3) / 8) % special.length] : { epk: encodePoint(Point.BASE.multiply(7919n * BigInt(i + 1))), cmu: new Uint8Array(32).fill(i), enc: new Uint8Array(ENC_CIPHERTEXT_LENGTH).fill(i) },
+    );
+    const wanted = outputs.map((o) => summary(reference(o.epk, o.cmu, o.enc)));
+    // The fixture holds the three notes to me.
+    for (const mine of special.slice(0, 3)) expect(wanted[outputs.indexOf(mine)]).not.toBeNull();
+    for (const size of [1, 2, LADDER_BATCH - 1, LADDER_BATCH, LADDER_BATCH + 1, outputs.length]) {
+      for (let at = 0; at < outputs.length; at += size) {
+        const part = outputs.slice(at, at + size);
+        const got = decryptors.batch(part.map((o) => ({ epk: o.epk, cmu: o.cmu, encCiphertext: o.enc })));
+        expect(got.map(summary), `${size} from ${at}`).toEqual(wanted.slice(at, at + size));
+      }
+    }
+    // A batch of nothing but outputs refused before or after the ladder.
+    const refused = [special[5], special[6], special[7], special[8], special[9]].map((o) => ({ epk: o.epk, cmu: o.cmu, encCiphertext: o.enc }));
+    expect(decryptors.batch(refused)).toEqual(refused.map(() => null));
   });
 });
+
+// What tells two decryptions apart: the note's lead, value and commitment.
+function summary(note: DecryptedNote | null) {
+  return note && `${note.lead} ${note.value} ${bytesToHex(uBytes(note.cm))}`;
+}
 
 function encodePlaintext(lead: number, d: Uint8Array, value: bigint, rseed: Uint8Array) {
   return encodeNotePlaintext({ lead, d, value, rseed, memo: new Uint8Array() });
 }
 
-// The decryptor of a module graph loaded while WebAssembly is missing: the BigInt ladder and the
-// JavaScript key test, chosen once when it is made.
-async function decryptorWithoutWebAssembly(ivk: bigint): Promise<IncomingDecryptor> {
+// The decryptors of a module graph loaded while WebAssembly is missing: the BigInt ladder and the
+// JavaScript key test, chosen once when they are made.
+async function decryptorsWithoutWebAssembly(ivk: bigint): Promise<Decryptors> {
   vi.resetModules();
   vi.stubGlobal('WebAssembly', undefined);
   try {
@@ -241,7 +282,7 @@ async function decryptorWithoutWebAssembly(ivk: bigint): Promise<IncomingDecrypt
     const { fieldKernel } = await import('./fieldKernel');
     expect(keystreamKernel()).toBeNull();
     expect(fieldKernel()).toBeNull();
-    return fresh.incomingDecryptor(ivk);
+    return { one: fresh.incomingDecryptor(ivk), batch: fresh.incomingBatchDecryptor(ivk) };
   } finally {
     vi.unstubAllGlobals();
     vi.resetModules();

@@ -4,7 +4,7 @@ import { concatBytes, equalBytes, personal, readU64le, u64le } from './bytes';
 import { decodePoint, encodePoint, isPrimeOrder, isSmallOrder, mulSecret, scalarFromBytes, scalarToBytes, uBytes, type JubjubPoint } from './jubjub';
 import { diversifyHash } from './generators';
 import { LEAD_BYTE_RCM, LEAD_BYTE_RSEED, eskFromRseed, noteCommitment, rcmFromRseed } from './note';
-import { ladderMultiplier, type LadderMultiplier } from './montgomeryLadder';
+import { LADDER_BATCH, batchLadderMultiplier, ladderMultiplier, type BatchLadderMultiplier, type LadderMultiplier } from './montgomeryLadder';
 import { KDF_PERSONALIZATION, keystreamKernel } from './keystreamKernel';
 
 const OCK = personal('Zcash_Derive_ock', 16);
@@ -131,6 +131,18 @@ export function tryDecryptNote(ivk: bigint, epk: Uint8Array, cmu: Uint8Array, en
 
 export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext: Uint8Array) => DecryptedNote | null;
 
+/** One output to trial-decrypt. */
+export interface EncryptedOutput {
+  epk: Uint8Array;
+  cmu: Uint8Array;
+  encCiphertext: Uint8Array;
+}
+
+/** Trial decryption of many outputs at once: each one's note or null, in order. */
+export type BatchIncomingDecryptor = (outputs: readonly EncryptedOutput[]) => (DecryptedNote | null)[];
+
+const wellFormed = (cmu: Uint8Array, encCiphertext: Uint8Array) => encCiphertext.length === ENC_CIPHERTEXT_LENGTH && cmu.length === 32;
+
 /**
  * Trial decryption for one ivk, on the fast path: the key is tried under both sign candidates of
  * the ladder's shared secret, and only a ciphertext that opens pays for the full checks (a valid
@@ -140,12 +152,51 @@ export type IncomingDecryptor = (epk: Uint8Array, cmu: Uint8Array, encCiphertext
  */
 export function incomingDecryptor(ivk: bigint, multiplier: (k: bigint) => LadderMultiplier = ladderMultiplier): IncomingDecryptor {
   const candidatesOf = multiplier(8n * ivk);
-  const keystream = keystreamKernel();
+  const tryCandidates = candidateTrier(ivk);
   return (epk, cmu, encCiphertext) => {
-    if (encCiphertext.length !== ENC_CIPHERTEXT_LENGTH || cmu.length !== 32) return null;
+    if (!wellFormed(cmu, encCiphertext)) return null;
     const candidates = candidatesOf(epk);
-    if (!candidates) return null;
-    // A multiplier gives [even, odd]: the odd candidate is the even one with bit 255 set.
+    return candidates && tryCandidates(candidates, epk, cmu, encCiphertext);
+  };
+}
+
+/**
+ * The same for many outputs: their ladders run `LADDER_BATCH` at a time, so a batch shares the
+ * inversions around them; then each output's candidates are tried as above.
+ */
+export function incomingBatchDecryptor(ivk: bigint, multiplier: (k: bigint) => BatchLadderMultiplier = batchLadderMultiplier): BatchIncomingDecryptor {
+  const candidatesOf = multiplier(8n * ivk);
+  const tryCandidates = candidateTrier(ivk);
+  return (outputs) => {
+    const results = new Array<DecryptedNote | null>(outputs.length).fill(null);
+    const epks: Uint8Array[] = [];
+    const at: number[] = [];
+    for (let start = 0; start < outputs.length; start += LADDER_BATCH) {
+      epks.length = 0;
+      at.length = 0;
+      for (let i = start; i < Math.min(start + LADDER_BATCH, outputs.length); i++) {
+        const o = outputs[i];
+        if (!wellFormed(o.cmu, o.encCiphertext)) continue;
+        epks.push(o.epk);
+        at.push(i);
+      }
+      if (epks.length === 0) continue;
+      const candidates = candidatesOf(epks);
+      for (let j = 0; j < at.length; j++) {
+        const c = candidates[j];
+        const o = outputs[at[j]];
+        if (c) results[at[j]] = tryCandidates(c, o.epk, o.cmu, o.encCiphertext);
+      }
+    }
+    return results;
+  };
+}
+
+// The note behind one of a multiplier's [even, odd] candidates for [8·ivk]epk, or null.
+function candidateTrier(ivk: bigint) {
+  const keystream = keystreamKernel();
+  return (candidates: [Uint8Array, Uint8Array], epk: Uint8Array, cmu: Uint8Array, encCiphertext: Uint8Array): DecryptedNote | null => {
+    // The odd candidate is the even one with bit 255 set.
     const firstBytes = keystream ? keystream.firstBytes(candidates[0], epk) : 0;
     for (let i = 0; i < 2; i++) {
       if (keystream && (!isLeadByte(encCiphertext[0] ^ ((firstBytes >> (8 * i)) & 0xff)) || !keystream.tagMatches(i as 0 | 1, encCiphertext))) continue;
