@@ -2,8 +2,10 @@
 // steps are simulated on the 26 leading bits of the two remainders in doubles (quotients exact at that
 // size), and each run is applied to the remainders and cofactors as one 2×2 matrix. The remainders and
 // cofactors are 24-bit limbs in doubles, so a run is a few dozen exact products and no BigInt
-// operation; a run that cannot take a step on its leading bits (a quotient too large for them) hands
-// the whole inversion to the same algorithm on BigInts.
+// operation. Where a run cannot take a step on its leading bits (a quotient of a few thousand and up,
+// which those bits cannot tell), one plain step takes the quotient from three limbs of each; only a
+// quotient of 2^24 or more (a tiny value, say) hands the whole inversion to the same algorithm on
+// BigInts.
 import { Q_ORDER } from './jubjub';
 import { LIMBS, RADIX, readLimbs, reduceLimbs, writeLimbs } from './limbs';
 
@@ -109,6 +111,50 @@ function addMultiple(x: Float64Array, y: Float64Array, t: number): void {
   x[LIMBS - 1] += low * y[LIMBS - 1] + high * y[LIMBS - 2] + carry;
 }
 
+// x ← x + sign·y over all limbs, carried; the top limb takes its carry whole.
+function addLimbs(x: Float64Array, y: Float64Array, sign: 1 | -1): void {
+  let carry = 0;
+  for (let i = 0; i < LIMBS - 1; i++) {
+    const v = x[i] + sign * y[i] + carry;
+    carry = Math.floor(v / RADIX);
+    x[i] = v - carry * RADIX;
+  }
+  x[LIMBS - 1] += sign * y[LIMBS - 1] + carry;
+}
+
+function atLeast(x: Float64Array, y: Float64Array): boolean {
+  for (let i = LIMBS - 1; i >= 0; i--) if (x[i] !== y[i]) return x[i] > y[i];
+  return true;
+}
+
+/**
+ * a ← a mod b for a with its top limb at `top` (at least 2) and b below a, returning the quotient t,
+ * or −1 when it is 2^24 or more. t is estimated from three limbs of each: as a's are at least 2^48,
+ * the estimate is off by about t²/2^48 at most, so a − t·b (formed exactly) needs a correction or two.
+ */
+function reduceStep(a: Float64Array, b: Float64Array, top: number): number {
+  const na = (a[top] * RADIX + a[top - 1]) * RADIX + a[top - 2];
+  const nb = (b[top] * RADIX + b[top - 1]) * RADIX + b[top - 2];
+  if (nb * RADIX <= na) return -1;
+  let t = Math.floor(na / nb);
+  let carry = 0;
+  for (let i = 0; i < LIMBS - 1; i++) {
+    const v = a[i] - t * b[i] + carry;
+    carry = Math.floor(v / RADIX);
+    a[i] = v - carry * RADIX;
+  }
+  a[LIMBS - 1] += carry - t * b[LIMBS - 1];
+  while (a[LIMBS - 1] < 0) {
+    addLimbs(a, b, 1);
+    t--;
+  }
+  while (atLeast(a, b)) {
+    addLimbs(a, b, -1);
+    t++;
+  }
+  return t;
+}
+
 /** Whether the cofactor `invertOnLimbs` returned is the inverse's negation. */
 let negative = false;
 
@@ -147,10 +193,10 @@ function lehmerRun(ah: number, bh: number): number {
 }
 
 // The inverse of the value in remainderB (reduced, not zero): the cofactor holding its magnitude, or
-// null where a run cannot step.
+// null where a quotient is too large for a plain step.
 function invertOnLimbs(): Float64Array | null {
-  const a = remainderA;
-  const b = remainderB;
+  let a = remainderA;
+  let b = remainderB;
   let u0 = cofactorA;
   let u1 = cofactorB;
   a.set(Q_LIMBS);
@@ -183,7 +229,20 @@ function invertOnLimbs(): Float64Array | null {
     const B = runCofactors[1];
     const C = runCofactors[2];
     const D = runCofactors[3];
-    if (B === 0) return null;
+    if (B === 0) {
+      const t = reduceStep(a, b, top);
+      if (t < 0) return null;
+      addMultiple(u0, u1, t);
+      // a − t·b is the next remainder, b the larger one.
+      const r = a;
+      a = b;
+      b = r;
+      const u = u0;
+      u0 = u1;
+      u1 = u;
+      steps++;
+      continue;
+    }
     combine(a, b, A, B, C, D, top + 1);
     // The cofactors need about as many bits as the remainders have lost.
     combine(u0, u1, Math.abs(A), Math.abs(B), Math.abs(C), Math.abs(D), Math.min(LIMBS, LIMBS + 2 - top));
