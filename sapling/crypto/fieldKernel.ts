@@ -43,7 +43,7 @@ const [R_SQUARED, R_CUBED, RES] = Array.from({ length: 3 }, (_, i) => TEMP + (11
 /** The ladder's scalar, one byte per bit, most significant first. */
 const SCALAR = 8192;
 const SCALAR_CAPACITY = 65536 - SCALAR;
-/** Inputs of one `multiplyBatch`: its elements, one per pair (lane A), fill the second page. */
+/** Inputs of one `multiplyBatch`. Its elements, one per pair (lane A), live in the second page. */
 export const MULTIPLY_BATCH = 32;
 // The batch's elements: 1 − v, then X + Z; 1 + v, then X − Z; the products of prefixes, then the inverses.
 const VALUES = 65536;
@@ -295,7 +295,8 @@ function instantiate(fused: boolean): FieldKernel {
         for (let i = 0; i < LIMBS - 1; i++) v[i] = e[3 * i] | (e[3 * i + 1] << 8) | (e[3 * i + 2] << 16);
         v[LIMBS - 1] = e[30] | ((e[31] & 0x7f) << 8);
         if (!isReduced(v) || (v[0] === 1 && v.every((limb, i) => i === 0 || limb === 0))) continue;
-        const [minus, plus] = [lane(slot(VALUES, n), 0), lane(slot(OTHERS, n), 0)];
+        const minus = lane(slot(VALUES, n), 0);
+        const plus = lane(slot(OTHERS, n), 0);
         for (let i = 0; i < LIMBS; i++) {
           f64[minus + 2 * i] = (i === 0 ? 1 : 0) - v[i];
           f64[plus + 2 * i] = (i === 0 ? 1 : 0) + v[i];
