@@ -256,8 +256,8 @@ describe.each([
         expect(got.map(summary), `${size} from ${at}`).toEqual(wanted.slice(at, at + size));
       }
     }
-    // A batch of nothing but outputs refused before or after the ladder.
-    const refused = [special[5], special[6], special[7], special[8], special[9]].map((o) => ({ epk: o.epk, cmu: o.cmu, encCiphertext: o.enc }));
+    // A batch of nothing but outputs refused before or after the ladder: from the small-order epk on.
+    const refused = special.slice(5).map((o) => ({ epk: o.epk, cmu: o.cmu, encCiphertext: o.enc }));
     expect(decryptors.batch(refused)).toEqual(refused.map(() => null));
   });
 });
