@@ -11,7 +11,7 @@
 import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
 import { Q_ORDER } from './jubjub';
-import { invertLimbs, invertModQ } from './fieldInverse';
+import { invertModQ } from './fieldInverse';
 import { LIMBS, RADIX, isReduced, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
 
 const BITS = 24;
@@ -38,8 +38,8 @@ const OUT = ARG_R + WIDTH; // lane A: X, lane B: Z
 const SCRATCH = OUT + WIDTH;
 const TEMP = SCRATCH + SLOT;
 const [W1, W2, W3, W4, W5, W7, P1, P2, P3, P4, P5] = Array.from({ length: 11 }, (_, i) => TEMP + i * WIDTH);
-// Around the ladder: R² and R³ (for plain values into and out of Montgomery form), and a product.
-const [R_SQUARED, R_CUBED, RES] = Array.from({ length: 3 }, (_, i) => TEMP + (11 + i) * WIDTH);
+// Around the ladder: 1 as a plain value (lane A), and a product.
+const [PLAIN_ONE, RES] = Array.from({ length: 2 }, (_, i) => TEMP + (11 + i) * WIDTH);
 /** The ladder's scalar, one byte per bit, most significant first. */
 const SCALAR = 8192;
 const SCALAR_CAPACITY = 65536 - SCALAR;
@@ -49,6 +49,9 @@ export const MULTIPLY_BATCH = 32;
 const VALUES = 65536;
 const OTHERS = VALUES + MULTIPLY_BATCH * WIDTH;
 const PRODUCTS = OTHERS + MULTIPLY_BATCH * WIDTH;
+/** The bits of q − 2, most significant first: inverses by Fermat's little theorem. */
+const EXPONENT = PRODUCTS + MULTIPLY_BATCH * WIDTH;
+const EXPONENT_BITS = Uint8Array.from((q - 2n).toString(2), (c) => (c === '1' ? 1 : 0));
 const PAGES = 2;
 
 const F_PAIR = 0;
@@ -205,12 +208,39 @@ function ladder(): FunctionSpec {
   return { name: 'ladder', params: [I32], locals: Array(8).fill(I32), body: c };
 }
 
+// r = x^e in Montgomery form, lane by lane, for the n bits of e at EXPONENT: square and multiply, as
+// the exponent is public. r must not be x.
+function power(): FunctionSpec {
+  const c = new Code();
+  const [r, x, n, i] = [0, 1, 2, 3];
+  c.get(r).i32(ONE).i32(ONE).call(F_PAIR);
+  c.block().loop();
+  c.get(i).get(n).geU32().brIf(1);
+  c.get(r).get(r).get(r).call(F_PAIR);
+  c.get(i).load8(EXPONENT).if();
+  c.get(r).get(r).get(x).call(F_PAIR);
+  c.end();
+  c.get(i).i32(1).add32().set(i);
+  c.br(0);
+  c.end().end();
+  return { name: 'power', params: [I32, I32, I32], locals: [I32], body: c };
+}
+
+// Whether canonical limbs hold the small value `value`: a plain loop, which a fresh thread's
+// optimising compiler handles more cheaply than an array callback.
+function holds(x: Float64Array, value: 0 | 1): boolean {
+  if (x[0] !== value) return false;
+  for (let i = 1; i < LIMBS; i++) if (x[i] !== 0) return false;
+  return true;
+}
+
 interface Exports {
   memory: WebAssembly.Memory;
   pair(r: number, x: number, y: number): void;
   laneAdd(r: number, a: number, b: number): void;
   laneSub(r: number, a: number, b: number): void;
   ladder(n: number): void;
+  power(r: number, x: number, n: number): void;
 }
 
 export interface FieldKernel {
@@ -231,7 +261,7 @@ export interface FieldKernel {
 
 function instantiate(fused: boolean): FieldKernel {
   const module = kernelModule(fused ? 'field-fused' : 'field', () =>
-    assembleModule([pairProduct(fused), { ...laneOp('add'), name: 'laneAdd' }, { ...laneOp('sub'), name: 'laneSub' }, laneOp('copy'), ladder()], PAGES),
+    assembleModule([pairProduct(fused), { ...laneOp('add'), name: 'laneAdd' }, { ...laneOp('sub'), name: 'laneSub' }, laneOp('copy'), ladder(), power()], PAGES),
   );
   const x = new WebAssembly.Instance(module).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
@@ -243,8 +273,8 @@ function instantiate(fused: boolean): FieldKernel {
     write(ZERO, lane, 0n);
   }
   write(W5, 1, (10240n * MONTGOMERY_R) % q); // a24 = (A − 2)/4 for A = 40962
-  write(R_SQUARED, 0, (MONTGOMERY_R * MONTGOMERY_R) % q);
-  write(R_CUBED, 0, (MONTGOMERY_R * MONTGOMERY_R * MONTGOMERY_R) % q);
+  write(PLAIN_ONE, 0, 1n);
+  u8.set(EXPONENT_BITS, EXPONENT);
   let loaded: Uint8Array | null = null;
   const v = new Float64Array(LIMBS);
   const reduced = new Float64Array(LIMBS);
@@ -254,16 +284,19 @@ function instantiate(fused: boolean): FieldKernel {
   const slot = (array: number, k: number) => array + k * WIDTH;
   const isZero = (offset: number) => {
     reduceLimbs(f64, lane(offset, 0), 2, reduced);
-    return reduced.every((limb) => limb === 0);
+    return holds(reduced, 0);
   };
-  // Montgomery's trick: the inverses of the n elements in VALUES, times s/R for the constant s at
-  // `scale`, into PRODUCTS, for one inversion on limbs. Going up, PRODUCTS[k] = a_0⋯a_k/R^k (a_0 is
-  // read in place); the running inverse then starts as R^(n−2)·s/(a_0⋯a_(n−1)) and loses one a_k and
-  // one R at each step down, so each a_k's inverse comes out with the same factor s/R.
+  // Montgomery's trick: the inverses of the n elements in VALUES, times R·s for the constant s at
+  // `scale`, into PRODUCTS, for one inversion. Going up, PRODUCTS[k] = a_0⋯a_k/R^k (a_0 is read in
+  // place); the running inverse then starts as R^n·s/(a_0⋯a_(n−1)) and loses one a_k and one R at
+  // each step down, so each a_k's inverse comes out with the same factor R·s. The inversion is a
+  // power on the kernel (about 380 products, some 2% of a batch's ladders), so a fresh thread's
+  // JavaScript has no inversion to compile.
   const invertBatch = (n: number, scale: number) => {
     const prefix = (k: number) => (k === 0 ? VALUES : slot(PRODUCTS, k));
     for (let k = 1; k < n; k++) x.pair(slot(PRODUCTS, k), prefix(k - 1), slot(VALUES, k));
-    invertLimbs(f64, lane(prefix(n - 1), 0), 2, f64, lane(ARG_Y, 0), 2);
+    // p taken as the Montgomery form of p/R: (p/R)^(q−2)·R = R²/p.
+    x.power(ARG_Y, prefix(n - 1), EXPONENT_BITS.length);
     // The running inverse sits in ARG_R; a_0's is what is left of it, written in place.
     x.pair(n === 1 ? PRODUCTS : ARG_R, ARG_Y, scale);
     for (let k = n - 1; k >= 1; k--) {
@@ -294,7 +327,7 @@ function instantiate(fused: boolean): FieldKernel {
         // v, its sign bit dropped, as limbs of three bytes.
         for (let i = 0; i < LIMBS - 1; i++) v[i] = e[3 * i] | (e[3 * i + 1] << 8) | (e[3 * i + 2] << 16);
         v[LIMBS - 1] = e[30] | ((e[31] & 0x7f) << 8);
-        if (!isReduced(v) || (v[0] === 1 && v.every((limb, i) => i === 0 || limb === 0))) continue;
+        if (!isReduced(v) || holds(v, 1)) continue;
         const minus = lane(slot(VALUES, n), 0);
         const plus = lane(slot(OTHERS, n), 0);
         for (let i = 0; i < LIMBS; i++) {
@@ -305,7 +338,7 @@ function instantiate(fused: boolean): FieldKernel {
       }
       if (n === 0) return results;
       // R²/(1 − v) for each, so that u·R = (1 + v)/(1 − v)·R is one product away.
-      invertBatch(n, R_CUBED);
+      invertBatch(n, ONE);
       // A decryptor keeps one scalar, so its bits are copied in only when another one ran since.
       if (loaded !== bits) {
         u8.set(bits, SCALAR);
@@ -327,7 +360,8 @@ function instantiate(fused: boolean): FieldKernel {
       }
       if (kept === 0) return results;
       // Edwards v of each result: (u − 1)/(u + 1) = (X − Z)/(X + Z), the kernel's scale cancelling.
-      invertBatch(kept, R_SQUARED);
+      // R/(X + Z) for each.
+      invertBatch(kept, PLAIN_ONE);
       for (let k = 0; k < kept; k++) {
         x.pair(RES, slot(OTHERS, k), slot(PRODUCTS, k));
         reduceLimbs(f64, lane(RES, 0), 2, reduced);
