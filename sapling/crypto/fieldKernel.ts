@@ -290,7 +290,7 @@ function instantiate(fused: boolean): FieldKernel {
   // `scale`, into PRODUCTS, for one inversion. Going up, PRODUCTS[k] = a_0⋯a_k/R^k (a_0 is read in
   // place); the running inverse then starts as R^n·s/(a_0⋯a_(n−1)) and loses one a_k and one R at
   // each step down, so each a_k's inverse comes out with the same factor R·s. The inversion is a
-  // power on the kernel (about 380 products, some 2% of a batch's ladders), so a fresh thread's
+  // power on the kernel (420 products; a batch's two are some 2% of its ladders), so a fresh thread's
   // JavaScript has no inversion to compile.
   const invertBatch = (n: number, scale: number) => {
     const prefix = (k: number) => (k === 0 ? VALUES : slot(PRODUCTS, k));
