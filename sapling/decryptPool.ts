@@ -11,14 +11,17 @@ import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
 import { yieldToMessages } from './messageYield';
-import { compiledKernels, merkleHash } from './primitives';
+import { compiledKernels, merkleHash, sharedMerkleTables } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
 type OutputsRequest = { kind: 'decrypt'; id: number; outputs: OutputToTry[] };
 /** A job on part of a range: `count` outputs from the `at`-th to decrypt, or all of them to hash. */
 type RangeRequest = { kind: 'scan'; id: number; at: number; count: number } | { kind: 'hash'; id: number; first: number; count: number };
-export type PoolRequest = { kind: 'init'; ivk: string; kernels?: Record<string, WebAssembly.Module> } | OutputsRequest | (RangeRequest & { shared: SharedArrayBuffer });
+export type PoolRequest =
+  | { kind: 'init'; ivk: string; kernels?: Record<string, WebAssembly.Module>; tables?: WebAssembly.Memory }
+  | OutputsRequest
+  | (RangeRequest & { shared: SharedArrayBuffer });
 export type PoolResponse = { id: number; results: (NoteWire | null)[] } | { id: number; levels: LevelWire[] } | { id: number; error: string };
 
 /**
@@ -100,6 +103,8 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   };
   try {
     const hashing = hashingThreads(size);
+    // The hashing threads read this thread's hash tables rather than each building its own.
+    const tables = sharedMerkleTables() ?? undefined;
     const kernels = compiledKernels();
     for (let i = 0; i < size; i++) {
       const worker = new Worker(new URL('./decryptWorker.ts', import.meta.url), { type: 'module' });
@@ -118,7 +123,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
       // The kernels compiled here go along, so the thread assembles none; where the platform cannot
       // pass them, the thread makes its own.
       try {
-        worker.postMessage({ kind: 'init', ivk: ivkHex, kernels } satisfies PoolRequest);
+        worker.postMessage({ kind: 'init', ivk: ivkHex, kernels, tables: member.hashes ? tables : undefined } satisfies PoolRequest);
       } catch {
         worker.postMessage({ kind: 'init', ivk: ivkHex } satisfies PoolRequest);
       }
