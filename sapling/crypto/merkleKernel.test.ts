@@ -72,7 +72,8 @@ describe('merkle hash on the field kernel', () => {
 
   it('lets each instance on shared tables write only its own scratch, so the tables stay as built', () => {
     const memory = builder.tables!;
-    const [bytes, before] = [() => new Uint8Array(memory.buffer), () => new Uint8Array(memory.buffer).slice()];
+    const bytes = () => new Uint8Array(memory.buffer);
+    const before = () => bytes().slice();
     // The builder's scratch is the first page, then come the tables and what built them; each reader's page follows.
     const page = 65536;
     const readerPage = (i: number) => [memory.buffer.byteLength - (readers.length - i) * page, memory.buffer.byteLength - (readers.length - i - 1) * page];
