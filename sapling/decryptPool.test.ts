@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDecryptPool, type PoolRequest, type PoolResponse } from './decryptPool';
+import { createDecryptPool, decryptJobSize, type PoolRequest, type PoolResponse } from './decryptPool';
 import { rangeNodes } from './commitmentTree';
 import { merkleHash } from './primitives';
 import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
@@ -13,6 +13,8 @@ class FakeThread {
   static made: FakeThread[] = [];
   static failAt = Infinity;
   static jobs = 0;
+  /** Outputs of each decryption job, in the order they went out. */
+  static sizes: number[] = [];
   onmessage: ((e: { data: PoolResponse }) => void) | null = null;
   onerror: ((e: { preventDefault(): void }) => void) | null = null;
   busy = 0;
@@ -30,6 +32,7 @@ class FakeThread {
     }
     this.most = Math.max(this.most, ++this.busy);
     const n = ++FakeThread.jobs;
+    if (req.kind === 'scan') FakeThread.sizes.push(req.count);
     setTimeout(() => {
       this.busy--;
       if (this.ended) return;
@@ -61,14 +64,30 @@ afterEach(() => {
   FakeThread.made = [];
   FakeThread.failAt = Infinity;
   FakeThread.jobs = 0;
+  FakeThread.sizes = [];
 });
 
 describe('the scan pool', () => {
+  it('cuts decryptions short only once the scan has read its batch and little is left', () => {
+    // [outputs not yet handed out, threads, still reading, job]
+    const cases: [number, number, boolean, number][] = [
+      [10, 8, true, 32],
+      [5000, 8, false, 32],
+      [512, 8, false, 32],
+      [300, 8, false, 19],
+      [64, 8, false, 4],
+      [3, 8, false, 4],
+      [100, 2, false, 25],
+    ];
+    for (const [left, threads, reading, job] of cases) expect(decryptJobSize(left, threads, reading), `${left} on ${threads}`).toBe(job);
+  });
+
   it('gives the scan of one thread, holding at most two jobs a thread (four short hash jobs on a hashing one), hashing in a quarter of them, and falls back to this thread when one fails', async () => {
     globalThis.Worker = FakeThread as unknown as typeof Worker;
     for (const failAt of [Infinity, 3]) {
       FakeThread.failAt = failAt;
       FakeThread.jobs = 0;
+      FakeThread.sizes = [];
       const alone = WalletState.fromSeed(Uint8Array.from(seedOf(61)), 119, 0);
       const pooled = WalletState.fromSeed(Uint8Array.from(seedOf(61)), 119, 0);
       const addr = alone.nextAddress().text;
@@ -85,14 +104,19 @@ describe('the scan pool', () => {
       const pool = createDecryptPool(pooled.ivk, 4)!;
       await pooled.handleBlocks(blocks, pool);
       const firstCallJobs = FakeThread.jobs;
+      const firstCallSizes = FakeThread.sizes.slice();
       await pooled.handleBlocks(later, pool);
       expect(pooled.toSnapshot(), `failing job ${failAt}`).toBe(alone.toSnapshot());
       expect(pooled.balance()).toBe(2400);
       // The first thread hashes, and may hold up to four of its short hash jobs.
       expect(FakeThread.made.map((t, i) => t.most <= (i === 0 ? 4 : 2))).toEqual(FakeThread.made.map(() => true));
       if (failAt === Infinity) {
-        // Each range is one hashing job, only for the threads that hash, and decryption jobs of up to 32 outputs.
-        expect(firstCallJobs).toBe(Math.ceil(492 / 64) + Math.ceil(492 / 32));
+        // Each range is one hashing job, only for the threads that hash; its decryptions are cut
+        // into jobs of up to 32 outputs that cover it once, and get short once little is left.
+        expect(firstCallJobs).toBe(Math.ceil(492 / 64) + firstCallSizes.length);
+        expect(firstCallSizes.reduce((a, b) => a + b)).toBe(492);
+        expect(Math.max(...firstCallSizes)).toBeLessThanOrEqual(32);
+        expect(firstCallSizes.slice(-4).every((n) => n < 32)).toBe(true);
         expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, false, false, false]);
       } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();

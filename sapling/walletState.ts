@@ -102,6 +102,8 @@ export interface ScanWork {
   decrypt: DecryptBatch;
   /** Decrypts the outputs whose leaves start at tree position `first`, and hashes their subtrees. */
   scan?: (outputs: OutputToTry[], first: number) => Promise<ScanPart>;
+  /** Tells `scan` that its batch has no more ranges to come. */
+  batchRead?: () => void;
   /** Lets the event loop run, for work whose answers arrive as messages. */
   pause?: () => Promise<void>;
 }
@@ -519,6 +521,7 @@ function outputScanner(first: number, work: ScanWork) {
       if (outputs.length === 0) return { found: [] };
       if (!work.scan) return { found: await work.decrypt(outputs) };
       send();
+      work.batchRead?.();
       // This thread joins each range as it comes back, while the others still work.
       const join = new RangeJoin(merkleHash, Math.log2(SCAN_RANGE));
       const done = await Promise.all(
