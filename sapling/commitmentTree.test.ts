@@ -216,11 +216,15 @@ describe('commitment tree', () => {
     }
   });
 
-  it('joins aligned ranges as they come back in any order, leaving only the edge by the frontier to hash', async () => {
+  it('joins aligned ranges as they come back in any order; with the tree before the batch, nothing is left to hash', async () => {
     for (const [before, count] of [
       [0, 256],
       [37, 300],
       [200, 16],
+      // A first range of one leaf, and a batch that ends inside its only range.
+      [15, 40],
+      [21, 5],
+      [96, 100],
     ]) {
       const all = Array.from({ length: before + count }, (_, i) => leaf(i));
       const start = new Frontier(fakeHash);
@@ -228,18 +232,24 @@ describe('commitment tree', () => {
       const cuts: number[] = [before];
       while (cuts[cuts.length - 1] < before + count) cuts.push(Math.min(before + count, (Math.floor(cuts[cuts.length - 1] / 16) + 1) * 16));
       const ranges = cuts.slice(1).map((end, i) => rangeNodes(fakeHash, cuts[i], all.slice(cuts[i], end)));
-      const join = new RangeJoin(fakeHash, 4);
-      for (const i of ranges.map((_, k) => k).sort(() => rand(3) - 1)) join.add(ranges[i]);
-      let left = 0;
-      const counted: MerkleHash = (l, a, b) => {
-        left++;
-        return fakeHash(l, a, b);
-      };
-      const joined = await new Frontier(counted, 32, start.size, start.frontier).appendBatch(all.slice(before), join.lookup);
-      const hashed = left;
-      expect(joined.tree.root()).toEqual(naiveRoot(all));
-      // One hash a level at most where the batch meets the tree before it, and one a level up the frontier.
-      expect(hashed, `${before} + ${count}`).toBeLessThanOrEqual(2 * 32);
+      for (const withTree of [false, true]) {
+        const join = new RangeJoin(fakeHash, 4, withTree ? { tree: start, firstLeaf: all[before] } : undefined);
+        for (const i of ranges.map((_, k) => k).sort(() => rand(3) - 1)) join.add(ranges[i], cuts[i]);
+        let left = 0;
+        const counted: MerkleHash = (l, a, b) => {
+          left++;
+          return fakeHash(l, a, b);
+        };
+        const label = `${before} + ${count}${withTree ? ' with the tree before' : ''}`;
+        const alone = await start.appendBatch(all.slice(before));
+        const joined = await new Frontier(counted, 32, start.size, start.frontier).appendBatch(all.slice(before), join.lookup);
+        const hashed = left;
+        expect(joined.tree.toJSON(), label).toEqual(alone.tree.toJSON());
+        expect(joined.levels, label).toEqual(alone.levels);
+        expect(joined.tree.root(), label).toEqual(naiveRoot(all));
+        // Without that tree, one hash a level at most where the batch meets it, and one a level up the frontier.
+        expect(hashed, label).toBeLessThanOrEqual(withTree ? 0 : 2 * 32);
+      }
     }
   });
 });

@@ -336,7 +336,7 @@ export class WalletState {
       last = b.height;
     }
     const first = this.tree.size;
-    const scanner = outputScanner(first, work);
+    const scanner = outputScanner(this.tree, work);
     const parsed: { bytes: Uint8Array; tx: ShieldTx | null }[][] = [];
     const pause = work.pause ? pauseEvery(PAUSE_EVERY_MS, undefined, work.pause) : null;
     for (const b of blocks) {
@@ -360,7 +360,11 @@ export class WalletState {
       parsed.push(txs);
     }
     if (first + scanner.outputs.length > this.tree.capacity) throw new Error('The commitment tree is full.');
-    const { found, known } = await scanner.done();
+    const finishing = scanner.done();
+    // While other threads decrypt, this one would only wait: the key text the first save needs takes
+    // milliseconds to encode, which the save would otherwise spend with every thread idle.
+    if (work.scan) this.viewingKeyText();
+    const { found, known } = await finishing;
     const appended = await this.tree.appendBatch(
       scanner.outputs.map((o) => o.cmu),
       known,
@@ -499,16 +503,17 @@ export function pruneCheckpoints<T extends { height: number }>(checkpoints: T[],
  * while the rest of the blocks is parsed. Ranges end at multiples of `SCAN_RANGE` positions, so few
  * nodes straddle two.
  */
-function outputScanner(first: number, work: ScanWork) {
+function outputScanner(tree: Frontier, work: ScanWork) {
+  const first = tree.size;
   const outputs: OutputToTry[] = [];
-  const parts: Promise<ScanPart>[] = [];
+  const parts: { part: Promise<ScanPart>; first: number }[] = [];
   let sent = 0;
   const send = () => {
     if (!work.scan || sent === outputs.length) return;
     const part = work.scan(outputs.slice(sent), first + sent);
     // A batch that fails later while being read drops its parts unread.
     part.catch(() => undefined);
-    parts.push(part);
+    parts.push({ part, first: first + sent });
     sent = outputs.length;
   };
   return {
@@ -523,11 +528,11 @@ function outputScanner(first: number, work: ScanWork) {
       send();
       work.batchRead?.();
       // This thread joins each range as it comes back, while the others still work.
-      const join = new RangeJoin(merkleHash, Math.log2(SCAN_RANGE));
+      const join = new RangeJoin(merkleHash, Math.log2(SCAN_RANGE), { tree, firstLeaf: outputs[0].cmu });
       const done = await Promise.all(
         parts.map((p) =>
-          p.then((part) => {
-            join.add(part.nodes);
+          p.part.then((part) => {
+            join.add(part.nodes, p.first);
             return part;
           }),
         ),
