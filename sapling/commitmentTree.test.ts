@@ -109,6 +109,10 @@ describe('commitment tree', () => {
   it('keeps frontier and witnesses through their text forms', async () => {
     const { leaves, tree, witnesses } = await grow(37, new Set([21]));
     const tree2 = treeFromText(fakeHash, treeToText(tree));
+    // The text is JSON's own form of the tree, whatever its size (saved states are compared as text).
+    const full = new Frontier(fakeHash, 3);
+    for (let i = 0; i < 8; i++) full.append(leaf(i));
+    for (const t of [new Frontier(fakeHash), tree, full]) expect(treeToText(t)).toBe(JSON.stringify(t.toJSON()));
     const w2 = Witness.fromJSON(JSON.parse(JSON.stringify(witnesses[0].toJSON())));
     const more = Array.from({ length: 33 }, (_, i) => leaf(37 + i));
     const { tree: grown, levels } = await tree2.appendBatch(more);

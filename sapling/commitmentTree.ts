@@ -327,7 +327,18 @@ export interface FrontierData {
 
 /** The commitment tree as a text, for saved state. */
 export function treeToText(tree: Frontier): string {
-  return JSON.stringify(tree.toJSON());
+  // The same text JSON.stringify makes of `toJSON()`, written out: checkpoints of one batch share
+  // most of their nodes, so each node's hex is made once.
+  const nodes: string[] = [];
+  for (let l = 0; l <= tree.depth; l++) if (tree.frontier[l]) nodes.push(`"${l}:${nodeHex(tree.frontier[l]!)}"`);
+  return `{"size":${tree.size},"nodes":[${nodes.join(',')}]}`;
+}
+
+const hexOfNode = new WeakMap<Uint8Array, string>();
+function nodeHex(node: Uint8Array): string {
+  let hex = hexOfNode.get(node);
+  if (hex === undefined) hexOfNode.set(node, (hex = bytesToHex(node)));
+  return hex;
 }
 export function treeFromText(hash: MerkleHash, text: string): Frontier {
   return Frontier.fromJSON(hash, JSON.parse(text) as FrontierData);
