@@ -253,6 +253,20 @@ describe('commitment tree', () => {
         expect(joined.tree.root(), label).toEqual(naiveRoot(all));
         // Without that tree, one hash a level at most where the batch meets it, and one a level up the frontier.
         expect(hashed, label).toBeLessThanOrEqual(withTree ? 0 : 2 * 32);
+        if (!withTree) continue;
+        // With it, the trees after each cut come from the join alone, as `at` gives them from the batch.
+        const ends = [...cuts.slice(1, -1), before + count];
+        left = 0;
+        const grown = new Frontier(counted, 32, start.size, start.frontier).grownFrom(all.slice(before), join.lookup, ends)!;
+        expect(left, label).toBe(0);
+        expect(grown.tree.toJSON(), label).toEqual(alone.tree.toJSON());
+        expect(grown.trees.map((t) => t.toJSON())).toEqual(ends.map((e) => start.at(e, alone.levels).toJSON()));
+        // A join that lacks a range the tree needs gives nothing, rather than a tree with holes.
+        if (ranges.length > 1) {
+          const partial = new RangeJoin(fakeHash, 4, { tree: start, firstLeaf: all[before] });
+          ranges.slice(1).forEach((r, i) => partial.add(r, cuts[i + 1]));
+          expect(start.grownFrom(all.slice(before), partial.lookup, ends), label).toBeNull();
+        }
       }
     }
   });

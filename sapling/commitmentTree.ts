@@ -237,12 +237,30 @@ export class Frontier {
   }
 
   /** The tree of `size` leaves, between this tree and the end of a batch appended to it. */
-  at(size: number, levels: BatchLevels): Frontier {
-    const find = this.lookup(levels);
+  at(size: number, levels: BatchLevels | NodeLookup): Frontier {
+    const find = typeof levels === 'function' ? levels : this.lookup(levels);
     const frontier: (Uint8Array | undefined)[] = [];
     for (let l = 0; l < this.depth; l++) if (bit(size, l)) frontier[l] = find(l, Math.floor(size / POW2[l]) - 1);
     if (size === this.capacity) frontier[this.depth] = find(this.depth, 0);
     return new Frontier(this.hash, this.depth, size, frontier);
+  }
+
+  /**
+   * The trees after appending `leaves` up to each of `sizes` and to their end, when `known` holds
+   * every node of the batch above its leaves (its ranges joined with this tree): nothing is hashed,
+   * and no level of the batch is copied. Null when a node is missing, for `appendBatch` to hash it.
+   */
+  grownFrom(leaves: Uint8Array[], known: NodeLookup, sizes: number[]): { tree: Frontier; trees: Frontier[]; find: NodeLookup } | null {
+    const first = this.size;
+    const find: NodeLookup = (l, index) =>
+      l === 0 && index >= first && index < first + leaves.length ? leaves[index - first] : l === 0 ? this.waiting(0, index) : known(l, index);
+    const whole = (t: Frontier) => {
+      for (let l = 0; l < t.depth; l++) if (bit(t.size, l) && !t.frontier[l]) return false;
+      return t.size < t.capacity || Boolean(t.frontier[t.depth]);
+    };
+    const trees = sizes.map((size) => this.at(size, find));
+    const tree = this.at(first + leaves.length, find);
+    return whole(tree) && trees.every(whole) ? { tree, trees, find } : null;
   }
 
   /** Root, empty positions filled with empty subtrees. */

@@ -365,11 +365,17 @@ export class WalletState {
     // milliseconds to encode, which the save would otherwise spend with every thread idle.
     if (work.scan) this.viewingKeyText();
     const { found, known } = await finishing;
-    const appended = await this.tree.appendBatch(
-      scanner.outputs.map((o) => o.cmu),
-      known,
-    );
-    const find = this.tree.lookup(appended.levels);
+    const leaves = scanner.outputs.map((o) => o.cmu);
+    // The tree as it stands after each block, for its checkpoint.
+    let end = first;
+    const ends = parsed.map((txs) => (end += txs.reduce((n, t) => n + (t.tx?.outputs.length ?? 0), 0)));
+    // Ranges hashed on other threads leave nothing to hash here; what they did not give is hashed.
+    let grown = known ? this.tree.grownFrom(leaves, known, ends) : null;
+    if (!grown) {
+      const { tree, levels } = await this.tree.appendBatch(leaves, known);
+      grown = { tree, trees: ends.map((e) => this.tree.at(e, levels)), find: this.tree.lookup(levels) };
+    }
+    const { find } = grown;
 
     // Everything that can fail has run: the state changes from here on.
     for (const k of this.known.values()) if (k.spentHeight === undefined) k.note.witness.fill(find);
@@ -422,9 +428,9 @@ export class WalletState {
       }
       // A spent note's witness stays as it stood after its block: no node a rewind could replace.
       for (const k of spentHere) k.note.witness = k.note.witness.trimmed(position);
-      this.checkpoints.push({ height: block.height, tree: this.tree.at(position, appended.levels) });
+      this.checkpoints.push({ height: block.height, tree: grown.trees[bi] });
     });
-    this.tree = appended.tree;
+    this.tree = grown.tree;
     this.lastSynced = last;
     this.checkpoints = pruneCheckpoints(this.checkpoints, last);
     this.forgetUnheldNotes();
