@@ -337,7 +337,9 @@ export class WalletState {
     }
     const first = this.tree.size;
     const scanner = outputScanner(this.tree, work);
-    const parsed: { bytes: Uint8Array; tx: ShieldTx | null }[][] = [];
+    // Of each transaction only what the state needs is kept to the batch's end: the rest of what it
+    // parsed dies young, so the collections while the threads work copy less.
+    const parsed: { bytes: Uint8Array; nullifiers: Uint8Array[]; cmus: Uint8Array[] }[][] = [];
     const pause = work.pause ? pauseEvery(PAUSE_EVERY_MS, undefined, work.pause) : null;
     for (const b of blocks) {
       const txs: (typeof parsed)[number] = [];
@@ -352,8 +354,9 @@ export class WalletState {
         } catch {
           throw new Error(`Block ${b.height} holds a transaction that cannot be read (${String(t.txid)}).`);
         }
-        for (const o of read.tx?.outputs ?? []) scanner.add({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
-        txs.push(read);
+        const outputs = read.tx?.outputs ?? [];
+        for (const o of outputs) scanner.add({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
+        txs.push({ bytes: read.bytes, nullifiers: read.tx?.spends.map((sp) => sp.nullifier) ?? [], cmus: outputs.map((o) => o.cmu) });
         // Lets the threads' answers in, so they are handed their next ranges while this reads on.
         if (pause) await pause();
       }
@@ -368,7 +371,7 @@ export class WalletState {
     const leaves = scanner.outputs.map((o) => o.cmu);
     // The tree as it stands after each block, for its checkpoint.
     let end = first;
-    const ends = parsed.map((txs) => (end += txs.reduce((n, t) => n + (t.tx?.outputs.length ?? 0), 0)));
+    const ends = parsed.map((txs) => (end += txs.reduce((n, t) => n + t.cmus.length, 0)));
     // Ranges hashed on other threads leave nothing to hash here; what they did not give is hashed.
     let grown = known ? this.tree.grownFrom(leaves, known, ends) : null;
     if (!grown) {
@@ -385,10 +388,10 @@ export class WalletState {
     let position = first;
     blocks.forEach((block, bi) => {
       const spentHere: KnownNote[] = [];
-      for (const { bytes, tx } of parsed[bi]) {
+      for (const { bytes, nullifiers, cmus } of parsed[bi]) {
         let ours = false;
-        for (const s of tx?.spends ?? []) {
-          const nf = bytesToHex(s.nullifier);
+        for (const spent of nullifiers) {
+          const nf = bytesToHex(spent);
           const k = this.known.get(nf);
           if (k && k.spentHeight === undefined) {
             k.spentHeight = block.height;
@@ -397,10 +400,10 @@ export class WalletState {
             ours = true;
           }
         }
-        for (const o of tx?.outputs ?? []) {
+        for (const cmu of cmus) {
           const note = found[position - first];
           if (note) {
-            const witness = new Witness(position, Uint8Array.from(o.cmu));
+            const witness = new Witness(position, Uint8Array.from(cmu));
             witness.fill(find);
             const nullifier = bytesToHex(computeNullifier(this.nk, note.cm, position));
             const own: OwnNote = {
@@ -410,7 +413,7 @@ export class WalletState {
               leadByte: note.lead,
               rseed: note.rseed,
               position,
-              cmu: Uint8Array.from(o.cmu),
+              cmu: Uint8Array.from(cmu),
               nullifier,
               recipient: this.addressText(note.d, note.pkd),
               witness,
