@@ -82,7 +82,7 @@ describe('the scan pool', () => {
     for (const [left, threads, reading, job] of cases) expect(decryptJobSize(left, threads, reading), `${left} on ${threads}`).toBe(job);
   });
 
-  it('gives the scan of one thread, holding at most two jobs a thread (four short hash jobs on a hashing one), hashing in a quarter of them, and falls back to this thread when one fails', async () => {
+  it('gives the scan of one thread, holding at most three jobs a thread (four short hash jobs on a hashing one), hashing in a quarter of them, and falls back to this thread when one fails', async () => {
     globalThis.Worker = FakeThread as unknown as typeof Worker;
     for (const failAt of [Infinity, 3]) {
       FakeThread.failAt = failAt;
@@ -109,7 +109,7 @@ describe('the scan pool', () => {
       expect(pooled.toSnapshot(), `failing job ${failAt}`).toBe(alone.toSnapshot());
       expect(pooled.balance()).toBe(2400);
       // The first thread hashes, and may hold up to four of its short hash jobs.
-      expect(FakeThread.made.map((t, i) => t.most <= (i === 0 ? 4 : 2))).toEqual(FakeThread.made.map(() => true));
+      expect(FakeThread.made.map((t, i) => t.most <= (i === 0 ? 4 : 3))).toEqual(FakeThread.made.map(() => true));
       if (failAt === Infinity) {
         // Each range is one hashing job, only for the threads that hash; its decryptions are cut
         // into jobs of up to 32 outputs that cover it once, and get short once little is left.

@@ -33,6 +33,11 @@ const LEAST_JOB = 4;
 /** Jobs a thread holds at once. */
 const IN_FLIGHT = 2;
 /**
+ * Jobs a thread holds while the scan still reads its blocks: the calling thread then lets answers in
+ * only between its parsing and its collections, which can hold it for longer than two jobs last.
+ */
+const READING_IN_FLIGHT = 3;
+/**
  * Hash jobs a hashing thread holds at once: they are short, so two would run out between two of
  * the moments the calling thread, busy reading blocks, lets answers in.
  */
@@ -86,7 +91,8 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   const local = outputDecryptor(ivk);
   const ivkHex = bytesToHex(Uint8Array.from({ length: 32 }, (_, i) => Number((ivk >> BigInt(8 * i)) & 0xffn)));
   // Jobs wait here and go out as threads answer, each thread holding at most `IN_FLIGHT` (one it works
-  // on, one ready behind it): a thread the system runs slower simply takes fewer jobs.
+  // on, one ready behind it; more while the scan reads): a thread the system runs slower simply takes
+  // fewer jobs.
   const hashQueue: Job[] = [];
   const decryptQueue: Job[] = [];
   // Ranges whose decryptions are cut into jobs only as they go out, and the outputs they still hold.
@@ -188,7 +194,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
         hand(hasher, hashQueue.shift()!);
         continue;
       }
-      const any = decryptQueue.length || rangeQueue.length ? freest(() => true, IN_FLIGHT) : undefined;
+      const any = decryptQueue.length || rangeQueue.length ? freest(() => true, reading ? READING_IN_FLIGHT : IN_FLIGHT) : undefined;
       if (!any) return;
       hand(any, decryptQueue.shift() ?? nextDecryption());
     }
