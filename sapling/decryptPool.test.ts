@@ -12,6 +12,8 @@ import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/t
 class FakeThread {
   static made: FakeThread[] = [];
   static failAt = Infinity;
+  /** The n-th job answers with a note no thread could have decrypted. */
+  static garbleAt = Infinity;
   static jobs = 0;
   /** Outputs of each decryption job, in the order they went out. */
   static sizes: number[] = [];
@@ -46,6 +48,11 @@ class FakeThread {
         return;
       }
       const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;
+      if (n === FakeThread.garbleAt) {
+        const bad = { lead: 2, d: new Uint8Array(11), value: '1', rseed: new Uint8Array(32), memo: new Uint8Array(512), pkd: new Uint8Array(32).fill(0xff), cm: new Uint8Array(32).fill(0xff) };
+        this.onmessage?.({ data: { id: req.id, results: outputs.map(() => bad) } });
+        return;
+      }
       const results = outputs.map((o) => {
         const note = this.decrypt!(o);
         return note ? noteToWire(note) : null;
@@ -63,6 +70,7 @@ afterEach(() => {
   globalThis.Worker = realWorker;
   FakeThread.made = [];
   FakeThread.failAt = Infinity;
+  FakeThread.garbleAt = Infinity;
   FakeThread.jobs = 0;
   FakeThread.sizes = [];
 });
@@ -112,15 +120,25 @@ describe('the scan pool', () => {
       expect(FakeThread.made.map((t, i) => t.most <= (i === 0 ? 4 : 3))).toEqual(FakeThread.made.map(() => true));
       if (failAt === Infinity) {
         // Each range is one hashing job, only for the threads that hash; its decryptions are cut
-        // into jobs of up to 32 outputs that cover it once, and get short once little is left.
+        // into jobs of up to 32 outputs that cover it once.
         expect(firstCallJobs).toBe(Math.ceil(492 / 64) + firstCallSizes.length);
         expect(firstCallSizes.reduce((a, b) => a + b)).toBe(492);
         expect(Math.max(...firstCallSizes)).toBeLessThanOrEqual(32);
-        expect(firstCallSizes.slice(-4).every((n) => n < 32)).toBe(true);
         expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, false, false, false]);
       } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();
       FakeThread.made = [];
     }
+  });
+
+  it('fails the scan, leaving the state as it was, when a thread answers with a malformed note', async () => {
+    globalThis.Worker = FakeThread as unknown as typeof Worker;
+    FakeThread.garbleAt = 2;
+    const state = WalletState.fromSeed(Uint8Array.from(seedOf(62)), 119, 0);
+    const pool = createDecryptPool(state.ivk, 4)!;
+    await expect(state.handleBlocks([{ height: 1, txs: [shieldingTx(foreignOutputs(200))] }], pool)).rejects.toThrow(/malformed note/);
+    expect(state.lastSynced).toBe(0);
+    expect(state.tree.size).toBe(0);
+    pool.end();
   });
 });

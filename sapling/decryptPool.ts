@@ -11,9 +11,8 @@ import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
 import { yieldToMessages } from './messageYield';
-import { compiledKernels, merkleHash } from './primitives';
+import { compiledKernels, merkleHash, type DecryptedNote } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
-import type { DecryptedNote } from './primitives';
 import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
 type OutputsRequest = { kind: 'decrypt'; id: number; outputs: OutputToTry[] };
@@ -225,12 +224,18 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   const decryptRange = (range: Range): Promise<(DecryptedNote | null)[]> => {
     const { outputs } = range;
     if (broken || members.length === 0 || outputs.length === 0) return Promise.resolve(decryptLocally(local, outputs));
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const found: (DecryptedNote | null)[] = new Array(outputs.length);
       let left = outputs.length;
       const settle = (at: number, count: number, r: PoolResponse | null) => {
-        const notes = notesOf(r) ?? decryptLocally(local, outputs.slice(at, at + count));
-        for (let i = 0; i < count; i++) found[at + i] = notes[i];
+        // A malformed answer fails the scan, rather than the message handler that brought it.
+        try {
+          const notes = notesOf(r) ?? decryptLocally(local, outputs.slice(at, at + count));
+          for (let i = 0; i < count; i++) found[at + i] = notes[i];
+        } catch (e) {
+          reject(e);
+          return;
+        }
         left -= count;
         if (left === 0) resolve(found);
       };
