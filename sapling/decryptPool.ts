@@ -193,7 +193,9 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
         hand(hasher, hashQueue.shift()!);
         continue;
       }
-      const any = decryptQueue.length || rangeQueue.length ? freest(() => true, reading ? READING_IN_FLIGHT : IN_FLIGHT) : undefined;
+      // While ranges still come, a hashing thread takes a decryption only when it holds nothing, so
+      // the hashes do not pile up behind decryptions and end the batch on two threads.
+      const any = decryptQueue.length || rangeQueue.length ? freest((m) => !(reading && m.hashes && m.waiting.size > 0), reading ? READING_IN_FLIGHT : IN_FLIGHT) : undefined;
       if (!any) return;
       hand(any, decryptQueue.shift() ?? nextDecryption());
     }
