@@ -109,6 +109,10 @@ describe('commitment tree', () => {
   it('keeps frontier and witnesses through their text forms', async () => {
     const { leaves, tree, witnesses } = await grow(37, new Set([21]));
     const tree2 = treeFromText(fakeHash, treeToText(tree));
+    // The text is JSON's own form of the tree, whatever its size (saved states are compared as text).
+    const full = new Frontier(fakeHash, 3);
+    for (let i = 0; i < 8; i++) full.append(leaf(i));
+    for (const t of [new Frontier(fakeHash), tree, full]) expect(treeToText(t)).toBe(JSON.stringify(t.toJSON()));
     const w2 = Witness.fromJSON(JSON.parse(JSON.stringify(witnesses[0].toJSON())));
     const more = Array.from({ length: 33 }, (_, i) => leaf(37 + i));
     const { tree: grown, levels } = await tree2.appendBatch(more);
@@ -216,11 +220,15 @@ describe('commitment tree', () => {
     }
   });
 
-  it('joins aligned ranges as they come back in any order, leaving only the edge by the frontier to hash', async () => {
+  it('joins aligned ranges as they come back in any order; with the tree before the batch, nothing is left to hash', async () => {
     for (const [before, count] of [
       [0, 256],
       [37, 300],
       [200, 16],
+      // A first range of one leaf, and a batch that ends inside its only range.
+      [15, 40],
+      [21, 5],
+      [96, 100],
     ]) {
       const all = Array.from({ length: before + count }, (_, i) => leaf(i));
       const start = new Frontier(fakeHash);
@@ -228,18 +236,38 @@ describe('commitment tree', () => {
       const cuts: number[] = [before];
       while (cuts[cuts.length - 1] < before + count) cuts.push(Math.min(before + count, (Math.floor(cuts[cuts.length - 1] / 16) + 1) * 16));
       const ranges = cuts.slice(1).map((end, i) => rangeNodes(fakeHash, cuts[i], all.slice(cuts[i], end)));
-      const join = new RangeJoin(fakeHash, 4);
-      for (const i of ranges.map((_, k) => k).sort(() => rand(3) - 1)) join.add(ranges[i]);
-      let left = 0;
-      const counted: MerkleHash = (l, a, b) => {
-        left++;
-        return fakeHash(l, a, b);
-      };
-      const joined = await new Frontier(counted, 32, start.size, start.frontier).appendBatch(all.slice(before), join.lookup);
-      const hashed = left;
-      expect(joined.tree.root()).toEqual(naiveRoot(all));
-      // One hash a level at most where the batch meets the tree before it, and one a level up the frontier.
-      expect(hashed, `${before} + ${count}`).toBeLessThanOrEqual(2 * 32);
+      for (const withTree of [false, true]) {
+        const join = new RangeJoin(fakeHash, 4, withTree ? { tree: start, firstLeaf: all[before] } : undefined);
+        for (const i of ranges.map((_, k) => k).sort(() => rand(3) - 1)) join.add(ranges[i], cuts[i]);
+        let left = 0;
+        const counted: MerkleHash = (l, a, b) => {
+          left++;
+          return fakeHash(l, a, b);
+        };
+        const label = `${before} + ${count}${withTree ? ' with the tree before' : ''}`;
+        const alone = await start.appendBatch(all.slice(before));
+        const joined = await new Frontier(counted, 32, start.size, start.frontier).appendBatch(all.slice(before), join.lookup);
+        const hashed = left;
+        expect(joined.tree.toJSON(), label).toEqual(alone.tree.toJSON());
+        expect(joined.levels, label).toEqual(alone.levels);
+        expect(joined.tree.root(), label).toEqual(naiveRoot(all));
+        // Without that tree, one hash a level at most where the batch meets it, and one a level up the frontier.
+        expect(hashed, label).toBeLessThanOrEqual(withTree ? 0 : 2 * 32);
+        if (!withTree) continue;
+        // With it, the trees after each cut come from the join alone, as `at` gives them from the batch.
+        const ends = [...cuts.slice(1, -1), before + count];
+        left = 0;
+        const grown = new Frontier(counted, 32, start.size, start.frontier).grownFrom(all.slice(before), join.lookup, ends)!;
+        expect(left, label).toBe(0);
+        expect(grown.tree.toJSON(), label).toEqual(alone.tree.toJSON());
+        expect(grown.trees.map((t) => t.toJSON())).toEqual(ends.map((e) => start.at(e, alone.levels).toJSON()));
+        // A join that lacks a range the tree needs gives nothing, rather than a tree with holes.
+        if (ranges.length > 1) {
+          const partial = new RangeJoin(fakeHash, 4, { tree: start, firstLeaf: all[before] });
+          ranges.slice(1).forEach((r, i) => partial.add(r, cuts[i + 1]));
+          expect(start.grownFrom(all.slice(before), partial.lookup, ends), label).toBeNull();
+        }
+      }
     }
   });
 });

@@ -27,7 +27,9 @@ export function emptyRoots(hash: MerkleHash): Uint8Array[] {
   return roots;
 }
 
-const bit = (n: number, l: number) => Math.floor(n / 2 ** l) % 2 === 1;
+// Powers of two by table: a variable exponent costs a call into the runtime on paths this hot.
+const POW2 = Array.from({ length: TREE_DEPTH + 1 }, (_, l) => 2 ** l);
+const bit = (n: number, l: number) => Math.floor(n / POW2[l]) % 2 === 1;
 
 /** Nodes completed by one batch: `nodes[l][i]` is the node of level l at index `start[l] + i`. */
 export interface BatchLevels {
@@ -76,36 +78,74 @@ export function rangesLookup(ranges: BatchLevels[]): NodeLookup {
  * they come in, in any order: each range's ancestors whose two children are at hand are hashed at
  * once, so little is left to hash when the last range arrives. A range is found by its block of
  * 2^`rangeLevel` positions and a joined node by its level and index, so a join costs the same
- * whatever the number of ranges.
+ * whatever the number of ranges. Given the tree the batch is appended to (`before`) and the batch's
+ * first leaf, it also hashes the nodes where the batch meets that tree, as soon as their leaves
+ * arrive, so that nothing is left to hash once the last range has come.
  */
 export class RangeJoin {
   private readonly blocks = new Map<number, BatchLevels>();
   private readonly joined: Map<number, Uint8Array>[] = [];
+  /** The nodes up to `rangeLevel` that hold both leaves of `before` and of the batch, by level. */
+  private readonly edge: (Uint8Array | undefined)[] = [];
+  // Lookups come in runs along one range, so the last range found is tried first.
+  private lastBlock = -1;
+  private lastRange: BatchLevels | undefined;
+  /** Nodes of each level up to `rangeLevel` in one range's block. */
+  private readonly span: number[];
   constructor(
     private readonly hash: MerkleHash,
     private readonly rangeLevel: number,
-  ) {}
+    private readonly before?: { tree: Frontier; firstLeaf: Uint8Array },
+  ) {
+    this.span = Array.from({ length: rangeLevel + 1 }, (_, l) => POW2[rangeLevel - l]);
+  }
 
   readonly lookup: NodeLookup = (l, index) => {
-    if (l > this.rangeLevel) return this.joined[l]?.get(index);
-    const range = this.blocks.get(Math.floor(index / 2 ** (this.rangeLevel - l)));
+    if (l > this.rangeLevel) return this.joined[l]?.get(index) ?? this.before?.tree.waiting(l, index);
+    const block = Math.floor(index / this.span[l]);
+    if (block !== this.lastBlock) {
+      this.lastBlock = block;
+      this.lastRange = this.blocks.get(block);
+    }
+    const range = this.lastRange;
     const start = range?.start[l];
-    if (range === undefined || start === undefined || index < start || index >= start + range.nodes[l].length) return undefined;
-    return range.nodes[l][index - start];
+    if (start !== undefined && index >= start && index < start + range!.nodes[l].length) return range!.nodes[l][index - start];
+    if (!this.before) return undefined;
+    if (this.edge[l] && index === Math.floor(this.before.tree.size / POW2[l])) return this.edge[l];
+    return this.before.tree.waiting(l, index);
   };
 
-  add(range: BatchLevels): void {
-    // A range of one leaf has no nodes, and so nothing to join.
-    if (range.start[1] === undefined) return;
-    let index = Math.floor(range.start[1] / 2 ** (this.rangeLevel - 1));
+  /** Adds the nodes of the range whose leaves start at position `first`. */
+  add(range: BatchLevels, first: number): void {
+    let index = Math.floor(first / POW2[this.rangeLevel]);
     this.blocks.set(index, range);
+    this.lastBlock = -1;
+    if (this.before && first === this.before.tree.size) this.joinEdge();
     for (let l = this.rangeLevel + 1; l <= TREE_DEPTH; l++) {
       index = Math.floor(index / 2);
-      // Both children present means the node's whole subtree lies in the batch.
+      // Both children present means the node's whole subtree lies in the batch or the tree before it.
       const left = this.lookup(l - 1, 2 * index);
       const right = left && this.lookup(l - 1, 2 * index + 1);
       if (!left || !right) return;
       (this.joined[l] ??= new Map()).set(index, this.hash(l - 1, left, right));
+    }
+  }
+
+  /** The first range's nodes that also hold leaves of the tree before the batch, up to `rangeLevel`. */
+  private joinEdge(): void {
+    const { tree, firstLeaf } = this.before!;
+    let node: Uint8Array | undefined = firstLeaf;
+    for (let l = 0; l < this.rangeLevel; l++) {
+      const index = Math.floor(tree.size / POW2[l]);
+      // A node whose subtree starts at the batch's first leaf lies in the range itself.
+      if (tree.size % POW2[l + 1] === 0) {
+        node = this.lookup(l + 1, index / 2);
+        continue;
+      }
+      const other = index % 2 === 1 ? tree.waiting(l, index - 1) : this.lookup(l, index + 1);
+      // The batch ends inside this node: it is not complete, and neither is any above it.
+      if (!node || !other) return;
+      node = this.edge[l + 1] = index % 2 === 1 ? this.hash(l, other, node) : this.hash(l, node, other);
     }
   }
 }
@@ -182,23 +222,45 @@ export class Frontier {
     return { tree: new Frontier(this.hash, this.depth, this.size + leaves.length, frontier), levels };
   }
 
+  /** The complete subtree at `level` and `index` that waits here for its right sibling, if this tree has it. */
+  waiting(level: number, index: number): Uint8Array | undefined {
+    return bit(this.size, level) && index === Math.floor(this.size / POW2[level]) - 1 ? this.frontier[level] : undefined;
+  }
+
   /** Finds the nodes of a batch appended to this tree, and this tree's own waiting subtrees. */
   lookup(levels: BatchLevels): NodeLookup {
     return (l, index) => {
       const start = levels.start[l];
       if (start !== undefined && index >= start && index < start + levels.nodes[l].length) return levels.nodes[l][index - start];
-      if (bit(this.size, l) && index === Math.floor(this.size / 2 ** l) - 1) return this.frontier[l];
-      return undefined;
+      return this.waiting(l, index);
     };
   }
 
   /** The tree of `size` leaves, between this tree and the end of a batch appended to it. */
-  at(size: number, levels: BatchLevels): Frontier {
-    const find = this.lookup(levels);
+  at(size: number, levels: BatchLevels | NodeLookup): Frontier {
+    const find = typeof levels === 'function' ? levels : this.lookup(levels);
     const frontier: (Uint8Array | undefined)[] = [];
-    for (let l = 0; l < this.depth; l++) if (bit(size, l)) frontier[l] = find(l, Math.floor(size / 2 ** l) - 1);
+    for (let l = 0; l < this.depth; l++) if (bit(size, l)) frontier[l] = find(l, Math.floor(size / POW2[l]) - 1);
     if (size === this.capacity) frontier[this.depth] = find(this.depth, 0);
     return new Frontier(this.hash, this.depth, size, frontier);
+  }
+
+  /**
+   * The trees after appending `leaves` up to each of `sizes` and to their end, when `known` holds
+   * every node of the batch above its leaves (its ranges joined with this tree): nothing is hashed,
+   * and no level of the batch is copied. Null when a node is missing, for `appendBatch` to hash it.
+   */
+  grownFrom(leaves: Uint8Array[], known: NodeLookup, sizes: number[]): { tree: Frontier; trees: Frontier[]; find: NodeLookup } | null {
+    const first = this.size;
+    const find: NodeLookup = (l, index) =>
+      l === 0 && index >= first && index < first + leaves.length ? leaves[index - first] : l === 0 ? this.waiting(0, index) : known(l, index);
+    const whole = (t: Frontier) => {
+      for (let l = 0; l < t.depth; l++) if (bit(t.size, l) && !t.frontier[l]) return false;
+      return t.size < t.capacity || Boolean(t.frontier[t.depth]);
+    };
+    const trees = sizes.map((size) => this.at(size, find));
+    const tree = this.at(first + leaves.length, find);
+    return whole(tree) && trees.every(whole) ? { tree, trees, find } : null;
   }
 
   /** Root, empty positions filled with empty subtrees. */
@@ -239,7 +301,7 @@ export class Frontier {
    * subtree that holds the last leaf, the root, or a subtree after the last leaf (empty).
    */
   ownNode(level: number, index: number): Uint8Array | undefined {
-    const span = 2 ** level;
+    const span = POW2[level];
     if (index * span >= this.size) return level <= this.depth ? emptyRoots(this.hash)[level] : undefined;
     if (level === this.depth) return index === 0 ? this.root() : undefined;
     if (bit(this.size, level) && index === Math.floor(this.size / span) - 1) return this.frontier[level];
@@ -283,7 +345,18 @@ export interface FrontierData {
 
 /** The commitment tree as a text, for saved state. */
 export function treeToText(tree: Frontier): string {
-  return JSON.stringify(tree.toJSON());
+  // The same text JSON.stringify makes of `toJSON()`, written out: checkpoints of one batch share
+  // most of their nodes, so each node's hex is made once.
+  const nodes: string[] = [];
+  for (let l = 0; l <= tree.depth; l++) if (tree.frontier[l]) nodes.push(`"${l}:${nodeHex(tree.frontier[l]!)}"`);
+  return `{"size":${tree.size},"nodes":[${nodes.join(',')}]}`;
+}
+
+const hexOfNode = new WeakMap<Uint8Array, string>();
+function nodeHex(node: Uint8Array): string {
+  let hex = hexOfNode.get(node);
+  if (hex === undefined) hexOfNode.set(node, (hex = bytesToHex(node)));
+  return hex;
 }
 export function treeFromText(hash: MerkleHash, text: string): Frontier {
   return Frontier.fromJSON(hash, JSON.parse(text) as FrontierData);
@@ -303,7 +376,7 @@ export class Witness {
 
   /** Index of the sibling node at level `l`. */
   siblingIndex(l: number): number {
-    const index = Math.floor(this.position / 2 ** l);
+    const index = Math.floor(this.position / POW2[l]);
     return bit(this.position, l) ? index - 1 : index + 1;
   }
 
@@ -318,7 +391,7 @@ export class Witness {
   /** This witness as of a tree of `size` leaves: siblings completed later are dropped. */
   trimmed(size: number): Witness {
     const siblings: (Uint8Array | undefined)[] = [];
-    for (let l = 0; l < TREE_DEPTH; l++) if (this.siblings[l] && (this.siblingIndex(l) + 1) * 2 ** l <= size) siblings[l] = this.siblings[l];
+    for (let l = 0; l < TREE_DEPTH; l++) if (this.siblings[l] && (this.siblingIndex(l) + 1) * POW2[l] <= size) siblings[l] = this.siblings[l];
     return new Witness(this.position, this.leaf, siblings);
   }
 
@@ -327,8 +400,8 @@ export class Witness {
     const empty = emptyRoots(tree.hash);
     const out: Uint8Array[] = [];
     for (let l = 0; l < TREE_DEPTH; l++) {
-      const first = this.siblingIndex(l) * 2 ** l;
-      if (first + 2 ** l <= tree.size) {
+      const first = this.siblingIndex(l) * POW2[l];
+      if (first + POW2[l] <= tree.size) {
         const node = this.siblings[l];
         if (!node) throw new Error('The witness of a note is incomplete; rescan the wallet.');
         out.push(node);
@@ -407,10 +480,10 @@ export function sharedRoot(tree: Frontier, witnesses: Witness[]): Uint8Array | n
       if (!own) continue;
       if (!equalBytes(node, own)) return null;
       for (let k = 0; k < witnesses.length; k++) {
-        if (done[k] || Math.floor(witnesses[k].position / 2 ** l) !== index) continue;
+        if (done[k] || Math.floor(witnesses[k].position / POW2[l]) !== index) continue;
         // Above a node the tree holds, every node on the way up and its sibling are the tree's too.
         for (let u = l; u < TREE_DEPTH; u++) {
-          const sibling = tree.ownNode(u, Math.floor(witnesses[k].position / 2 ** u) ^ 1);
+          const sibling = tree.ownNode(u, Math.floor(witnesses[k].position / POW2[u]) ^ 1);
           if (!sibling || !equalBytes(paths[k][u], sibling)) return null;
         }
         done[k] = true;
@@ -423,7 +496,7 @@ export function sharedRoot(tree: Frontier, witnesses: Witness[]): Uint8Array | n
     const claims = new Map<number, Uint8Array>();
     for (let k = 0; k < witnesses.length; k++) {
       if (done[k]) continue;
-      const index = Math.floor(witnesses[k].position / 2 ** l);
+      const index = Math.floor(witnesses[k].position / POW2[l]);
       const claim = paths[k][l];
       const earlier = claims.get(index);
       if (earlier && !equalBytes(earlier, claim)) return null;

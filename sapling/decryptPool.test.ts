@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDecryptPool, type PoolRequest, type PoolResponse } from './decryptPool';
+import { createDecryptPool, decryptJobSize, type PoolRequest, type PoolResponse } from './decryptPool';
 import { rangeNodes } from './commitmentTree';
 import { merkleHash } from './primitives';
 import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
@@ -12,7 +12,11 @@ import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/t
 class FakeThread {
   static made: FakeThread[] = [];
   static failAt = Infinity;
+  /** The n-th job answers with a note no thread could have decrypted. */
+  static garbleAt = Infinity;
   static jobs = 0;
+  /** Outputs of each decryption job, in the order they went out. */
+  static sizes: number[] = [];
   onmessage: ((e: { data: PoolResponse }) => void) | null = null;
   onerror: ((e: { preventDefault(): void }) => void) | null = null;
   busy = 0;
@@ -30,6 +34,7 @@ class FakeThread {
     }
     this.most = Math.max(this.most, ++this.busy);
     const n = ++FakeThread.jobs;
+    if (req.kind === 'scan') FakeThread.sizes.push(req.count);
     setTimeout(() => {
       this.busy--;
       if (this.ended) return;
@@ -43,6 +48,11 @@ class FakeThread {
         return;
       }
       const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;
+      if (n === FakeThread.garbleAt) {
+        const bad = { lead: 2, d: new Uint8Array(11), value: '1', rseed: new Uint8Array(32), memo: new Uint8Array(512), pkd: new Uint8Array(32).fill(0xff), cm: new Uint8Array(32).fill(0xff) };
+        this.onmessage?.({ data: { id: req.id, results: outputs.map(() => bad) } });
+        return;
+      }
       const results = this.decrypt!(outputs).map((note) => (note ? noteToWire(note) : null));
       this.onmessage?.({ data: { id: req.id, results } });
     }, Math.random() * 4);
@@ -57,15 +67,32 @@ afterEach(() => {
   globalThis.Worker = realWorker;
   FakeThread.made = [];
   FakeThread.failAt = Infinity;
+  FakeThread.garbleAt = Infinity;
   FakeThread.jobs = 0;
+  FakeThread.sizes = [];
 });
 
 describe('the scan pool', () => {
-  it('gives the scan of one thread, holding at most two jobs a thread (four short hash jobs on a hashing one), hashing in a quarter of them, and falls back to this thread when one fails', async () => {
+  it('cuts decryptions short only once the scan has read its batch and little is left', () => {
+    // [outputs not yet handed out, threads, still reading, job]
+    const cases: [number, number, boolean, number][] = [
+      [10, 8, true, 32],
+      [5000, 8, false, 32],
+      [512, 8, false, 32],
+      [300, 8, false, 19],
+      [64, 8, false, 4],
+      [3, 8, false, 4],
+      [100, 2, false, 25],
+    ];
+    for (const [left, threads, reading, job] of cases) expect(decryptJobSize(left, threads, reading), `${left} on ${threads}`).toBe(job);
+  });
+
+  it('gives the scan of one thread, holding at most three jobs a thread (four short hash jobs on a hashing one), hashing in a quarter of them, and falls back to this thread when one fails', async () => {
     globalThis.Worker = FakeThread as unknown as typeof Worker;
     for (const failAt of [Infinity, 3]) {
       FakeThread.failAt = failAt;
       FakeThread.jobs = 0;
+      FakeThread.sizes = [];
       const alone = WalletState.fromSeed(Uint8Array.from(seedOf(61)), 119, 0);
       const pooled = WalletState.fromSeed(Uint8Array.from(seedOf(61)), 119, 0);
       const addr = alone.nextAddress().text;
@@ -82,18 +109,33 @@ describe('the scan pool', () => {
       const pool = createDecryptPool(pooled.ivk, 4)!;
       await pooled.handleBlocks(blocks, pool);
       const firstCallJobs = FakeThread.jobs;
+      const firstCallSizes = FakeThread.sizes.slice();
       await pooled.handleBlocks(later, pool);
       expect(pooled.toSnapshot(), `failing job ${failAt}`).toBe(alone.toSnapshot());
       expect(pooled.balance()).toBe(2400);
       // The first thread hashes, and may hold up to four of its short hash jobs.
-      expect(FakeThread.made.map((t, i) => t.most <= (i === 0 ? 4 : 2))).toEqual(FakeThread.made.map(() => true));
+      expect(FakeThread.made.map((t, i) => t.most <= (i === 0 ? 4 : 3))).toEqual(FakeThread.made.map(() => true));
       if (failAt === Infinity) {
-        // Each range is one hashing job, only for the threads that hash, and decryption jobs of up to 32 outputs.
-        expect(firstCallJobs).toBe(Math.ceil(492 / 64) + Math.ceil(492 / 32));
+        // Each range is one hashing job, only for the threads that hash; its decryptions are cut
+        // into jobs of up to 32 outputs that cover it once.
+        expect(firstCallJobs).toBe(Math.ceil(492 / 64) + firstCallSizes.length);
+        expect(firstCallSizes.reduce((a, b) => a + b)).toBe(492);
+        expect(Math.max(...firstCallSizes)).toBeLessThanOrEqual(32);
         expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, false, false, false]);
       } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();
       FakeThread.made = [];
     }
+  });
+
+  it('fails the scan, leaving the state as it was, when a thread answers with a malformed note', async () => {
+    globalThis.Worker = FakeThread as unknown as typeof Worker;
+    FakeThread.garbleAt = 2;
+    const state = WalletState.fromSeed(Uint8Array.from(seedOf(62)), 119, 0);
+    const pool = createDecryptPool(state.ivk, 4)!;
+    await expect(state.handleBlocks([{ height: 1, txs: [shieldingTx(foreignOutputs(200))] }], pool)).rejects.toThrow(/malformed note/);
+    expect(state.lastSynced).toBe(0);
+    expect(state.tree.size).toBe(0);
+    pool.end();
   });
 });

@@ -11,24 +11,34 @@ import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
 import { yieldToMessages } from './messageYield';
-import { compiledKernels, merkleHash } from './primitives';
+import { compiledKernels, merkleHash, sharedMerkleTables, type DecryptedNote } from './primitives';
 import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
 type OutputsRequest = { kind: 'decrypt'; id: number; outputs: OutputToTry[] };
 /** A job on part of a range: `count` outputs from the `at`-th to decrypt, or all of them to hash. */
 type RangeRequest = { kind: 'scan'; id: number; at: number; count: number } | { kind: 'hash'; id: number; first: number; count: number };
-export type PoolRequest = { kind: 'init'; ivk: string; kernels?: Record<string, WebAssembly.Module> } | OutputsRequest | (RangeRequest & { shared: SharedArrayBuffer });
+export type PoolRequest =
+  | { kind: 'init'; ivk: string; kernels?: Record<string, WebAssembly.Module>; tables?: WebAssembly.Memory }
+  | OutputsRequest
+  | (RangeRequest & { shared: SharedArrayBuffer });
 export type PoolResponse = { id: number; results: (NoteWire | null)[] } | { id: number; levels: LevelWire[] } | { id: number; error: string };
 
 /**
- * Outputs of one decryption job: a range's hashing needs its whole range, but its decryptions are
- * split, so the batch's last jobs are short and the threads finish it close together.
+ * Outputs of one decryption job while plenty waits. A range's hashing needs its whole range, but its
+ * decryptions are cut as they are handed out, so they can get shorter at a batch's end.
  */
 const DECRYPT_JOB = 32;
+/** The shortest decryption job: below it a job's messages cost more than its work. */
+const LEAST_JOB = 4;
 
 /** Jobs a thread holds at once. */
 const IN_FLIGHT = 2;
+/**
+ * Jobs a thread holds while the scan still reads its blocks: the calling thread then lets answers in
+ * only between its parsing and its collections, which can hold it for longer than two jobs last.
+ */
+const READING_IN_FLIGHT = 3;
 /**
  * Hash jobs a hashing thread holds at once: they are short, so two would run out between two of
  * the moments the calling thread, busy reading blocks, lets answers in.
@@ -58,6 +68,23 @@ interface Range {
 
 type Job = ({ req: OutputsRequest; range?: undefined } | { req: RangeRequest; range: Range }) & { resolve: (r: PoolResponse | null) => void };
 
+/** A range's trial decryptions from its `next`-th output on, not yet handed out; `settle` takes each job's answer. */
+interface Decryptions {
+  range: Range;
+  next: number;
+  settle: (at: number, count: number, r: PoolResponse | null) => void;
+}
+
+/**
+ * Outputs of the next decryption job. While the scan still reads its blocks, the calling thread lets
+ * answers in only now and then, so jobs stay long; once it has read them all, a job is as short as
+ * keeps every thread in `IN_FLIGHT` jobs of what is left, so the threads run out together.
+ */
+export function decryptJobSize(left: number, threads: number, reading: boolean): number {
+  if (reading) return DECRYPT_JOB;
+  return Math.max(LEAST_JOB, Math.min(DECRYPT_JOB, Math.ceil(left / (IN_FLIGHT * threads))));
+}
+
 export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end: () => void }) | null {
   if (typeof Worker === 'undefined' || typeof SharedArrayBuffer === 'undefined' || size < 2) return null;
   let members: Member[] = [];
@@ -66,9 +93,15 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   const local = outputDecryptor(ivk);
   const ivkHex = bytesToHex(Uint8Array.from({ length: 32 }, (_, i) => Number((ivk >> BigInt(8 * i)) & 0xffn)));
   // Jobs wait here and go out as threads answer, each thread holding at most `IN_FLIGHT` (one it works
-  // on, one ready behind it): a thread the system runs slower simply takes fewer jobs.
+  // on, one ready behind it; more while the scan reads): a thread the system runs slower simply takes
+  // fewer jobs.
   const hashQueue: Job[] = [];
   const decryptQueue: Job[] = [];
+  // Ranges whose decryptions are cut into jobs only as they go out, and the outputs they still hold.
+  const rangeQueue: Decryptions[] = [];
+  let queuedOutputs = 0;
+  // Whether the scan may still hand over ranges of its batch.
+  let reading = false;
   // Range memory no job is reading. A range is packed when its first job goes out, so no more of it
   // is in use than the threads hold jobs.
   const spare: SharedArrayBuffer[] = [];
@@ -97,9 +130,13 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     for (const m of failed) for (const w of m.waiting.values()) w.reject(new Error('a scan thread failed'));
     // What still waits runs on the calling thread.
     for (const job of [...hashQueue.splice(0), ...decryptQueue.splice(0)]) job.resolve(null);
+    for (const d of rangeQueue.splice(0)) d.settle(d.next, d.range.outputs.length - d.next, null);
+    queuedOutputs = 0;
   };
   try {
     const hashing = hashingThreads(size);
+    // The hashing threads read this thread's hash tables rather than each building its own.
+    const tables = sharedMerkleTables() ?? undefined;
     const kernels = compiledKernels();
     for (let i = 0; i < size; i++) {
       const worker = new Worker(new URL('./decryptWorker.ts', import.meta.url), { type: 'module' });
@@ -118,7 +155,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
       // The kernels compiled here go along, so the thread assembles none; where the platform cannot
       // pass them, the thread makes its own.
       try {
-        worker.postMessage({ kind: 'init', ivk: ivkHex, kernels } satisfies PoolRequest);
+        worker.postMessage({ kind: 'init', ivk: ivkHex, kernels, tables: member.hashes ? tables : undefined } satisfies PoolRequest);
       } catch {
         worker.postMessage({ kind: 'init', ivk: ivkHex } satisfies PoolRequest);
       }
@@ -161,10 +198,22 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
         hand(hasher, hashQueue.shift()!);
         continue;
       }
-      const any = decryptQueue.length ? freest(() => true, IN_FLIGHT) : undefined;
+      // While ranges still come, a hashing thread takes a decryption only when it holds nothing, so
+      // the hashes do not pile up behind decryptions and end the batch on two threads.
+      const any = decryptQueue.length || rangeQueue.length ? freest((m) => !(reading && m.hashes && m.waiting.size > 0), reading ? READING_IN_FLIGHT : IN_FLIGHT) : undefined;
       if (!any) return;
-      hand(any, decryptQueue.shift()!);
+      hand(any, decryptQueue.shift() ?? nextDecryption());
     }
+  };
+  /** Cuts the next job off the first waiting range. */
+  const nextDecryption = (): Job => {
+    const d = rangeQueue[0];
+    const at = d.next;
+    const count = Math.min(decryptJobSize(queuedOutputs, members.length, reading), d.range.outputs.length - at);
+    d.next += count;
+    queuedOutputs -= count;
+    if (d.next === d.range.outputs.length) rangeQueue.shift();
+    return { req: { kind: 'scan', id: nextId++, at, count }, range: d.range, resolve: (r) => d.settle(at, count, r) };
   };
   const ask = (job: Omit<Job, 'resolve'>): Promise<PoolResponse | null> => {
     if (broken || members.length === 0) return Promise.resolve(null);
@@ -178,17 +227,38 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
 
   const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ req: { kind: 'decrypt', id: nextId++, outputs } })) ?? decryptLocally(local, outputs);
 
+  /** A range's decryptions, in order, once every job of it has answered; what a thread could not do is done here. */
+  const decryptRange = (range: Range): Promise<(DecryptedNote | null)[]> => {
+    const { outputs } = range;
+    if (broken || members.length === 0 || outputs.length === 0) return Promise.resolve(decryptLocally(local, outputs));
+    return new Promise((resolve, reject) => {
+      const found: (DecryptedNote | null)[] = new Array(outputs.length);
+      let left = outputs.length;
+      const settle = (at: number, count: number, r: PoolResponse | null) => {
+        // A malformed answer fails the scan, rather than the message handler that brought it.
+        try {
+          const notes = notesOf(r) ?? decryptLocally(local, outputs.slice(at, at + count));
+          for (let i = 0; i < count; i++) found[at + i] = notes[i];
+        } catch (e) {
+          reject(e);
+          return;
+        }
+        left -= count;
+        if (left === 0) resolve(found);
+      };
+      rangeQueue.push({ range, next: 0, settle });
+      queuedOutputs += outputs.length;
+      pump();
+    });
+  };
+
   const scan = async (outputs: OutputToTry[], first: number): Promise<ScanPart> => {
+    reading = true;
     const range: Range = { outputs, shared: null, out: 0 };
     const hashing = ask({ req: { kind: 'hash', id: nextId++, first, count: outputs.length }, range });
-    const decrypting = [];
-    for (let at = 0; at < outputs.length; at += DECRYPT_JOB) {
-      const count = Math.min(DECRYPT_JOB, outputs.length - at);
-      decrypting.push(ask({ req: { kind: 'scan', id: nextId++, at, count }, range }).then((r) => notesOf(r) ?? decryptLocally(local, outputs.slice(at, at + count))));
-    }
-    const [found, hashed] = await Promise.all([Promise.all(decrypting), hashing]);
+    const [found, hashed] = await Promise.all([decryptRange(range), hashing]);
     return {
-      found: found.flat(),
+      found,
       nodes:
         hashed && 'levels' in hashed
           ? levelsFromWire(hashed.levels)
@@ -200,5 +270,9 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     };
   };
 
-  return { decrypt, scan, pause: yieldToMessages, end: breakPool };
+  const batchRead = () => {
+    reading = false;
+  };
+
+  return { decrypt, scan, batchRead, pause: yieldToMessages, end: breakPool };
 }

@@ -1,11 +1,11 @@
 // One thread of the scan pool: trial decryption with the wallet's ivk, and the subtrees of a range
-// of leaves. The hash tables are built by the first hash, so a thread that only decrypts never
-// builds them.
+// of leaves. The hash tables are those the calling thread shares, else built by the first hash, so a
+// thread that only decrypts never builds them.
 import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import type { PoolRequest, PoolResponse } from './decryptPool';
 import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
-import { Point, adoptKernels, encodePoint, merkleHash } from './primitives';
+import { Point, adoptKernels, adoptMerkleTables, encodePoint, merkleHash } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
 const scope = self as unknown as {
@@ -18,6 +18,7 @@ scope.onmessage = (event) => {
   const req = event.data;
   if (req.kind === 'init') {
     adoptKernels(req.kernels);
+    adoptMerkleTables(req.tables);
     decrypt = outputDecryptor(BigInt('0x' + bytesToHex(hexToBytes(req.ivk).reverse())));
     // The kernels now rather than inside the first scan; the curve's own base is a valid epk that
     // costs no hash to the curve.

@@ -15,6 +15,7 @@ export {
 export { addressAtOrAfter, paymentAddressToText, paymentAddressFromText, transmissionKey, type PaymentAddress } from './crypto/address';
 export { merkleHash } from './crypto/pedersen';
 export { adoptKernels, compiledKernels } from './crypto/kernelModules';
+export { adoptMerkleTables, sharedMerkleTables } from './crypto/merkleKernel';
 export { diversifyHash } from './crypto/generators';
 export { encodePoint, decodePoint, uBytes, scalarToBytes, type JubjubPoint } from './crypto/jubjub';
 export { noteCommitment, noteCommitmentU, valueCommitment, nullifier, rcmFromRseed, eskFromRseed, LEAD_BYTE_RSEED } from './crypto/note';

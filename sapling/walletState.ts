@@ -102,6 +102,8 @@ export interface ScanWork {
   decrypt: DecryptBatch;
   /** Decrypts the outputs whose leaves start at tree position `first`, and hashes their subtrees. */
   scan?: (outputs: OutputToTry[], first: number) => Promise<ScanPart>;
+  /** Tells `scan` that its batch has no more ranges to come. */
+  batchRead?: () => void;
   /** Lets the event loop run, for work whose answers arrive as messages. */
   pause?: () => Promise<void>;
 }
@@ -334,8 +336,10 @@ export class WalletState {
       last = b.height;
     }
     const first = this.tree.size;
-    const scanner = outputScanner(first, work);
-    const parsed: { bytes: Uint8Array; tx: ShieldTx | null }[][] = [];
+    const scanner = outputScanner(this.tree, work);
+    // Of each transaction only what the state needs is kept to the batch's end: the rest of what it
+    // parsed dies young, so the collections while the threads work copy less.
+    const parsed: { bytes: Uint8Array; nullifiers: Uint8Array[]; cmus: Uint8Array[] }[][] = [];
     const pause = work.pause ? pauseEvery(PAUSE_EVERY_MS, undefined, work.pause) : null;
     for (const b of blocks) {
       const txs: (typeof parsed)[number] = [];
@@ -350,20 +354,31 @@ export class WalletState {
         } catch {
           throw new Error(`Block ${b.height} holds a transaction that cannot be read (${String(t.txid)}).`);
         }
-        for (const o of read.tx?.outputs ?? []) scanner.add({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
-        txs.push(read);
+        const outputs = read.tx?.outputs ?? [];
+        for (const o of outputs) scanner.add({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
+        txs.push({ bytes: read.bytes, nullifiers: read.tx?.spends.map((sp) => sp.nullifier) ?? [], cmus: outputs.map((o) => o.cmu) });
         // Lets the threads' answers in, so they are handed their next ranges while this reads on.
         if (pause) await pause();
       }
       parsed.push(txs);
     }
     if (first + scanner.outputs.length > this.tree.capacity) throw new Error('The commitment tree is full.');
-    const { found, known } = await scanner.done();
-    const appended = await this.tree.appendBatch(
-      scanner.outputs.map((o) => o.cmu),
-      known,
-    );
-    const find = this.tree.lookup(appended.levels);
+    const finishing = scanner.done();
+    // While other threads decrypt, this one would only wait: the key text the first save needs takes
+    // milliseconds to encode, which the save would otherwise spend with every thread idle.
+    if (work.scan) this.viewingKeyText();
+    const { found, known } = await finishing;
+    const leaves = scanner.outputs.map((o) => o.cmu);
+    // The tree as it stands after each block, for its checkpoint.
+    let end = first;
+    const ends = parsed.map((txs) => (end += txs.reduce((n, t) => n + t.cmus.length, 0)));
+    // Ranges hashed on other threads leave nothing to hash here; what they did not give is hashed.
+    let grown = known ? this.tree.grownFrom(leaves, known, ends) : null;
+    if (!grown) {
+      const { tree, levels } = await this.tree.appendBatch(leaves, known);
+      grown = { tree, trees: ends.map((e) => this.tree.at(e, levels)), find: this.tree.lookup(levels) };
+    }
+    const { find } = grown;
 
     // Everything that can fail has run: the state changes from here on.
     for (const k of this.known.values()) if (k.spentHeight === undefined) k.note.witness.fill(find);
@@ -373,10 +388,10 @@ export class WalletState {
     let position = first;
     blocks.forEach((block, bi) => {
       const spentHere: KnownNote[] = [];
-      for (const { bytes, tx } of parsed[bi]) {
+      for (const { bytes, nullifiers, cmus } of parsed[bi]) {
         let ours = false;
-        for (const s of tx?.spends ?? []) {
-          const nf = bytesToHex(s.nullifier);
+        for (const spent of nullifiers) {
+          const nf = bytesToHex(spent);
           const k = this.known.get(nf);
           if (k && k.spentHeight === undefined) {
             k.spentHeight = block.height;
@@ -385,10 +400,10 @@ export class WalletState {
             ours = true;
           }
         }
-        for (const o of tx?.outputs ?? []) {
+        for (const cmu of cmus) {
           const note = found[position - first];
           if (note) {
-            const witness = new Witness(position, Uint8Array.from(o.cmu));
+            const witness = new Witness(position, Uint8Array.from(cmu));
             witness.fill(find);
             const nullifier = bytesToHex(computeNullifier(this.nk, note.cm, position));
             const own: OwnNote = {
@@ -398,7 +413,7 @@ export class WalletState {
               leadByte: note.lead,
               rseed: note.rseed,
               position,
-              cmu: Uint8Array.from(o.cmu),
+              cmu: Uint8Array.from(cmu),
               nullifier,
               recipient: this.addressText(note.d, note.pkd),
               witness,
@@ -416,9 +431,9 @@ export class WalletState {
       }
       // A spent note's witness stays as it stood after its block: no node a rewind could replace.
       for (const k of spentHere) k.note.witness = k.note.witness.trimmed(position);
-      this.checkpoints.push({ height: block.height, tree: this.tree.at(position, appended.levels) });
+      this.checkpoints.push({ height: block.height, tree: grown.trees[bi] });
     });
-    this.tree = appended.tree;
+    this.tree = grown.tree;
     this.lastSynced = last;
     this.checkpoints = pruneCheckpoints(this.checkpoints, last);
     this.forgetUnheldNotes();
@@ -497,16 +512,17 @@ export function pruneCheckpoints<T extends { height: number }>(checkpoints: T[],
  * while the rest of the blocks is parsed. Ranges end at multiples of `SCAN_RANGE` positions, so few
  * nodes straddle two.
  */
-function outputScanner(first: number, work: ScanWork) {
+function outputScanner(tree: Frontier, work: ScanWork) {
+  const first = tree.size;
   const outputs: OutputToTry[] = [];
-  const parts: Promise<ScanPart>[] = [];
+  const parts: { part: Promise<ScanPart>; first: number }[] = [];
   let sent = 0;
   const send = () => {
     if (!work.scan || sent === outputs.length) return;
     const part = work.scan(outputs.slice(sent), first + sent);
     // A batch that fails later while being read drops its parts unread.
     part.catch(() => undefined);
-    parts.push(part);
+    parts.push({ part, first: first + sent });
     sent = outputs.length;
   };
   return {
@@ -519,12 +535,13 @@ function outputScanner(first: number, work: ScanWork) {
       if (outputs.length === 0) return { found: [] };
       if (!work.scan) return { found: await work.decrypt(outputs) };
       send();
+      work.batchRead?.();
       // This thread joins each range as it comes back, while the others still work.
-      const join = new RangeJoin(merkleHash, Math.log2(SCAN_RANGE));
+      const join = new RangeJoin(merkleHash, Math.log2(SCAN_RANGE), { tree, firstLeaf: outputs[0].cmu });
       const done = await Promise.all(
         parts.map((p) =>
-          p.then((part) => {
-            join.add(part.nodes);
+          p.part.then((part) => {
+            join.add(part.nodes, p.first);
             return part;
           }),
         ),

@@ -64,9 +64,9 @@ const F_COPY = 3;
 // (q's low limb is 1) and passes its carry up; the columns then shift down by one. The digit's chain
 // from one row to the next is kept short: the low column is rounded to a multiple of 2^24 directly
 // (adding and removing 1.5·2^76), and the next row's first product is added before the digit's.
-// `fused` adds each product with one multiply-add, where the engine has it; `scratch` is 16 bytes the
-// product may overwrite.
-export function pairProduct(fused: boolean, scratch = SCRATCH): FunctionSpec {
+// `fused` adds each product with one multiply-add, where the engine has it; `scratch` pushes the
+// address of 16 bytes the product may overwrite.
+export function pairProduct(fused: boolean, scratch: (c: Code) => Code = (c) => c.i32(SCRATCH)): FunctionSpec {
   const c = new Code();
   const [r, x, y] = [0, 1, 2];
   const first = 3;
@@ -121,7 +121,7 @@ export function pairProduct(fused: boolean, scratch = SCRATCH): FunctionSpec {
     for (let l = 2; l < LIMBS; l++) if (Q_LIMBS[l]) addProduct(cols[l], ...mTimesQ(l));
     addProduct(cols[1], ...mTimesQ(1));
     // A store per row keeps the compiler from hoisting every later load to the start (and spilling them).
-    c.i32(scratch).get(m).storeV128();
+    scratch(c).get(m).storeV128();
     const cleared = cols[0];
     cols = [...cols.slice(1), cleared];
     fresh.add(cleared);

@@ -3,10 +3,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { bigintToLe, bytesToHex } from './bytes';
 import { Q_ORDER } from './jubjub';
 import { EMPTY_LEAF, emptyRoot, merkleHash, referenceMerkleHash } from './pedersen';
-import { merkleKernel } from './merkleKernel';
+import { createMerkleKernel, merkleKernel, type MerkleKernel } from './merkleKernel';
 import { Frontier, Witness, rangeNodes } from '../commitmentTree';
 
 const kernel = merkleKernel()!;
+// Tables built once into shared memory, and two more instances reading them, as the scan's threads do.
+const builder = createMerkleKernel('shared')!;
+const readers = [createMerkleKernel(builder.tables!)!, createMerkleKernel(builder.tables!)!];
+const kernels: [string, MerkleKernel][] = [
+  ['its own tables', kernel],
+  ['tables built into shared memory', builder],
+  ['tables another instance built', readers[0]],
+];
 
 // Deterministic bytes (xorshift), so a failure names the same inputs every run.
 function pseudoRandomNodes(count: number, seed = 0x2545f4914f6cdd1dn): Uint8Array[] {
@@ -24,8 +32,11 @@ function pseudoRandomNodes(count: number, seed = 0x2545f4914f6cdd1dn): Uint8Arra
 }
 
 describe('merkle hash on the field kernel', () => {
-  it('is available under Node', () => {
+  it('is available under Node, on its own tables and on shared ones', () => {
     expect(kernel).not.toBeNull();
+    expect(kernel.tables).toBeNull();
+    expect(builder.tables?.buffer).toBeInstanceOf(SharedArrayBuffer);
+    for (const r of readers) expect(r.tables).toBe(builder.tables);
   });
 
   const zero = new Uint8Array(32);
@@ -39,23 +50,51 @@ describe('merkle hash on the field kernel', () => {
     ['zero beside all-one bits', 8, zero, ones],
     ['q − 1 on both sides', 30, qMinusOne, qMinusOne],
   ] as const)('equals the BigInt tables for %s', (_, depth, lhs, rhs) => {
-    expect(bytesToHex(kernel.hash(depth, lhs, rhs))).toBe(bytesToHex(referenceMerkleHash(depth, lhs, rhs)));
+    for (const [on, k] of kernels) expect(bytesToHex(k.hash(depth, lhs, rhs)), on).toBe(bytesToHex(referenceMerkleHash(depth, lhs, rhs)));
   });
 
-  it('climbs the empty subtrees as the BigInt tables do', () => {
+  it.each(kernels)('climbs the empty subtrees as the BigInt tables do, on %s', (_, k) => {
     let [fast, reference] = [EMPTY_LEAF, EMPTY_LEAF];
     for (let d = 0; d < 32; d++) {
-      [fast, reference] = [kernel.hash(d, fast, fast), referenceMerkleHash(d, reference, reference)];
+      [fast, reference] = [k.hash(d, fast, fast), referenceMerkleHash(d, reference, reference)];
       expect(bytesToHex(fast), `height ${d + 1}`).toBe(bytesToHex(reference));
     }
     expect(fast).toEqual(emptyRoot(32));
   });
 
-  it('equals the BigInt tables on random nodes at every depth', () => {
+  it.each(kernels)('equals the BigInt tables on random nodes at every depth, on %s', (_, k) => {
     const nodes = pseudoRandomNodes(130);
     for (let i = 0; i + 1 < nodes.length; i++) {
       const [depth, lhs, rhs] = [i % 32, nodes[i], nodes[i + 1]];
-      expect(bytesToHex(kernel.hash(depth, lhs, rhs)), `${depth} ${bytesToHex(lhs)} ${bytesToHex(rhs)}`).toBe(bytesToHex(referenceMerkleHash(depth, lhs, rhs)));
+      expect(bytesToHex(k.hash(depth, lhs, rhs)), `${depth} ${bytesToHex(lhs)} ${bytesToHex(rhs)}`).toBe(bytesToHex(referenceMerkleHash(depth, lhs, rhs)));
+    }
+  });
+
+  it('lets each instance on shared tables write only its own scratch, so the tables stay as built', () => {
+    const memory = builder.tables!;
+    const bytes = () => new Uint8Array(memory.buffer);
+    const before = () => bytes().slice();
+    // The builder's scratch is the first page, then come the tables and what built them; each reader's page follows.
+    const page = 65536;
+    const readerPage = (i: number) => [memory.buffer.byteLength - (readers.length - i) * page, memory.buffer.byteLength - (readers.length - i - 1) * page];
+    const untouched = (was: Uint8Array, from: number, to: number) => expect(bytes().subarray(from, to).every((b, i) => b === was[from + i])).toBe(true);
+    const nodes = pseudoRandomNodes(40, 3n);
+    const expected = nodes.slice(1).map((n, i) => bytesToHex(referenceMerkleHash(i % 32, nodes[i], n)));
+    const hashOn = (k: MerkleKernel) => nodes.slice(1).map((n, i) => bytesToHex(k.hash(i % 32, nodes[i], n)));
+
+    let was = before();
+    expect(hashOn(readers[0])).toEqual(expected);
+    const [own0, end0] = readerPage(0);
+    untouched(was, 0, own0);
+    untouched(was, end0, bytes().length);
+
+    was = before();
+    expect(hashOn(builder)).toEqual(expected);
+    untouched(was, page, bytes().length);
+
+    // Turn by turn, none disturbs what another keeps between its hashes.
+    for (let i = 1; i < nodes.length; i++) {
+      for (const k of [builder, ...readers]) expect(bytesToHex(k.hash((i - 1) % 32, nodes[i - 1], nodes[i]))).toBe(expected[i - 1]);
     }
   });
 
@@ -84,6 +123,52 @@ describe('merkle hash on the field kernel', () => {
     const [fast, reference] = [await build(merkleHash), await build(referenceMerkleHash)];
     expect(fast).toEqual(reference);
     expect(fast.witnessRoots).toEqual(Array(4).fill(fast.root));
+  });
+});
+
+describe('the kernel a thread makes', () => {
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./merkleKernel');
+  };
+  const check = (k: MerkleKernel | null) => expect(bytesToHex(k!.hash(3, EMPTY_LEAF, ones))).toBe(bytesToHex(referenceMerkleHash(3, EMPTY_LEAF, ones)));
+  const ones = new Uint8Array(32).fill(0xff);
+
+  it('builds its tables into shared memory where the page is isolated, and another thread given them reads them', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    try {
+      const calling = await fresh();
+      const tables = calling.sharedMerkleTables();
+      expect(tables?.buffer).toBeInstanceOf(SharedArrayBuffer);
+      expect(calling.merkleKernel()!.tables).toBe(tables);
+      const thread = await fresh();
+      thread.adoptMerkleTables(tables);
+      expect(thread.merkleKernel()!.tables).toBe(tables);
+      check(thread.merkleKernel());
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
+
+  it('keeps its tables to itself where the page is not isolated', async () => {
+    const m = await fresh();
+    expect(m.sharedMerkleTables()).toBeNull();
+    check(m.merkleKernel());
+  });
+
+  const pages = builder.tables!.buffer.byteLength / 65536 - readers.length;
+  it.each([
+    ['something other than memory', { buffer: new SharedArrayBuffer(65536) }],
+    ['memory of its own', new WebAssembly.Memory({ initial: pages })],
+    ['shared memory too small for the tables', new WebAssembly.Memory({ initial: 1, maximum: pages, shared: true })],
+    ['shared memory that cannot grow by a scratch page', new WebAssembly.Memory({ initial: pages, maximum: pages, shared: true })],
+    ['shared memory without the tables', new WebAssembly.Memory({ initial: pages, maximum: pages + 1, shared: true })],
+  ])('builds its own tables when handed %s', async (_, given) => {
+    const m = await fresh();
+    m.adoptMerkleTables(given);
+    expect(m.merkleKernel()!.tables).toBeNull();
+    check(m.merkleKernel());
   });
 });
 

@@ -10,6 +10,10 @@
 // chunk is negative is the negation of the one with all three signs flipped, so only half the
 // windows are stored (negation swaps the first two and negates the third); limbs are stored as
 // 32-bit floats, which hold 24-bit integers exactly. The tables take about 1.9 MB, built on first use.
+//
+// Where threads can share memory, the tables are built once into a shared memory and every thread of
+// the scan that hashes reads them there: each instance keeps its constants and temporaries in a
+// scratch page of its own, at the base the module is given, and none writes to the tables once built.
 import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
 import { LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct } from './fieldKernel';
@@ -52,7 +56,18 @@ const PAIRS = HALF / 2;
 const [XS, YS, ZS, PS, ZI] = Array.from({ length: 5 }, (_, i) => TABLES + TABLE_BYTES + i * PAIRS * WIDTH);
 /** The window's three chunks' four multiples, as entries. */
 const SINGLES = TABLES + TABLE_BYTES + 5 * PAIRS * WIDTH;
-const PAGES = Math.ceil((SINGLES + 12 * ENTRY) / 65536);
+const PAGE = 65536;
+const PAGES = Math.ceil((SINGLES + 12 * ENTRY) / PAGE);
+/** Shared tables grow by one scratch page for each instance that reads them. */
+const SHARED_MAXIMUM = PAGES + 256;
+
+/**
+ * Pushes the address of a place in the instance's scratch: the offset itself where the instance has
+ * its memory to itself (base 0), the module's base (global 0) plus the offset in a shared memory.
+ */
+type Address = (c: Code, offset: number) => Code;
+const OWN: Address = (c, offset) => c.i32(offset);
+const BASED: Address = (c, offset) => c.globalGet(0).i32(offset).add32();
 
 const F_PAIR = 0;
 const F_LANE_ADD = 1;
@@ -80,17 +95,18 @@ function pairOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
   return { params: kind === 'copy' ? [I32, I32] : [I32, I32, I32], locals: [], body: c };
 }
 
-// entry(lane, e): the entry at e (negated when e is odd) into the given lane of WM, WP and WK.
+// entry(lane, e): the entry at e (negated when e is odd) into the given lane of WM, WP and WK (lane is
+// the address of the lane within the scratch: its base plus 0 or LANE).
 function entry(): FunctionSpec {
   const c = new Code();
-  const [lane, e, base] = [0, 1, 2];
-  c.get(e).i32(-2).and32().set(base);
+  const [lane, e, start] = [0, 1, 2];
+  c.get(e).i32(-2).and32().set(start);
   const copy = (negated: boolean) => {
     for (let i = 0; i < LIMBS; i++) {
       const [m, p] = negated ? [ELEMENT, 0] : [0, ELEMENT];
-      c.get(lane).get(base).loadF32AsF64(m + 4 * i).storeF64(WM + SLOT * i);
-      c.get(lane).get(base).loadF32AsF64(p + 4 * i).storeF64(WP + SLOT * i);
-      c.get(lane).get(base).loadF32AsF64(2 * ELEMENT + 4 * i);
+      c.get(lane).get(start).loadF32AsF64(m + 4 * i).storeF64(WM + SLOT * i);
+      c.get(lane).get(start).loadF32AsF64(p + 4 * i).storeF64(WP + SLOT * i);
+      c.get(lane).get(start).loadF32AsF64(2 * ELEMENT + 4 * i);
       if (negated) c.negF64();
       c.storeF64(WK + SLOT * i);
     }
@@ -103,14 +119,16 @@ function entry(): FunctionSpec {
   return { params: [I32, I32], locals: [I32], body: c };
 }
 
-const call = (c: Code, f: number, ...args: number[]) => {
-  for (const a of args) c.i32(a);
+// Calls f on places in the scratch.
+const caller = (a: Address) => (c: Code, f: number, ...args: number[]) => {
+  for (const offset of args) a(c, offset);
   c.call(f);
 };
 
 // Both accumulators to the identity (0, 1, 1, 0).
-function reset(): FunctionSpec {
+function reset(a: Address): FunctionSpec {
   const c = new Code();
+  const call = caller(a);
   call(c, F_COPY, X, ZERO);
   call(c, F_COPY, Y, ONE);
   call(c, F_COPY, Z, ONE);
@@ -119,10 +137,11 @@ function reset(): FunctionSpec {
 }
 
 // step(at): adds the entries of the two lookups at `at` to the two accumulators.
-function step(): FunctionSpec {
+function step(a: Address): FunctionSpec {
   const c = new Code();
-  c.i32(0).get(0).load32(0).call(F_ENTRY);
-  c.i32(LANE).get(0).load32(4).call(F_ENTRY);
+  const call = caller(a);
+  a(c, 0).get(0).load32(0).call(F_ENTRY);
+  a(c, LANE).get(0).load32(4).call(F_ENTRY);
   call(c, F_SUB, S1, Y, X);
   call(c, F_ADD, S2, Y, X);
   call(c, F_PAIR, PA, S1, WM);
@@ -140,14 +159,16 @@ function step(): FunctionSpec {
 }
 
 // The whole hash from the lookups at LOOKUP_AT, up to [E | G] of the accumulators' sum: u = E/G.
-function merkle(): FunctionSpec {
+function merkle(a: Address): FunctionSpec {
   const c = new Code();
+  const call = caller(a);
   const at = 0;
   c.call(F_RESET);
-  c.i32(LOOKUP_AT).set(at);
+  a(c, LOOKUP_AT).set(at);
   c.block().loop();
   c.get(at).call(F_STEP);
-  c.get(at).i32(8).add32().tee(at).i32(LOOKUP_AT + 8 * STEPS).ne32().brIf(0);
+  c.get(at).i32(8).add32().tee(at);
+  a(c, LOOKUP_AT + 8 * STEPS).ne32().brIf(0);
   c.end().end();
   call(c, F_LANE_SUB, U1, Y, X);
   call(c, F_LANE_ADD, U1 + LANE, Y, X);
@@ -167,8 +188,9 @@ function merkle(): FunctionSpec {
 }
 
 // u = E·G⁻¹ in lane A of UU, G⁻¹ written to lane A of GI (as a plain value: times R², then E's product).
-function finish(): FunctionSpec {
+function finish(a: Address): FunctionSpec {
   const c = new Code();
+  const call = caller(a);
   call(c, F_PAIR, W, GI, R_SQUARED);
   call(c, F_PAIR, UU, EG, W);
   return { name: 'finish', params: [], locals: [], body: c };
@@ -289,11 +311,21 @@ function buildTables(x: Exports, f64: Float64Array, f32: Float32Array): void {
 export interface MerkleKernel {
   /** The 32-byte u of the merkle hash of nodes already checked (depth within the tree, 32 bytes each). */
   hash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uint8Array;
+  /** The shared memory that holds the kernel's tables, for other threads to read; null when its own. */
+  readonly tables: WebAssembly.Memory | null;
 }
 
-function instantiate(fused: boolean): MerkleKernel {
+/**
+ * Where an instance's tables are: in its own memory, built there ('own'); built into a new shared
+ * memory ('shared'); or read from a shared memory whose tables another instance built.
+ */
+export type MerkleTables = 'own' | 'shared' | WebAssembly.Memory;
+
+function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
+  const shared = tables !== 'own';
+  const a = shared ? BASED : OWN;
   const fns = () => [
-    pairProduct(fused, SCRATCH),
+    pairProduct(fused, (c) => a(c, SCRATCH)),
     laneOp('add'),
     laneOp('sub'),
     laneOp('copy'),
@@ -301,28 +333,37 @@ function instantiate(fused: boolean): MerkleKernel {
     { ...pairOp('sub'), name: 'pairSub' },
     { ...pairOp('copy'), name: 'pairCopy' },
     entry(),
-    reset(),
-    step(),
-    merkle(),
-    finish(),
+    reset(a),
+    step(a),
+    merkle(a),
+    finish(a),
   ];
-  const module = kernelModule(fused ? 'merkle-fused' : 'merkle', () => assembleModule(fns(), PAGES));
-  const x = new WebAssembly.Instance(module).exports as unknown as Exports;
-  const f64 = new Float64Array(x.memory.buffer);
-  const lookups = new Int32Array(x.memory.buffer, LOOKUP_AT, LOOKUPS);
-  const f32 = new Float32Array(x.memory.buffer, TABLES);
-  for (const lane of [0, 1]) {
-    writeLimbs(f64, (ONE + lane * LANE) / 8, 2, MONTGOMERY_R % q);
-    writeLimbs(f64, (ZERO + lane * LANE) / 8, 2, 0n);
-    writeLimbs(f64, (R_SQUARED + lane * LANE) / 8, 2, (MONTGOMERY_R * MONTGOMERY_R) % q);
-    writeLimbs(f64, (GI + lane * LANE) / 8, 2, 0n);
+  const name = `merkle${shared ? '-shared' : ''}${fused ? '-fused' : ''}`;
+  const module = kernelModule(name, () => assembleModule(fns(), shared ? { minimum: PAGES, maximum: SHARED_MAXIMUM, globals: ['base'] } : PAGES));
+  let x: Exports;
+  // The builder's scratch is the memory's first page, below the tables; a reader's is a page it adds.
+  let base = 0;
+  if (!shared) x = new WebAssembly.Instance(module).exports as unknown as Exports;
+  else {
+    const memory = tables === 'shared' ? new WebAssembly.Memory({ initial: PAGES, maximum: SHARED_MAXIMUM, shared: true }) : tables;
+    if (tables !== 'shared') base = memory.grow(1) * PAGE;
+    x = new WebAssembly.Instance(module, { env: { memory, base } }).exports as unknown as Exports;
   }
-  writeLimbs(f64, TWO_D_TWO / 8, 2, (2n * D * MONTGOMERY_R) % q);
-  writeLimbs(f64, (TWO_D_TWO + LANE) / 8, 2, (2n * MONTGOMERY_R) % q);
+  const f64 = new Float64Array(x.memory.buffer);
+  const lookups = new Int32Array(x.memory.buffer, base + LOOKUP_AT, LOOKUPS);
+  for (const lane of [0, 1]) {
+    writeLimbs(f64, (base + ONE + lane * LANE) / 8, 2, MONTGOMERY_R % q);
+    writeLimbs(f64, (base + ZERO + lane * LANE) / 8, 2, 0n);
+    writeLimbs(f64, (base + R_SQUARED + lane * LANE) / 8, 2, (MONTGOMERY_R * MONTGOMERY_R) % q);
+    writeLimbs(f64, (base + GI + lane * LANE) / 8, 2, 0n);
+  }
+  writeLimbs(f64, (base + TWO_D_TWO) / 8, 2, (2n * D * MONTGOMERY_R) % q);
+  writeLimbs(f64, (base + TWO_D_TWO + LANE) / 8, 2, (2n * MONTGOMERY_R) % q);
   const reduced = new Float64Array(LIMBS);
-  buildTables(x, f64, f32);
+  if (tables === 'own' || tables === 'shared') buildTables(x, f64, new Float32Array(x.memory.buffer, TABLES));
   const stream = new Uint8Array(68);
   return {
+    tables: tables === 'own' ? null : x.memory,
     hash(depth, lhs, rhs) {
       // The 516 bits: depth (6), then 255 bits of each node.
       stream.fill(0);
@@ -355,9 +396,9 @@ function instantiate(fused: boolean): MerkleKernel {
       lookups[WINDOWS] = TABLES + (WINDOWS * HALF + last) * ENTRY + negate;
       x.merkle();
       // The kernel's scale factors cancel in E/G.
-      invertLimbs(f64, (EG + LANE) / 8, 2, f64, GI / 8, 2);
+      invertLimbs(f64, (base + EG + LANE) / 8, 2, f64, (base + GI) / 8, 2);
       x.finish();
-      reduceLimbs(f64, UU / 8, 2, reduced);
+      reduceLimbs(f64, (base + UU) / 8, 2, reduced);
       return limbsToBytes(reduced).slice();
     },
   };
@@ -367,27 +408,54 @@ function instantiate(fused: boolean): MerkleKernel {
 const KNOWN = '0100000000000000000000000000000000000000000000000000000000000000';
 const KNOWN_HASH = '817de36ab2d57feb077634bca77819c8e0bd298c04f6fed0e6a83cc1356ca155';
 
-let kernel: MerkleKernel | null | undefined;
-
-/** The merkle kernel, its tables built on first use; null where WebAssembly is missing or refused. */
-export function merkleKernel(): MerkleKernel | null {
-  if (kernel === undefined) {
-    kernel = null;
-    if (typeof WebAssembly === 'object') {
-      // The fused multiply-add is newer than the rest; one known hash decides which product to use.
-      for (const fused of [true, false]) {
-        try {
-          const k = instantiate(fused);
-          const leaf = Uint8Array.from(KNOWN.match(/../g)!, (h) => parseInt(h, 16));
-          if (bytesToHex(k.hash(0, leaf, leaf)) === KNOWN_HASH) {
-            kernel = k;
-            break;
-          }
-        } catch {
-          // The next product, or none.
-        }
-      }
+/**
+ * A merkle kernel with its tables where `tables` says, checked on one known hash; null where
+ * WebAssembly is missing or refused, or the tables cannot be had there.
+ */
+export function createMerkleKernel(tables: MerkleTables): MerkleKernel | null {
+  if (typeof WebAssembly !== 'object') return null;
+  // The fused multiply-add is newer than the rest; one known hash decides which product to use.
+  for (const fused of [true, false]) {
+    try {
+      const k = instantiate(fused, tables);
+      const leaf = Uint8Array.from(KNOWN.match(/../g)!, (h) => parseInt(h, 16));
+      if (bytesToHex(k.hash(0, leaf, leaf)) === KNOWN_HASH) return k;
+    } catch {
+      // The next product, or none.
     }
   }
+  return null;
+}
+
+let kernel: MerkleKernel | null | undefined;
+let adopted: WebAssembly.Memory | null = null;
+
+/**
+ * Tables another thread built into shared memory, for this thread's kernel to read instead of
+ * building its own; what is not a shared memory is ignored, and so is anything once the kernel exists.
+ */
+export function adoptMerkleTables(memory: unknown): void {
+  if (kernel !== undefined || typeof WebAssembly !== 'object' || typeof SharedArrayBuffer === 'undefined') return;
+  if (memory instanceof WebAssembly.Memory && memory.buffer instanceof SharedArrayBuffer) adopted = memory;
+}
+
+/**
+ * The merkle kernel, made on first use: on tables adopted from another thread, else on tables built
+ * into shared memory where the page is cross-origin isolated (where scan threads may read them),
+ * else in its own memory; if the first fails, in its own memory. Null where WebAssembly is missing
+ * or refused.
+ */
+export function merkleKernel(): MerkleKernel | null {
+  if (kernel === undefined) {
+    const isolated = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
+    const tables = adopted ?? (isolated ? 'shared' : 'own');
+    adopted = null;
+    kernel = (tables === 'own' ? null : createMerkleKernel(tables)) ?? createMerkleKernel('own');
+  }
   return kernel;
+}
+
+/** This thread's tables in shared memory, for the threads it hands hash work to; null where they are its own. */
+export function sharedMerkleTables(): WebAssembly.Memory | null {
+  return merkleKernel()?.tables ?? null;
 }

@@ -1,4 +1,5 @@
-// Just enough of the WebAssembly binary format to write a small kernel from TypeScript: one memory,
+// Just enough of the WebAssembly binary format to write a small kernel from TypeScript: one memory
+// (its own, or one imported, shared between threads, with immutable i32 globals beside it),
 // i32/i64 functions, and the instructions the kernels use. The module is assembled in memory
 // when first needed, so no binary is shipped or fetched.
 
@@ -234,6 +235,9 @@ export class Code {
   call(fn: number): this {
     return this.op(0x10).leb(fn);
   }
+  globalGet(index: number): this {
+    return this.op(0x23).leb(index);
+  }
   /** block/loop/if without a result; closed by `end`. */
   block(): this {
     return this.op(0x02, 0x40);
@@ -267,8 +271,21 @@ export interface FunctionSpec {
   body: Code;
 }
 
-/** A module of one exported memory ("memory", `pages` of 64 KiB) and the given functions, in index order. */
-export function assembleModule(functions: FunctionSpec[], pages: number): Uint8Array<ArrayBuffer> {
+/**
+ * A memory the module imports as "env" "memory": shared between threads, `minimum` to `maximum`
+ * pages; `globals` are immutable i32 imports ("env" and each name), globals 0, 1, … in that order.
+ */
+export interface SharedMemoryImport {
+  minimum: number;
+  maximum: number;
+  globals: string[];
+}
+
+/**
+ * A module of one exported memory ("memory": its own of `memory` pages of 64 KiB, or the shared one
+ * it imports) and the given functions, in index order.
+ */
+export function assembleModule(functions: FunctionSpec[], memory: number | SharedMemoryImport): Uint8Array<ArrayBuffer> {
   // Each section is written once into one byte buffer: every scan thread assembles its kernels as it
   // starts, and arrays spread and flattened per section would leave many times the module in garbage.
   const out = new ByteSink();
@@ -284,14 +301,32 @@ export function assembleModule(functions: FunctionSpec[], pages: number): Uint8A
       for (const t of results) w.push(t);
     }
   });
+  if (typeof memory !== 'number') {
+    section(out, 2, (w) => {
+      uleb(w, 1 + memory.globals.length);
+      name(w, 'env');
+      name(w, 'memory');
+      // Limits flag 3: shared, with a maximum.
+      w.push(0x02, 0x03);
+      uleb(w, memory.minimum);
+      uleb(w, memory.maximum);
+      for (const g of memory.globals) {
+        name(w, 'env');
+        name(w, g);
+        w.push(0x03, I32, 0x00);
+      }
+    });
+  }
   section(out, 3, (w) => {
     uleb(w, functions.length);
     functions.forEach((_, i) => uleb(w, i));
   });
-  section(out, 5, (w) => {
-    w.push(1, 0x00);
-    uleb(w, pages);
-  });
+  if (typeof memory === 'number') {
+    section(out, 5, (w) => {
+      w.push(1, 0x00);
+      uleb(w, memory);
+    });
+  }
   section(out, 7, (w) => {
     uleb(w, 1 + functions.filter((f) => f.name).length);
     name(w, 'memory');
