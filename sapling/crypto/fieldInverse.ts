@@ -7,7 +7,7 @@
 // quotient of 2^24 or more (a tiny value, say) hands the whole inversion to the same algorithm on
 // BigInts.
 import { Q_ORDER } from './jubjub';
-import { LIMBS, RADIX, readLimbs, reduceLimbs, writeLimbs } from './limbs';
+import { LIMBS, RADIX, addLimbs, readLimbs, reduceLimbs, writeLimbs } from './limbs';
 
 const q = Q_ORDER;
 const LEAD = 26;
@@ -109,17 +109,6 @@ function addMultiple(x: Float64Array, y: Float64Array, t: number): void {
     x[i] = v - carry * RADIX;
   }
   x[LIMBS - 1] += low * y[LIMBS - 1] + high * y[LIMBS - 2] + carry;
-}
-
-// x ← x + sign·y over all limbs, carried; the top limb takes its carry whole.
-function addLimbs(x: Float64Array, y: Float64Array, sign: 1 | -1): void {
-  let carry = 0;
-  for (let i = 0; i < LIMBS - 1; i++) {
-    const v = x[i] + sign * y[i] + carry;
-    carry = Math.floor(v / RADIX);
-    x[i] = v - carry * RADIX;
-  }
-  x[LIMBS - 1] += sign * y[LIMBS - 1] + carry;
 }
 
 function atLeast(x: Float64Array, y: Float64Array): boolean {

@@ -38,14 +38,19 @@ const Q_CANONICAL = new Float64Array(LIMBS);
   for (let i = 0; i < LIMBS; i++, v >>= 24n) Q_CANONICAL[i] = Number(v & 0xffffffn);
 }
 
-function addQ(x: Float64Array, sign: 1 | -1): void {
+/** x ← x + sign·y over all limbs, carried; the top limb takes its carry whole. */
+export function addLimbs(x: Float64Array, y: Float64Array, sign: 1 | -1): void {
   let carry = 0;
   for (let i = 0; i < LIMBS - 1; i++) {
-    const v = x[i] + sign * Q_CANONICAL[i] + carry;
+    const v = x[i] + sign * y[i] + carry;
     carry = Math.floor(v / RADIX);
     x[i] = v - carry * RADIX;
   }
-  x[LIMBS - 1] += sign * Q_CANONICAL[LIMBS - 1] + carry;
+  x[LIMBS - 1] += sign * y[LIMBS - 1] + carry;
+}
+
+function addQ(x: Float64Array, sign: 1 | -1): void {
+  addLimbs(x, Q_CANONICAL, sign);
 }
 
 /** Whether limbs in [0, 2^24) hold a value below q. */
