@@ -8,7 +8,7 @@ import { parseTx } from '../sapling/transaction';
 import { outputDescription, spendDescription } from '../sapling/builder';
 import { bindingSign, bindingSigningKey, randomizePrivateKey, spendAuthSign } from '../sapling/primitives';
 import { developmentProver } from '../sapling/prover';
-import { decryptLocally, outputDecryptor } from '../sapling/trialDecryption';
+import { outputDecryptor } from '../sapling/trialDecryption';
 import { WalletState } from '../sapling/walletState';
 import { SHIELD_FEE } from '../sapling/chainParams';
 import { publishBenchResult } from './publishBenchResult';
@@ -80,7 +80,7 @@ publishBenchResult(async () => {
   await wallet.loadProver('/sapling-bench/params', { developmentChain: true });
   const local = WalletState.fromSeed(Uint8Array.from(data.seed), 119, 0);
   const decrypt = outputDecryptor(local.ivk);
-  await local.handleBlocks(data.funding, { decrypt: async (o) => decryptLocally(decrypt, o) });
+  await local.handleBlocks(data.funding, { decrypt: async (o) => decrypt(o) });
   const notes = [...local.notes.values()];
   const xsk = local.spendingKey!;
   const to = local.nextAddress();

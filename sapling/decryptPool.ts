@@ -12,7 +12,7 @@ import { rangeNodes } from './commitmentTree';
 import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
 import { yieldToMessages } from './messageYield';
 import { compiledKernels, merkleHash, sharedMerkleTables, type DecryptedNote } from './primitives';
-import { decryptLocally, noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
+import { noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
 type OutputsRequest = { kind: 'decrypt'; id: number; outputs: OutputToTry[] };
@@ -225,19 +225,19 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
 
   const notesOf = (r: PoolResponse | null) => (r && 'results' in r ? r.results.map((w) => (w ? noteFromWire(w) : null)) : null);
 
-  const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ req: { kind: 'decrypt', id: nextId++, outputs } })) ?? decryptLocally(local, outputs);
+  const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ req: { kind: 'decrypt', id: nextId++, outputs } })) ?? local(outputs);
 
   /** A range's decryptions, in order, once every job of it has answered; what a thread could not do is done here. */
   const decryptRange = (range: Range): Promise<(DecryptedNote | null)[]> => {
     const { outputs } = range;
-    if (broken || members.length === 0 || outputs.length === 0) return Promise.resolve(decryptLocally(local, outputs));
+    if (broken || members.length === 0 || outputs.length === 0) return Promise.resolve(local(outputs));
     return new Promise((resolve, reject) => {
       const found: (DecryptedNote | null)[] = new Array(outputs.length);
       let left = outputs.length;
       const settle = (at: number, count: number, r: PoolResponse | null) => {
         // A malformed answer fails the scan, rather than the message handler that brought it.
         try {
-          const notes = notesOf(r) ?? decryptLocally(local, outputs.slice(at, at + count));
+          const notes = notesOf(r) ?? local(outputs.slice(at, at + count));
           for (let i = 0; i < count; i++) found[at + i] = notes[i];
         } catch (e) {
           reject(e);

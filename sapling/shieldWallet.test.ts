@@ -15,7 +15,7 @@ import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
 import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
 import { paramFileHost } from './testSupport/paramFiles';
 import { parseTx, signatureHash, type ShieldTx } from './transaction';
-import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
+import { outputDecryptor, type OutputToTry } from './trialDecryption';
 import { proofGenerationKeyGenerator, spendingKeyGenerator, diversifyHash } from './crypto/generators';
 import { crhIvk } from './crypto/prf';
 import { noteCommitment, noteCommitmentU, nullifier, valueCommitment } from './crypto/note';
@@ -272,7 +272,7 @@ describe('ShieldWallet through its worker code', () => {
     const createPool = (ivk: bigint) => {
       events.push('start');
       const local = outputDecryptor(ivk);
-      return { decrypt: async (outputs: OutputToTry[]) => decryptLocally(local, outputs), end: () => events.push('end') };
+      return { decrypt: async (outputs: OutputToTry[]) => local(outputs), end: () => events.push('end') };
     };
     const chosen = setShieldTransportFactory(() => createInProcessTransport({ fetch: params.fetch, createPool }));
     try {

@@ -21,11 +21,6 @@ export function outputDecryptor(ivk: bigint): OutputDecryptor {
   return (outputs) => decrypt(outputs).map((note) => (note && NOTE_LEAD_BYTES_READ.includes(note.lead) ? note : null));
 }
 
-/** The calling thread's own trial decryption, when no scan thread does it. */
-export function decryptLocally(decrypt: OutputDecryptor, outputs: readonly OutputToTry[]): (DecryptedNote | null)[] {
-  return decrypt(outputs);
-}
-
 /** A decrypted note as plain data (points as encodings), for postMessage. */
 export interface NoteWire {
   lead: number;

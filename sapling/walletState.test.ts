@@ -13,7 +13,7 @@ import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/t
 import { WalletState, pruneCheckpoints, type ScanWork } from './walletState';
 import { rangeNodes } from './commitmentTree';
 import { merkleHash } from './primitives';
-import { decryptLocally, outputDecryptor, type OutputToTry } from './trialDecryption';
+import { outputDecryptor, type OutputToTry } from './trialDecryption';
 import earlier from './testSupport/earlierSavedState.json';
 import jsonNotes from './testSupport/jsonNotesSavedState.json';
 import { buildShieldTransaction } from './builder';
@@ -201,13 +201,13 @@ describe('saved state and the spending key', () => {
 /** The instance's own thread alone, and ranges handed out and finishing in a shuffled order. */
 function works(state: WalletState): { alone: ScanWork; ranges: ScanWork } {
   const decrypt = outputDecryptor(state.ivk);
-  const alone: ScanWork = { decrypt: async (o: OutputToTry[]) => decryptLocally(decrypt, o) };
+  const alone: ScanWork = { decrypt: async (o: OutputToTry[]) => decrypt(o) };
   const ranges: ScanWork = {
     ...alone,
     scan: async (outputs, first) => {
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
       return {
-        found: decryptLocally(decrypt, outputs),
+        found: decrypt(outputs),
         nodes: rangeNodes(
           merkleHash,
           first,

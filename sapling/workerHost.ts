@@ -3,7 +3,7 @@
 import { buildShieldTransaction, type BuildRequest } from './builder';
 import { loadProverFrom, type FetchLike, type SaplingProver } from './prover';
 import { pauseEvery } from './messageYield';
-import { decryptLocally, outputDecryptor } from './trialDecryption';
+import { outputDecryptor } from './trialDecryption';
 import { WalletState, type ScanBlock, type ScanWork } from './walletState';
 import { IMMEDIATE_OPS, type LoadProverRequest, type ShieldFigures, type ShieldRequest, type ShieldResponse } from './workerProtocol';
 
@@ -65,7 +65,7 @@ export class ShieldWorkerHost {
   private setState(state: WalletState): void {
     this.state = state;
     const local = outputDecryptor(state.ivk);
-    this.local = { decrypt: (outputs) => Promise.resolve(decryptLocally(local, outputs)) };
+    this.local = { decrypt: (outputs) => Promise.resolve(local(outputs)) };
   }
 
   // Most instances only derive an address or read a key, so the threads start with the first scan.
