@@ -8,11 +8,11 @@
 // nearest multiple of 2^24 (adding and removing 1.5·2^52), which keeps limbs balanced around zero and
 // needs no integer conversion. Because q ≡ 1 (mod 2^32), each Montgomery digit is the negated low
 // limb. A result lies within ±(q/2 + ε); nothing is fully reduced until it is read back.
-import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
+import { Code, F64, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
 import { Q_ORDER } from './jubjub';
 import { invertModQ } from './fieldInverse';
-import { LIMBS, RADIX, isReduced, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
+import { LIMBS, RADIX, readLimbs, writeLimbs } from './limbs';
 
 const BITS = 24;
 const ROUND = 1.5 * 2 ** 52;
@@ -52,12 +52,25 @@ const PRODUCTS = OTHERS + MULTIPLY_BATCH * WIDTH;
 /** The bits of q − 2, most significant first: inverses by Fermat's little theorem. */
 const EXPONENT = PRODUCTS + MULTIPLY_BATCH * WIDTH;
 const EXPONENT_BITS = Uint8Array.from((q - 2n).toString(2), (c) => (c === '1' ? 1 : 0));
+// A batch's encodings, 32 bytes each; its results, the even and the odd encoding (64 bytes) at the
+// input's place; a status byte an input (1: a result, 0: none; 1 on entry: an encoding of 32 bytes);
+// which input each element is; a value's canonical limbs, one double each.
+const INPUTS = EXPONENT + 256;
+const RESULTS = INPUTS + MULTIPLY_BATCH * 32;
+const STATUS = RESULTS + MULTIPLY_BATCH * 64;
+const INPUT_OF = STATUS + MULTIPLY_BATCH;
+const CANONICAL = INPUT_OF + 4 * MULTIPLY_BATCH;
 const PAGES = 2;
 
 const F_PAIR = 0;
 const F_ADD = 1;
 const F_SUB = 2;
 const F_COPY = 3;
+const F_LADDER = 4;
+const F_POWER = 5;
+const F_REDUCE = 6;
+const F_BELOW_Q = 7;
+const F_INVERT = 8;
 
 // r = x·y/R lane by lane: Montgomery's product row by row, eleven column sums held at once. Row i adds
 // x_i·y, then the digit m = −(low column) mod 2^24 (balanced) times q, which clears the low column
@@ -226,21 +239,206 @@ function power(): FunctionSpec {
   return { name: 'power', params: [I32, I32, I32], locals: [I32], body: c };
 }
 
-// Whether canonical limbs hold the small value `value`: a plain loop, which a fresh thread's
-// optimising compiler handles more cheaply than an array callback.
-function holds(x: Float64Array, value: 0 | 1): boolean {
-  if (x[0] !== value) return false;
-  for (let i = 1; i < LIMBS; i++) if (x[i] !== 0) return false;
-  return true;
+const canonical = (i: number) => CANONICAL + 8 * i;
+
+// CANONICAL ← CANONICAL + sign·q, carried; the top limb takes its carry whole.
+function addQ(c: Code, sign: 1 | -1, v: number, carry: number): void {
+  c.f64(0).set(carry);
+  for (let i = 0; i < LIMBS - 1; i++) {
+    c.i32(0).loadF64(canonical(i)).f64(sign * Q_LIMBS[i]).addF64().get(carry).addF64().set(v);
+    c.get(v).f64(1 / RADIX).mulF64().floorF64().set(carry);
+    c.i32(0).get(v).get(carry).f64(RADIX).mulF64().subF64().storeF64(canonical(i));
+  }
+  c.i32(0).i32(0).loadF64(canonical(LIMBS - 1)).f64(sign * Q_LIMBS[LIMBS - 1]).addF64().get(carry).addF64().storeF64(canonical(LIMBS - 1));
+}
+
+// Whether the limbs at CANONICAL, each in [0, 2^24), hold a value below q.
+function belowQ(): FunctionSpec {
+  const c = new Code();
+  for (let i = LIMBS - 1; i >= 0; i--) {
+    c.i32(0).loadF64(canonical(i)).f64(Q_LIMBS[i]).neF64().if();
+    c.i32(0).loadF64(canonical(i)).f64(Q_LIMBS[i]).ltF64().return();
+    c.end();
+  }
+  c.i32(0);
+  return { params: [], results: [I32], locals: [], body: c };
+}
+
+// The lane at `src` (limbs of any sign below 2^26: a value within a few q of zero) mod q, as
+// canonical limbs at CANONICAL; whether it is zero.
+function reduce(): FunctionSpec {
+  const c = new Code();
+  const [src, v, carry] = [0, 1, 2];
+  c.f64(0).set(carry);
+  for (let i = 0; i < LIMBS - 1; i++) {
+    c.get(src).loadF64(SLOT * i).get(carry).addF64().set(v);
+    c.get(v).f64(1 / RADIX).mulF64().floorF64().set(carry);
+    c.i32(0).get(v).get(carry).f64(RADIX).mulF64().subF64().storeF64(canonical(i));
+  }
+  c.i32(0).get(src).loadF64(SLOT * (LIMBS - 1)).get(carry).addF64().storeF64(canonical(LIMBS - 1));
+  c.block().loop();
+  c.i32(0).loadF64(canonical(LIMBS - 1)).f64(0).ltF64().eqz32().brIf(1);
+  addQ(c, 1, v, carry);
+  c.br(0);
+  c.end().end();
+  c.block().loop();
+  c.call(F_BELOW_Q).brIf(1);
+  addQ(c, -1, v, carry);
+  c.br(0);
+  c.end().end();
+  for (let i = 0; i < LIMBS; i++) {
+    c.i32(0).loadF64(canonical(i)).f64(0).neF64();
+    if (i > 0) c.or32();
+  }
+  c.eqz32();
+  return { params: [I32], results: [I32], locals: [F64, F64], body: c };
+}
+
+// Pushes the address of element `index` (a local) of the array at `array`.
+const element = (c: Code, array: number, index: number) => c.get(index).i32(WIDTH).mul32().i32(array).add32();
+
+// Montgomery's trick: the inverses of the n elements in VALUES, times R·s for the constant s at
+// `scale`, into PRODUCTS, for one inversion. Going up, PRODUCTS[k] = a_0⋯a_k/R^k (a_0 is read in
+// place); the running inverse then starts as R^n·s/(a_0⋯a_(n−1)) and loses one a_k and one R at
+// each step down, so each a_k's inverse comes out with the same factor R·s. The inversion is a
+// power (420 products; a batch's two are some 2% of its ladders). n must not be zero.
+function invertBatch(): FunctionSpec {
+  const c = new Code();
+  const [n, scale, k, previous] = [0, 1, 2, 3];
+  // The address of the product of the prefix up to `previous`: a_0 itself for the first.
+  const prefix = () => {
+    c.i32(VALUES);
+    element(c, PRODUCTS, previous);
+    c.get(previous).eqz32().select();
+  };
+  c.i32(1).set(k);
+  c.block().loop();
+  c.get(k).get(n).geU32().brIf(1);
+  c.get(k).i32(1).sub32().set(previous);
+  element(c, PRODUCTS, k);
+  prefix();
+  element(c, VALUES, k).call(F_PAIR);
+  c.get(k).i32(1).add32().set(k).br(0);
+  c.end().end();
+  // p taken as the Montgomery form of p/R: (p/R)^(q−2)·R = R²/p.
+  c.get(n).i32(1).sub32().set(previous);
+  c.i32(ARG_Y);
+  prefix();
+  c.i32(EXPONENT_BITS.length).call(F_POWER);
+  // The running inverse sits in ARG_R; a_0's is what is left of it, written in place.
+  c.i32(PRODUCTS).i32(ARG_R).get(n).i32(1).eq32().select().i32(ARG_Y).get(scale).call(F_PAIR);
+  c.get(n).i32(1).sub32().set(k);
+  c.block().loop();
+  c.get(k).eqz32().brIf(1);
+  c.get(k).i32(1).sub32().set(previous);
+  element(c, PRODUCTS, k).i32(ARG_R);
+  prefix();
+  c.call(F_PAIR);
+  c.i32(PRODUCTS).i32(ARG_R).get(k).i32(1).eq32().select().i32(ARG_R);
+  element(c, VALUES, k).call(F_PAIR);
+  c.get(previous).set(k).br(0);
+  c.end().end();
+  return { params: [I32, I32], locals: [I32, I32], body: c };
+}
+
+// The kernel's whole batch: for the `count` encodings at INPUTS whose status is 1, v (sign bit
+// dropped) is read and refused when not canonical or 1; one inversion gives every u = (1 + v)/(1 − v);
+// the ladders over the `bits` scalar bits; a result whose Z or X + Z is zero leaves the batch (a zero
+// would make the whole product zero); one inversion gives every (X − Z)/(X + Z), whose even and odd
+// encodings go to RESULTS at their input's place, its status set to 1.
+function batch(): FunctionSpec {
+  const c = new Code();
+  const [count, bits, j, n, k, kept, src, dst, w] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+  const call = (f: number, ...args: (number | ((c: Code) => void))[]) => {
+    for (const a of args) {
+      if (typeof a === 'number') c.i32(a);
+      else a(c);
+    }
+    c.call(f);
+  };
+  const at = (array: number, index: number) => (c: Code) => element(c, array, index);
+  const limb = (i: number) => c.i32(0).loadF64(canonical(i));
+  // Each input's v to 1 − v and 1 + v, at the next element of VALUES and OTHERS.
+  c.block().loop();
+  c.get(j).get(count).geU32().brIf(1);
+  c.block();
+  c.get(j).load8(STATUS).eqz32().brIf(0);
+  c.get(j).i32(0).store8(STATUS);
+  c.get(j).i32(32).mul32().i32(INPUTS).add32().set(src);
+  for (let i = 0; i < LIMBS - 1; i++) c.i32(0).get(src).load32(3 * i).i32(RADIX - 1).and32().fromU32().storeF64(canonical(i));
+  c.i32(0).get(src).load8(30).get(src).load8(31).i32(0x7f).and32().i32(8).shl32().or32().fromU32().storeF64(canonical(LIMBS - 1));
+  c.call(F_BELOW_Q).eqz32().brIf(0);
+  limb(0).f64(1).eqF64();
+  for (let i = 1; i < LIMBS; i++) limb(i).f64(0).eqF64().and32();
+  c.brIf(0);
+  element(c, VALUES, n).set(src);
+  element(c, OTHERS, n).set(dst);
+  for (let i = 0; i < LIMBS; i++) {
+    c.get(src).f64(i === 0 ? 1 : 0);
+    limb(i).subF64().storeF64(SLOT * i);
+    c.get(dst).f64(i === 0 ? 1 : 0);
+    limb(i).addF64().storeF64(SLOT * i);
+  }
+  c.get(n).i32(4).mul32().get(j).store32(INPUT_OF);
+  c.get(n).i32(1).add32().set(n);
+  c.end();
+  c.get(j).i32(1).add32().set(j).br(0);
+  c.end().end();
+  c.get(n).eqz32().if().return().end();
+  // R²/(1 − v) for each, so that u·R = (1 + v)/(1 − v)·R is one product away.
+  call(F_INVERT, (c) => c.get(n), ONE);
+  // Each ladder's X + Z and X − Z move down to the next free element: a result's element is never
+  // above its input's, whose 1 + v and inverse are read before it is written.
+  c.block().loop();
+  c.get(k).get(n).geU32().brIf(1);
+  c.block();
+  call(F_PAIR, U, at(OTHERS, k), at(PRODUCTS, k));
+  call(F_LADDER, (c) => c.get(bits));
+  // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
+  call(F_REDUCE, OUT + LANE);
+  c.brIf(0);
+  call(F_ADD, at(VALUES, kept), OUT, OUT + LANE);
+  call(F_REDUCE, at(VALUES, kept));
+  c.brIf(0);
+  call(F_SUB, at(OTHERS, kept), OUT, OUT + LANE);
+  c.get(kept).i32(4).mul32().get(k).i32(4).mul32().load32(INPUT_OF).store32(INPUT_OF);
+  c.get(kept).i32(1).add32().set(kept);
+  c.end();
+  c.get(k).i32(1).add32().set(k).br(0);
+  c.end().end();
+  c.get(kept).eqz32().if().return().end();
+  // Edwards v of each result: (u − 1)/(u + 1) = (X − Z)/(X + Z), the kernel's scale cancelling.
+  // R/(X + Z) for each.
+  call(F_INVERT, (c) => c.get(kept), PLAIN_ONE);
+  c.i32(0).set(k);
+  c.block().loop();
+  c.get(k).get(kept).geU32().brIf(1);
+  call(F_PAIR, RES, at(OTHERS, k), at(PRODUCTS, k));
+  call(F_REDUCE, RES);
+  c.drop();
+  c.get(k).i32(4).mul32().load32(INPUT_OF).set(j);
+  c.get(j).i32(64).mul32().i32(RESULTS).add32().set(dst);
+  // Three bytes a limb, little-endian; each word's fourth byte is the next limb's first.
+  for (let i = 0; i < LIMBS - 1; i++) {
+    limb(i).truncU32().set(w);
+    c.get(dst).get(w).store32(3 * i);
+    c.get(dst).get(w).store32(32 + 3 * i);
+  }
+  limb(LIMBS - 1).truncU32().set(w);
+  c.get(dst).get(w).store8(30);
+  c.get(dst).get(w).store8(62);
+  c.get(dst).get(w).i32(8).shrU32().store8(31);
+  c.get(dst).get(w).i32(8).shrU32().i32(0x80).or32().store8(63);
+  c.get(j).i32(1).store8(STATUS);
+  c.get(k).i32(1).add32().set(k).br(0);
+  c.end().end();
+  return { name: 'batch', params: [I32, I32], locals: Array(7).fill(I32), body: c };
 }
 
 interface Exports {
   memory: WebAssembly.Memory;
   pair(r: number, x: number, y: number): void;
-  laneAdd(r: number, a: number, b: number): void;
-  laneSub(r: number, a: number, b: number): void;
-  ladder(n: number): void;
-  power(r: number, x: number, n: number): void;
+  batch(count: number, bits: number): void;
 }
 
 export interface FieldKernel {
@@ -261,7 +459,10 @@ export interface FieldKernel {
 
 function instantiate(fused: boolean): FieldKernel {
   const module = kernelModule(fused ? 'field-fused' : 'field', () =>
-    assembleModule([pairProduct(fused), { ...laneOp('add'), name: 'laneAdd' }, { ...laneOp('sub'), name: 'laneSub' }, laneOp('copy'), ladder(), power()], PAGES),
+    assembleModule(
+      [pairProduct(fused), laneOp('add'), laneOp('sub'), laneOp('copy'), ladder(), power(), reduce(), belowQ(), invertBatch(), batch()],
+      PAGES,
+    ),
   );
   const x = new WebAssembly.Instance(module).exports as unknown as Exports;
   const f64 = new Float64Array(x.memory.buffer);
@@ -276,33 +477,21 @@ function instantiate(fused: boolean): FieldKernel {
   write(PLAIN_ONE, 0, 1n);
   u8.set(EXPONENT_BITS, EXPONENT);
   let loaded: Uint8Array | null = null;
-  const v = new Float64Array(LIMBS);
-  const reduced = new Float64Array(LIMBS);
-  // Which input each element of the batch is.
-  const inputOf = new Int32Array(MULTIPLY_BATCH);
-  const lane = (offset: number, l: 0 | 1) => (offset + l * LANE) / 8;
-  const slot = (array: number, k: number) => array + k * WIDTH;
-  const isZero = (offset: number) => {
-    reduceLimbs(f64, lane(offset, 0), 2, reduced);
-    return holds(reduced, 0);
-  };
-  // Montgomery's trick: the inverses of the n elements in VALUES, times R·s for the constant s at
-  // `scale`, into PRODUCTS, for one inversion. Going up, PRODUCTS[k] = a_0⋯a_k/R^k (a_0 is read in
-  // place); the running inverse then starts as R^n·s/(a_0⋯a_(n−1)) and loses one a_k and one R at
-  // each step down, so each a_k's inverse comes out with the same factor R·s. The inversion is a
-  // power on the kernel (420 products; a batch's two are some 2% of its ladders), so a fresh thread's
-  // JavaScript has no inversion to compile.
-  const invertBatch = (n: number, scale: number) => {
-    const prefix = (k: number) => (k === 0 ? VALUES : slot(PRODUCTS, k));
-    for (let k = 1; k < n; k++) x.pair(slot(PRODUCTS, k), prefix(k - 1), slot(VALUES, k));
-    // p taken as the Montgomery form of p/R: (p/R)^(q−2)·R = R²/p.
-    x.power(ARG_Y, prefix(n - 1), EXPONENT_BITS.length);
-    // The running inverse sits in ARG_R; a_0's is what is left of it, written in place.
-    x.pair(n === 1 ? PRODUCTS : ARG_R, ARG_Y, scale);
-    for (let k = n - 1; k >= 1; k--) {
-      x.pair(slot(PRODUCTS, k), ARG_R, prefix(k - 1));
-      x.pair(k === 1 ? PRODUCTS : ARG_R, ARG_R, slot(VALUES, k));
+  const run = (encoded: readonly Uint8Array[], bits: Uint8Array) => {
+    if (bits.length > SCALAR_CAPACITY) throw new Error('scalar too long for the field kernel');
+    if (encoded.length > MULTIPLY_BATCH) throw new Error('batch too large for the field kernel');
+    for (let j = 0; j < encoded.length; j++) {
+      const e = encoded[j];
+      const whole = e.length === 32;
+      if (whole) u8.set(e, INPUTS + 32 * j);
+      u8[STATUS + j] = whole ? 1 : 0;
     }
+    // A decryptor keeps one scalar, so its bits are copied in only when another one ran since.
+    if (loaded !== bits) {
+      u8.set(bits, SCALAR);
+      loaded = bits;
+    }
+    x.batch(encoded.length, bits.length);
   };
   const api: FieldKernel = {
     pair(a, b, c, d) {
@@ -317,56 +506,9 @@ function instantiate(fused: boolean): FieldKernel {
       return api.multiplyBatch([encoded], bits)[0];
     },
     multiplyBatch(encoded, bits) {
-      if (bits.length > SCALAR_CAPACITY) throw new Error('scalar too long for the field kernel');
-      if (encoded.length > MULTIPLY_BATCH) throw new Error('batch too large for the field kernel');
-      const results: (Uint8Array | null)[] = new Array<Uint8Array | null>(encoded.length).fill(null);
-      let n = 0;
-      for (let j = 0; j < encoded.length; j++) {
-        const e = encoded[j];
-        if (e.length !== 32) continue;
-        // v, its sign bit dropped, as limbs of three bytes.
-        for (let i = 0; i < LIMBS - 1; i++) v[i] = e[3 * i] | (e[3 * i + 1] << 8) | (e[3 * i + 2] << 16);
-        v[LIMBS - 1] = e[30] | ((e[31] & 0x7f) << 8);
-        if (!isReduced(v) || holds(v, 1)) continue;
-        const minus = lane(slot(VALUES, n), 0);
-        const plus = lane(slot(OTHERS, n), 0);
-        for (let i = 0; i < LIMBS; i++) {
-          f64[minus + 2 * i] = (i === 0 ? 1 : 0) - v[i];
-          f64[plus + 2 * i] = (i === 0 ? 1 : 0) + v[i];
-        }
-        inputOf[n++] = j;
-      }
-      if (n === 0) return results;
-      // R²/(1 − v) for each, so that u·R = (1 + v)/(1 − v)·R is one product away.
-      invertBatch(n, ONE);
-      // A decryptor keeps one scalar, so its bits are copied in only when another one ran since.
-      if (loaded !== bits) {
-        u8.set(bits, SCALAR);
-        loaded = bits;
-      }
-      // Each ladder's X + Z and X − Z move down to the next free element: a result's element is never
-      // above its input's, whose 1 + v and inverse are read before it is written.
-      let kept = 0;
-      for (let k = 0; k < n; k++) {
-        x.pair(U, slot(OTHERS, k), slot(PRODUCTS, k));
-        x.ladder(bits.length);
-        // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the
-        // curve. Either would make the whole batch's product zero, so it leaves the batch here.
-        if (isZero(OUT + LANE)) continue;
-        x.laneAdd(slot(VALUES, kept), OUT, OUT + LANE);
-        if (isZero(slot(VALUES, kept))) continue;
-        x.laneSub(slot(OTHERS, kept), OUT, OUT + LANE);
-        inputOf[kept++] = inputOf[k];
-      }
-      if (kept === 0) return results;
-      // Edwards v of each result: (u − 1)/(u + 1) = (X − Z)/(X + Z), the kernel's scale cancelling.
-      // R/(X + Z) for each.
-      invertBatch(kept, PLAIN_ONE);
-      for (let k = 0; k < kept; k++) {
-        x.pair(RES, slot(OTHERS, k), slot(PRODUCTS, k));
-        reduceLimbs(f64, lane(RES, 0), 2, reduced);
-        results[inputOf[k]] = limbsToBytes(reduced).slice();
-      }
+      run(encoded, bits);
+      const results = new Array<Uint8Array | null>(encoded.length);
+      for (let j = 0; j < encoded.length; j++) results[j] = u8[STATUS + j] ? u8.slice(RESULTS + 64 * j, RESULTS + 64 * j + 32) : null;
       return results;
     },
   };

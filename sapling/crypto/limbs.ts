@@ -53,11 +53,6 @@ function addQ(x: Float64Array, sign: 1 | -1): void {
   addLimbs(x, Q_CANONICAL, sign);
 }
 
-/** Whether limbs in [0, 2^24) hold a value below q. */
-export function isReduced(x: Float64Array): boolean {
-  return belowQ(x);
-}
-
 function belowQ(x: Float64Array): boolean {
   for (let i = LIMBS - 1; i >= 0; i--) if (x[i] !== Q_CANONICAL[i]) return x[i] < Q_CANONICAL[i];
   return false;

@@ -5,8 +5,9 @@
 
 export const I32 = 0x7f;
 export const I64 = 0x7e;
+export const F64 = 0x7c;
 export const V128 = 0x7b;
-type ValueType = typeof I32 | typeof I64 | typeof V128;
+type ValueType = typeof I32 | typeof I64 | typeof F64 | typeof V128;
 
 /** Bytes written one after another into a buffer that doubles as it fills. */
 class ByteSink {
@@ -156,6 +157,29 @@ export class Code {
   negF64(): this {
     return this.op(0x9a);
   }
+  mulF64(): this {
+    return this.op(0xa2);
+  }
+  floorF64(): this {
+    return this.op(0x9c);
+  }
+  eqF64(): this {
+    return this.op(0x61);
+  }
+  neF64(): this {
+    return this.op(0x62);
+  }
+  ltF64(): this {
+    return this.op(0x63);
+  }
+  /** f64.convert_i32_u. */
+  fromU32(): this {
+    return this.op(0xb8);
+  }
+  /** i32.trunc_f64_u: traps outside [0, 2^32). */
+  truncU32(): this {
+    return this.op(0xab);
+  }
   // 128-bit SIMD, two f64 lanes.
   loadV128(offset = 0): this {
     return this.op(0xfd, 0x00, 4).leb(offset);
@@ -217,6 +241,12 @@ export class Code {
   rotr32(): this {
     return this.op(0x78);
   }
+  sub32(): this {
+    return this.op(0x6b);
+  }
+  eq32(): this {
+    return this.op(0x46);
+  }
   ne32(): this {
     return this.op(0x47);
   }
@@ -253,6 +283,16 @@ export class Code {
   }
   end(): this {
     return this.op(0x0b);
+  }
+  /** a if the condition on top is not zero, else b (pushed a, b, condition). */
+  select(): this {
+    return this.op(0x1b);
+  }
+  drop(): this {
+    return this.op(0x1a);
+  }
+  return(): this {
+    return this.op(0x0f);
   }
   br(depth: number): this {
     return this.op(0x0c).leb(depth);
