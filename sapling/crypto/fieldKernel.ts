@@ -445,16 +445,12 @@ export interface FieldKernel {
   /** [a·c/R, b·d/R] mod q for inputs within ±(q + ε): two Montgomery products at once, for tests. */
   pair(a: bigint, b: bigint, c: bigint, d: bigint): [bigint, bigint];
   /**
-   * The Edwards v of [k]P, 32 bytes (sign bit clear), from P's 32-byte encoding and k's bits (most
-   * significant first); null when v is not canonical or is 1, or when [k]P is the identity or off
-   * the curve's reach (X + Z = 0).
+   * For each of up to `MULTIPLY_BATCH` encodings of a point P, in order, the two encodings of [k]P
+   * (32 bytes each: v, then v with the sign bit set) from k's bits (most significant first); null
+   * when v is not canonical or is 1, or when [k]P is the identity or off the curve's reach
+   * (X + Z = 0). One inversion on the kernel serves all the u, one all the results.
    */
-  multiply(encoded: Uint8Array, bits: Uint8Array): Uint8Array | null;
-  /**
-   * `multiply` of each of up to `MULTIPLY_BATCH` encodings, in order, with one inversion on limbs for
-   * all the u and one for all the results instead of two for each.
-   */
-  multiplyBatch(encoded: readonly Uint8Array[], bits: Uint8Array): (Uint8Array | null)[];
+  multiplyBatch(encoded: readonly Uint8Array[], bits: Uint8Array): ([Uint8Array, Uint8Array] | null)[];
 }
 
 function instantiate(fused: boolean): FieldKernel {
@@ -502,13 +498,13 @@ function instantiate(fused: boolean): FieldKernel {
       x.pair(ARG_R, ARG_X, ARG_Y);
       return [read(ARG_R, 0), read(ARG_R, 1)];
     },
-    multiply(encoded, bits) {
-      return api.multiplyBatch([encoded], bits)[0];
-    },
     multiplyBatch(encoded, bits) {
       run(encoded, bits);
-      const results = new Array<Uint8Array | null>(encoded.length);
-      for (let j = 0; j < encoded.length; j++) results[j] = u8[STATUS + j] ? u8.slice(RESULTS + 64 * j, RESULTS + 64 * j + 32) : null;
+      const results = new Array<[Uint8Array, Uint8Array] | null>(encoded.length);
+      for (let j = 0; j < encoded.length; j++) {
+        const at = RESULTS + 64 * j;
+        results[j] = u8[STATUS + j] ? [u8.slice(at, at + 32), u8.slice(at + 32, at + 64)] : null;
+      }
       return results;
     },
   };

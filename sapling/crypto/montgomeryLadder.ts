@@ -71,7 +71,7 @@ export function ladderMultiplier(k: bigint): LadderMultiplier {
   const kernel = fieldKernel();
   if (!kernel) return multiplierWith(k, referenceLadder);
   const bits = scalarBits(k);
-  return (encoded) => withOdd(kernel.multiply(encoded, bits));
+  return (encoded) => kernel.multiplyBatch([encoded], bits)[0];
 }
 
 /**
@@ -82,18 +82,11 @@ export function batchLadderMultiplier(k: bigint): BatchLadderMultiplier {
   const kernel = fieldKernel();
   if (!kernel) return oneByOne(multiplierWith(k, referenceLadder));
   const bits = scalarBits(k);
-  return (encoded) => kernel.multiplyBatch(encoded, bits).map(withOdd);
+  return (encoded) => kernel.multiplyBatch(encoded, bits);
 }
 
 export function oneByOne(multiplier: LadderMultiplier): BatchLadderMultiplier {
   return (encoded) => encoded.map((e) => multiplier(e));
-}
-
-function withOdd(even: Uint8Array | null): [Uint8Array, Uint8Array] | null {
-  if (!even) return null;
-  const odd = even.slice();
-  odd[31] |= 0x80;
-  return [even, odd];
 }
 
 function scalarBits(k: bigint): Uint8Array {
@@ -120,7 +113,9 @@ function multiplierWith(k: bigint, ladder: Ladder): LadderMultiplier {
     const den = Fq.create(X + Z);
     if (Fq.create(Z) === 0n || den === 0n) return null;
     // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z).
-    const vr = Fq.mul(Fq.create(X - Z), invertModQ(den));
-    return withOdd(bigintToLe(vr, 32));
+    const even = bigintToLe(Fq.mul(Fq.create(X - Z), invertModQ(den)), 32);
+    const odd = even.slice();
+    odd[31] |= 0x80;
+    return [even, odd];
   };
 }
