@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDecryptPool, decryptJobSize, type PoolRequest, type PoolResponse } from './decryptPool';
 import { rangeNodes } from './commitmentTree';
-import { merkleHash } from './primitives';
+import { merkleHashPairs } from './primitives';
 import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
 import { noteToWire, outputDecryptor } from './trialDecryption';
 import { WalletState } from './walletState';
@@ -44,7 +44,7 @@ class FakeThread {
       }
       if (req.kind === 'hash') {
         this.hashed++;
-        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(new Uint8Array(req.shared), req.count))) } });
+        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHashPairs, req.first, unpackLeaves(new Uint8Array(req.shared), req.count))) } });
         return;
       }
       const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;

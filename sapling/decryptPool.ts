@@ -11,7 +11,7 @@ import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
 import { yieldToMessages } from './messageYield';
-import { compiledKernels, merkleHash, sharedMerkleTables, type DecryptedNote } from './primitives';
+import { compiledKernels, merkleHashPairs, sharedMerkleTables, type DecryptedNote } from './primitives';
 import { noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
 import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
@@ -263,7 +263,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
         hashed && 'levels' in hashed
           ? levelsFromWire(hashed.levels)
           : rangeNodes(
-              merkleHash,
+              merkleHashPairs,
               first,
               outputs.map((o) => o.cmu),
             ),

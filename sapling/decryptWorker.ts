@@ -5,7 +5,7 @@ import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import type { PoolRequest, PoolResponse } from './decryptPool';
 import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
-import { Point, adoptKernels, adoptMerkleTables, encodePoint, merkleHash } from './primitives';
+import { Point, adoptKernels, adoptMerkleTables, encodePoint, merkleHashPairs } from './primitives';
 import { noteToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
 const scope = self as unknown as {
@@ -27,7 +27,7 @@ scope.onmessage = (event) => {
   }
   try {
     if (req.kind === 'hash') {
-      const levels = levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(new Uint8Array(req.shared), req.count)));
+      const levels = levelsToWire(rangeNodes(merkleHashPairs, req.first, unpackLeaves(new Uint8Array(req.shared), req.count)));
       scope.postMessage(
         { id: req.id, levels },
         levels.map((l) => l.flat.buffer),
