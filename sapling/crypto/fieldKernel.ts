@@ -315,6 +315,17 @@ function reduce(): FunctionSpec {
   return { params: [I32], results: [I32], locals: [F64, F64], body: c };
 }
 
+// for (; index < limit; index++) body(), both locals; a branch to depth 0 in the body goes on to the next index.
+function upTo(c: Code, index: number, limit: number, body: () => void): void {
+  c.block().loop();
+  c.get(index).get(limit).geU32().brIf(1);
+  c.block();
+  body();
+  c.end();
+  c.get(index).i32(1).add32().set(index).br(0);
+  c.end().end();
+}
+
 // Pushes the address of element `index` (a local) of the array at `array`.
 const element = (c: Code, array: number, index: number) => c.get(index).i32(WIDTH).mul32().i32(array).add32();
 
@@ -333,14 +344,12 @@ function invertBatch(): FunctionSpec {
     c.get(previous).eqz32().select();
   };
   c.i32(1).set(k);
-  c.block().loop();
-  c.get(k).get(n).geU32().brIf(1);
-  c.get(k).i32(1).sub32().set(previous);
-  element(c, PRODUCTS, k);
-  prefix();
-  element(c, VALUES, k).call(F_PAIR);
-  c.get(k).i32(1).add32().set(k).br(0);
-  c.end().end();
+  upTo(c, k, n, () => {
+    c.get(k).i32(1).sub32().set(previous);
+    element(c, PRODUCTS, k);
+    prefix();
+    element(c, VALUES, k).call(F_PAIR);
+  });
   // p taken as the Montgomery form of p/R: (p/R)^(q−2)·R = R²/p.
   c.get(n).i32(1).sub32().set(previous);
   c.i32(ARG_Y);
@@ -380,79 +389,69 @@ function batch(): FunctionSpec {
   const at = (array: number, index: number) => (c: Code) => element(c, array, index);
   const limb = (i: number) => c.i32(0).loadF64(canonical(i));
   // Each input's v to 1 − v and 1 + v, at the next element of VALUES and OTHERS.
-  c.block().loop();
-  c.get(j).get(count).geU32().brIf(1);
-  c.block();
-  c.get(j).load8(STATUS).eqz32().brIf(0);
-  c.get(j).i32(0).store8(STATUS);
-  c.get(j).i32(32).mul32().i32(INPUTS).add32().set(src);
-  for (let i = 0; i < LIMBS - 1; i++) c.i32(0).get(src).load32(3 * i).i32(RADIX - 1).and32().fromU32().storeF64(canonical(i));
-  c.i32(0).get(src).load8(30).get(src).load8(31).i32(0x7f).and32().i32(8).shl32().or32().fromU32().storeF64(canonical(LIMBS - 1));
-  c.call(F_BELOW_Q).eqz32().brIf(0);
-  limb(0).f64(1).eqF64();
-  for (let i = 1; i < LIMBS; i++) limb(i).f64(0).eqF64().and32();
-  c.brIf(0);
-  element(c, VALUES, n).set(src);
-  element(c, OTHERS, n).set(dst);
-  for (let i = 0; i < LIMBS; i++) {
-    c.get(src).f64(i === 0 ? 1 : 0);
-    limb(i).subF64().storeF64(SLOT * i);
-    c.get(dst).f64(i === 0 ? 1 : 0);
-    limb(i).addF64().storeF64(SLOT * i);
-  }
-  c.get(n).i32(4).mul32().get(j).store32(INPUT_OF);
-  c.get(n).i32(1).add32().set(n);
-  c.end();
-  c.get(j).i32(1).add32().set(j).br(0);
-  c.end().end();
+  upTo(c, j, count, () => {
+    c.get(j).load8(STATUS).eqz32().brIf(0);
+    c.get(j).i32(0).store8(STATUS);
+    c.get(j).i32(32).mul32().i32(INPUTS).add32().set(src);
+    for (let i = 0; i < LIMBS - 1; i++) c.i32(0).get(src).load32(3 * i).i32(RADIX - 1).and32().fromU32().storeF64(canonical(i));
+    c.i32(0).get(src).load8(30).get(src).load8(31).i32(0x7f).and32().i32(8).shl32().or32().fromU32().storeF64(canonical(LIMBS - 1));
+    c.call(F_BELOW_Q).eqz32().brIf(0);
+    limb(0).f64(1).eqF64();
+    for (let i = 1; i < LIMBS; i++) limb(i).f64(0).eqF64().and32();
+    c.brIf(0);
+    element(c, VALUES, n).set(src);
+    element(c, OTHERS, n).set(dst);
+    for (let i = 0; i < LIMBS; i++) {
+      c.get(src).f64(i === 0 ? 1 : 0);
+      limb(i).subF64().storeF64(SLOT * i);
+      c.get(dst).f64(i === 0 ? 1 : 0);
+      limb(i).addF64().storeF64(SLOT * i);
+    }
+    c.get(n).i32(4).mul32().get(j).store32(INPUT_OF);
+    c.get(n).i32(1).add32().set(n);
+  });
   c.get(n).eqz32().if().return().end();
   // R²/(1 − v) for each, so that u·R = (1 + v)/(1 − v)·R is one product away.
   call(F_INVERT, (c) => c.get(n), ONE);
   // Each ladder's X + Z and X − Z move down to the next free element: a result's element is never
   // above its input's, whose 1 + v and inverse are read before it is written.
-  c.block().loop();
-  c.get(k).get(n).geU32().brIf(1);
-  c.block();
-  call(F_PAIR, U, at(OTHERS, k), at(PRODUCTS, k));
-  call(F_LADDER, (c) => c.get(bits));
-  // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
-  call(F_REDUCE, OUT + LANE);
-  c.brIf(0);
-  call(F_ADD, at(VALUES, kept), OUT, OUT + LANE);
-  call(F_REDUCE, at(VALUES, kept));
-  c.brIf(0);
-  call(F_SUB, at(OTHERS, kept), OUT, OUT + LANE);
-  c.get(kept).i32(4).mul32().get(k).i32(4).mul32().load32(INPUT_OF).store32(INPUT_OF);
-  c.get(kept).i32(1).add32().set(kept);
-  c.end();
-  c.get(k).i32(1).add32().set(k).br(0);
-  c.end().end();
+  upTo(c, k, n, () => {
+    call(F_PAIR, U, at(OTHERS, k), at(PRODUCTS, k));
+    call(F_LADDER, (c) => c.get(bits));
+    // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
+    call(F_REDUCE, OUT + LANE);
+    c.brIf(0);
+    call(F_ADD, at(VALUES, kept), OUT, OUT + LANE);
+    call(F_REDUCE, at(VALUES, kept));
+    c.brIf(0);
+    call(F_SUB, at(OTHERS, kept), OUT, OUT + LANE);
+    c.get(kept).i32(4).mul32().get(k).i32(4).mul32().load32(INPUT_OF).store32(INPUT_OF);
+    c.get(kept).i32(1).add32().set(kept);
+  });
   c.get(kept).eqz32().if().return().end();
   // Edwards v of each result: (u − 1)/(u + 1) = (X − Z)/(X + Z), the kernel's scale cancelling.
   // R/(X + Z) for each.
   call(F_INVERT, (c) => c.get(kept), PLAIN_ONE);
   c.i32(0).set(k);
-  c.block().loop();
-  c.get(k).get(kept).geU32().brIf(1);
-  call(F_PAIR, RES, at(OTHERS, k), at(PRODUCTS, k));
-  call(F_REDUCE, RES);
-  c.drop();
-  c.get(k).i32(4).mul32().load32(INPUT_OF).set(j);
-  c.get(j).i32(64).mul32().i32(RESULTS).add32().set(dst);
-  // Three bytes a limb, little-endian; each word's fourth byte is the next limb's first.
-  for (let i = 0; i < LIMBS - 1; i++) {
-    limb(i).truncU32().set(w);
-    c.get(dst).get(w).store32(3 * i);
-    c.get(dst).get(w).store32(32 + 3 * i);
-  }
-  limb(LIMBS - 1).truncU32().set(w);
-  c.get(dst).get(w).store8(30);
-  c.get(dst).get(w).store8(62);
-  c.get(dst).get(w).i32(8).shrU32().store8(31);
-  c.get(dst).get(w).i32(8).shrU32().i32(0x80).or32().store8(63);
-  c.get(j).i32(1).store8(STATUS);
-  c.get(k).i32(1).add32().set(k).br(0);
-  c.end().end();
+  upTo(c, k, kept, () => {
+    call(F_PAIR, RES, at(OTHERS, k), at(PRODUCTS, k));
+    call(F_REDUCE, RES);
+    c.drop();
+    c.get(k).i32(4).mul32().load32(INPUT_OF).set(j);
+    c.get(j).i32(64).mul32().i32(RESULTS).add32().set(dst);
+    // Three bytes a limb, little-endian; each word's fourth byte is the next limb's first.
+    for (let i = 0; i < LIMBS - 1; i++) {
+      limb(i).truncU32().set(w);
+      c.get(dst).get(w).store32(3 * i);
+      c.get(dst).get(w).store32(32 + 3 * i);
+    }
+    limb(LIMBS - 1).truncU32().set(w);
+    c.get(dst).get(w).store8(30);
+    c.get(dst).get(w).store8(62);
+    c.get(dst).get(w).i32(8).shrU32().store8(31);
+    c.get(dst).get(w).i32(8).shrU32().i32(0x80).or32().store8(63);
+    c.get(j).i32(1).store8(STATUS);
+  });
   return { name: 'batch', params: [I32, I32], locals: Array(7).fill(I32), body: c };
 }
 
