@@ -46,4 +46,10 @@ describe('field kernel', () => {
       }
     }
   });
+
+  it('reduces values within a few q of zero to the canonical one, as the results are read', () => {
+    // Each side of 0, q and 2q, where a carry or one more addition or subtraction of q decides.
+    const near = [0n, q, 2n * q, 3n * q].flatMap((m) => [m, -m].flatMap((c) => [c - 1n, c, c + 1n, c - (1n << 24n), c + (1n << 24n) - 1n]));
+    for (const a of [...near, ...randoms]) expect(kernel.reduce(a), `${a}`).toBe(reduce(a));
+  });
 });

@@ -312,7 +312,7 @@ function reduce(): FunctionSpec {
     if (i > 0) c.or32();
   }
   c.eqz32();
-  return { params: [I32], results: [I32], locals: [F64, F64], body: c };
+  return { name: 'reduce', params: [I32], results: [I32], locals: [F64, F64], body: c };
 }
 
 // for (; index < limit; index++) body(), both locals; a branch to depth 0 in the body goes on to the next index.
@@ -459,11 +459,14 @@ interface Exports {
   memory: WebAssembly.Memory;
   pair(r: number, x: number, y: number): void;
   batch(count: number, bits: number): void;
+  reduce(src: number): number;
 }
 
 export interface FieldKernel {
   /** [a·c/R, b·d/R] mod q for inputs within ±(q + ε): two Montgomery products at once, for tests. */
   pair(a: bigint, b: bigint, c: bigint, d: bigint): [bigint, bigint];
+  /** a mod q, for a within a few q of zero, as the kernel reduces a value before reading or testing it, for tests. */
+  reduce(a: bigint): bigint;
   /**
    * For each of up to `MULTIPLY_BATCH` encodings of a point P, in order, the two encodings of [k]P
    * (32 bytes each: v, then v with the sign bit set) from k's bits (most significant first); null
@@ -517,6 +520,11 @@ function instantiate(fused: boolean): FieldKernel {
       write(ARG_Y, 1, d);
       x.pair(ARG_R, ARG_X, ARG_Y);
       return [read(ARG_R, 0), read(ARG_R, 1)];
+    },
+    reduce(a) {
+      write(ARG_X, 0, a);
+      x.reduce(ARG_X);
+      return readLimbs(f64, CANONICAL / 8, 1);
     },
     multiplyBatch(encoded, bits) {
       run(encoded, bits);
