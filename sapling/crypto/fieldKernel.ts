@@ -262,16 +262,21 @@ export function power(one = ONE, exponent = EXPONENT, at?: (c: Code, offset: num
 
 const canonical = (i: number) => CANONICAL + 8 * i;
 
-// CANONICAL ← CANONICAL + sign·q, carried; the top limb takes its carry whole.
-function addQ(c: Code, sign: 1 | -1, v: number, carry: number): void {
+// CANONICAL ← the limbs `limb(i)` pushes, carried; the top limb takes its carry whole.
+function carried(c: Code, limb: (i: number) => void, v: number, carry: number): void {
   c.f64(0).set(carry);
-  for (let i = 0; i < LIMBS - 1; i++) {
-    c.i32(0).loadF64(canonical(i)).f64(sign * Q_LIMBS[i]).addF64().get(carry).addF64().set(v);
-    c.get(v).f64(1 / RADIX).mulF64().floorF64().set(carry);
-    c.i32(0).get(v).get(carry).f64(RADIX).mulF64().subF64().storeF64(canonical(i));
+  for (let i = 0; i < LIMBS; i++) {
+    limb(i);
+    c.get(carry).addF64().set(v);
+    if (i < LIMBS - 1) {
+      c.get(v).f64(1 / RADIX).mulF64().floorF64().set(carry);
+      c.i32(0).get(v).get(carry).f64(RADIX).mulF64().subF64().storeF64(canonical(i));
+    } else c.i32(0).get(v).storeF64(canonical(i));
   }
-  c.i32(0).i32(0).loadF64(canonical(LIMBS - 1)).f64(sign * Q_LIMBS[LIMBS - 1]).addF64().get(carry).addF64().storeF64(canonical(LIMBS - 1));
 }
+
+// CANONICAL ← CANONICAL + sign·q, carried.
+const addQ = (c: Code, sign: 1 | -1, v: number, carry: number) => carried(c, (i) => c.i32(0).loadF64(canonical(i)).f64(sign * Q_LIMBS[i]).addF64(), v, carry);
 
 // Whether the limbs at CANONICAL, each in [0, 2^24), hold a value below q.
 function belowQ(): FunctionSpec {
@@ -290,13 +295,7 @@ function belowQ(): FunctionSpec {
 function reduce(): FunctionSpec {
   const c = new Code();
   const [src, v, carry] = [0, 1, 2];
-  c.f64(0).set(carry);
-  for (let i = 0; i < LIMBS - 1; i++) {
-    c.get(src).loadF64(SLOT * i).get(carry).addF64().set(v);
-    c.get(v).f64(1 / RADIX).mulF64().floorF64().set(carry);
-    c.i32(0).get(v).get(carry).f64(RADIX).mulF64().subF64().storeF64(canonical(i));
-  }
-  c.i32(0).get(src).loadF64(SLOT * (LIMBS - 1)).get(carry).addF64().storeF64(canonical(LIMBS - 1));
+  carried(c, (i) => c.get(src).loadF64(SLOT * i), v, carry);
   c.block().loop();
   c.i32(0).loadF64(canonical(LIMBS - 1)).f64(0).ltF64().eqz32().brIf(1);
   addQ(c, 1, v, carry);
