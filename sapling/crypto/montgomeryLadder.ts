@@ -113,9 +113,13 @@ function multiplierWith(k: bigint, ladder: Ladder): LadderMultiplier {
     const den = Fq.create(X + Z);
     if (Fq.create(Z) === 0n || den === 0n) return null;
     // Edwards v of the result: (u − 1)/(u + 1) = (X − Z)/(X + Z).
-    const even = bigintToLe(Fq.mul(Fq.create(X - Z), invertModQ(den)), 32);
-    const odd = even.slice();
-    odd[31] |= 0x80;
-    return [even, odd];
+    const vr = Fq.mul(Fq.create(X - Z), invertModQ(den));
+    return withOdd(bigintToLe(vr, 32));
   };
+}
+
+function withOdd(even: Uint8Array): [Uint8Array, Uint8Array] {
+  const odd = even.slice();
+  odd[31] |= 0x80;
+  return [even, odd];
 }
