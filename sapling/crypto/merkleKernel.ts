@@ -16,8 +16,8 @@
 // scratch page of its own, at the base the module is given, and none writes to the tables once built.
 import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
-import { EXPONENT_BITS, LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct, power } from './fieldKernel';
-import { LIMBS, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
+import { EXPONENT_BITS, LANE, MONTGOMERY_R, SLOT, WIDTH, canonicalBytes, laneOp, pairProduct, power } from './fieldKernel';
+import { LIMBS, readLimbs, writeLimbs } from './limbs';
 import { Point, Q_ORDER, type JubjubPoint } from './jubjub';
 import { pedersenGenerator } from './generators';
 import { invertLimbs, invertModQ } from './fieldInverse';
@@ -59,6 +59,8 @@ const [PLAIN_ONE, POWER, RUNNING] = Array.from({ length: 3 }, (_, i) => 8704 + i
 const BATCH_E = 8704 + 3 * WIDTH;
 const BATCH_G = BATCH_E + MERKLE_BATCH * WIDTH;
 const BATCH_P = BATCH_G + MERKLE_BATCH * WIDTH;
+/** Each hash's u as 32 bytes. */
+const BYTES = BATCH_P + MERKLE_BATCH * WIDTH;
 const TABLES = 65536;
 const TABLE_BYTES = (WINDOWS * HALF + 4) * ENTRY;
 // While a window's table is built: its points two by two (lanes A and B), their Z's running products and inverses.
@@ -90,6 +92,7 @@ const F_ENTRY = 7;
 const F_RESET = 8;
 const F_STEP = 9;
 const F_POWER = 12;
+const F_CANONICAL = 15;
 
 // Both lanes at once: r = x + y, x − y, or a copy of x.
 function pairOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
@@ -208,8 +211,9 @@ function finish(a: Address): FunctionSpec {
 }
 
 // Pushes the address of the k-th element (the local k) of an array of pairs in the scratch.
-function isZero(limbs: Float64Array): boolean {
-  for (let i = 0; i < LIMBS; i++) if (limbs[i] !== 0) return false;
+// Whether the first 32 bytes are zero: a plain loop, cheap for a fresh thread to compile.
+function isZero(bytes: Uint8Array): boolean {
+  for (let i = 0; i < 32; i++) if (bytes[i] !== 0) return false;
   return true;
 }
 
@@ -267,8 +271,27 @@ function invertAll(a: Address): FunctionSpec {
   return { name: 'invertAll', params: [I32], locals: [I32], body: c };
 }
 
+// results(n): each of the batch's n hashes, u = E·(R/G)/R, as 32 bytes at BYTES.
+function results(a: Address): FunctionSpec {
+  const c = new Code();
+  const [n, k] = [0, 1];
+  c.block().loop();
+  c.get(k).get(n).geU32().brIf(1);
+  a(c, UU);
+  element(a, c, BATCH_E, k);
+  element(a, c, BATCH_P, k).call(F_PAIR);
+  a(c, UU);
+  a(c, BYTES).get(k).i32(32).mul32().add32().call(F_CANONICAL);
+  c.get(k).i32(1).add32().set(k);
+  c.br(0);
+  c.end().end();
+  return { name: 'results', params: [I32], locals: [I32], body: c };
+}
+
 interface Exports {
   memory: WebAssembly.Memory;
+  canonicalBytes(src: number, dst: number): void;
+  results(n: number): void;
   merkle(): void;
   finish(): void;
   keep(k: number): void;
@@ -418,6 +441,8 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     power(ONE, EXPONENT_AT, a),
     keep(a),
     invertAll(a),
+    canonicalBytes(),
+    results(a),
   ];
   const name = `merkle${shared ? '-shared' : ''}${fused ? '-fused' : ''}`;
   const module = kernelModule(name, () => assembleModule(fns(), shared ? { minimum: PAGES, maximum: SHARED_MAXIMUM, globals: ['base'] } : PAGES));
@@ -442,7 +467,7 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
   new Uint8Array(x.memory.buffer).set(EXPONENT_BITS, base + EXPONENT_AT);
   writeLimbs(f64, (base + TWO_D_TWO) / 8, 2, (2n * D * MONTGOMERY_R) % q);
   writeLimbs(f64, (base + TWO_D_TWO + LANE) / 8, 2, (2n * MONTGOMERY_R) % q);
-  const reduced = new Float64Array(LIMBS);
+  const bytes = new Uint8Array(x.memory.buffer, base + BYTES, MERKLE_BATCH * 32);
   if (tables === 'own' || tables === 'shared') buildTables(x, f64, new Float32Array(x.memory.buffer, TABLES));
   const stream = new Uint8Array(68);
   // The lookups of one hash, for the kernel to add up.
@@ -477,10 +502,6 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     }
     lookups[WINDOWS] = TABLES + (WINDOWS * HALF + last) * ENTRY + negate;
   };
-  const result = () => {
-    reduceLimbs(f64, (base + UU) / 8, 2, reduced);
-    return limbsToBytes(reduced).slice();
-  };
   const api: MerkleKernel = {
     tables: tables === 'own' ? null : x.memory,
     hash(depth, lhs, rhs) {
@@ -489,7 +510,8 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
       // The kernel's scale factors cancel in E/G.
       invertLimbs(f64, (base + EG + LANE) / 8, 2, f64, (base + GI) / 8, 2);
       x.finish();
-      return result();
+      x.canonicalBytes(base + UU, base + BYTES);
+      return bytes.slice(0, 32);
     },
     hashPairs(depth, nodes, from) {
       const out: Uint8Array[] = [];
@@ -502,15 +524,13 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
         }
         x.invertAll(n);
         // A G of zero would leave every inverse zero; the hashes one by one then fail as alone.
-        reduceLimbs(f64, (base + BATCH_P) / 8, 2, reduced);
-        if (isZero(reduced)) {
+        x.canonicalBytes(base + BATCH_P, base + BYTES);
+        if (isZero(bytes)) {
           for (let k = j - 2 * n; k < j; k += 2) out.push(api.hash(depth, nodes[k], nodes[k + 1]));
           continue;
         }
-        for (let k = 0; k < n; k++) {
-          x.pair(base + UU, base + BATCH_E + k * WIDTH, base + BATCH_P + k * WIDTH);
-          out.push(result());
-        }
+        x.results(n);
+        for (let k = 0; k < n; k++) out.push(bytes.slice(32 * k, 32 * k + 32));
       }
       return out;
     },
