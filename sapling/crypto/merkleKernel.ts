@@ -61,6 +61,9 @@ const BATCH_G = BATCH_E + MERKLE_BATCH * WIDTH;
 const BATCH_P = BATCH_G + MERKLE_BATCH * WIDTH;
 /** Each hash's u as 32 bytes. */
 const BYTES = BATCH_P + MERKLE_BATCH * WIDTH;
+/** A hash's two nodes, and the 516 bits they make with the depth (68 bytes). */
+const NODES = BYTES + MERKLE_BATCH * 32;
+const STREAM = NODES + 64;
 const TABLES = 65536;
 const TABLE_BYTES = (WINDOWS * HALF + 4) * ENTRY;
 // While a window's table is built: its points two by two (lanes A and B), their Z's running products and inverses.
@@ -170,6 +173,67 @@ function step(a: Address): FunctionSpec {
   call(c, F_PAIR, T, PE, PH);
   call(c, F_PAIR, Z, PF, PG);
   return { name: 'step', params: [I32], locals: [], body: c };
+}
+
+// windows(depth): the lookups of the hash of the nodes at NODES, to LOOKUP_AT. The 516 bits are the
+// depth (6), then 255 bits of each node; each window's 9 bits are read from two bytes of them.
+function windows(a: Address): FunctionSpec {
+  const c = new Code();
+  const [depth, index, negate] = [0, 1, 2];
+  const node = (i: number) => {
+    a(c, NODES).load8(i);
+    if (i % 32 === 31) c.i32(0x7f).and32();
+  };
+  const byte = (i: number, value: () => void) => {
+    a(c, STREAM);
+    value();
+    c.store8(i);
+  };
+  byte(0, () => {
+    c.get(depth);
+    node(0);
+    c.i32(6).shl32().i32(0xff).and32().or32();
+  });
+  for (let i = 1; i <= 32; i++) {
+    byte(i, () => {
+      node(i - 1);
+      c.i32(2).shrU32();
+      // Byte 32 holds the left node's last bits and the right node's first.
+      node(i === 32 ? 32 : i);
+      c.i32(i === 32 ? 5 : 6).shl32().i32(0xff).and32().or32();
+    });
+  }
+  for (let i = 33; i <= 63; i++) {
+    byte(i, () => {
+      node(i - 1);
+      c.i32(3).shrU32();
+      node(i);
+      c.i32(5).shl32().i32(0xff).and32().or32();
+    });
+  }
+  byte(64, () => {
+    node(63);
+    c.i32(3).shrU32();
+  });
+  // A window whose top chunk is negative is the stored one with all three signs flipped, negated.
+  const lookup = (w: number, count: number) => {
+    c.get(index).i32(count === 9 ? 8 : 2).shrU32().set(negate);
+    c.get(index).get(negate).i32(count === 9 ? 0x124 : 4).mul32().xor32().set(index);
+    a(c, LOOKUP_AT);
+    c.i32(TABLES + w * HALF * ENTRY).get(index).i32(ENTRY).mul32().add32().get(negate).add32();
+    c.store32(4 * w);
+  };
+  for (let w = 0; w < WINDOWS; w++) {
+    const bit = 9 * w;
+    a(c, STREAM).load8(bit >> 3);
+    a(c, STREAM).load8((bit >> 3) + 1);
+    c.i32(8).shl32().or32().i32(bit & 7).shrU32().i32(511).and32().set(index);
+    lookup(w, 9);
+  }
+  a(c, STREAM).load8(64);
+  c.i32(1).shrU32().i32(7).and32().set(index);
+  lookup(WINDOWS, 3);
+  return { name: 'windows', params: [I32], locals: [I32, I32], body: c };
 }
 
 // The whole hash from the lookups at LOOKUP_AT, up to [E | G] of the accumulators' sum: u = E/G.
@@ -291,6 +355,7 @@ function results(a: Address): FunctionSpec {
 interface Exports {
   memory: WebAssembly.Memory;
   canonicalBytes(src: number, dst: number): void;
+  windows(depth: number): void;
   results(n: number): void;
   merkle(): void;
   finish(): void;
@@ -443,6 +508,7 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     invertAll(a),
     canonicalBytes(),
     results(a),
+    windows(a),
   ];
   const name = `merkle${shared ? '-shared' : ''}${fused ? '-fused' : ''}`;
   const module = kernelModule(name, () => assembleModule(fns(), shared ? { minimum: PAGES, maximum: SHARED_MAXIMUM, globals: ['base'] } : PAGES));
@@ -456,7 +522,7 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     x = new WebAssembly.Instance(module, { env: { memory, base } }).exports as unknown as Exports;
   }
   const f64 = new Float64Array(x.memory.buffer);
-  const lookups = new Int32Array(x.memory.buffer, base + LOOKUP_AT, LOOKUPS);
+  const u8 = new Uint8Array(x.memory.buffer);
   for (const lane of [0, 1]) {
     writeLimbs(f64, (base + ONE + lane * LANE) / 8, 2, MONTGOMERY_R % q);
     writeLimbs(f64, (base + ZERO + lane * LANE) / 8, 2, 0n);
@@ -464,43 +530,16 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     writeLimbs(f64, (base + GI + lane * LANE) / 8, 2, 0n);
   }
   for (const lane of [0, 1]) writeLimbs(f64, (base + PLAIN_ONE + lane * LANE) / 8, 2, 1n);
-  new Uint8Array(x.memory.buffer).set(EXPONENT_BITS, base + EXPONENT_AT);
+  u8.set(EXPONENT_BITS, base + EXPONENT_AT);
   writeLimbs(f64, (base + TWO_D_TWO) / 8, 2, (2n * D * MONTGOMERY_R) % q);
   writeLimbs(f64, (base + TWO_D_TWO + LANE) / 8, 2, (2n * MONTGOMERY_R) % q);
   const bytes = new Uint8Array(x.memory.buffer, base + BYTES, MERKLE_BATCH * 32);
   if (tables === 'own' || tables === 'shared') buildTables(x, f64, new Float32Array(x.memory.buffer, TABLES));
-  const stream = new Uint8Array(68);
   // The lookups of one hash, for the kernel to add up.
   const look = (depth: number, lhs: Uint8Array, rhs: Uint8Array) => {
-    // The 516 bits: depth (6), then 255 bits of each node.
-    stream.fill(0);
-    stream[0] = depth;
-    for (let i = 0; i < 32; i++) {
-      const l = (i === 31 ? lhs[i] & 0x7f : lhs[i]) << 6;
-      stream[i] |= l & 0xff;
-      stream[i + 1] |= l >> 8;
-      const r = (i === 31 ? rhs[i] & 0x7f : rhs[i]) << 5;
-      stream[32 + i] |= r & 0xff;
-      stream[33 + i] |= r >> 8;
-    }
-    for (let w = 0; w < WINDOWS; w++) {
-      const bit = 9 * w;
-      const at = bit >> 3;
-      let index = ((stream[at] | (stream[at + 1] << 8)) >> (bit & 7)) & 511;
-      let negate = 0;
-      if (index & 256) {
-        index ^= 0x124;
-        negate = 1;
-      }
-      lookups[w] = TABLES + (w * HALF + index) * ENTRY + negate;
-    }
-    let last = (stream[64] >> 1) & 7;
-    let negate = 0;
-    if (last & 4) {
-      last ^= 4;
-      negate = 1;
-    }
-    lookups[WINDOWS] = TABLES + (WINDOWS * HALF + last) * ENTRY + negate;
+    u8.set(lhs, base + NODES);
+    u8.set(rhs, base + NODES + 32);
+    x.windows(depth);
   };
   const api: MerkleKernel = {
     tables: tables === 'own' ? null : x.memory,
