@@ -8,7 +8,7 @@
 // nearest multiple of 2^24 (adding and removing 1.5·2^52), which keeps limbs balanced around zero and
 // needs no integer conversion. Because q ≡ 1 (mod 2^32), each Montgomery digit is the negated low
 // limb. A result lies within ±(q/2 + ε); nothing is fully reduced until it is read back.
-import { Code, F64, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
+import { Code, F64, I32, I64, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
 import { Q_ORDER } from './jubjub';
 import { invertModQ } from './fieldInverse';
@@ -54,12 +54,12 @@ const EXPONENT = PRODUCTS + MULTIPLY_BATCH * WIDTH;
 export const EXPONENT_BITS = Uint8Array.from((q - 2n).toString(2), (c) => (c === '1' ? 1 : 0));
 // A batch's encodings, 32 bytes each; its results, the even and the odd encoding (64 bytes) at the
 // input's place; a status byte an input (1: a result, 0: none; 1 on entry: an encoding of 32 bytes);
-// which input each element is; a value's canonical limbs, one double each.
+// which input each element is; 32 bytes where a value is written out to be tested for zero.
 const INPUTS = EXPONENT + 256;
 const RESULTS = INPUTS + MULTIPLY_BATCH * 32;
 const STATUS = RESULTS + MULTIPLY_BATCH * 64;
 const INPUT_OF = STATUS + MULTIPLY_BATCH;
-const CANONICAL = INPUT_OF + 4 * MULTIPLY_BATCH;
+const CHECKED = INPUT_OF + 4 * MULTIPLY_BATCH;
 const PAGES = 2;
 
 const F_PAIR = 0;
@@ -68,7 +68,7 @@ const F_SUB = 2;
 const F_COPY = 3;
 const F_LADDER = 4;
 const F_POWER = 5;
-const F_REDUCE = 6;
+const F_CANONICAL_BYTES = 6;
 const F_BELOW_Q = 7;
 const F_INVERT = 8;
 
@@ -168,6 +168,57 @@ export function laneOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
   return { params: kind === 'copy' ? [I32, I32] : [I32, I32, I32], locals: [], body: c };
 }
 
+// canonicalBytes(src, dst): the 32 bytes, little-endian, of the value of the limbs of lane A at src
+// (of any sign below 2^26: a value within a few q of zero) mod q, at dst — what `reduceLimbs` and
+// `limbsToBytes` give, without a thread's JavaScript having to run and compile them per value.
+export function canonicalBytes(): FunctionSpec {
+  const c = new Code();
+  const [src, dst] = [0, 1];
+  const o = Array.from({ length: LIMBS }, (_, i) => 2 + i);
+  const d = Array.from({ length: LIMBS }, (_, i) => 2 + LIMBS + i);
+  const [carry, v, byte] = [2 + 2 * LIMBS, 3 + 2 * LIMBS, 4 + 2 * LIMBS];
+  const Q_CANONICAL = Array.from({ length: LIMBS }, (_, i) => Number((q >> BigInt(BITS * i)) & BigInt(RADIX - 1)));
+  // to ← from + sign·q (or + 0), carried so every limb but the top one is in [0, 2^24).
+  const carried = (to: number[], term: (c: Code, i: number) => void) => {
+    c.f64(0).set(carry);
+    for (let i = 0; i < LIMBS; i++) {
+      term(c, i);
+      c.get(carry).addF64();
+      if (i === LIMBS - 1) {
+        c.set(to[i]);
+        break;
+      }
+      c.set(v);
+      c.get(v).f64(1 / RADIX).mulF64().floorF64().set(carry);
+      c.get(v).get(carry).f64(RADIX).mulF64().subF64().set(to[i]);
+    }
+  };
+  carried(o, (c, i) => c.get(src).loadF64(SLOT * i));
+  // While negative, add q.
+  c.block().loop();
+  c.get(o[LIMBS - 1]).f64(0).ltF64().eqz32().brIf(1);
+  carried(o, (c, i) => c.get(o[i]).f64(Q_CANONICAL[i]).addF64());
+  c.br(0);
+  c.end().end();
+  // While the value less q is not negative, take it.
+  c.block().loop();
+  carried(d, (c, i) => c.get(o[i]).f64(Q_CANONICAL[i]).subF64());
+  c.get(d[LIMBS - 1]).f64(0).ltF64().brIf(1);
+  for (let i = 0; i < LIMBS; i++) c.get(d[i]).set(o[i]);
+  c.br(0);
+  c.end().end();
+  // Three bytes a limb; the top limb of a value below q has 15 bits.
+  for (let i = 0; i < LIMBS; i++) {
+    c.get(o[i]).truncF64ToI32().set(byte);
+    for (let b = 0; b < (i === LIMBS - 1 ? 2 : 3); b++) {
+      c.get(dst).get(byte);
+      if (b) c.i32(8 * b).shrU32();
+      c.store8(3 * i + b);
+    }
+  }
+  return { name: 'canonicalBytes', params: [I32, I32], locals: [...Array(2 * LIMBS + 2).fill(F64), I32], body: c };
+}
+
 // The x-only Montgomery ladder over the n scalar bits at SCALAR, from u (lane A of U); X and Z to OUT.
 // Each step is five paired products: [SUM² | DIFF²] with [D·SUM | C·DIFF], then [S² | M²] with
 // [AA·BB | E·a24], then [u·M² | E·(AA + a24·E)].
@@ -260,58 +311,24 @@ export function power(one = ONE, exponent = EXPONENT, at?: (c: Code, offset: num
   return { name: 'power', params: [I32, I32, I32], locals: [I32], body: c };
 }
 
-const canonical = (i: number) => CANONICAL + 8 * i;
+// q in four little-endian words, each as a signed 64-bit constant.
+const Q_WORDS = [0, 1, 2, 3].map((w) => BigInt.asIntN(64, (q >> BigInt(64 * w)) & 0xffffffffffffffffn));
+const LOW_255 = 0x7fffffffffffffffn;
 
-// CANONICAL ← the limbs `limb(i)` pushes, carried; the top limb takes its carry whole.
-function carried(c: Code, limb: (i: number) => void, v: number, carry: number): void {
-  c.f64(0).set(carry);
-  for (let i = 0; i < LIMBS; i++) {
-    limb(i);
-    c.get(carry).addF64().set(v);
-    if (i < LIMBS - 1) {
-      c.get(v).f64(1 / RADIX).mulF64().floorF64().set(carry);
-      c.i32(0).get(v).get(carry).f64(RADIX).mulF64().subF64().storeF64(canonical(i));
-    } else c.i32(0).get(v).storeF64(canonical(i));
-  }
-}
-
-// CANONICAL ← CANONICAL + sign·q, carried.
-const addQ = (c: Code, sign: 1 | -1, v: number, carry: number) => carried(c, (i) => c.i32(0).loadF64(canonical(i)).f64(sign * Q_LIMBS[i]).addF64(), v, carry);
-
-// Whether the limbs at CANONICAL, each in [0, 2^24), hold a value below q.
+// Whether the 32 bytes at src, bit 255 dropped, hold a value below q: words compared from the top.
 function belowQ(): FunctionSpec {
   const c = new Code();
-  for (let i = LIMBS - 1; i >= 0; i--) {
-    c.i32(0).loadF64(canonical(i)).f64(Q_LIMBS[i]).neF64().if();
-    c.i32(0).loadF64(canonical(i)).f64(Q_LIMBS[i]).ltF64().return();
+  const [src, word] = [0, 1];
+  for (let w = 3; w >= 0; w--) {
+    c.get(src).load64(8 * w);
+    if (w === 3) c.i64(LOW_255).and64();
+    c.set(word);
+    c.get(word).i64(Q_WORDS[w]).eq64().eqz32().if();
+    c.get(word).i64(Q_WORDS[w]).ltU64().return();
     c.end();
   }
   c.i32(0);
-  return { params: [], results: [I32], locals: [], body: c };
-}
-
-// The lane at `src` (limbs of any sign below 2^26: a value within a few q of zero) mod q, as
-// canonical limbs at CANONICAL; whether it is zero.
-function reduce(): FunctionSpec {
-  const c = new Code();
-  const [src, v, carry] = [0, 1, 2];
-  carried(c, (i) => c.get(src).loadF64(SLOT * i), v, carry);
-  c.block().loop();
-  c.i32(0).loadF64(canonical(LIMBS - 1)).f64(0).ltF64().eqz32().brIf(1);
-  addQ(c, 1, v, carry);
-  c.br(0);
-  c.end().end();
-  c.block().loop();
-  c.call(F_BELOW_Q).brIf(1);
-  addQ(c, -1, v, carry);
-  c.br(0);
-  c.end().end();
-  for (let i = 0; i < LIMBS; i++) {
-    c.i32(0).loadF64(canonical(i)).f64(0).neF64();
-    if (i > 0) c.or32();
-  }
-  c.eqz32();
-  return { name: 'reduce', params: [I32], results: [I32], locals: [F64, F64], body: c };
+  return { params: [I32], results: [I32], locals: [I64], body: c };
 }
 
 // for (; index < limit; index++) body(), both locals; a branch to depth 0 in the body goes on to the next index.
@@ -377,7 +394,7 @@ function invertBatch(): FunctionSpec {
 // encodings go to RESULTS at their input's place, its status set to 1.
 function batch(): FunctionSpec {
   const c = new Code();
-  const [count, bits, j, n, k, kept, src, dst, w] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+  const [count, bits, j, n, k, kept, src, dst, w, limb] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
   const call = (f: number, ...args: (number | ((c: Code) => void))[]) => {
     for (const a of args) {
       if (typeof a === 'number') c.i32(a);
@@ -386,25 +403,32 @@ function batch(): FunctionSpec {
     c.call(f);
   };
   const at = (array: number, index: number) => (c: Code) => element(c, array, index);
-  const limb = (i: number) => c.i32(0).loadF64(canonical(i));
+  // Whether the value of the lane `at` pushes is zero mod q.
+  const isZero = (at: number | ((c: Code) => void)) => {
+    call(F_CANONICAL_BYTES, at, CHECKED);
+    c.i32(0).load64(CHECKED);
+    for (let w = 1; w < 4; w++) c.i32(0).load64(CHECKED + 8 * w).or64();
+    c.i64(0).eq64();
+  };
   // Each input's v to 1 − v and 1 + v, at the next element of VALUES and OTHERS.
   upTo(c, j, count, () => {
     c.get(j).load8(STATUS).eqz32().brIf(0);
     c.get(j).i32(0).store8(STATUS);
     c.get(j).i32(32).mul32().i32(INPUTS).add32().set(src);
-    for (let i = 0; i < LIMBS - 1; i++) c.i32(0).get(src).load32(3 * i).i32(RADIX - 1).and32().fromU32().storeF64(canonical(i));
-    c.i32(0).get(src).load8(30).get(src).load8(31).i32(0x7f).and32().i32(8).shl32().or32().fromU32().storeF64(canonical(LIMBS - 1));
-    c.call(F_BELOW_Q).eqz32().brIf(0);
-    limb(0).f64(1).eqF64();
-    for (let i = 1; i < LIMBS; i++) limb(i).f64(0).eqF64().and32();
+    c.get(src).call(F_BELOW_Q).eqz32().brIf(0);
+    // v = 1
+    c.get(src).load64(0).i64(1).eq64();
+    c.get(src).load64(8).get(src).load64(16).or64().get(src).load64(24).i64(LOW_255).and64().or64().i64(0).eq64().and32();
     c.brIf(0);
-    element(c, VALUES, n).set(src);
+    element(c, VALUES, n).set(w);
     element(c, OTHERS, n).set(dst);
+    // v's limbs of three bytes (two for the top one, its sign bit dropped).
     for (let i = 0; i < LIMBS; i++) {
-      c.get(src).f64(i === 0 ? 1 : 0);
-      limb(i).subF64().storeF64(SLOT * i);
-      c.get(dst).f64(i === 0 ? 1 : 0);
-      limb(i).addF64().storeF64(SLOT * i);
+      if (i < LIMBS - 1) c.get(src).load32(3 * i).i32(RADIX - 1).and32();
+      else c.get(src).load8(30).get(src).load8(31).i32(0x7f).and32().i32(8).shl32().or32();
+      c.fromU32().set(limb);
+      c.get(w).f64(i === 0 ? 1 : 0).get(limb).subF64().storeF64(SLOT * i);
+      c.get(dst).f64(i === 0 ? 1 : 0).get(limb).addF64().storeF64(SLOT * i);
     }
     c.get(n).i32(4).mul32().get(j).store32(INPUT_OF);
     c.get(n).i32(1).add32().set(n);
@@ -418,10 +442,10 @@ function batch(): FunctionSpec {
     call(F_PAIR, U, at(OTHERS, k), at(PRODUCTS, k));
     call(F_LADDER, (c) => c.get(bits));
     // Z = 0 is the identity, or the degenerate end of a small-order input; X + Z = 0 lies off the curve.
-    call(F_REDUCE, OUT + LANE);
+    isZero(OUT + LANE);
     c.brIf(0);
     call(F_ADD, at(VALUES, kept), OUT, OUT + LANE);
-    call(F_REDUCE, at(VALUES, kept));
+    isZero(at(VALUES, kept));
     c.brIf(0);
     call(F_SUB, at(OTHERS, kept), OUT, OUT + LANE);
     c.get(kept).i32(4).mul32().get(k).i32(4).mul32().load32(INPUT_OF).store32(INPUT_OF);
@@ -434,38 +458,26 @@ function batch(): FunctionSpec {
   c.i32(0).set(k);
   upTo(c, k, kept, () => {
     call(F_PAIR, RES, at(OTHERS, k), at(PRODUCTS, k));
-    call(F_REDUCE, RES);
-    c.drop();
     c.get(k).i32(4).mul32().load32(INPUT_OF).set(j);
     c.get(j).i32(64).mul32().i32(RESULTS).add32().set(dst);
-    // Three bytes a limb, little-endian; each word's fourth byte is the next limb's first.
-    for (let i = 0; i < LIMBS - 1; i++) {
-      limb(i).truncU32().set(w);
-      c.get(dst).get(w).store32(3 * i);
-      c.get(dst).get(w).store32(32 + 3 * i);
-    }
-    limb(LIMBS - 1).truncU32().set(w);
-    c.get(dst).get(w).store8(30);
-    c.get(dst).get(w).store8(62);
-    c.get(dst).get(w).i32(8).shrU32().store8(31);
-    c.get(dst).get(w).i32(8).shrU32().i32(0x80).or32().store8(63);
+    call(F_CANONICAL_BYTES, RES, (c) => c.get(dst));
+    // The odd candidate: the same bytes with bit 255 set.
+    for (let i = 0; i < 4; i++) c.get(dst).get(dst).load64(8 * i).store64(32 + 8 * i);
+    c.get(dst).get(dst).load8(31).i32(0x80).or32().store8(63);
     c.get(j).i32(1).store8(STATUS);
   });
-  return { name: 'batch', params: [I32, I32], locals: Array(7).fill(I32), body: c };
+  return { name: 'batch', params: [I32, I32], locals: [...Array(7).fill(I32), F64], body: c };
 }
 
 interface Exports {
   memory: WebAssembly.Memory;
   pair(r: number, x: number, y: number): void;
   batch(count: number, bits: number): void;
-  reduce(src: number): number;
 }
 
 export interface FieldKernel {
   /** [a·c/R, b·d/R] mod q for inputs within ±(q + ε): two Montgomery products at once, for tests. */
   pair(a: bigint, b: bigint, c: bigint, d: bigint): [bigint, bigint];
-  /** a mod q, for a within a few q of zero, as the kernel reduces a value before reading or testing it, for tests. */
-  reduce(a: bigint): bigint;
   /**
    * For each of up to `MULTIPLY_BATCH` encodings of a point P, in order, the two encodings of [k]P
    * (32 bytes each: v, then v with the sign bit set) from k's bits (most significant first); null
@@ -478,7 +490,7 @@ export interface FieldKernel {
 function instantiate(fused: boolean): FieldKernel {
   const module = kernelModule(fused ? 'field-fused' : 'field', () =>
     assembleModule(
-      [pairProduct(fused), laneOp('add'), laneOp('sub'), laneOp('copy'), ladder(), power(), reduce(), belowQ(), invertBatch(), batch()],
+      [pairProduct(fused), laneOp('add'), laneOp('sub'), laneOp('copy'), ladder(), power(), canonicalBytes(), belowQ(), invertBatch(), batch()],
       PAGES,
     ),
   );
@@ -519,11 +531,6 @@ function instantiate(fused: boolean): FieldKernel {
       write(ARG_Y, 1, d);
       x.pair(ARG_R, ARG_X, ARG_Y);
       return [read(ARG_R, 0), read(ARG_R, 1)];
-    },
-    reduce(a) {
-      write(ARG_X, 0, a);
-      x.reduce(ARG_X);
-      return readLimbs(f64, CANONICAL / 8, 1);
     },
     multiplyBatch(encoded, bits) {
       run(encoded, bits);

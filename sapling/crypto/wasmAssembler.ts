@@ -163,12 +163,6 @@ export class Code {
   floorF64(): this {
     return this.op(0x9c);
   }
-  eqF64(): this {
-    return this.op(0x61);
-  }
-  neF64(): this {
-    return this.op(0x62);
-  }
   ltF64(): this {
     return this.op(0x63);
   }
@@ -176,9 +170,9 @@ export class Code {
   fromU32(): this {
     return this.op(0xb8);
   }
-  /** i32.trunc_f64_u: traps outside [0, 2^32). */
-  truncU32(): this {
-    return this.op(0xab);
+  /** i32 of an f64 rounded toward zero (traps outside the i32 range). */
+  truncF64ToI32(): this {
+    return this.op(0xaa);
   }
   // 128-bit SIMD, two f64 lanes.
   loadV128(offset = 0): this {
@@ -291,9 +285,6 @@ export class Code {
   /** a if the condition on top is not zero, else b (pushed a, b, condition). */
   select(): this {
     return this.op(0x1b);
-  }
-  drop(): this {
-    return this.op(0x1a);
   }
   return(): this {
     return this.op(0x0f);
