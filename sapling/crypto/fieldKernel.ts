@@ -234,24 +234,6 @@ function ladder(): FunctionSpec {
     c.call(f);
   };
   const [X2p, Z2p, X3p, Z3p] = [x2, z2, x3, z3].map((local) => ({ local }));
-  const address = (a: Operand) => (typeof a === 'number' ? c.i32(a) : c.get(a.local));
-  // r ← [a + sA·b | a + sB·b], limb by limb: one lane's value against another's, in both lanes at once.
-  const spread = (r: number, a: Operand, b: Operand, sA: number, sB: number) => {
-    for (let l = 0; l < LIMBS; l++) {
-      c.i32(r);
-      address(a).loadSplatF64(SLOT * l);
-      address(b).loadSplatF64(SLOT * l).constF64x2(sA, sB).mulF64x2().addF64x2();
-      c.storeV128(SLOT * l);
-    }
-  };
-  // One lane: r ← a, or a + b.
-  const lane = (r: number, a: number, b?: number) => {
-    for (let l = 0; l < LIMBS; l++) {
-      c.i32(0).i32(0).loadF64(a + SLOT * l);
-      if (b !== undefined) c.i32(0).loadF64(b + SLOT * l).addF64();
-      c.storeF64(r + SLOT * l);
-    }
-  };
   c.i32(ONE).set(x2).i32(ZERO).set(z2).i32(U).set(x3).i32(ONE).set(z3);
   c.block().loop();
   c.get(i).get(n).geU32().brIf(1);
@@ -261,18 +243,22 @@ function ladder(): FunctionSpec {
   c.get(z2).set(tmp).get(z3).set(z2).get(tmp).set(z3);
   c.get(bit).set(swapped);
   c.end();
-  spread(W1, X2p, Z2p, 1, -1); // [A | B]
-  spread(W2, X3p, Z3p, -1, 1); // [D | C]
+  call(F_ADD, W1, X2p, Z2p);
+  call(F_SUB, W1 + LANE, X2p, Z2p);
+  call(F_SUB, W2, X3p, Z3p);
+  call(F_ADD, W2 + LANE, X3p, Z3p);
   call(F_PAIR, P1, W1, W1); // [AA | BB]
   call(F_PAIR, P2, W2, W1); // [DA | CB]
-  spread(W3, P2, P2 + LANE, 1, -1); // [S | M]
-  spread(W4, P1, P1 + LANE, 0, -1); // [AA | E]
-  lane(W5, P1 + LANE); // [BB | a24], a24 written once
+  call(F_ADD, W3, P2, P2 + LANE);
+  call(F_SUB, W3 + LANE, P2, P2 + LANE); // [S | M]
+  call(F_COPY, W4, P1);
+  call(F_SUB, W4 + LANE, P1, P1 + LANE); // [AA | E]
+  call(F_COPY, W5, P1 + LANE); // [BB | a24], a24 written once
   call(F_PAIR, P3, W3, W3); // [X3 | M²]
   call(F_PAIR, P4, W4, W5); // [X2 | a24·E]
-  lane(U + LANE, W4 + LANE); // [u | E]
-  lane(W7, P3 + LANE);
-  lane(W7 + LANE, P1, P4 + LANE); // [M² | AA + a24·E]
+  call(F_COPY, U + LANE, W4 + LANE); // [u | E]
+  call(F_COPY, W7, P3 + LANE);
+  call(F_ADD, W7 + LANE, P1, P4 + LANE); // [M² | AA + a24·E]
   call(F_PAIR, P5, U, W7); // [Z3 | Z2]
   c.i32(P4).set(x2).i32(P5 + LANE).set(z2).i32(P3).set(x3).i32(P5).set(z3);
   c.get(i).i32(1).add32().set(i);

@@ -181,10 +181,6 @@ export class Code {
   storeV128(offset = 0): this {
     return this.op(0xfd, 0x0b, 4).leb(offset);
   }
-  /** v128.load64_splat: one f64 into both lanes. */
-  loadSplatF64(offset = 0): this {
-    return this.op(0xfd, 0x0a, 3).leb(offset);
-  }
   /** A vector constant of two f64 lanes. */
   constF64x2(a: number, b: number): this {
     this.op(0xfd, 0x0c);
