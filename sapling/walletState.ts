@@ -323,9 +323,10 @@ export class WalletState {
    * Scans blocks: every output is tried, every cmu appended, spends matched against the notes.
    * All or nothing: a list that breaks the height rule or holds an unreadable transaction fails and
    * leaves the state as it was. Gives the places, counted over all the list's transactions, of
-   * those that concern the wallet.
+   * those that concern the wallet. `arrival`, where the page still writes the transactions, waits
+   * for each to be written before it is read (false: the page found it unreadable).
    */
-  async scanBlocks(blocks: ScanBlock[], work: ScanWork): Promise<number[]> {
+  async scanBlocks(blocks: ScanBlock[], work: ScanWork, arrival?: (place: number) => boolean): Promise<number[]> {
     if (!Array.isArray(blocks)) throw new Error('Blocks must be given as a list.');
     let last = this.lastSynced;
     for (const b of blocks) {
@@ -341,11 +342,15 @@ export class WalletState {
     // parsed dies young, so the collections while the threads work copy less.
     const parsed: { bytes: Uint8Array; nullifiers: Uint8Array[]; cmus: Uint8Array[] }[][] = [];
     const pause = work.pause ? pauseEvery(PAUSE_EVERY_MS, undefined, work.pause) : null;
+    let arriving = 0;
     for (const b of blocks) {
       const txs: (typeof parsed)[number] = [];
       for (const t of b.txs) {
         let read;
         try {
+          // Bytes the page may still be writing are read once written.
+          if (arrival && !arrival(arriving)) throw new Error('unreadable');
+          arriving++;
           const bytes = 'bytes' in t && t.bytes instanceof Uint8Array ? t.bytes : hexToBytes((t as { hex: string }).hex);
           // Bytes in shared memory are the page's, written again by its next call: what the scan
           // reads in place (ciphertexts, proofs) it must not keep past this call.
