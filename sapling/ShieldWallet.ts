@@ -44,6 +44,8 @@ function writeHex(hex: string, into: Uint8Array): void {
   into.set(read);
 }
 
+const WAKE_EVERY = 16;
+
 /**
  * Writes a call's transactions, place by place, into the shared memory the worker already reads,
  * marking each as written; at the first that is not hex it stops, and the worker refuses that one.
@@ -54,7 +56,8 @@ function writeCall(writes: readonly ({ hex: string; into: Uint8Array } | null)[]
     for (; place < writes.length; place++) {
       const w = writes[place];
       if (w) writeHex(w.hex, w.into);
-      markWritten(progress, place + 1);
+      // A worker that caught up is woken a few transactions at a time, not for each.
+      markWritten(progress, place + 1, (place + 1) % WAKE_EVERY === 0 || place + 1 === writes.length);
     }
   } catch {
     markUnreadable(progress, place);

@@ -14,7 +14,7 @@ describe('a call written while the worker reads it', () => {
   it('gives each written place, and false at the one found unreadable', () => {
     const progress = createCallProgress();
     const arrival = arrivalOf(progress)!;
-    markWritten(progress, 3);
+    markWritten(progress, 3, true);
     expect([0, 1, 2].map(arrival)).toEqual([true, true, true]);
     markUnreadable(progress, 3);
     expect(arrival(3)).toBe(false);

@@ -12,10 +12,10 @@ export function createCallProgress(): CallProgress {
   return new Int32Array(new SharedArrayBuffer(8));
 }
 
-/** The first `count` transactions are written. */
-export function markWritten(progress: CallProgress, count: number): void {
+/** The first `count` transactions are written; a waiting worker is woken when `wake`. */
+export function markWritten(progress: CallProgress, count: number, wake: boolean): void {
   Atomics.store(progress, WRITTEN, count);
-  Atomics.notify(progress, WRITTEN);
+  if (wake) Atomics.notify(progress, WRITTEN);
 }
 
 /** The transaction at `place` cannot be read; nothing after it will be written. */
