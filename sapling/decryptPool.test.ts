@@ -4,7 +4,7 @@ import { createDecryptPool, decryptJobSize, type PoolRequest, type PoolResponse 
 import { rangeNodes } from './commitmentTree';
 import { merkleHash } from './primitives';
 import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
-import { noteToWire, outputDecryptor } from './trialDecryption';
+import { foundToWire, outputDecryptor } from './trialDecryption';
 import { WalletState } from './walletState';
 import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
 
@@ -12,8 +12,11 @@ import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/t
 class FakeThread {
   static made: FakeThread[] = [];
   static failAt = Infinity;
-  /** The n-th job answers with a note no thread could have decrypted. */
+  /** The n-th job answers with a note no thread could have decrypted, or with notes at places no job has. */
   static garbleAt = Infinity;
+  static garble: 'note' | 'place' = 'note';
+  /** Jobs a thread could not take. */
+  static errors = 0;
   static jobs = 0;
   /** Outputs of each decryption job, in the order they went out. */
   static sizes: number[] = [];
@@ -23,6 +26,9 @@ class FakeThread {
   most = 0;
   hashed = 0;
   ended = false;
+  /** Range memories by number, and how many times one was handed over. */
+  memories: Uint8Array[] = [];
+  handed = 0;
   private decrypt: ReturnType<typeof outputDecryptor> | null = null;
   constructor() {
     FakeThread.made.push(this);
@@ -35,6 +41,11 @@ class FakeThread {
     this.most = Math.max(this.most, ++this.busy);
     const n = ++FakeThread.jobs;
     if (req.kind === 'scan') FakeThread.sizes.push(req.count);
+    if (req.kind !== 'decrypt' && req.shared) {
+      this.memories[req.memory] = new Uint8Array(req.shared);
+      this.handed++;
+    }
+    const packed = req.kind === 'decrypt' ? undefined : this.memories[req.memory];
     setTimeout(() => {
       this.busy--;
       if (this.ended) return;
@@ -42,19 +53,24 @@ class FakeThread {
         this.onerror?.({ preventDefault: () => undefined });
         return;
       }
+      if (req.kind !== 'decrypt' && !packed) {
+        FakeThread.errors++;
+        this.onmessage?.({ data: { id: req.id, error: 'a job on range memory this thread was not given' } });
+        return;
+      }
       if (req.kind === 'hash') {
         this.hashed++;
-        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(new Uint8Array(req.shared), req.count))) } });
+        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(packed!, req.count))) } });
         return;
       }
-      const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;
+      const outputs = req.kind === 'scan' ? unpackOutputs(packed!, req.at, req.count) : req.outputs;
+      const found = foundToWire(this.decrypt!(outputs));
       if (n === FakeThread.garbleAt) {
         const bad = { lead: 2, d: new Uint8Array(11), value: '1', rseed: new Uint8Array(32), memo: new Uint8Array(512), pkd: new Uint8Array(32).fill(0xff), cm: new Uint8Array(32).fill(0xff) };
-        this.onmessage?.({ data: { id: req.id, results: outputs.map(() => bad) } });
-        return;
+        found.hits = FakeThread.garble === 'note' ? outputs.map((_, i) => i) : [outputs.length];
+        found.notes = found.hits.map(() => bad);
       }
-      const results = this.decrypt!(outputs).map((note) => (note ? noteToWire(note) : null));
-      this.onmessage?.({ data: { id: req.id, results } });
+      this.onmessage?.({ data: { id: req.id, found } });
     }, Math.random() * 4);
   }
   terminate() {
@@ -68,6 +84,8 @@ afterEach(() => {
   FakeThread.made = [];
   FakeThread.failAt = Infinity;
   FakeThread.garbleAt = Infinity;
+  FakeThread.errors = 0;
+  FakeThread.garble = 'note';
   FakeThread.jobs = 0;
   FakeThread.sizes = [];
 });
@@ -122,20 +140,30 @@ describe('the scan pool', () => {
         expect(firstCallSizes.reduce((a, b) => a + b)).toBe(492);
         expect(Math.max(...firstCallSizes)).toBeLessThanOrEqual(32);
         expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, false, false, false]);
+        // A thread is handed each range memory once, with its first job on it.
+        expect(FakeThread.errors).toBe(0);
+        expect(FakeThread.made.map((t) => t.handed)).toEqual(FakeThread.made.map((t) => t.memories.filter(Boolean).length));
       } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();
       FakeThread.made = [];
     }
   });
 
-  it('fails the scan, leaving the state as it was, when a thread answers with a malformed note', async () => {
+  it('fails the scan, leaving the state as it was, when a thread answers with a malformed note or a note at no place of its job', async () => {
     globalThis.Worker = FakeThread as unknown as typeof Worker;
-    FakeThread.garbleAt = 2;
-    const state = WalletState.fromSeed(Uint8Array.from(seedOf(62)), 119, 0);
-    const pool = createDecryptPool(state.ivk, 4)!;
-    await expect(state.handleBlocks([{ height: 1, txs: [shieldingTx(foreignOutputs(200))] }], pool)).rejects.toThrow(/malformed note/);
-    expect(state.lastSynced).toBe(0);
-    expect(state.tree.size).toBe(0);
-    pool.end();
+    for (const [garble, message] of [
+      ['note', /malformed note/],
+      ['place', /malformed answer/],
+    ] as const) {
+      FakeThread.garbleAt = 2;
+      FakeThread.garble = garble;
+      FakeThread.jobs = 0;
+      const state = WalletState.fromSeed(Uint8Array.from(seedOf(62)), 119, 0);
+      const pool = createDecryptPool(state.ivk, 4)!;
+      await expect(state.handleBlocks([{ height: 1, txs: [shieldingTx(foreignOutputs(200))] }], pool), garble).rejects.toThrow(message);
+      expect(state.lastSynced).toBe(0);
+      expect(state.tree.size).toBe(0);
+      pool.end();
+    }
   });
 });
