@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createDecryptPool, decryptJobSize, type PoolRequest, type PoolResponse } from './decryptPool';
 import { rangeNodes } from './commitmentTree';
 import { merkleHash } from './primitives';
-import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
+import { ThreadMemory, levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
 import { foundToWire, outputDecryptor } from './trialDecryption';
-import { WalletState } from './walletState';
+import { WalletState, type ScanBlock } from './walletState';
+import { hexToBytes } from './bytes';
 import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
 
 /** Stands in for a scan thread: answers as the real one does, after a random delay; `failAt` makes its n-th job fail. */
@@ -26,9 +27,12 @@ class FakeThread {
   most = 0;
   hashed = 0;
   ended = false;
-  /** Range memories by number, and how many times one was handed over. */
-  memories: Uint8Array[] = [];
+  memory = new ThreadMemory();
+  /** Range memories and shared bytes handed over, by number. */
+  memories = new Set<number>();
   handed = 0;
+  sources = new Set<number>();
+  sourcesHanded = 0;
   private decrypt: ReturnType<typeof outputDecryptor> | null = null;
   constructor() {
     FakeThread.made.push(this);
@@ -41,11 +45,19 @@ class FakeThread {
     this.most = Math.max(this.most, ++this.busy);
     const n = ++FakeThread.jobs;
     if (req.kind === 'scan') FakeThread.sizes.push(req.count);
-    if (req.kind !== 'decrypt' && req.shared) {
-      this.memories[req.memory] = new Uint8Array(req.shared);
-      this.handed++;
+    let range: ReturnType<ThreadMemory['read']> | null = null;
+    let failed = false;
+    if (req.kind !== 'decrypt') {
+      this.memories.add(req.memory);
+      if (req.shared) this.handed++;
+      if (req.source !== undefined) this.sources.add(req.source);
+      if (req.sourceMemory) this.sourcesHanded++;
+      try {
+        range = this.memory.read(req);
+      } catch {
+        failed = true;
+      }
     }
-    const packed = req.kind === 'decrypt' ? undefined : this.memories[req.memory];
     setTimeout(() => {
       this.busy--;
       if (this.ended) return;
@@ -53,17 +65,17 @@ class FakeThread {
         this.onerror?.({ preventDefault: () => undefined });
         return;
       }
-      if (req.kind !== 'decrypt' && !packed) {
+      if (failed) {
         FakeThread.errors++;
         this.onmessage?.({ data: { id: req.id, error: 'a job on range memory this thread was not given' } });
         return;
       }
       if (req.kind === 'hash') {
         this.hashed++;
-        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(packed!, req.count))) } });
+        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(range!.packed, req.count, range!.from))) } });
         return;
       }
-      const outputs = req.kind === 'scan' ? unpackOutputs(packed!, req.at, req.count) : req.outputs;
+      const outputs = req.kind === 'scan' ? unpackOutputs(range!.packed, req.at, req.count, range!.from) : req.outputs;
       const found = foundToWire(this.decrypt!(outputs));
       if (n === FakeThread.garbleAt) {
         const bad = { lead: 2, d: new Uint8Array(11), value: '1', rseed: new Uint8Array(32), memo: new Uint8Array(512), pkd: new Uint8Array(32).fill(0xff), cm: new Uint8Array(32).fill(0xff) };
@@ -76,6 +88,21 @@ class FakeThread {
   terminate() {
     this.ended = true;
   }
+}
+
+/** The blocks' transactions as bytes in one piece of shared memory, as an isolated page hands them over. */
+function inSharedMemory(blocks: { height: number; txs: { hex: string; txid: string }[] }[]): ScanBlock[] {
+  const hexes = blocks.flatMap((b) => b.txs.map((t) => t.hex));
+  const memory = new Uint8Array(new SharedArrayBuffer(3 + hexes.reduce((n, h) => n + h.length / 2, 0)));
+  let at = 3;
+  return blocks.map((b) => ({
+    height: b.height,
+    txs: b.txs.map((t) => {
+      const bytes = memory.subarray(at, (at += t.hex.length / 2));
+      bytes.set(hexToBytes(t.hex));
+      return { bytes, txid: t.txid };
+    }),
+  }));
 }
 
 const realWorker = globalThis.Worker;
@@ -119,13 +146,14 @@ describe('the scan pool', () => {
         { height: 1, txs: [shieldingTx([...foreignOutputs(100), handOutput(addr, 'ps', 700), ...foreignOutputs(300)])] },
         { height: 2, txs: [shieldingTx([handOutput(addr, 'ps', 800), ...foreignOutputs(90)])] },
       ];
-      // The second call packs its ranges into the memory the first one's used.
+      // The first call's ranges are read where they lie in shared memory, the second's are packed
+      // into the range memory the first one's used.
       const later = [{ height: 3, txs: [shieldingTx([...foreignOutputs(70), handOutput(addr, 'ps', 900)])] }];
       const decrypt = outputDecryptor(alone.ivk);
       await alone.handleBlocks(blocks, { decrypt: async (o) => decrypt(o) });
       await alone.handleBlocks(later, { decrypt: async (o) => decrypt(o) });
       const pool = createDecryptPool(pooled.ivk, 4)!;
-      await pooled.handleBlocks(blocks, pool);
+      await pooled.scanBlocks(inSharedMemory(blocks), pool);
       const firstCallJobs = FakeThread.jobs;
       const firstCallSizes = FakeThread.sizes.slice();
       await pooled.handleBlocks(later, pool);
@@ -142,7 +170,9 @@ describe('the scan pool', () => {
         expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, false, false, false]);
         // A thread is handed each range memory once, with its first job on it.
         expect(FakeThread.errors).toBe(0);
-        expect(FakeThread.made.map((t) => t.handed)).toEqual(FakeThread.made.map((t) => t.memories.filter(Boolean).length));
+        expect(FakeThread.made.map((t) => t.handed)).toEqual(FakeThread.made.map((t) => t.memories.size));
+        expect(FakeThread.made.map((t) => t.sourcesHanded)).toEqual(FakeThread.made.map((t) => t.sources.size));
+        expect(FakeThread.made.some((t) => t.sources.size > 0)).toBe(true);
       } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();
       FakeThread.made = [];

@@ -10,7 +10,7 @@
 // thread is handed a range memory once, with its first job on it; later jobs name it by number.
 import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
-import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire, type OutputSpan } from './rangeWire';
+import { PACKED_OUTPUT, levelsFromWire, packOutputs, sharedSource, writePlaces, type LevelWire, type OutputSpan } from './rangeWire';
 import { yieldToMessages } from './messageYield';
 import { compiledKernels, merkleHash, sharedMerkleTables, type DecryptedNote } from './primitives';
 import { foundFromWire, outputDecryptor, type FoundWire, type OutputToTry } from './trialDecryption';
@@ -19,8 +19,12 @@ import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 type OutputsRequest = { kind: 'decrypt'; id: number; outputs: OutputToTry[] };
 /** A job on part of a range: `count` outputs from the `at`-th to decrypt, or all of them to hash. */
 type RangeJob = { kind: 'scan'; id: number; at: number; count: number } | { kind: 'hash'; id: number; first: number; count: number };
-/** A range job as sent: the number of the memory its range is packed in, and with a thread's first job on it, that memory. */
-type RangeRequest = RangeJob & { memory: number; shared?: SharedArrayBuffer };
+/**
+ * A range job as sent: the number of the memory its range is packed in, and with a thread's first
+ * job on it, that memory; for a range read where it lies, the number of the shared bytes it lies in,
+ * and those bytes when the thread holds others.
+ */
+type RangeRequest = RangeJob & { memory: number; shared?: SharedArrayBuffer; source?: number; sourceMemory?: SharedArrayBuffer };
 export type PoolRequest =
   | { kind: 'init'; ivk: string; kernels?: Record<string, WebAssembly.Module>; tables?: WebAssembly.Memory }
   | OutputsRequest
@@ -62,6 +66,14 @@ interface Member {
   waiting: Map<number, { resolve: (r: PoolResponse) => void; reject: (e: Error) => void }>;
   /** The range memories this thread has been handed, by number. */
   holds: boolean[];
+  /** The number of the shared bytes it holds (only the latest: a scan reads one call's bytes). */
+  source: number;
+}
+
+/** Shared bytes that ranges are read from in place: the transactions of one call. */
+interface Source {
+  id: number;
+  shared: SharedArrayBuffer;
 }
 
 /** Memory a range's outputs are packed in, numbered so a thread is handed it only once. */
@@ -76,6 +88,8 @@ interface Range {
   /** Where its outputs lie in their transactions' bytes, when known: they are copied from there. */
   spans?: readonly OutputSpan[];
   memory: RangeMemory | null;
+  /** While packed: the shared bytes its outputs are read from, or null when they were copied. */
+  source: Source | null;
   out: number;
 }
 
@@ -119,12 +133,24 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   // is in use than the threads hold jobs.
   const spare: RangeMemory[] = [];
   let memories = 0;
+  let source: Source | null = null;
   const packed = (range: Range): RangeMemory => {
     if (!range.memory) {
       const bytes = range.outputs.length * PACKED_OUTPUT;
       const i = spare.findIndex((m) => m.shared.byteLength >= bytes);
       range.memory = i >= 0 ? spare.splice(i, 1)[0] : { id: memories++, shared: new SharedArrayBuffer(Math.max(bytes, SCAN_RANGE * PACKED_OUTPUT)) };
-      packOutputs(range.outputs, new Uint8Array(range.memory.shared), range.spans);
+      // Outputs in memory the threads can share are read there (the page's call writes its
+      // transactions into such memory and leaves it alone until the scan has answered), so only
+      // where each lies is written; others are copied.
+      const shared = sharedSource(range.spans);
+      if (shared) {
+        if (source?.shared !== shared) source = { id: (source?.id ?? -1) + 1, shared };
+        range.source = source;
+        writePlaces(range.spans!, new Int32Array(range.memory.shared, 0, range.outputs.length));
+      } else {
+        range.source = null;
+        packOutputs(range.outputs, new Uint8Array(range.memory.shared), range.spans);
+      }
     }
     range.out++;
     return range.memory;
@@ -154,7 +180,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     const kernels = compiledKernels();
     for (let i = 0; i < size; i++) {
       const worker = new Worker(new URL('./decryptWorker.ts', import.meta.url), { type: 'module' });
-      const member: Member = { worker, hashes: i < hashing, waiting: new Map(), holds: [] };
+      const member: Member = { worker, hashes: i < hashing, waiting: new Map(), holds: [], source: -1 };
       worker.onmessage = (event: MessageEvent<PoolResponse>) => {
         const w = member.waiting.get(event.data.id);
         if (!w) return;
@@ -206,12 +232,20 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
       return;
     }
     const memory = packed(job.range);
-    if (m.holds[memory.id]) {
-      m.worker.postMessage({ ...job.req, memory: memory.id } satisfies PoolRequest);
-      return;
+    const req: RangeRequest = { ...job.req, memory: memory.id };
+    if (!m.holds[memory.id]) {
+      m.holds[memory.id] = true;
+      req.shared = memory.shared;
     }
-    m.holds[memory.id] = true;
-    m.worker.postMessage({ ...job.req, memory: memory.id, shared: memory.shared } satisfies PoolRequest);
+    const from = job.range.source;
+    if (from) {
+      req.source = from.id;
+      if (m.source !== from.id) {
+        m.source = from.id;
+        req.sourceMemory = from.shared;
+      }
+    }
+    m.worker.postMessage(req);
   };
   const pump = () => {
     for (;;) {
@@ -278,7 +312,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
 
   const scan = async (outputs: OutputToTry[], first: number, spans?: readonly OutputSpan[]): Promise<ScanPart> => {
     reading = true;
-    const range: Range = { outputs, spans, memory: null, out: 0 };
+    const range: Range = { outputs, spans, memory: null, source: null, out: 0 };
     const hashing = ask({ req: { kind: 'hash', id: nextId++, first, count: outputs.length }, range });
     const [found, hashed] = await Promise.all([decryptRange(range), hashing]);
     return {

@@ -5,7 +5,7 @@
 import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import type { PoolRequest, PoolResponse } from './decryptPool';
-import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
+import { ThreadMemory, levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
 import { Point, adoptKernels, adoptMerkleTables, encodePoint, merkleHash } from './primitives';
 import { foundToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
@@ -14,7 +14,7 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PoolRequest>) => void) | null;
 };
 let decrypt: OutputDecryptor | null = null;
-const memories: Uint8Array[] = [];
+const memory = new ThreadMemory();
 
 scope.onmessage = (event) => {
   const req = event.data;
@@ -28,20 +28,16 @@ scope.onmessage = (event) => {
     return;
   }
   try {
-    let packed: Uint8Array | undefined;
-    if (req.kind !== 'decrypt') {
-      if (req.shared) memories[req.memory] = new Uint8Array(req.shared);
-      packed = memories[req.memory];
-      if (!packed) throw new Error('a job on range memory this thread was not given');
-    }
+    // Memory a job hands over is taken before anything can fail, so later jobs find it.
+    const range = req.kind === 'decrypt' ? null : memory.read(req);
     if (req.kind === 'hash') {
-      const levels = levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(packed!, req.count)));
+      const levels = levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(range!.packed, req.count, range!.from)));
       scope.postMessage({ id: req.id, levels }, [levels.flat.buffer]);
       return;
     }
     if (!decrypt) throw new Error('no viewing key');
     const run = decrypt;
-    const outputs = req.kind === 'scan' ? unpackOutputs(packed!, req.at, req.count) : req.outputs;
+    const outputs = req.kind === 'scan' ? unpackOutputs(range!.packed, req.at, req.count, range!.from) : req.outputs;
     scope.postMessage({ id: req.id, found: foundToWire(run(outputs)) });
   } catch (e) {
     scope.postMessage({ id: req.id, error: e instanceof Error ? e.message : 'scan work failed' });

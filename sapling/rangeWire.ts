@@ -55,17 +55,55 @@ export function packOutputs(outputs: OutputToTry[], into: Uint8Array, spans?: re
   });
 }
 
-/** `count` packed outputs from the `at`-th, as views into `packed`. */
-export function unpackOutputs(packed: Uint8Array, at: number, count: number): OutputToTry[] {
+/**
+ * The one buffer that holds all the spans' bytes, when it is memory the threads can share: then a
+ * range is read where it lies, and only where each output starts is written down.
+ */
+export function sharedSource(spans: readonly OutputSpan[] | undefined): SharedArrayBuffer | null {
+  if (!spans?.length || typeof SharedArrayBuffer === 'undefined') return null;
+  const buffer = spans[0].bytes.buffer;
+  if (!(buffer instanceof SharedArrayBuffer)) return null;
+  return spans.every((s) => s.bytes.buffer === buffer) ? buffer : null;
+}
+
+/** Writes where each output of the spans starts in their buffer into `into`, one after another. */
+export function writePlaces(spans: readonly OutputSpan[], into: Int32Array): void {
+  let k = 0;
+  for (const s of spans) for (let i = 0, at = s.bytes.byteOffset + s.at; i < s.count; i++, at += PACKED_OUTPUT) into[k++] = at;
+}
+
+/**
+ * Where a job's outputs lie: packed one after another in `packed`, or, given `source`, each at the
+ * place `packed` holds for it (as 32-bit numbers) in `source`.
+ */
+function placeOf(packed: Uint8Array, source: Uint8Array | undefined): (i: number) => number {
+  if (!source) return (i) => i * PACKED_OUTPUT;
+  const places = new Int32Array(packed.buffer, packed.byteOffset, packed.byteLength >> 2);
+  return (i) => {
+    const at = places[i];
+    if (!(at >= 0 && at + PACKED_OUTPUT <= source.length)) throw new Error('an output outside the shared bytes');
+    return at;
+  };
+}
+
+/** `count` outputs from the `at`-th, as views into where they lie. */
+export function unpackOutputs(packed: Uint8Array, at: number, count: number, source?: Uint8Array): OutputToTry[] {
+  const place = placeOf(packed, source);
+  const from = source ?? packed;
   return Array.from({ length: count }, (_, i) => {
-    const o = (at + i) * PACKED_OUTPUT;
-    return { epk: packed.subarray(o + EPK_AT, o + ENC_AT), cmu: packed.subarray(o + CMU_AT, o + EPK_AT), encCiphertext: packed.subarray(o + ENC_AT, o + ENC_END) };
+    const o = place(at + i);
+    return { epk: from.subarray(o + EPK_AT, o + ENC_AT), cmu: from.subarray(o + CMU_AT, o + EPK_AT), encCiphertext: from.subarray(o + ENC_AT, o + ENC_END) };
   });
 }
 
-/** The cmus of `count` packed outputs from the first: all that hashing their subtrees needs. */
-export function unpackLeaves(packed: Uint8Array, count: number): Uint8Array[] {
-  return Array.from({ length: count }, (_, i) => packed.subarray(i * PACKED_OUTPUT + CMU_AT, i * PACKED_OUTPUT + EPK_AT));
+/** The cmus of `count` outputs from the first: all that hashing their subtrees needs. */
+export function unpackLeaves(packed: Uint8Array, count: number, source?: Uint8Array): Uint8Array[] {
+  const place = placeOf(packed, source);
+  const from = source ?? packed;
+  return Array.from({ length: count }, (_, i) => {
+    const o = place(i);
+    return from.subarray(o + CMU_AT, o + EPK_AT);
+  });
 }
 
 /** The nodes of one range from level 1 up: at level `l + 1`, `count[l]` nodes from index `start[l]`, 32 bytes each, all in `flat`. */
@@ -103,4 +141,29 @@ export function levelsFromWire(wire: LevelWire): BatchLevels {
     levels.nodes[i + 1] = nodes;
   }
   return levels;
+}
+
+/** What a range job names of the memory it reads, and hands over with a thread's first job on it. */
+export interface RangeMemoryNames {
+  memory: number;
+  shared?: SharedArrayBuffer;
+  source?: number;
+  sourceMemory?: SharedArrayBuffer;
+}
+
+/** A thread's view of the ranges' memory: each range memory by number, and the latest call's shared bytes. */
+export class ThreadMemory {
+  private readonly ranges: Uint8Array[] = [];
+  private source: { id: number; bytes: Uint8Array } | null = null;
+
+  /** The job's range memory and, for a range read in place, the bytes it lies in; throws for memory never handed over. */
+  read(job: RangeMemoryNames): { packed: Uint8Array; from?: Uint8Array } {
+    if (job.shared) this.ranges[job.memory] = new Uint8Array(job.shared);
+    if (job.sourceMemory) this.source = { id: job.source!, bytes: new Uint8Array(job.sourceMemory) };
+    const packed = this.ranges[job.memory];
+    if (!packed) throw new Error('a job on range memory this thread was not given');
+    if (job.source === undefined) return { packed };
+    if (this.source?.id !== job.source) throw new Error('a job on shared bytes this thread was not given');
+    return { packed, from: this.source.bytes };
+  }
 }
