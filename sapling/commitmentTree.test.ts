@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blake2s } from '@noble/hashes/blake2.js';
 import { concatBytes } from './bytes';
-import { EMPTY_LEAF, Frontier, type MerkleHash, RangeJoin, Witness, rangeNodes, rangesLookup, rootFromPath, sharedRoot, treeFromText, treeToText } from './commitmentTree';
+import { EMPTY_LEAF, Frontier, type MerkleHash, RangeJoin, eachPair, Witness, rangeNodes, rangesLookup, rootFromPath, sharedRoot, treeFromText, treeToText } from './commitmentTree';
 
 // A fast stand-in for the Pedersen hash: the tree's bookkeeping does not depend on which hash it is.
 const fakeHash: MerkleHash = (level, l, r) => blake2s(concatBytes(Uint8Array.of(level), l, r));
@@ -155,7 +155,7 @@ describe('commitment tree', () => {
       all.slice(0, before).forEach((lf) => start.append(lf));
       const batch = all.slice(before);
       const bounds = [0, ...cuts, count];
-      const ranges = bounds.slice(1).map((end, i) => rangeNodes(fakeHash, before + bounds[i], batch.slice(bounds[i], end)));
+      const ranges = bounds.slice(1).map((end, i) => rangeNodes(eachPair(fakeHash), before + bounds[i], batch.slice(bounds[i], end)));
       let joinHashes = 0;
       const counted: MerkleHash = (l, a, b) => {
         joinHashes++;
@@ -235,7 +235,7 @@ describe('commitment tree', () => {
       all.slice(0, before).forEach((lf) => start.append(lf));
       const cuts: number[] = [before];
       while (cuts[cuts.length - 1] < before + count) cuts.push(Math.min(before + count, (Math.floor(cuts[cuts.length - 1] / 16) + 1) * 16));
-      const ranges = cuts.slice(1).map((end, i) => rangeNodes(fakeHash, cuts[i], all.slice(cuts[i], end)));
+      const ranges = cuts.slice(1).map((end, i) => rangeNodes(eachPair(fakeHash), cuts[i], all.slice(cuts[i], end)));
       for (const withTree of [false, true]) {
         const join = new RangeJoin(fakeHash, 4, withTree ? { tree: start, firstLeaf: all[before] } : undefined);
         for (const i of ranges.map((_, k) => k).sort(() => rand(3) - 1)) join.add(ranges[i], cuts[i]);

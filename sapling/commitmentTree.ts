@@ -8,6 +8,21 @@ import { bytesToHex, equalBytes, hexToBytes } from './bytes';
 /** Hash of two sibling nodes at `level` (0 = two leaves), 32-byte little-endian u-coordinates. */
 export type MerkleHash = (level: number, left: Uint8Array, right: Uint8Array) => Uint8Array;
 
+/**
+ * The hashes at `level` of `nodes` two by two from the `from`-th on, a last node without a sibling
+ * left out: a level's parents at once, where hashing many together costs less than one by one.
+ */
+export type MerklePairsHash = (level: number, nodes: readonly Uint8Array[], from: number) => Uint8Array[];
+
+/** `MerklePairsHash` by one hash after another. */
+export function eachPair(hash: MerkleHash): MerklePairsHash {
+  return (level, nodes, from) => {
+    const parents: Uint8Array[] = [];
+    for (let i = from; i + 1 < nodes.length; i += 2) parents.push(hash(level, nodes[i], nodes[i + 1]));
+    return parents;
+  };
+}
+
 /** Leaf value of an unused position: the u-coordinate 1. */
 export const EMPTY_LEAF: Uint8Array = (() => {
   const leaf = new Uint8Array(32);
@@ -44,15 +59,14 @@ export type NodeLookup = (level: number, index: number) => Uint8Array | undefine
  * Every node above the leaves whose whole subtree lies among `leaves`, the leaves at positions
  * `first`, `first + 1`, …: what a thread can hash of its share of a batch without the rest.
  */
-export function rangeNodes(hash: MerkleHash, first: number, leaves: Uint8Array[], depth: number = TREE_DEPTH): BatchLevels {
+export function rangeNodes(hashPairs: MerklePairsHash, first: number, leaves: Uint8Array[], depth: number = TREE_DEPTH): BatchLevels {
   const out: BatchLevels = { start: [], nodes: [] };
   let start = first;
   let nodes = leaves;
   for (let l = 0; l < depth; l++) {
     // Skip a left child whose sibling lies before the range; pair the rest.
     const skip = start % 2;
-    const parents: Uint8Array[] = [];
-    for (let i = skip; i + 1 < nodes.length; i += 2) parents.push(hash(l, nodes[i], nodes[i + 1]));
+    const parents = hashPairs(l, nodes, skip);
     if (parents.length === 0) break;
     start = (start + skip) / 2;
     nodes = parents;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDecryptPool, decryptJobSize, type PoolRequest, type PoolResponse } from './decryptPool';
 import { rangeNodes } from './commitmentTree';
-import { merkleHash } from './primitives';
+import { merkleHashPairs } from './primitives';
 import { ThreadMemory, levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
 import { foundToWire, outputDecryptor } from './trialDecryption';
 import { WalletState, type ScanBlock } from './walletState';
@@ -72,7 +72,7 @@ class FakeThread {
       }
       if (req.kind === 'hash') {
         this.hashed++;
-        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(range!.packed, req.count, range!.from))) } });
+        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHashPairs, req.first, unpackLeaves(range!.packed, req.count, range!.from))) } });
         return;
       }
       const outputs = req.kind === 'scan' ? unpackOutputs(range!.packed, req.at, req.count, range!.from) : req.outputs;

@@ -12,7 +12,7 @@ import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import { PACKED_OUTPUT, levelsFromWire, packOutputs, sharedSource, writePlaces, type LevelWire, type OutputSpan } from './rangeWire';
 import { yieldToMessages } from './messageYield';
-import { compiledKernels, merkleHash, sharedMerkleTables, type DecryptedNote } from './primitives';
+import { compiledKernels, merkleHashPairs, sharedMerkleTables, type DecryptedNote } from './primitives';
 import { foundFromWire, outputDecryptor, type FoundWire, type OutputToTry } from './trialDecryption';
 import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
@@ -321,7 +321,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
         hashed && 'levels' in hashed
           ? levelsFromWire(hashed.levels)
           : rangeNodes(
-              merkleHash,
+              merkleHashPairs,
               first,
               outputs.map((o) => o.cmu),
             ),

@@ -6,7 +6,7 @@ import { bytesToHex, hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
 import type { PoolRequest, PoolResponse } from './decryptPool';
 import { ThreadMemory, levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
-import { Point, adoptKernels, adoptMerkleTables, encodePoint, merkleHash } from './primitives';
+import { Point, adoptKernels, adoptMerkleTables, encodePoint, merkleHashPairs } from './primitives';
 import { foundToWire, outputDecryptor, type OutputDecryptor } from './trialDecryption';
 
 const scope = self as unknown as {
@@ -31,7 +31,7 @@ scope.onmessage = (event) => {
     // Memory a job hands over is taken before anything can fail, so later jobs find it.
     const range = req.kind === 'decrypt' ? null : memory.read(req);
     if (req.kind === 'hash') {
-      const levels = levelsToWire(rangeNodes(merkleHash, req.first, unpackLeaves(range!.packed, req.count, range!.from)));
+      const levels = levelsToWire(rangeNodes(merkleHashPairs, req.first, unpackLeaves(range!.packed, req.count, range!.from)));
       scope.postMessage({ id: req.id, levels }, [levels.flat.buffer]);
       return;
     }

@@ -13,7 +13,7 @@ export {
   type ExtendedFullViewingKey,
 } from './crypto/zip32';
 export { addressAtOrAfter, paymentAddressToText, paymentAddressFromText, transmissionKey, type PaymentAddress } from './crypto/address';
-export { merkleHash } from './crypto/pedersen';
+export { merkleHash, merkleHashPairs } from './crypto/pedersen';
 export { adoptKernels, compiledKernels } from './crypto/kernelModules';
 export { adoptMerkleTables, sharedMerkleTables } from './crypto/merkleKernel';
 export { diversifyHash } from './crypto/generators';

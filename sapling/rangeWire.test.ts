@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { hexToBytes } from './bytes';
 import { rangeNodes } from './commitmentTree';
-import { merkleHash } from './primitives';
+import { merkleHashPairs } from './primitives';
 import { PACKED_OUTPUT, descriptionAt, levelsFromWire, levelsToWire, packOutputs, unpackOutputs } from './rangeWire';
 import { parseTx } from './transaction';
 import { foreignOutputs, shieldingTx } from './testSupport/testBlocks';
@@ -31,7 +31,7 @@ describe('range wire', () => {
 
   it('passes a range’s nodes as one block and refuses a block that does not hold them', () => {
     const leaves = foreignOutputs(37).map((o) => o.cmu);
-    const levels = rangeNodes(merkleHash, 64 + 5, leaves);
+    const levels = rangeNodes(merkleHashPairs, 64 + 5, leaves);
     const wire = levelsToWire(levels);
     expect(levelsFromWire(wire)).toEqual(levels);
     expect(() => levelsFromWire({ ...wire, flat: wire.flat.subarray(32) })).toThrow(/malformed nodes/);

@@ -12,7 +12,7 @@ import { ShieldWallet, setShieldTransportFactory } from './ShieldWallet';
 import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
 import { WalletState, pruneCheckpoints, type ScanWork } from './walletState';
 import { rangeNodes } from './commitmentTree';
-import { merkleHash } from './primitives';
+import { merkleHashPairs } from './primitives';
 import { outputDecryptor, type OutputToTry } from './trialDecryption';
 import { PACKED_OUTPUT, packOutputs, unpackOutputs } from './rangeWire';
 import earlier from './testSupport/earlierSavedState.json';
@@ -217,7 +217,7 @@ function works(state: WalletState): { alone: ScanWork; ranges: ScanWork } {
       return {
         found: decrypt(outputs),
         nodes: rangeNodes(
-          merkleHash,
+          merkleHashPairs,
           first,
           outputs.map((o) => o.cmu),
         ),

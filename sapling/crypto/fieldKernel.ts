@@ -51,7 +51,7 @@ const OTHERS = VALUES + MULTIPLY_BATCH * WIDTH;
 const PRODUCTS = OTHERS + MULTIPLY_BATCH * WIDTH;
 /** The bits of q − 2, most significant first: inverses by Fermat's little theorem. */
 const EXPONENT = PRODUCTS + MULTIPLY_BATCH * WIDTH;
-const EXPONENT_BITS = Uint8Array.from((q - 2n).toString(2), (c) => (c === '1' ? 1 : 0));
+export const EXPONENT_BITS = Uint8Array.from((q - 2n).toString(2), (c) => (c === '1' ? 1 : 0));
 const PAGES = 2;
 
 const F_PAIR = 0;
@@ -208,16 +208,23 @@ function ladder(): FunctionSpec {
   return { name: 'ladder', params: [I32], locals: Array(8).fill(I32), body: c };
 }
 
-// r = x^e in Montgomery form, lane by lane, for the n bits of e at EXPONENT: square and multiply, as
-// the exponent is public. r must not be x.
-function power(): FunctionSpec {
+// r = x^e in Montgomery form, lane by lane, for the n bits of e at `exponent` (one byte per bit, most
+// significant first): square and multiply, as the exponent is public. r must not be x. Calls function
+// 0 as the product; `at` pushes the address of a place in a module that keeps its constants at a base.
+export function power(one = ONE, exponent = EXPONENT, at?: (c: Code, offset: number) => Code): FunctionSpec {
   const c = new Code();
   const [r, x, n, i] = [0, 1, 2, 3];
-  c.get(r).i32(ONE).i32(ONE).call(F_PAIR);
+  const place = (offset: number) => (at ? at(c, offset) : c.i32(offset));
+  c.get(r);
+  place(one);
+  place(one);
+  c.call(F_PAIR);
   c.block().loop();
   c.get(i).get(n).geU32().brIf(1);
   c.get(r).get(r).get(r).call(F_PAIR);
-  c.get(i).load8(EXPONENT).if();
+  if (at) at(c, exponent).get(i).add32().load8();
+  else c.get(i).load8(exponent);
+  c.if();
   c.get(r).get(r).get(x).call(F_PAIR);
   c.end();
   c.get(i).i32(1).add32().set(i);

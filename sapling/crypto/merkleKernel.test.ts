@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bigintToLe, bytesToHex } from './bytes';
 import { Q_ORDER } from './jubjub';
-import { EMPTY_LEAF, emptyRoot, merkleHash, referenceMerkleHash } from './pedersen';
-import { createMerkleKernel, merkleKernel, type MerkleKernel } from './merkleKernel';
-import { Frontier, Witness, rangeNodes } from '../commitmentTree';
+import { EMPTY_LEAF, emptyRoot, merkleHash, merkleHashPairs, referenceMerkleHash } from './pedersen';
+import { MERKLE_BATCH, createMerkleKernel, merkleKernel, type MerkleKernel } from './merkleKernel';
+import { Frontier, Witness, eachPair, rangeNodes } from '../commitmentTree';
 
 const kernel = merkleKernel()!;
 // Tables built once into shared memory, and two more instances reading them, as the scan's threads do.
@@ -70,6 +70,19 @@ describe('merkle hash on the field kernel', () => {
     }
   });
 
+  // Batches of one inversion: empty, a lone node, one pair, a batch and a half, from either end.
+  it.each(kernels)('hashes nodes two by two as one hash after another, on %s', (_, k) => {
+    const nodes = pseudoRandomNodes(2 * MERKLE_BATCH + 30, 11n);
+    for (const [count, from] of [[0, 0], [1, 0], [2, 0], [3, 1], [2 * MERKLE_BATCH, 0], [2 * MERKLE_BATCH + 1, 1], [2 * MERKLE_BATCH + 30, 0], [2 * MERKLE_BATCH + 29, 1]]) {
+      const level = nodes.slice(0, count);
+      const oneByOne = eachPair((d, l, r) => k.hash(d, l, r))(9, level, from);
+      expect(k.hashPairs(9, level, from).map(bytesToHex), `${count} from ${from}`).toEqual(oneByOne.map(bytesToHex));
+    }
+    const few = nodes.slice(0, 7);
+    expect(merkleHashPairs(3, few, 1).map(bytesToHex)).toEqual(eachPair(referenceMerkleHash)(3, few, 1).map(bytesToHex));
+    expect(() => merkleHashPairs(3, [...few.slice(0, 5), new Uint8Array(31)], 0)).toThrow('merkle nodes must be 32 bytes');
+  });
+
   it('lets each instance on shared tables write only its own scratch, so the tables stay as built', () => {
     const memory = builder.tables!;
     const bytes = () => new Uint8Array(memory.buffer);
@@ -80,7 +93,11 @@ describe('merkle hash on the field kernel', () => {
     const untouched = (was: Uint8Array, from: number, to: number) => expect(bytes().subarray(from, to).every((b, i) => b === was[from + i])).toBe(true);
     const nodes = pseudoRandomNodes(40, 3n);
     const expected = nodes.slice(1).map((n, i) => bytesToHex(referenceMerkleHash(i % 32, nodes[i], n)));
-    const hashOn = (k: MerkleKernel) => nodes.slice(1).map((n, i) => bytesToHex(k.hash(i % 32, nodes[i], n)));
+    const hashOn = (k: MerkleKernel) => {
+      const pairs = k.hashPairs(4, nodes, 0).map(bytesToHex);
+      expect(pairs).toEqual(eachPair(referenceMerkleHash)(4, nodes, 0).map(bytesToHex));
+      return nodes.slice(1).map((n, i) => bytesToHex(k.hash(i % 32, nodes[i], n)));
+    };
 
     let was = before();
     expect(hashOn(readers[0])).toEqual(expected);
@@ -117,7 +134,7 @@ describe('merkle hash on the field kernel', () => {
         root: bytesToHex(tree.root()),
         paths: witnesses.map((w) => w.path(tree).map(bytesToHex)),
         witnessRoots: witnesses.map((w) => bytesToHex(w.root(tree))),
-        range: rangeNodes(hash, 64, leaves.slice(64)).nodes.map((level) => level.map(bytesToHex)),
+        range: rangeNodes(eachPair(hash), 64, leaves.slice(64)).nodes.map((level) => level.map(bytesToHex)),
       };
     };
     const [fast, reference] = [await build(merkleHash), await build(referenceMerkleHash)];

@@ -16,7 +16,7 @@
 // scratch page of its own, at the base the module is given, and none writes to the tables once built.
 import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
-import { LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct } from './fieldKernel';
+import { EXPONENT_BITS, LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct, power } from './fieldKernel';
 import { LIMBS, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
 import { Point, Q_ORDER, type JubjubPoint } from './jubjub';
 import { pedersenGenerator } from './generators';
@@ -49,6 +49,16 @@ const SCRATCH = 43 * WIDTH;
 /** The lookups of one hash: an entry's byte offset, plus 1 when it is to be negated. */
 const LOOKUP_AT = 8192;
 const BUILD_LOOKUPS = LOOKUP_AT + 4 * LOOKUPS;
+/** The bits of q − 2, for the batch's one inversion. */
+const EXPONENT_AT = BUILD_LOOKUPS + 16;
+/** Hashes of one `hashPairs` round: one inversion for all their G. */
+export const MERKLE_BATCH = 64;
+// For a batch: 1 as a plain value, the inversion's power and running inverse, then each hash's E,
+// its G, and the products of the G's prefixes (which become each G's inverse).
+const [PLAIN_ONE, POWER, RUNNING] = Array.from({ length: 3 }, (_, i) => 8704 + i * WIDTH);
+const BATCH_E = 8704 + 3 * WIDTH;
+const BATCH_G = BATCH_E + MERKLE_BATCH * WIDTH;
+const BATCH_P = BATCH_G + MERKLE_BATCH * WIDTH;
 const TABLES = 65536;
 const TABLE_BYTES = (WINDOWS * HALF + 4) * ENTRY;
 // While a window's table is built: its points two by two (lanes A and B), their Z's running products and inverses.
@@ -79,6 +89,7 @@ const F_COPY = 6;
 const F_ENTRY = 7;
 const F_RESET = 8;
 const F_STEP = 9;
+const F_POWER = 12;
 
 // Both lanes at once: r = x + y, x − y, or a copy of x.
 function pairOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
@@ -196,10 +207,72 @@ function finish(a: Address): FunctionSpec {
   return { name: 'finish', params: [], locals: [], body: c };
 }
 
+// Pushes the address of the k-th element (the local k) of an array of pairs in the scratch.
+function isZero(limbs: Float64Array): boolean {
+  for (let i = 0; i < LIMBS; i++) if (limbs[i] !== 0) return false;
+  return true;
+}
+
+const element = (a: Address, c: Code, array: number, k: number) => a(c, array).get(k).i32(WIDTH).mul32().add32();
+
+// keep(k): the hash's E and G (lane A of each) as the batch's k-th.
+function keep(a: Address): FunctionSpec {
+  const c = new Code();
+  const k = 0;
+  element(a, c, BATCH_E, k);
+  a(c, EG).call(F_LANE_COPY);
+  element(a, c, BATCH_G, k);
+  a(c, EG + LANE).call(F_LANE_COPY);
+  return { name: 'keep', params: [I32], locals: [], body: c };
+}
+
+// invertAll(n): R/G of each of the batch's n G's into BATCH_P, by Montgomery's trick. Going up, BATCH_P[k] is
+// G_0⋯G_k/R^k; the power takes it as the Montgomery form of itself over R, giving R²/BATCH_P[n−1], and the
+// running inverse, R/BATCH_P[k] at each step down, loses one G and one R there.
+function invertAll(a: Address): FunctionSpec {
+  const c = new Code();
+  const [n, k] = [0, 1];
+  a(c, BATCH_P);
+  a(c, BATCH_G).call(F_COPY);
+  c.i32(1).set(k);
+  c.block().loop();
+  c.get(k).get(n).geU32().brIf(1);
+  element(a, c, BATCH_P, k);
+  c.get(k).i32(-1).add32().set(k);
+  element(a, c, BATCH_P, k);
+  c.get(k).i32(1).add32().set(k);
+  element(a, c, BATCH_G, k).call(F_PAIR);
+  c.get(k).i32(1).add32().set(k);
+  c.br(0);
+  c.end().end();
+  a(c, POWER);
+  c.get(n).i32(-1).add32().set(k);
+  element(a, c, BATCH_P, k);
+  c.i32(EXPONENT_BITS.length).call(F_POWER);
+  caller(a)(c, F_PAIR, RUNNING, POWER, PLAIN_ONE);
+  c.block().loop();
+  c.get(k).eqz32().brIf(1);
+  element(a, c, BATCH_P, k);
+  a(c, RUNNING);
+  c.get(k).i32(-1).add32().set(k);
+  element(a, c, BATCH_P, k).call(F_PAIR);
+  c.get(k).i32(1).add32().set(k);
+  a(c, RUNNING);
+  a(c, RUNNING);
+  element(a, c, BATCH_G, k).call(F_PAIR);
+  c.get(k).i32(-1).add32().set(k);
+  c.br(0);
+  c.end().end();
+  caller(a)(c, F_COPY, BATCH_P, RUNNING);
+  return { name: 'invertAll', params: [I32], locals: [I32], body: c };
+}
+
 interface Exports {
   memory: WebAssembly.Memory;
   merkle(): void;
   finish(): void;
+  keep(k: number): void;
+  invertAll(n: number): void;
   reset(): void;
   step(at: number): void;
   pair(r: number, x: number, y: number): void;
@@ -311,6 +384,11 @@ function buildTables(x: Exports, f64: Float64Array, f32: Float32Array): void {
 export interface MerkleKernel {
   /** The 32-byte u of the merkle hash of nodes already checked (depth within the tree, 32 bytes each). */
   hash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uint8Array;
+  /**
+   * The hashes of `nodes` two by two from the `from`-th on (a last node without a sibling is left
+   * out), with one inversion for up to `MERKLE_BATCH` of them instead of one for each.
+   */
+  hashPairs(depth: number, nodes: readonly Uint8Array[], from: number): Uint8Array[];
   /** The shared memory that holds the kernel's tables, for other threads to read; null when its own. */
   readonly tables: WebAssembly.Memory | null;
 }
@@ -337,6 +415,9 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     step(a),
     merkle(a),
     finish(a),
+    power(ONE, EXPONENT_AT, a),
+    keep(a),
+    invertAll(a),
   ];
   const name = `merkle${shared ? '-shared' : ''}${fused ? '-fused' : ''}`;
   const module = kernelModule(name, () => assembleModule(fns(), shared ? { minimum: PAGES, maximum: SHARED_MAXIMUM, globals: ['base'] } : PAGES));
@@ -357,51 +438,84 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     writeLimbs(f64, (base + R_SQUARED + lane * LANE) / 8, 2, (MONTGOMERY_R * MONTGOMERY_R) % q);
     writeLimbs(f64, (base + GI + lane * LANE) / 8, 2, 0n);
   }
+  for (const lane of [0, 1]) writeLimbs(f64, (base + PLAIN_ONE + lane * LANE) / 8, 2, 1n);
+  new Uint8Array(x.memory.buffer).set(EXPONENT_BITS, base + EXPONENT_AT);
   writeLimbs(f64, (base + TWO_D_TWO) / 8, 2, (2n * D * MONTGOMERY_R) % q);
   writeLimbs(f64, (base + TWO_D_TWO + LANE) / 8, 2, (2n * MONTGOMERY_R) % q);
   const reduced = new Float64Array(LIMBS);
   if (tables === 'own' || tables === 'shared') buildTables(x, f64, new Float32Array(x.memory.buffer, TABLES));
   const stream = new Uint8Array(68);
-  return {
-    tables: tables === 'own' ? null : x.memory,
-    hash(depth, lhs, rhs) {
-      // The 516 bits: depth (6), then 255 bits of each node.
-      stream.fill(0);
-      stream[0] = depth;
-      for (let i = 0; i < 32; i++) {
-        const l = (i === 31 ? lhs[i] & 0x7f : lhs[i]) << 6;
-        stream[i] |= l & 0xff;
-        stream[i + 1] |= l >> 8;
-        const r = (i === 31 ? rhs[i] & 0x7f : rhs[i]) << 5;
-        stream[32 + i] |= r & 0xff;
-        stream[33 + i] |= r >> 8;
-      }
-      for (let w = 0; w < WINDOWS; w++) {
-        const bit = 9 * w;
-        const at = bit >> 3;
-        let index = ((stream[at] | (stream[at + 1] << 8)) >> (bit & 7)) & 511;
-        let negate = 0;
-        if (index & 256) {
-          index ^= 0x124;
-          negate = 1;
-        }
-        lookups[w] = TABLES + (w * HALF + index) * ENTRY + negate;
-      }
-      let last = (stream[64] >> 1) & 7;
+  // The lookups of one hash, for the kernel to add up.
+  const look = (depth: number, lhs: Uint8Array, rhs: Uint8Array) => {
+    // The 516 bits: depth (6), then 255 bits of each node.
+    stream.fill(0);
+    stream[0] = depth;
+    for (let i = 0; i < 32; i++) {
+      const l = (i === 31 ? lhs[i] & 0x7f : lhs[i]) << 6;
+      stream[i] |= l & 0xff;
+      stream[i + 1] |= l >> 8;
+      const r = (i === 31 ? rhs[i] & 0x7f : rhs[i]) << 5;
+      stream[32 + i] |= r & 0xff;
+      stream[33 + i] |= r >> 8;
+    }
+    for (let w = 0; w < WINDOWS; w++) {
+      const bit = 9 * w;
+      const at = bit >> 3;
+      let index = ((stream[at] | (stream[at + 1] << 8)) >> (bit & 7)) & 511;
       let negate = 0;
-      if (last & 4) {
-        last ^= 4;
+      if (index & 256) {
+        index ^= 0x124;
         negate = 1;
       }
-      lookups[WINDOWS] = TABLES + (WINDOWS * HALF + last) * ENTRY + negate;
+      lookups[w] = TABLES + (w * HALF + index) * ENTRY + negate;
+    }
+    let last = (stream[64] >> 1) & 7;
+    let negate = 0;
+    if (last & 4) {
+      last ^= 4;
+      negate = 1;
+    }
+    lookups[WINDOWS] = TABLES + (WINDOWS * HALF + last) * ENTRY + negate;
+  };
+  const result = () => {
+    reduceLimbs(f64, (base + UU) / 8, 2, reduced);
+    return limbsToBytes(reduced).slice();
+  };
+  const api: MerkleKernel = {
+    tables: tables === 'own' ? null : x.memory,
+    hash(depth, lhs, rhs) {
+      look(depth, lhs, rhs);
       x.merkle();
       // The kernel's scale factors cancel in E/G.
       invertLimbs(f64, (base + EG + LANE) / 8, 2, f64, (base + GI) / 8, 2);
       x.finish();
-      reduceLimbs(f64, (base + UU) / 8, 2, reduced);
-      return limbsToBytes(reduced).slice();
+      return result();
+    },
+    hashPairs(depth, nodes, from) {
+      const out: Uint8Array[] = [];
+      for (let j = from; j + 1 < nodes.length; ) {
+        let n = 0;
+        for (; n < MERKLE_BATCH && j + 1 < nodes.length; n++, j += 2) {
+          look(depth, nodes[j], nodes[j + 1]);
+          x.merkle();
+          x.keep(n);
+        }
+        x.invertAll(n);
+        // A G of zero would leave every inverse zero; the hashes one by one then fail as alone.
+        reduceLimbs(f64, (base + BATCH_P) / 8, 2, reduced);
+        if (isZero(reduced)) {
+          for (let k = j - 2 * n; k < j; k += 2) out.push(api.hash(depth, nodes[k], nodes[k + 1]));
+          continue;
+        }
+        for (let k = 0; k < n; k++) {
+          x.pair(base + UU, base + BATCH_E + k * WIDTH, base + BATCH_P + k * WIDTH);
+          out.push(result());
+        }
+      }
+      return out;
     },
   };
+  return api;
 }
 
 // merkleHash(0, leaf, leaf) of the empty leaf: the empty subtree of height 1.

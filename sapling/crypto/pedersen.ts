@@ -111,6 +111,19 @@ export function merkleHash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uin
   return kernel ? kernel.hash(depth, lhs, rhs) : referenceMerkleHash(depth, lhs, rhs);
 }
 
+/**
+ * `merkleHash` of `nodes` two by two from the `from`-th on (a last node without a sibling is left
+ * out): a level's parents at once, with one inversion for many of them on the kernel.
+ */
+export function merkleHashPairs(depth: number, nodes: readonly Uint8Array[], from: number): Uint8Array[] {
+  for (let j = from; j + 1 < nodes.length; j += 2) checkNodes(depth, nodes[j], nodes[j + 1]);
+  const kernel = merkleKernel();
+  if (kernel) return kernel.hashPairs(depth, nodes, from);
+  const out: Uint8Array[] = [];
+  for (let j = from; j + 1 < nodes.length; j += 2) out.push(referenceMerkleHash(depth, nodes[j], nodes[j + 1]));
+  return out;
+}
+
 /** The same on the BigInt tables alone: the reference for the kernel. */
 export function referenceMerkleHash(depth: number, lhs: Uint8Array, rhs: Uint8Array): Uint8Array {
   checkNodes(depth, lhs, rhs);
