@@ -117,10 +117,14 @@ function littleEndian32(n: bigint): Uint8Array {
 const BASE_MODULUS = littleEndian32(Q_ORDER);
 const SCALAR_MODULUS = littleEndian32(R_ORDER);
 
-/** Whether 32 little-endian bytes (without the top bit, a point's sign of u, when `signed`) lie below the modulus. */
-function isBelow(bytes: Uint8Array, modulus: Uint8Array, signed: boolean): boolean {
+/**
+ * Whether the 32 little-endian bytes from `from` (without the top bit, a point's sign of u, when
+ * `signed`) lie below the modulus. An offset rather than a view: a view on a small copied field
+ * makes the engine move its bytes out of the object first.
+ */
+function isBelow(bytes: Uint8Array, modulus: Uint8Array, signed: boolean, from = 0): boolean {
   for (let i = 31; i >= 0; i--) {
-    const b = i === 31 && signed ? bytes[i] & 0x7f : bytes[i];
+    const b = i === 31 && signed ? bytes[from + i] & 0x7f : bytes[from + i];
     if (b !== modulus[i]) return b < modulus[i];
   }
   return false;
@@ -141,7 +145,7 @@ const point = (bytes: Uint8Array, part: string, i: number, field: string) => {
 };
 const signature = (bytes: Uint8Array, part: string, i: number, field: string) => {
   point(bytes, part, i, `${field} R`);
-  if (!isBelow(bytes.subarray(32), SCALAR_MODULUS, false)) throw new Error(`${named(part, i, field)} S is not below the scalar modulus`);
+  if (!isBelow(bytes, SCALAR_MODULUS, false, 32)) throw new Error(`${named(part, i, field)} S is not below the scalar modulus`);
   return bytes;
 };
 
