@@ -8,7 +8,7 @@
 // nearest multiple of 2^24 (adding and removing 1.5·2^52), which keeps limbs balanced around zero and
 // needs no integer conversion. Because q ≡ 1 (mod 2^32), each Montgomery digit is the negated low
 // limb. A result lies within ±(q/2 + ε); nothing is fully reduced until it is read back.
-import { Code, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
+import { Code, F64, I32, V128, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
 import { Q_ORDER } from './jubjub';
 import { invertModQ } from './fieldInverse';
@@ -153,6 +153,57 @@ export function laneOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
     c.storeF64(SLOT * i);
   }
   return { params: kind === 'copy' ? [I32, I32] : [I32, I32, I32], locals: [], body: c };
+}
+
+// canonicalBytes(src, dst): the 32 bytes, little-endian, of the value of the limbs of lane A at src
+// (of any sign below 2^26: a value within a few q of zero) mod q, at dst — what `reduceLimbs` and
+// `limbsToBytes` give, without a thread's JavaScript having to run and compile them per value.
+export function canonicalBytes(): FunctionSpec {
+  const c = new Code();
+  const [src, dst] = [0, 1];
+  const o = Array.from({ length: LIMBS }, (_, i) => 2 + i);
+  const d = Array.from({ length: LIMBS }, (_, i) => 2 + LIMBS + i);
+  const [carry, v, byte] = [2 + 2 * LIMBS, 3 + 2 * LIMBS, 4 + 2 * LIMBS];
+  const Q_CANONICAL = Array.from({ length: LIMBS }, (_, i) => Number((q >> BigInt(BITS * i)) & BigInt(RADIX - 1)));
+  // to ← from + sign·q (or + 0), carried so every limb but the top one is in [0, 2^24).
+  const carried = (to: number[], term: (c: Code, i: number) => void) => {
+    c.f64(0).set(carry);
+    for (let i = 0; i < LIMBS; i++) {
+      term(c, i);
+      c.get(carry).addF64();
+      if (i === LIMBS - 1) {
+        c.set(to[i]);
+        break;
+      }
+      c.set(v);
+      c.get(v).f64(1 / RADIX).mulF64().floorF64().set(carry);
+      c.get(v).get(carry).f64(RADIX).mulF64().subF64().set(to[i]);
+    }
+  };
+  carried(o, (c, i) => c.get(src).loadF64(SLOT * i));
+  // While negative, add q.
+  c.block().loop();
+  c.get(o[LIMBS - 1]).f64(0).ltF64().eqz32().brIf(1);
+  carried(o, (c, i) => c.get(o[i]).f64(Q_CANONICAL[i]).addF64());
+  c.br(0);
+  c.end().end();
+  // While the value less q is not negative, take it.
+  c.block().loop();
+  carried(d, (c, i) => c.get(o[i]).f64(Q_CANONICAL[i]).subF64());
+  c.get(d[LIMBS - 1]).f64(0).ltF64().brIf(1);
+  for (let i = 0; i < LIMBS; i++) c.get(d[i]).set(o[i]);
+  c.br(0);
+  c.end().end();
+  // Three bytes a limb; the top limb of a value below q has 15 bits.
+  for (let i = 0; i < LIMBS; i++) {
+    c.get(o[i]).truncF64ToI32().set(byte);
+    for (let b = 0; b < (i === LIMBS - 1 ? 2 : 3); b++) {
+      c.get(dst).get(byte);
+      if (b) c.i32(8 * b).shrU32();
+      c.store8(3 * i + b);
+    }
+  }
+  return { name: 'canonicalBytes', params: [I32, I32], locals: [...Array(2 * LIMBS + 2).fill(F64), I32], body: c };
 }
 
 // The x-only Montgomery ladder over the n scalar bits at SCALAR, from u (lane A of U); X and Z to OUT.

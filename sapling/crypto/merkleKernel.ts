@@ -16,8 +16,8 @@
 // scratch page of its own, at the base the module is given, and none writes to the tables once built.
 import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
-import { EXPONENT_BITS, LANE, MONTGOMERY_R, SLOT, WIDTH, laneOp, pairProduct, power } from './fieldKernel';
-import { LIMBS, limbsToBytes, readLimbs, reduceLimbs, writeLimbs } from './limbs';
+import { EXPONENT_BITS, LANE, MONTGOMERY_R, SLOT, WIDTH, canonicalBytes, laneOp, pairProduct, power } from './fieldKernel';
+import { LIMBS, readLimbs, writeLimbs } from './limbs';
 import { Point, Q_ORDER, type JubjubPoint } from './jubjub';
 import { pedersenGenerator } from './generators';
 import { invertLimbs, invertModQ } from './fieldInverse';
@@ -59,6 +59,11 @@ const [PLAIN_ONE, POWER, RUNNING] = Array.from({ length: 3 }, (_, i) => 8704 + i
 const BATCH_E = 8704 + 3 * WIDTH;
 const BATCH_G = BATCH_E + MERKLE_BATCH * WIDTH;
 const BATCH_P = BATCH_G + MERKLE_BATCH * WIDTH;
+/** Each hash's u as 32 bytes. */
+const BYTES = BATCH_P + MERKLE_BATCH * WIDTH;
+/** A hash's two nodes, and the 516 bits they make with the depth (68 bytes). */
+const NODES = BYTES + MERKLE_BATCH * 32;
+const STREAM = NODES + 64;
 const TABLES = 65536;
 const TABLE_BYTES = (WINDOWS * HALF + 4) * ENTRY;
 // While a window's table is built: its points two by two (lanes A and B), their Z's running products and inverses.
@@ -90,6 +95,7 @@ const F_ENTRY = 7;
 const F_RESET = 8;
 const F_STEP = 9;
 const F_POWER = 12;
+const F_CANONICAL = 15;
 
 // Both lanes at once: r = x + y, x − y, or a copy of x.
 function pairOp(kind: 'add' | 'sub' | 'copy'): FunctionSpec {
@@ -169,6 +175,67 @@ function step(a: Address): FunctionSpec {
   return { name: 'step', params: [I32], locals: [], body: c };
 }
 
+// windows(depth): the lookups of the hash of the nodes at NODES, to LOOKUP_AT. The 516 bits are the
+// depth (6), then 255 bits of each node; each window's 9 bits are read from two bytes of them.
+function windows(a: Address): FunctionSpec {
+  const c = new Code();
+  const [depth, index, negate] = [0, 1, 2];
+  const node = (i: number) => {
+    a(c, NODES).load8(i);
+    if (i % 32 === 31) c.i32(0x7f).and32();
+  };
+  const byte = (i: number, value: () => void) => {
+    a(c, STREAM);
+    value();
+    c.store8(i);
+  };
+  byte(0, () => {
+    c.get(depth);
+    node(0);
+    c.i32(6).shl32().i32(0xff).and32().or32();
+  });
+  for (let i = 1; i <= 32; i++) {
+    byte(i, () => {
+      node(i - 1);
+      c.i32(2).shrU32();
+      // Byte 32 holds the left node's last bits and the right node's first.
+      node(i === 32 ? 32 : i);
+      c.i32(i === 32 ? 5 : 6).shl32().i32(0xff).and32().or32();
+    });
+  }
+  for (let i = 33; i <= 63; i++) {
+    byte(i, () => {
+      node(i - 1);
+      c.i32(3).shrU32();
+      node(i);
+      c.i32(5).shl32().i32(0xff).and32().or32();
+    });
+  }
+  byte(64, () => {
+    node(63);
+    c.i32(3).shrU32();
+  });
+  // A window whose top chunk is negative is the stored one with all three signs flipped, negated.
+  const lookup = (w: number, count: number) => {
+    c.get(index).i32(count === 9 ? 8 : 2).shrU32().set(negate);
+    c.get(index).get(negate).i32(count === 9 ? 0x124 : 4).mul32().xor32().set(index);
+    a(c, LOOKUP_AT);
+    c.i32(TABLES + w * HALF * ENTRY).get(index).i32(ENTRY).mul32().add32().get(negate).add32();
+    c.store32(4 * w);
+  };
+  for (let w = 0; w < WINDOWS; w++) {
+    const bit = 9 * w;
+    a(c, STREAM).load8(bit >> 3);
+    a(c, STREAM).load8((bit >> 3) + 1);
+    c.i32(8).shl32().or32().i32(bit & 7).shrU32().i32(511).and32().set(index);
+    lookup(w, 9);
+  }
+  a(c, STREAM).load8(64);
+  c.i32(1).shrU32().i32(7).and32().set(index);
+  lookup(WINDOWS, 3);
+  return { name: 'windows', params: [I32], locals: [I32, I32], body: c };
+}
+
 // The whole hash from the lookups at LOOKUP_AT, up to [E | G] of the accumulators' sum: u = E/G.
 function merkle(a: Address): FunctionSpec {
   const c = new Code();
@@ -208,8 +275,9 @@ function finish(a: Address): FunctionSpec {
 }
 
 // Pushes the address of the k-th element (the local k) of an array of pairs in the scratch.
-function isZero(limbs: Float64Array): boolean {
-  for (let i = 0; i < LIMBS; i++) if (limbs[i] !== 0) return false;
+// Whether the first 32 bytes are zero: a plain loop, cheap for a fresh thread to compile.
+function isZero(bytes: Uint8Array): boolean {
+  for (let i = 0; i < 32; i++) if (bytes[i] !== 0) return false;
   return true;
 }
 
@@ -267,8 +335,28 @@ function invertAll(a: Address): FunctionSpec {
   return { name: 'invertAll', params: [I32], locals: [I32], body: c };
 }
 
+// results(n): each of the batch's n hashes, u = E·(R/G)/R, as 32 bytes at BYTES.
+function results(a: Address): FunctionSpec {
+  const c = new Code();
+  const [n, k] = [0, 1];
+  c.block().loop();
+  c.get(k).get(n).geU32().brIf(1);
+  a(c, UU);
+  element(a, c, BATCH_E, k);
+  element(a, c, BATCH_P, k).call(F_PAIR);
+  a(c, UU);
+  a(c, BYTES).get(k).i32(32).mul32().add32().call(F_CANONICAL);
+  c.get(k).i32(1).add32().set(k);
+  c.br(0);
+  c.end().end();
+  return { name: 'results', params: [I32], locals: [I32], body: c };
+}
+
 interface Exports {
   memory: WebAssembly.Memory;
+  canonicalBytes(src: number, dst: number): void;
+  windows(depth: number): void;
+  results(n: number): void;
   merkle(): void;
   finish(): void;
   keep(k: number): void;
@@ -418,6 +506,9 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     power(ONE, EXPONENT_AT, a),
     keep(a),
     invertAll(a),
+    canonicalBytes(),
+    results(a),
+    windows(a),
   ];
   const name = `merkle${shared ? '-shared' : ''}${fused ? '-fused' : ''}`;
   const module = kernelModule(name, () => assembleModule(fns(), shared ? { minimum: PAGES, maximum: SHARED_MAXIMUM, globals: ['base'] } : PAGES));
@@ -431,7 +522,7 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     x = new WebAssembly.Instance(module, { env: { memory, base } }).exports as unknown as Exports;
   }
   const f64 = new Float64Array(x.memory.buffer);
-  const lookups = new Int32Array(x.memory.buffer, base + LOOKUP_AT, LOOKUPS);
+  const u8 = new Uint8Array(x.memory.buffer);
   for (const lane of [0, 1]) {
     writeLimbs(f64, (base + ONE + lane * LANE) / 8, 2, MONTGOMERY_R % q);
     writeLimbs(f64, (base + ZERO + lane * LANE) / 8, 2, 0n);
@@ -439,47 +530,16 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     writeLimbs(f64, (base + GI + lane * LANE) / 8, 2, 0n);
   }
   for (const lane of [0, 1]) writeLimbs(f64, (base + PLAIN_ONE + lane * LANE) / 8, 2, 1n);
-  new Uint8Array(x.memory.buffer).set(EXPONENT_BITS, base + EXPONENT_AT);
+  u8.set(EXPONENT_BITS, base + EXPONENT_AT);
   writeLimbs(f64, (base + TWO_D_TWO) / 8, 2, (2n * D * MONTGOMERY_R) % q);
   writeLimbs(f64, (base + TWO_D_TWO + LANE) / 8, 2, (2n * MONTGOMERY_R) % q);
-  const reduced = new Float64Array(LIMBS);
+  const bytes = new Uint8Array(x.memory.buffer, base + BYTES, MERKLE_BATCH * 32);
   if (tables === 'own' || tables === 'shared') buildTables(x, f64, new Float32Array(x.memory.buffer, TABLES));
-  const stream = new Uint8Array(68);
   // The lookups of one hash, for the kernel to add up.
   const look = (depth: number, lhs: Uint8Array, rhs: Uint8Array) => {
-    // The 516 bits: depth (6), then 255 bits of each node.
-    stream.fill(0);
-    stream[0] = depth;
-    for (let i = 0; i < 32; i++) {
-      const l = (i === 31 ? lhs[i] & 0x7f : lhs[i]) << 6;
-      stream[i] |= l & 0xff;
-      stream[i + 1] |= l >> 8;
-      const r = (i === 31 ? rhs[i] & 0x7f : rhs[i]) << 5;
-      stream[32 + i] |= r & 0xff;
-      stream[33 + i] |= r >> 8;
-    }
-    for (let w = 0; w < WINDOWS; w++) {
-      const bit = 9 * w;
-      const at = bit >> 3;
-      let index = ((stream[at] | (stream[at + 1] << 8)) >> (bit & 7)) & 511;
-      let negate = 0;
-      if (index & 256) {
-        index ^= 0x124;
-        negate = 1;
-      }
-      lookups[w] = TABLES + (w * HALF + index) * ENTRY + negate;
-    }
-    let last = (stream[64] >> 1) & 7;
-    let negate = 0;
-    if (last & 4) {
-      last ^= 4;
-      negate = 1;
-    }
-    lookups[WINDOWS] = TABLES + (WINDOWS * HALF + last) * ENTRY + negate;
-  };
-  const result = () => {
-    reduceLimbs(f64, (base + UU) / 8, 2, reduced);
-    return limbsToBytes(reduced).slice();
+    u8.set(lhs, base + NODES);
+    u8.set(rhs, base + NODES + 32);
+    x.windows(depth);
   };
   const api: MerkleKernel = {
     tables: tables === 'own' ? null : x.memory,
@@ -489,7 +549,8 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
       // The kernel's scale factors cancel in E/G.
       invertLimbs(f64, (base + EG + LANE) / 8, 2, f64, (base + GI) / 8, 2);
       x.finish();
-      return result();
+      x.canonicalBytes(base + UU, base + BYTES);
+      return bytes.slice(0, 32);
     },
     hashPairs(depth, nodes, from) {
       const out: Uint8Array[] = [];
@@ -502,15 +563,13 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
         }
         x.invertAll(n);
         // A G of zero would leave every inverse zero; the hashes one by one then fail as alone.
-        reduceLimbs(f64, (base + BATCH_P) / 8, 2, reduced);
-        if (isZero(reduced)) {
+        x.canonicalBytes(base + BATCH_P, base + BYTES);
+        if (isZero(bytes)) {
           for (let k = j - 2 * n; k < j; k += 2) out.push(api.hash(depth, nodes[k], nodes[k + 1]));
           continue;
         }
-        for (let k = 0; k < n; k++) {
-          x.pair(base + UU, base + BATCH_E + k * WIDTH, base + BATCH_P + k * WIDTH);
-          out.push(result());
-        }
+        x.results(n);
+        for (let k = 0; k < n; k++) out.push(bytes.slice(32 * k, 32 * k + 32));
       }
       return out;
     },

@@ -5,8 +5,9 @@
 
 export const I32 = 0x7f;
 export const I64 = 0x7e;
+export const F64 = 0x7c;
 export const V128 = 0x7b;
-type ValueType = typeof I32 | typeof I64 | typeof V128;
+type ValueType = typeof I32 | typeof I64 | typeof F64 | typeof V128;
 
 /** Bytes written one after another into a buffer that doubles as it fills. */
 class ByteSink {
@@ -155,6 +156,19 @@ export class Code {
   }
   negF64(): this {
     return this.op(0x9a);
+  }
+  mulF64(): this {
+    return this.op(0xa2);
+  }
+  floorF64(): this {
+    return this.op(0x9c);
+  }
+  ltF64(): this {
+    return this.op(0x63);
+  }
+  /** i32 of an f64 rounded toward zero (traps outside the i32 range). */
+  truncF64ToI32(): this {
+    return this.op(0xaa);
   }
   // 128-bit SIMD, two f64 lanes.
   loadV128(offset = 0): this {
