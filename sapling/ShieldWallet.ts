@@ -181,7 +181,8 @@ export class ShieldWallet {
     // A page's text would be copied into the worker at a cost that holds up the whole scan; its
     // bytes are moved, or on an isolated page written into memory the worker shares: the call goes
     // first and the bytes after, so the worker starts on the first transactions while the page
-    // reads the rest. What cannot be read as hex goes as it is, for the worker to refuse.
+    // reads the rest. What cannot be read as hex goes as it is, or in shared memory is marked so, for
+    // the worker to refuse.
     const hexes: string[] = [];
     const transfer: ArrayBuffer[] = [];
     const shared = this.sharedFor(blocks);
