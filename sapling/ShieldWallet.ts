@@ -1,5 +1,6 @@
 // The page side of one shielded wallet instance: every operation is a request to its own worker.
 import { hexToBytes } from './bytes';
+import { createCallProgress, markUnreadable, markWritten, type CallProgress } from './callProgress';
 import type { LoadProverRequest, ShieldFigures, ShieldOp, ShieldResponse, ShieldTransport } from './workerProtocol';
 
 export interface ShieldBlockInput {
@@ -43,6 +44,26 @@ function writeHex(hex: string, into: Uint8Array): void {
   into.set(read);
 }
 
+const WAKE_EVERY = 16;
+
+/**
+ * Writes a call's transactions, place by place, into the shared memory the worker already reads,
+ * marking each as written; at the first that is not hex it stops, and the worker refuses that one.
+ */
+function writeCall(writes: readonly ({ hex: string; into: Uint8Array } | null)[], progress: CallProgress): void {
+  let place = 0;
+  try {
+    for (; place < writes.length; place++) {
+      const w = writes[place];
+      if (w) writeHex(w.hex, w.into);
+      // A worker that caught up is woken a few transactions at a time, not for each.
+      markWritten(progress, place + 1, (place + 1) % WAKE_EVERY === 0 || place + 1 === writes.length);
+    }
+  } catch {
+    markUnreadable(progress, place);
+  }
+}
+
 /** Whether this page may share memory with its workers. */
 const sharesMemory = () => typeof SharedArrayBuffer !== 'undefined' && (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
 
@@ -83,6 +104,7 @@ export class ShieldWallet {
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private ended: string | null = null;
   private spare: SharedArrayBuffer | null = null;
+  private spareProgress: CallProgress | null = null;
   private figures: ShieldFigures = { balance: 0, pendingBalance: 0, lastSynced: 0, hasSpendingKey: false };
 
   private constructor(private readonly transport: ShieldTransport) {
@@ -134,13 +156,13 @@ export class ShieldWallet {
     this.waiting.clear();
   }
 
-  private call(op: ShieldOp, arg?: unknown, transfer?: Transferable[]): Promise<unknown> {
+  private call(op: ShieldOp, arg?: unknown, transfer?: Transferable[], progress?: CallProgress): Promise<unknown> {
     if (this.ended) return Promise.reject(new Error(this.ended));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       try {
-        this.transport.post({ id, op, arg }, transfer);
+        this.transport.post(progress ? { id, op, arg, progress } : { id, op, arg }, transfer);
       } catch {
         this.waiting.delete(id);
         reject(new Error('The request could not be passed to the shield worker.'));
@@ -157,20 +179,25 @@ export class ShieldWallet {
   /** Gives the hex of the blocks' transactions that concern the wallet. */
   async handleBlocks(blocks: ShieldBlockInput[]): Promise<string[]> {
     // A page's text would be copied into the worker at a cost that holds up the whole scan; its
-    // bytes are moved, or on an isolated page written into memory the worker shares. What cannot
-    // be read as hex goes as it is, for the worker to refuse.
+    // bytes are moved, or on an isolated page written into memory the worker shares: the call goes
+    // first and the bytes after, so the worker starts on the first transactions while the page
+    // reads the rest. What cannot be read as hex goes as it is, or in shared memory is marked so, for
+    // the worker to refuse.
     const hexes: string[] = [];
     const transfer: ArrayBuffer[] = [];
     const shared = this.sharedFor(blocks);
+    // The hex each place's bytes are read from, in shared memory, once the call has gone.
+    const writes: ({ hex: string; into: Uint8Array } | null)[] = [];
     let at = 0;
     const asBytes = (tx: { hex: string; txid: string }) => {
       hexes.push(tx?.hex);
+      writes.push(null);
       try {
         if (typeof tx.hex !== 'string') return tx;
         if (shared && tx.hex.length % 2 === 0) {
           const bytes = new Uint8Array(shared, at, tx.hex.length / 2);
-          writeHex(tx.hex, bytes);
           at += bytes.length;
+          writes[writes.length - 1] = { hex: tx.hex, into: bytes };
           return { bytes, txid: tx.txid };
         }
         const bytes = readHex(tx.hex);
@@ -181,12 +208,19 @@ export class ShieldWallet {
       }
     };
     const arg = Array.isArray(blocks) ? blocks.map((b) => (Array.isArray(b?.txs) ? { ...b, txs: b.txs.map(asBytes) } : b)) : blocks;
+    // As with the memory, a call still running keeps its progress to itself.
+    const progress = shared ? (this.spareProgress ?? createCallProgress()) : undefined;
+    this.spareProgress = null;
+    progress?.fill(0);
+    const answer = this.call('handleBlocks', arg, transfer, progress);
+    if (progress) writeCall(writes, progress);
     try {
-      const concerned = (await this.call('handleBlocks', arg, transfer)) as number[];
+      const concerned = (await answer) as number[];
       return concerned.map((i) => hexes[i]);
     } finally {
       // The worker reads the call's bytes only until it answers.
       if (shared) this.spare = shared;
+      if (progress) this.spareProgress = progress;
     }
   }
 

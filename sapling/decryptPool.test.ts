@@ -3,17 +3,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createDecryptPool, decryptJobSize, type PoolRequest, type PoolResponse } from './decryptPool';
 import { rangeNodes } from './commitmentTree';
 import { merkleHashPairs } from './primitives';
-import { levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
-import { noteToWire, outputDecryptor } from './trialDecryption';
-import { WalletState } from './walletState';
+import { ThreadMemory, levelsToWire, unpackLeaves, unpackOutputs } from './rangeWire';
+import { foundToWire, outputDecryptor } from './trialDecryption';
+import { WalletState, type ScanBlock } from './walletState';
+import { hexToBytes } from './bytes';
 import { foreignOutputs, handOutput, seedOf, shieldingTx } from './testSupport/testBlocks';
 
 /** Stands in for a scan thread: answers as the real one does, after a random delay; `failAt` makes its n-th job fail. */
 class FakeThread {
   static made: FakeThread[] = [];
   static failAt = Infinity;
-  /** The n-th job answers with a note no thread could have decrypted. */
+  /** The n-th job answers with a note no thread could have decrypted, or with notes at places no job has. */
   static garbleAt = Infinity;
+  static garble: 'note' | 'place' = 'note';
+  /** Jobs a thread could not take. */
+  static errors = 0;
   static jobs = 0;
   /** Outputs of each decryption job, in the order they went out. */
   static sizes: number[] = [];
@@ -23,6 +27,12 @@ class FakeThread {
   most = 0;
   hashed = 0;
   ended = false;
+  memory = new ThreadMemory();
+  /** Range memories and shared bytes handed over, by number. */
+  memories = new Set<number>();
+  handed = 0;
+  sources = new Set<number>();
+  sourcesHanded = 0;
   private decrypt: ReturnType<typeof outputDecryptor> | null = null;
   constructor() {
     FakeThread.made.push(this);
@@ -35,6 +45,19 @@ class FakeThread {
     this.most = Math.max(this.most, ++this.busy);
     const n = ++FakeThread.jobs;
     if (req.kind === 'scan') FakeThread.sizes.push(req.count);
+    let range: ReturnType<ThreadMemory['read']> | null = null;
+    let failed = false;
+    if (req.kind !== 'decrypt') {
+      this.memories.add(req.memory);
+      if (req.shared) this.handed++;
+      if (req.source !== undefined) this.sources.add(req.source);
+      if (req.sourceMemory) this.sourcesHanded++;
+      try {
+        range = this.memory.read(req);
+      } catch {
+        failed = true;
+      }
+    }
     setTimeout(() => {
       this.busy--;
       if (this.ended) return;
@@ -42,24 +65,44 @@ class FakeThread {
         this.onerror?.({ preventDefault: () => undefined });
         return;
       }
+      if (failed) {
+        FakeThread.errors++;
+        this.onmessage?.({ data: { id: req.id, error: 'a job on range memory this thread was not given' } });
+        return;
+      }
       if (req.kind === 'hash') {
         this.hashed++;
-        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHashPairs, req.first, unpackLeaves(new Uint8Array(req.shared), req.count))) } });
+        this.onmessage?.({ data: { id: req.id, levels: levelsToWire(rangeNodes(merkleHashPairs, req.first, unpackLeaves(range!.packed, req.count, range!.from))) } });
         return;
       }
-      const outputs = req.kind === 'scan' ? unpackOutputs(new Uint8Array(req.shared), req.at, req.count) : req.outputs;
+      const outputs = req.kind === 'scan' ? unpackOutputs(range!.packed, req.at, req.count, range!.from) : req.outputs;
+      const found = foundToWire(this.decrypt!(outputs));
       if (n === FakeThread.garbleAt) {
         const bad = { lead: 2, d: new Uint8Array(11), value: '1', rseed: new Uint8Array(32), memo: new Uint8Array(512), pkd: new Uint8Array(32).fill(0xff), cm: new Uint8Array(32).fill(0xff) };
-        this.onmessage?.({ data: { id: req.id, results: outputs.map(() => bad) } });
-        return;
+        found.hits = FakeThread.garble === 'note' ? outputs.map((_, i) => i) : [outputs.length];
+        found.notes = found.hits.map(() => bad);
       }
-      const results = this.decrypt!(outputs).map((note) => (note ? noteToWire(note) : null));
-      this.onmessage?.({ data: { id: req.id, results } });
+      this.onmessage?.({ data: { id: req.id, found } });
     }, Math.random() * 4);
   }
   terminate() {
     this.ended = true;
   }
+}
+
+/** The blocks' transactions as bytes in one piece of shared memory, as an isolated page hands them over. */
+function inSharedMemory(blocks: { height: number; txs: { hex: string; txid: string }[] }[]): ScanBlock[] {
+  const hexes = blocks.flatMap((b) => b.txs.map((t) => t.hex));
+  const memory = new Uint8Array(new SharedArrayBuffer(3 + hexes.reduce((n, h) => n + h.length / 2, 0)));
+  let at = 3;
+  return blocks.map((b) => ({
+    height: b.height,
+    txs: b.txs.map((t) => {
+      const bytes = memory.subarray(at, (at += t.hex.length / 2));
+      bytes.set(hexToBytes(t.hex));
+      return { bytes, txid: t.txid };
+    }),
+  }));
 }
 
 const realWorker = globalThis.Worker;
@@ -68,6 +111,8 @@ afterEach(() => {
   FakeThread.made = [];
   FakeThread.failAt = Infinity;
   FakeThread.garbleAt = Infinity;
+  FakeThread.errors = 0;
+  FakeThread.garble = 'note';
   FakeThread.jobs = 0;
   FakeThread.sizes = [];
 });
@@ -101,13 +146,14 @@ describe('the scan pool', () => {
         { height: 1, txs: [shieldingTx([...foreignOutputs(100), handOutput(addr, 'ps', 700), ...foreignOutputs(300)])] },
         { height: 2, txs: [shieldingTx([handOutput(addr, 'ps', 800), ...foreignOutputs(90)])] },
       ];
-      // The second call packs its ranges into the memory the first one's used.
+      // The first call's ranges are read where they lie in shared memory, the second's are packed
+      // into the range memory the first one's used.
       const later = [{ height: 3, txs: [shieldingTx([...foreignOutputs(70), handOutput(addr, 'ps', 900)])] }];
       const decrypt = outputDecryptor(alone.ivk);
       await alone.handleBlocks(blocks, { decrypt: async (o) => decrypt(o) });
       await alone.handleBlocks(later, { decrypt: async (o) => decrypt(o) });
       const pool = createDecryptPool(pooled.ivk, 4)!;
-      await pooled.handleBlocks(blocks, pool);
+      await pooled.scanBlocks(inSharedMemory(blocks), pool);
       const firstCallJobs = FakeThread.jobs;
       const firstCallSizes = FakeThread.sizes.slice();
       await pooled.handleBlocks(later, pool);
@@ -122,20 +168,32 @@ describe('the scan pool', () => {
         expect(firstCallSizes.reduce((a, b) => a + b)).toBe(492);
         expect(Math.max(...firstCallSizes)).toBeLessThanOrEqual(32);
         expect(FakeThread.made.map((t) => t.hashed > 0)).toEqual([true, false, false, false]);
+        // A thread is handed each range memory once, with its first job on it.
+        expect(FakeThread.errors).toBe(0);
+        expect(FakeThread.made.map((t) => t.handed)).toEqual(FakeThread.made.map((t) => t.memories.size));
+        expect(FakeThread.made.map((t) => t.sourcesHanded)).toEqual(FakeThread.made.map((t) => t.sources.size));
+        expect(FakeThread.made.some((t) => t.sources.size > 0)).toBe(true);
       } else expect(FakeThread.made.every((t) => t.ended)).toBe(true);
       pool.end();
       FakeThread.made = [];
     }
   });
 
-  it('fails the scan, leaving the state as it was, when a thread answers with a malformed note', async () => {
+  it('fails the scan, leaving the state as it was, when a thread answers with a malformed note or a note at no place of its job', async () => {
     globalThis.Worker = FakeThread as unknown as typeof Worker;
-    FakeThread.garbleAt = 2;
-    const state = WalletState.fromSeed(Uint8Array.from(seedOf(62)), 119, 0);
-    const pool = createDecryptPool(state.ivk, 4)!;
-    await expect(state.handleBlocks([{ height: 1, txs: [shieldingTx(foreignOutputs(200))] }], pool)).rejects.toThrow(/malformed note/);
-    expect(state.lastSynced).toBe(0);
-    expect(state.tree.size).toBe(0);
-    pool.end();
+    for (const [garble, message] of [
+      ['note', /malformed note/],
+      ['place', /malformed answer/],
+    ] as const) {
+      FakeThread.garbleAt = 2;
+      FakeThread.garble = garble;
+      FakeThread.jobs = 0;
+      const state = WalletState.fromSeed(Uint8Array.from(seedOf(62)), 119, 0);
+      const pool = createDecryptPool(state.ivk, 4)!;
+      await expect(state.handleBlocks([{ height: 1, txs: [shieldingTx(foreignOutputs(200))] }], pool), garble).rejects.toThrow(message);
+      expect(state.lastSynced).toBe(0);
+      expect(state.tree.size).toBe(0);
+      pool.end();
+    }
   });
 });

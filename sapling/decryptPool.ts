@@ -6,23 +6,30 @@
 // blocks. Any failure of the pool falls back to the calling thread, so a scan never depends on the
 // pool. A range's outputs are packed into memory shared with the threads when its first job goes
 // out, its jobs only name their part, and once none of them is out that memory serves other ranges:
-// a copy per job would leave its buffer to threads that allocate too little to collect it soon.
+// a copy per job would leave its buffer to threads that allocate too little to collect it soon. Each
+// thread is handed a range memory once, with its first job on it; later jobs name it by number.
 import { bytesToHex } from './bytes';
 import { rangeNodes } from './commitmentTree';
-import { PACKED_OUTPUT, levelsFromWire, packOutputs, type LevelWire } from './rangeWire';
+import { PACKED_OUTPUT, levelsFromWire, packOutputs, sharedSource, writePlaces, type LevelWire, type OutputSpan } from './rangeWire';
 import { yieldToMessages } from './messageYield';
 import { compiledKernels, merkleHashPairs, sharedMerkleTables, type DecryptedNote } from './primitives';
-import { noteFromWire, outputDecryptor, type NoteWire, type OutputToTry } from './trialDecryption';
+import { foundFromWire, outputDecryptor, type FoundWire, type OutputToTry } from './trialDecryption';
 import { SCAN_RANGE, type ScanPart, type ScanWork } from './walletState';
 
 type OutputsRequest = { kind: 'decrypt'; id: number; outputs: OutputToTry[] };
 /** A job on part of a range: `count` outputs from the `at`-th to decrypt, or all of them to hash. */
-type RangeRequest = { kind: 'scan'; id: number; at: number; count: number } | { kind: 'hash'; id: number; first: number; count: number };
+type RangeJob = { kind: 'scan'; id: number; at: number; count: number } | { kind: 'hash'; id: number; first: number; count: number };
+/**
+ * A range job as sent: the number of the memory its range is packed in, and with a thread's first
+ * job on it, that memory; for a range read where it lies, the number of the shared bytes it lies in,
+ * and those bytes when the thread holds others.
+ */
+type RangeRequest = RangeJob & { memory: number; shared?: SharedArrayBuffer; source?: number; sourceMemory?: SharedArrayBuffer };
 export type PoolRequest =
   | { kind: 'init'; ivk: string; kernels?: Record<string, WebAssembly.Module>; tables?: WebAssembly.Memory }
   | OutputsRequest
-  | (RangeRequest & { shared: SharedArrayBuffer });
-export type PoolResponse = { id: number; results: (NoteWire | null)[] } | { id: number; levels: LevelWire[] } | { id: number; error: string };
+  | RangeRequest;
+export type PoolResponse = { id: number; found: FoundWire } | { id: number; levels: LevelWire } | { id: number; error: string };
 
 /**
  * Outputs of one decryption job while plenty waits. A range's hashing needs its whole range, but its
@@ -57,16 +64,36 @@ interface Member {
   worker: Worker;
   hashes: boolean;
   waiting: Map<number, { resolve: (r: PoolResponse) => void; reject: (e: Error) => void }>;
+  /** The range memories this thread has been handed, by number. */
+  holds: boolean[];
+  /** The number of the shared bytes it holds (only the latest: a scan reads one call's bytes). */
+  source: number;
+}
+
+/** Shared bytes that ranges are read from in place: the transactions of one call. */
+interface Source {
+  id: number;
+  shared: SharedArrayBuffer;
+}
+
+/** Memory a range's outputs are packed in, numbered so a thread is handed it only once. */
+interface RangeMemory {
+  id: number;
+  shared: SharedArrayBuffer;
 }
 
 /** A range's outputs, and while any of its jobs is with a thread, the memory they are packed in. */
 interface Range {
   outputs: OutputToTry[];
-  shared: SharedArrayBuffer | null;
+  /** Where its outputs lie in their transactions' bytes, when known: they are copied from there. */
+  spans?: readonly OutputSpan[];
+  memory: RangeMemory | null;
+  /** While packed: the shared bytes its outputs are read from, or null when they were copied. */
+  source: Source | null;
   out: number;
 }
 
-type Job = ({ req: OutputsRequest; range?: undefined } | { req: RangeRequest; range: Range }) & { resolve: (r: PoolResponse | null) => void };
+type Job = ({ req: OutputsRequest; range?: undefined } | { req: RangeJob; range: Range }) & { resolve: (r: PoolResponse | null) => void };
 
 /** A range's trial decryptions from its `next`-th output on, not yet handed out; `settle` takes each job's answer. */
 interface Decryptions {
@@ -104,22 +131,35 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
   let reading = false;
   // Range memory no job is reading. A range is packed when its first job goes out, so no more of it
   // is in use than the threads hold jobs.
-  const spare: SharedArrayBuffer[] = [];
-  const packed = (range: Range): SharedArrayBuffer => {
-    if (!range.shared) {
+  const spare: RangeMemory[] = [];
+  let memories = 0;
+  let source: Source | null = null;
+  const packed = (range: Range): RangeMemory => {
+    if (!range.memory) {
       const bytes = range.outputs.length * PACKED_OUTPUT;
-      const i = spare.findIndex((b) => b.byteLength >= bytes);
-      range.shared = i >= 0 ? spare.splice(i, 1)[0] : new SharedArrayBuffer(Math.max(bytes, SCAN_RANGE * PACKED_OUTPUT));
-      packOutputs(range.outputs, new Uint8Array(range.shared));
+      const i = spare.findIndex((m) => m.shared.byteLength >= bytes);
+      range.memory = i >= 0 ? spare.splice(i, 1)[0] : { id: memories++, shared: new SharedArrayBuffer(Math.max(bytes, SCAN_RANGE * PACKED_OUTPUT)) };
+      // Outputs in memory the threads can share are read there (the page's call writes its
+      // transactions into such memory and leaves it alone until the scan has answered), so only
+      // where each lies is written; others are copied.
+      const shared = sharedSource(range.spans);
+      if (shared) {
+        if (source?.shared !== shared) source = { id: (source?.id ?? -1) + 1, shared };
+        range.source = source;
+        writePlaces(range.spans!, new Int32Array(range.memory.shared, 0, range.outputs.length));
+      } else {
+        range.source = null;
+        packOutputs(range.outputs, new Uint8Array(range.memory.shared), range.spans);
+      }
     }
     range.out++;
-    return range.shared;
+    return range.memory;
   };
   const answered = (range: Range) => {
     // A thread of a broken pool may still be ending, so its memory is left to it.
     if (--range.out > 0 || broken) return;
-    spare.push(range.shared!);
-    range.shared = null;
+    spare.push(range.memory!);
+    range.memory = null;
   };
   const breakPool = () => {
     if (broken) return;
@@ -140,7 +180,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     const kernels = compiledKernels();
     for (let i = 0; i < size; i++) {
       const worker = new Worker(new URL('./decryptWorker.ts', import.meta.url), { type: 'module' });
-      const member: Member = { worker, hashes: i < hashing, waiting: new Map() };
+      const member: Member = { worker, hashes: i < hashing, waiting: new Map(), holds: [], source: -1 };
       worker.onmessage = (event: MessageEvent<PoolResponse>) => {
         const w = member.waiting.get(event.data.id);
         if (!w) return;
@@ -187,7 +227,25 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
         job.resolve(null);
       },
     });
-    m.worker.postMessage(job.range ? ({ ...job.req, shared: packed(job.range) } satisfies PoolRequest) : job.req);
+    if (!job.range) {
+      m.worker.postMessage(job.req);
+      return;
+    }
+    const memory = packed(job.range);
+    const req: RangeRequest = { ...job.req, memory: memory.id };
+    if (!m.holds[memory.id]) {
+      m.holds[memory.id] = true;
+      req.shared = memory.shared;
+    }
+    const from = job.range.source;
+    if (from) {
+      req.source = from.id;
+      if (m.source !== from.id) {
+        m.source = from.id;
+        req.sourceMemory = from.shared;
+      }
+    }
+    m.worker.postMessage(req);
   };
   const pump = () => {
     for (;;) {
@@ -223,9 +281,9 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     });
   };
 
-  const notesOf = (r: PoolResponse | null) => (r && 'results' in r ? r.results.map((w) => (w ? noteFromWire(w) : null)) : null);
+  const notesOf = (r: PoolResponse | null, count: number) => (r && 'found' in r ? foundFromWire(r.found, count) : null);
 
-  const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ req: { kind: 'decrypt', id: nextId++, outputs } })) ?? local(outputs);
+  const decrypt = async (outputs: OutputToTry[]) => notesOf(await ask({ req: { kind: 'decrypt', id: nextId++, outputs } }), outputs.length) ?? local(outputs);
 
   /** A range's decryptions, in order, once every job of it has answered; what a thread could not do is done here. */
   const decryptRange = (range: Range): Promise<(DecryptedNote | null)[]> => {
@@ -237,7 +295,7 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
       const settle = (at: number, count: number, r: PoolResponse | null) => {
         // A malformed answer fails the scan, rather than the message handler that brought it.
         try {
-          const notes = notesOf(r) ?? local(outputs.slice(at, at + count));
+          const notes = notesOf(r, count) ?? local(outputs.slice(at, at + count));
           for (let i = 0; i < count; i++) found[at + i] = notes[i];
         } catch (e) {
           reject(e);
@@ -252,9 +310,9 @@ export function createDecryptPool(ivk: bigint, size: number): (ScanWork & { end:
     });
   };
 
-  const scan = async (outputs: OutputToTry[], first: number): Promise<ScanPart> => {
+  const scan = async (outputs: OutputToTry[], first: number, spans?: readonly OutputSpan[]): Promise<ScanPart> => {
     reading = true;
-    const range: Range = { outputs, shared: null, out: 0 };
+    const range: Range = { outputs, spans, memory: null, source: null, out: 0 };
     const hashing = ask({ req: { kind: 'hash', id: nextId++, first, count: outputs.length }, range });
     const [found, hashed] = await Promise.all([decryptRange(range), hashing]);
     return {

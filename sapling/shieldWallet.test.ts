@@ -256,7 +256,8 @@ describe('ShieldWallet through its worker code', () => {
     Object.defineProperty(globalThis, 'crossOriginIsolated', { value: true, configurable: true });
     try {
       const inShared = await scan();
-      expect(shared).toEqual([true, true, true, true]);
+      // The call whose hex is unreadable goes over too: the page marks the place the worker refuses.
+      expect(shared).toEqual([true, true, true, true, true]);
       expect(inShared).toEqual(plain);
       expect(plain.balance).toBe(10_000);
       expect(plain.found[3]).toMatch(/Block 5 holds a transaction that cannot be read \(bad\)/);

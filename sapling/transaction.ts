@@ -117,36 +117,43 @@ function littleEndian32(n: bigint): Uint8Array {
 const BASE_MODULUS = littleEndian32(Q_ORDER);
 const SCALAR_MODULUS = littleEndian32(R_ORDER);
 
-/** Whether 32 little-endian bytes (without the top bit, a point's sign of u, when `signed`) lie below the modulus. */
-function isBelow(bytes: Uint8Array, modulus: Uint8Array, signed: boolean): boolean {
+/**
+ * Whether the 32 little-endian bytes from `from` (without the top bit, a point's sign of u, when
+ * `signed`) lie below the modulus. An offset rather than a view: a view on a small copied field
+ * makes the engine move its bytes out of the object first.
+ */
+function isBelow(bytes: Uint8Array, modulus: Uint8Array, signed: boolean, from = 0): boolean {
   for (let i = 31; i >= 0; i--) {
-    const b = i === 31 && signed ? bytes[i] & 0x7f : bytes[i];
+    const b = i === 31 && signed ? bytes[from + i] & 0x7f : bytes[from + i];
     if (b !== modulus[i]) return b < modulus[i];
   }
   return false;
 }
 
+/** A field's name in an error ("output 3 cmu"), made only when one is thrown: a scan parses thousands of fields. */
+const named = (part: string, i: number, field: string) => (i < 0 ? `${part} ${field}` : `${part} ${i} ${field}`);
+
 // What the chain refuses as a field element at or above its modulus is refused here too, so no
 // such value reaches the commitment tree or the key agreement. Points are checked by their v only.
-const base = (bytes: Uint8Array, what: string) => {
-  if (!isBelow(bytes, BASE_MODULUS, false)) throw new Error(`${what} is not below the field modulus`);
+const base = (bytes: Uint8Array, part: string, i: number, field: string) => {
+  if (!isBelow(bytes, BASE_MODULUS, false)) throw new Error(`${named(part, i, field)} is not below the field modulus`);
   return bytes;
 };
-const point = (bytes: Uint8Array, what: string) => {
-  if (!isBelow(bytes, BASE_MODULUS, true)) throw new Error(`${what} is not a canonical point encoding`);
+const point = (bytes: Uint8Array, part: string, i: number, field: string) => {
+  if (!isBelow(bytes, BASE_MODULUS, true)) throw new Error(`${named(part, i, field)} is not a canonical point encoding`);
   return bytes;
 };
-const signature = (bytes: Uint8Array, what: string) => {
-  point(bytes.subarray(0, 32), `${what} R`);
-  if (!isBelow(bytes.subarray(32), SCALAR_MODULUS, false)) throw new Error(`${what} S is not below the scalar modulus`);
+const signature = (bytes: Uint8Array, part: string, i: number, field: string) => {
+  point(bytes, part, i, `${field} R`);
+  if (!isBelow(bytes, SCALAR_MODULUS, false, 32)) throw new Error(`${named(part, i, field)} S is not below the scalar modulus`);
   return bytes;
 };
 
 /**
  * Parses a version-3 transaction. Gives null for the other versions (they have no Sapling part);
  * fails on a version-3 transaction whose bytes do not follow the layout, or that holds a field
- * element (a cmu, an anchor, a point's v, a signature's S) at or above its modulus. Proofs and
- * note ciphertexts are windows on `bytes`, not copies.
+ * element (a cmu, an anchor, a point's v, a signature's S) at or above its modulus. Proofs, note
+ * ciphertexts and the outputs' cv and epk are windows on `bytes`, not copies.
  */
 export function parseTx(bytes: Uint8Array): ShieldTx | null {
   const r = new ByteReader(bytes);
@@ -168,28 +175,27 @@ export function parseTx(bytes: Uint8Array): ShieldTx | null {
   if (hasSapling === 1) {
     tx.valueBalance = r.i64();
     for (let n = r.compactSize(), i = 0; n > 0; n--, i++) {
-      const what = `spend ${i}`;
       tx.spends.push({
-        cv: point(r.take(32), `${what} cv`),
-        anchor: base(r.take(32), `${what} anchor`),
+        cv: point(r.take(32), 'spend', i, 'cv'),
+        anchor: base(r.take(32), 'spend', i, 'anchor'),
         nullifier: r.take(32),
-        rk: point(r.take(32), `${what} rk`),
+        rk: point(r.take(32), 'spend', i, 'rk'),
         zkproof: r.inPlace(PROOF_SIZE),
-        spendAuthSig: signature(r.take(64), `${what} signature`),
+        spendAuthSig: signature(r.take(64), 'spend', i, 'signature'),
       });
     }
+    // Of an output only the cmu is copied: the tree keeps it, while a scan drops the rest.
     for (let n = r.compactSize(), i = 0; n > 0; n--, i++) {
-      const what = `output ${i}`;
       tx.outputs.push({
-        cv: point(r.take(32), `${what} cv`),
-        cmu: base(r.take(32), `${what} cmu`),
-        ephemeralKey: point(r.take(32), `${what} epk`),
+        cv: point(r.inPlace(32), 'output', i, 'cv'),
+        cmu: base(r.take(32), 'output', i, 'cmu'),
+        ephemeralKey: point(r.inPlace(32), 'output', i, 'epk'),
         encCiphertext: r.inPlace(ENC_CIPHERTEXT_SIZE),
         outCiphertext: r.inPlace(OUT_CIPHERTEXT_SIZE),
         zkproof: r.inPlace(PROOF_SIZE),
       });
     }
-    tx.bindingSig = signature(r.take(64), 'binding signature');
+    tx.bindingSig = signature(r.take(64), 'binding', -1, 'signature');
   }
   const hasPayload = r.u8();
   if (hasPayload > 1) throw new Error('malformed payload flag');

@@ -44,3 +44,34 @@ export function noteFromWire(w: NoteWire): DecryptedNote {
   if (!gd || !pkd || !cm || rcm === null) throw new Error('A decryption thread sent a malformed note.');
   return { lead: w.lead, d: w.d, value: BigInt(w.value), rseed: w.rseed, memo: w.memo, gd, pkd, rcm, cm };
 }
+
+/** A job's decryptions as plain data: the notes found, each with its place among the job's outputs. */
+export interface FoundWire {
+  hits: number[];
+  notes: NoteWire[];
+}
+
+// Most outputs are someone else's: an answer lists only what decrypted, not a null per output.
+export function foundToWire(found: (DecryptedNote | null)[]): FoundWire {
+  const wire: FoundWire = { hits: [], notes: [] };
+  found.forEach((note, i) => {
+    if (!note) return;
+    wire.hits.push(i);
+    wire.notes.push(noteToWire(note));
+  });
+  return wire;
+}
+
+/** The `count` outputs' notes or nulls; throws for an answer no thread could have given. */
+export function foundFromWire(wire: FoundWire, count: number): (DecryptedNote | null)[] {
+  const { hits, notes } = wire;
+  if (!Array.isArray(hits) || !Array.isArray(notes) || hits.length !== notes.length) throw new Error('A decryption thread sent a malformed answer.');
+  const found: (DecryptedNote | null)[] = new Array(count).fill(null);
+  let last = -1;
+  hits.forEach((at, i) => {
+    if (!Number.isInteger(at) || at <= last || at >= count) throw new Error('A decryption thread sent a malformed answer.');
+    found[at] = noteFromWire(notes[i]);
+    last = at;
+  });
+  return found;
+}

@@ -14,6 +14,7 @@ import { WalletState, pruneCheckpoints, type ScanWork } from './walletState';
 import { rangeNodes } from './commitmentTree';
 import { merkleHashPairs } from './primitives';
 import { outputDecryptor, type OutputToTry } from './trialDecryption';
+import { PACKED_OUTPUT, packOutputs, unpackOutputs } from './rangeWire';
 import earlier from './testSupport/earlierSavedState.json';
 import jsonNotes from './testSupport/jsonNotesSavedState.json';
 import { buildShieldTransaction } from './builder';
@@ -198,13 +199,20 @@ describe('saved state and the spending key', () => {
   });
 });
 
-/** The instance's own thread alone, and ranges handed out and finishing in a shuffled order. */
+/**
+ * The instance's own thread alone, and ranges handed out and finishing in a shuffled order, each
+ * read as a thread reads it: packed from the spans of its transactions.
+ */
 function works(state: WalletState): { alone: ScanWork; ranges: ScanWork } {
   const decrypt = outputDecryptor(state.ivk);
   const alone: ScanWork = { decrypt: async (o: OutputToTry[]) => decrypt(o) };
   const ranges: ScanWork = {
     ...alone,
-    scan: async (outputs, first) => {
+    scan: async (given, first, spans) => {
+      if (!spans) throw new Error('a range of parsed transactions without their spans');
+      const packed = new Uint8Array(given.length * PACKED_OUTPUT);
+      packOutputs(given, packed, spans);
+      const outputs = unpackOutputs(packed, 0, given.length);
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
       return {
         found: decrypt(outputs),

@@ -23,7 +23,8 @@ import {
   type ExtendedSpendingKey,
   type JubjubPoint,
 } from './primitives';
-import { parseTx, txidOf, type ShieldTx } from './transaction';
+import { parseTx, txidOf, type OutputDescription, type ShieldTx } from './transaction';
+import { PACKED_OUTPUT, descriptionAt, type OutputSpan } from './rangeWire';
 import type { OutputToTry } from './trialDecryption';
 import { pauseEvery } from './messageYield';
 
@@ -101,7 +102,7 @@ export interface ScanPart {
 export interface ScanWork {
   decrypt: DecryptBatch;
   /** Decrypts the outputs whose leaves start at tree position `first`, and hashes their subtrees. */
-  scan?: (outputs: OutputToTry[], first: number) => Promise<ScanPart>;
+  scan?: (outputs: OutputToTry[], first: number, spans?: readonly OutputSpan[]) => Promise<ScanPart>;
   /** Tells `scan` that its batch has no more ranges to come. */
   batchRead?: () => void;
   /** Lets the event loop run, for work whose answers arrive as messages. */
@@ -323,9 +324,10 @@ export class WalletState {
    * Scans blocks: every output is tried, every cmu appended, spends matched against the notes.
    * All or nothing: a list that breaks the height rule or holds an unreadable transaction fails and
    * leaves the state as it was. Gives the places, counted over all the list's transactions, of
-   * those that concern the wallet.
+   * those that concern the wallet. `arrival`, where the page still writes the transactions, waits
+   * for each to be written before it is read (false: the page found it unreadable).
    */
-  async scanBlocks(blocks: ScanBlock[], work: ScanWork): Promise<number[]> {
+  async scanBlocks(blocks: ScanBlock[], work: ScanWork, arrival?: (place: number) => boolean): Promise<number[]> {
     if (!Array.isArray(blocks)) throw new Error('Blocks must be given as a list.');
     let last = this.lastSynced;
     for (const b of blocks) {
@@ -341,11 +343,15 @@ export class WalletState {
     // parsed dies young, so the collections while the threads work copy less.
     const parsed: { bytes: Uint8Array; nullifiers: Uint8Array[]; cmus: Uint8Array[] }[][] = [];
     const pause = work.pause ? pauseEvery(PAUSE_EVERY_MS, undefined, work.pause) : null;
+    let arriving = 0;
     for (const b of blocks) {
       const txs: (typeof parsed)[number] = [];
       for (const t of b.txs) {
         let read;
         try {
+          // Bytes the page may still be writing are read once written.
+          if (arrival && !arrival(arriving)) throw new Error('unreadable');
+          arriving++;
           const bytes = 'bytes' in t && t.bytes instanceof Uint8Array ? t.bytes : hexToBytes((t as { hex: string }).hex);
           // Bytes in shared memory are the page's, written again by its next call: what the scan
           // reads in place (ciphertexts, proofs) it must not keep past this call.
@@ -355,7 +361,7 @@ export class WalletState {
           throw new Error(`Block ${b.height} holds a transaction that cannot be read (${String(t.txid)}).`);
         }
         const outputs = read.tx?.outputs ?? [];
-        for (const o of outputs) scanner.add({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
+        scanner.add(read.bytes, outputs);
         txs.push({ bytes: read.bytes, nullifiers: read.tx?.spends.map((sp) => sp.nullifier) ?? [], cmus: outputs.map((o) => o.cmu) });
         // Lets the threads' answers in, so they are handed their next ranges while this reads on.
         if (pause) await pause();
@@ -516,10 +522,13 @@ function outputScanner(tree: Frontier, work: ScanWork) {
   const first = tree.size;
   const outputs: OutputToTry[] = [];
   const parts: { part: Promise<ScanPart>; first: number }[] = [];
+  // Where the unsent outputs lie in their transactions, so a range is packed with a copy per run.
+  let spans: OutputSpan[] | null = [];
   let sent = 0;
   const send = () => {
     if (!work.scan || sent === outputs.length) return;
-    const part = work.scan(outputs.slice(sent), first + sent);
+    const part = work.scan(outputs.slice(sent), first + sent, spans ?? undefined);
+    spans = [];
     // A batch that fails later while being read drops its parts unread.
     part.catch(() => undefined);
     parts.push({ part, first: first + sent });
@@ -527,9 +536,21 @@ function outputScanner(tree: Frontier, work: ScanWork) {
   };
   return {
     outputs,
-    add(o: OutputToTry) {
-      outputs.push(o);
-      if ((first + outputs.length) % SCAN_RANGE === 0) send();
+    /** The outputs of one transaction, parsed from `bytes`. */
+    add(bytes: Uint8Array, described: readonly OutputDescription[]) {
+      // Parsing leaves the ciphertexts in place, so the descriptions' place is read off the first.
+      let at = described.length && work.scan ? descriptionAt(bytes, described[0].encCiphertext) : -1;
+      for (const o of described) {
+        outputs.push({ epk: o.ephemeralKey, cmu: o.cmu, encCiphertext: o.encCiphertext });
+        if (at < 0) spans = null;
+        else {
+          const last = spans?.[spans.length - 1];
+          if (last?.bytes === bytes && last.at + last.count * PACKED_OUTPUT === at) last.count++;
+          else spans?.push({ bytes, at, count: 1 });
+          at += PACKED_OUTPUT;
+        }
+        if ((first + outputs.length) % SCAN_RANGE === 0) send();
+      }
     },
     async done(): Promise<{ found: (DecryptedNote | null)[]; known?: NodeLookup }> {
       if (outputs.length === 0) return { found: [] };

@@ -1,5 +1,6 @@
 // The worker side of a ShieldWallet: holds the wallet state and answers requests. State-changing
 // requests run one at a time in arrival order; the proof progress is answered at once.
+import { arrivalOf } from './callProgress';
 import { buildShieldTransaction, type BuildRequest } from './builder';
 import { loadProverFrom, type FetchLike, type SaplingProver } from './prover';
 import { pauseEvery } from './messageYield';
@@ -107,7 +108,7 @@ export class ShieldWorkerHost {
         return this.need().nextAddress().text;
       case 'handleBlocks':
         // The page sends the transactions as bytes and maps the places of those found back to its hex.
-        return this.need().scanBlocks(arg as ScanBlock[], this.scanWork());
+        return this.need().scanBlocks(arg as ScanBlock[], this.scanWork(), arrivalOf(req.progress));
       case 'decryptOutputs':
         return this.need().decryptOutputs(String(arg), this.pool ?? this.local!);
       case 'getTreeRoot':

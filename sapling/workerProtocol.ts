@@ -35,6 +35,8 @@ export interface ShieldRequest {
   id: number;
   op: ShieldOp;
   arg?: unknown;
+  /** `handleBlocks` on an isolated page: how far the page has written the call's transactions. */
+  progress?: Int32Array;
 }
 
 export type ShieldResponse =
