@@ -331,43 +331,70 @@ function upTo(c: Code, index: number, limit: number, body: () => void): void {
 // Pushes the address of element `index` (a local) of the array at `array`.
 const element = (c: Code, array: number, index: number) => c.get(index).i32(WIDTH).mul32().i32(array).add32();
 
-// Montgomery's trick: the inverses of the n elements in VALUES, times R·s for the constant s at
-// `scale`, into PRODUCTS, for one inversion. Going up, PRODUCTS[k] = a_0⋯a_k/R^k (a_0 is read in
+/** Where a batch inversion keeps its elements, and the function indices of the product and the power. */
+export interface BatchInversion {
+  values: number;
+  products: number;
+  /** Two places of one pair each: the power's result and the running inverse. */
+  power: number;
+  running: number;
+  pairFunction: number;
+  powerFunction: number;
+}
+
+// Montgomery's trick: the inverses of the n elements in `values`, times R·s for the constant s at
+// `scale`, into `products`, for one inversion. Going up, products[k] = a_0⋯a_k/R^k (a_0 is read in
 // place); the running inverse then starts as R^n·s/(a_0⋯a_(n−1)) and loses one a_k and one R at
 // each step down, so each a_k's inverse comes out with the same factor R·s. The inversion is a
-// power (420 products; a batch's two are some 2% of its ladders). n must not be zero.
-function invertBatch(): FunctionSpec {
+// power (420 products; a batch's two are some 2% of its ladders). n must not be zero. `at` pushes
+// the address of a place in a module that keeps its places at a base.
+export function invertBatch(
+  places: BatchInversion = { values: VALUES, products: PRODUCTS, power: ARG_Y, running: ARG_R, pairFunction: F_PAIR, powerFunction: F_POWER },
+  at: (c: Code, offset: number) => Code = (c, offset) => c.i32(offset),
+): FunctionSpec {
   const c = new Code();
+  const { values, products, power, running, pairFunction, powerFunction } = places;
   const [n, scale, k, previous] = [0, 1, 2, 3];
+  const elementAt = (array: number, index: number) => at(c, array).get(index).i32(WIDTH).mul32().add32();
   // The address of the product of the prefix up to `previous`: a_0 itself for the first.
   const prefix = () => {
-    c.i32(VALUES);
-    element(c, PRODUCTS, previous);
+    at(c, values);
+    elementAt(products, previous);
     c.get(previous).eqz32().select();
+  };
+  // The running inverse, or for the last step down a_0's place in `products`.
+  const runningOr = (last: number) => {
+    at(c, products);
+    at(c, running);
+    c.get(last).i32(1).eq32().select();
   };
   c.i32(1).set(k);
   upTo(c, k, n, () => {
     c.get(k).i32(1).sub32().set(previous);
-    element(c, PRODUCTS, k);
+    elementAt(products, k);
     prefix();
-    element(c, VALUES, k).call(F_PAIR);
+    elementAt(values, k).call(pairFunction);
   });
   // p taken as the Montgomery form of p/R: (p/R)^(q−2)·R = R²/p.
   c.get(n).i32(1).sub32().set(previous);
-  c.i32(ARG_Y);
+  at(c, power);
   prefix();
-  c.i32(EXPONENT_BITS.length).call(F_POWER);
-  // The running inverse sits in ARG_R; a_0's is what is left of it, written in place.
-  c.i32(PRODUCTS).i32(ARG_R).get(n).i32(1).eq32().select().i32(ARG_Y).get(scale).call(F_PAIR);
+  c.i32(EXPONENT_BITS.length).call(powerFunction);
+  // The running inverse sits in `running`; a_0's is what is left of it, written in place.
+  runningOr(n);
+  at(c, power);
+  c.get(scale).call(pairFunction);
   c.get(n).i32(1).sub32().set(k);
   c.block().loop();
   c.get(k).eqz32().brIf(1);
   c.get(k).i32(1).sub32().set(previous);
-  element(c, PRODUCTS, k).i32(ARG_R);
+  elementAt(products, k);
+  at(c, running);
   prefix();
-  c.call(F_PAIR);
-  c.i32(PRODUCTS).i32(ARG_R).get(k).i32(1).eq32().select().i32(ARG_R);
-  element(c, VALUES, k).call(F_PAIR);
+  c.call(pairFunction);
+  runningOr(k);
+  at(c, running);
+  elementAt(values, k).call(pairFunction);
   c.get(previous).set(k).br(0);
   c.end().end();
   return { params: [I32, I32], locals: [I32, I32], body: c };

@@ -16,7 +16,7 @@
 // scratch page of its own, at the base the module is given, and none writes to the tables once built.
 import { Code, I32, assembleModule, type FunctionSpec } from './wasmAssembler';
 import { kernelModule } from './kernelModules';
-import { EXPONENT_BITS, LANE, MONTGOMERY_R, SLOT, WIDTH, canonicalBytes, laneOp, pairProduct, power } from './fieldKernel';
+import { EXPONENT_BITS, LANE, MONTGOMERY_R, SLOT, WIDTH, canonicalBytes, invertBatch, laneOp, pairProduct, power } from './fieldKernel';
 import { LIMBS, readLimbs, writeLimbs } from './limbs';
 import { Point, Q_ORDER, type JubjubPoint } from './jubjub';
 import { pedersenGenerator } from './generators';
@@ -294,47 +294,6 @@ function keep(a: Address): FunctionSpec {
   return { name: 'keep', params: [I32], locals: [], body: c };
 }
 
-// invertAll(n): R/G of each of the batch's n G's into BATCH_P, by Montgomery's trick. Going up, BATCH_P[k] is
-// G_0⋯G_k/R^k; the power takes it as the Montgomery form of itself over R, giving R²/BATCH_P[n−1], and the
-// running inverse, R/BATCH_P[k] at each step down, loses one G and one R there.
-function invertAll(a: Address): FunctionSpec {
-  const c = new Code();
-  const [n, k] = [0, 1];
-  a(c, BATCH_P);
-  a(c, BATCH_G).call(F_COPY);
-  c.i32(1).set(k);
-  c.block().loop();
-  c.get(k).get(n).geU32().brIf(1);
-  element(a, c, BATCH_P, k);
-  c.get(k).i32(-1).add32().set(k);
-  element(a, c, BATCH_P, k);
-  c.get(k).i32(1).add32().set(k);
-  element(a, c, BATCH_G, k).call(F_PAIR);
-  c.get(k).i32(1).add32().set(k);
-  c.br(0);
-  c.end().end();
-  a(c, POWER);
-  c.get(n).i32(-1).add32().set(k);
-  element(a, c, BATCH_P, k);
-  c.i32(EXPONENT_BITS.length).call(F_POWER);
-  caller(a)(c, F_PAIR, RUNNING, POWER, PLAIN_ONE);
-  c.block().loop();
-  c.get(k).eqz32().brIf(1);
-  element(a, c, BATCH_P, k);
-  a(c, RUNNING);
-  c.get(k).i32(-1).add32().set(k);
-  element(a, c, BATCH_P, k).call(F_PAIR);
-  c.get(k).i32(1).add32().set(k);
-  a(c, RUNNING);
-  a(c, RUNNING);
-  element(a, c, BATCH_G, k).call(F_PAIR);
-  c.get(k).i32(-1).add32().set(k);
-  c.br(0);
-  c.end().end();
-  caller(a)(c, F_COPY, BATCH_P, RUNNING);
-  return { name: 'invertAll', params: [I32], locals: [I32], body: c };
-}
-
 // results(n): each of the batch's n hashes, u = E·(R/G)/R, as 32 bytes at BYTES.
 function results(a: Address): FunctionSpec {
   const c = new Code();
@@ -360,7 +319,7 @@ interface Exports {
   merkle(): void;
   finish(): void;
   keep(k: number): void;
-  invertAll(n: number): void;
+  invertBatch(n: number, scale: number): void;
   reset(): void;
   step(at: number): void;
   pair(r: number, x: number, y: number): void;
@@ -505,7 +464,7 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
     finish(a),
     power(ONE, EXPONENT_AT, a),
     keep(a),
-    invertAll(a),
+    { ...invertBatch({ values: BATCH_G, products: BATCH_P, power: POWER, running: RUNNING, pairFunction: F_PAIR, powerFunction: F_POWER }, a), name: 'invertBatch' },
     canonicalBytes(),
     results(a),
     windows(a),
@@ -561,7 +520,8 @@ function instantiate(fused: boolean, tables: MerkleTables): MerkleKernel {
           x.merkle();
           x.keep(n);
         }
-        x.invertAll(n);
+        // R/G of each, G taken as plain (the scale 1), so that E's product with it is u.
+        x.invertBatch(n, base + PLAIN_ONE);
         // A G of zero would leave every inverse zero; the hashes one by one then fail as alone.
         x.canonicalBytes(base + BATCH_P, base + BYTES);
         if (isZero(bytes)) {
