@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { blake2s } from '@noble/hashes/blake2.js';
 import { concatBytes } from './bytes';
-import { EMPTY_LEAF, Frontier, type MerkleHash, RangeJoin, eachPair, Witness, rangeNodes, rangesLookup, rootFromPath, sharedRoot, treeFromText, treeToText } from './commitmentTree';
+import { EMPTY_LEAF, Frontier, type MerkleHash, RangeJoin, Witness, rangeNodes, rangesLookup, rootFromPath, sharedRoot, treeFromText, treeToText } from './commitmentTree';
+import { eachPair } from './testSupport/testCrypto';
 
 // A fast stand-in for the Pedersen hash: the tree's bookkeeping does not depend on which hash it is.
 const fakeHash: MerkleHash = (level, l, r) => blake2s(concatBytes(Uint8Array.of(level), l, r));

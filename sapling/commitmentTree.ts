@@ -14,15 +14,6 @@ export type MerkleHash = (level: number, left: Uint8Array, right: Uint8Array) =>
  */
 export type MerklePairsHash = (level: number, nodes: readonly Uint8Array[], from: number) => Uint8Array[];
 
-/** `MerklePairsHash` by one hash after another. */
-export function eachPair(hash: MerkleHash): MerklePairsHash {
-  return (level, nodes, from) => {
-    const parents: Uint8Array[] = [];
-    for (let i = from; i + 1 < nodes.length; i += 2) parents.push(hash(level, nodes[i], nodes[i + 1]));
-    return parents;
-  };
-}
-
 /** Leaf value of an unused position: the u-coordinate 1. */
 export const EMPTY_LEAF: Uint8Array = (() => {
   const leaf = new Uint8Array(32);

@@ -4,7 +4,8 @@ import { bigintToLe, bytesToHex } from './bytes';
 import { Q_ORDER } from './jubjub';
 import { EMPTY_LEAF, emptyRoot, merkleHash, merkleHashPairs, referenceMerkleHash } from './pedersen';
 import { MERKLE_BATCH, createMerkleKernel, merkleKernel, type MerkleKernel } from './merkleKernel';
-import { Frontier, Witness, eachPair, rangeNodes } from '../commitmentTree';
+import { Frontier, Witness, rangeNodes } from '../commitmentTree';
+import { eachPair } from '../testSupport/testCrypto';
 
 const kernel = merkleKernel()!;
 // Tables built once into shared memory, and two more instances reading them, as the scan's threads do.
